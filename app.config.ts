@@ -1,0 +1,35 @@
+import type { ExpoConfig } from 'expo/config';
+
+// Build settings. The API base URL is overridable so the demo and the browser
+// tests can point the web build at the local demo service.
+const DEFAULT_API_BASE_URL = 'https://api.quorva.app';
+export const VERSION_NAME = '1.6.0';
+export const VERSION_CODE = 160;
+
+const config: ExpoConfig = {
+  name: 'Quorva',
+  slug: 'quorva',
+  version: VERSION_NAME,
+  orientation: 'portrait',
+  userInterfaceStyle: 'automatic',
+  platforms: ['android', 'web'],
+  android: {
+    package: 'com.tirvano.app',
+    versionCode: VERSION_CODE,
+    permissions: ['android.permission.POST_NOTIFICATIONS', 'android.permission.FOREGROUND_SERVICE', 'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK'],
+  },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+  },
+  plugins: ['expo-secure-store'],
+  extra: {
+    apiBaseUrl: process.env.EXPO_PUBLIC_API_BASE_URL ?? DEFAULT_API_BASE_URL,
+    platform: 'android',
+    distributionChannel: 'xiaomi',
+    versionName: VERSION_NAME,
+    versionCode: VERSION_CODE,
+  },
+};
+
+export default config;

@@ -1,0 +1,25 @@
+export { exitApp } from '@/core/platform/appExit';
+export {
+  API_BASE_URL,
+  APP_PLATFORM,
+  APP_VERSION_CODE,
+  APP_VERSION_NAME,
+  DISTRIBUTION_CHANNEL,
+} from '@/core/platform/buildInfo';
+export {
+  ALIYUN_FUSION_AUTH_CHANNEL,
+  HOT_UPDATE_CHANNEL,
+  methodChannel,
+  PLAYER_CONTROLS_CHANNEL,
+  setMethodChannelFactoryForTesting,
+  UPDATE_CHANNEL,
+} from '@/core/platform/channels';
+export { systemClock, type Clock } from '@/core/platform/Clock';
+export {
+  isMissingPlugin,
+  MissingPluginError,
+  PlatformChannelError,
+  type MethodChannel,
+} from '@/core/platform/MethodChannel';
+export { secureRandomBytes, toHex, type SecureRandom } from '@/core/platform/secureRandom';
+export { systemUrlOpener, type UrlOpener } from '@/core/platform/UrlOpener';

@@ -1,0 +1,40 @@
+import type { SecureStorage } from '@/core/storage/SecureStorage';
+
+type Op = 'get' | 'set' | 'delete';
+
+export class FakeSecureStorage implements SecureStorage {
+  readonly values = new Map<string, string>();
+  readonly log: string[] = [];
+  private failures: Partial<Record<Op, unknown>> = {};
+
+  constructor(initial: Record<string, string> = {}) {
+    for (const [k, v] of Object.entries(initial)) this.values.set(k, v);
+  }
+
+  fail(op: Op, error: unknown = new Error(`secure ${op} failed`)): void {
+    if (error === null) delete this.failures[op];
+    else this.failures[op] = error;
+  }
+
+  private check(op: Op): void {
+    if (op in this.failures) throw this.failures[op];
+  }
+
+  async getItem(key: string): Promise<string | null> {
+    this.log.push(`get ${key}`);
+    this.check('get');
+    return this.values.get(key) ?? null;
+  }
+
+  async setItem(key: string, value: string): Promise<void> {
+    this.log.push(`set ${key}`);
+    this.check('set');
+    this.values.set(key, value);
+  }
+
+  async deleteItem(key: string): Promise<void> {
+    this.log.push(`delete ${key}`);
+    this.check('delete');
+    this.values.delete(key);
+  }
+}
