@@ -1,4 +1,5 @@
 export { exitApp } from '@/core/platform/appExit';
+export { appStateLifecycle, type AppLifecycle, type AppLifecycleState } from '@/core/platform/AppLifecycle';
 export {
   API_BASE_URL,
   APP_PLATFORM,
