@@ -4,3 +4,5 @@ export { FakePreferences } from '@/testing/FakePreferences';
 export { FakeSecureStorage } from '@/testing/FakeSecureStorage';
 export { FakeUrlOpener } from '@/testing/FakeUrlOpener';
 export { deferred, flushMicrotasks } from '@/testing/flush';
+export { RecordingTransport, type RecordedRequest } from '@/testing/RecordingTransport';
+export { resetRegistries } from '@/testing/registries';

@@ -3,9 +3,11 @@ import { Pressable, View } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Controller, createScope, Generation, KeyedSharedPending, SharedPending } from '@/core/state';
-import { deferred } from '@/testing';
 
 import { Text } from '@/shared/widgets/Text';
+
+import { deferred } from '@/testing';
+
 
 interface CounterState {
   readonly count: number;

@@ -1,0 +1,37 @@
+export {
+  ACCESS_POLICY_PREFERENCE_KEY,
+  AppAccessPolicyRegistry,
+  parseIsoDateTime,
+  type AccessSegment,
+} from '@/core/api/AppAccessPolicyRegistry';
+export {
+  API_VERSION,
+  AppApiClient,
+  DEFAULT_TIMEOUT_MS,
+  envelopeCode,
+  type AppApiClientOptions,
+  type HeaderMap,
+  type JsonMap,
+  type QueryMap,
+  type QueryValue,
+} from '@/core/api/AppApiClient';
+export { AppApiException, isAppApiException } from '@/core/api/AppApiException';
+export { AppAuthTokenRegistry, type AccessTokenProvider } from '@/core/api/AppAuthTokenRegistry';
+export { AppDeviceIdRegistry } from '@/core/api/AppDeviceIdRegistry';
+export {
+  DEVICE_ID_PREFERENCE_KEY,
+  newDeviceId,
+  PluginRuntimeInfoProvider,
+  type AppRuntimeInfo,
+  type RuntimeInfoProvider,
+} from '@/core/api/AppRuntimeInfo';
+export { AppYouthModeRegistry } from '@/core/api/AppYouthModeRegistry';
+export type { PackageInfo } from '@/core/api/packageInfo';
+export type {
+  HttpMethod,
+  MultipartFile,
+  Transport,
+  TransportRequest,
+  TransportResponse,
+} from '@/core/api/transport';
+export { TransportClosedError } from '@/core/api/transport';

@@ -1,0 +1,73 @@
+export class Utf8DecodeError extends Error {
+  constructor(offset: number) {
+    super(`malformed UTF-8 at byte ${offset}`);
+    this.name = 'Utf8DecodeError';
+  }
+}
+
+/** Decodes UTF-8, failing on any malformed sequence instead of substituting U+FFFD. */
+export function decodeUtf8Strict(bytes: Uint8Array): string {
+  let out = '';
+  let chunk: number[] = [];
+  let i = 0;
+  const flush = () => {
+    out += String.fromCharCode(...chunk);
+    chunk = [];
+  };
+  while (i < bytes.length) {
+    const b0 = bytes[i];
+    let codePoint: number;
+    let extra: number;
+    let min: number;
+    if (b0 < 0x80) {
+      codePoint = b0;
+      extra = 0;
+      min = 0;
+    } else if (b0 >= 0xc2 && b0 <= 0xdf) {
+      codePoint = b0 & 0x1f;
+      extra = 1;
+      min = 0x80;
+    } else if (b0 >= 0xe0 && b0 <= 0xef) {
+      codePoint = b0 & 0x0f;
+      extra = 2;
+      min = 0x800;
+    } else if (b0 >= 0xf0 && b0 <= 0xf4) {
+      codePoint = b0 & 0x07;
+      extra = 3;
+      min = 0x10000;
+    } else {
+      throw new Utf8DecodeError(i);
+    }
+    for (let k = 1; k <= extra; k += 1) {
+      const b = bytes[i + k];
+      if (b === undefined || (b & 0xc0) !== 0x80) throw new Utf8DecodeError(i);
+      codePoint = (codePoint << 6) | (b & 0x3f);
+    }
+    if (codePoint < min || codePoint > 0x10ffff || (codePoint >= 0xd800 && codePoint <= 0xdfff)) {
+      throw new Utf8DecodeError(i);
+    }
+    if (codePoint >= 0x10000) {
+      const v = codePoint - 0x10000;
+      chunk.push(0xd800 + (v >> 10), 0xdc00 + (v & 0x3ff));
+    } else {
+      chunk.push(codePoint);
+    }
+    if (chunk.length >= 4096) flush();
+    i += extra + 1;
+  }
+  flush();
+  return out;
+}
+
+export function encodeUtf8(text: string): Uint8Array {
+  if (typeof TextEncoder !== 'undefined') return new TextEncoder().encode(text);
+  const bytes: number[] = [];
+  for (const ch of text) {
+    const cp = ch.codePointAt(0) ?? 0;
+    if (cp < 0x80) bytes.push(cp);
+    else if (cp < 0x800) bytes.push(0xc0 | (cp >> 6), 0x80 | (cp & 0x3f));
+    else if (cp < 0x10000) bytes.push(0xe0 | (cp >> 12), 0x80 | ((cp >> 6) & 0x3f), 0x80 | (cp & 0x3f));
+    else bytes.push(0xf0 | (cp >> 18), 0x80 | ((cp >> 12) & 0x3f), 0x80 | ((cp >> 6) & 0x3f), 0x80 | (cp & 0x3f));
+  }
+  return Uint8Array.from(bytes);
+}
