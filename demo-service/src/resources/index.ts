@@ -1,6 +1,13 @@
 import { legacyIndexResource } from '@demo/resources/legacyIndex';
+import { libraryResource } from '@demo/resources/library';
+import { rewardsResource } from '@demo/resources/rewards';
 import { systemResource } from '@demo/resources/system';
 import { type DemoResource } from '@demo/router';
 
 /** Every resource the service answers; a new resource module is one more entry here. */
-export const defaultResources: readonly DemoResource[] = [systemResource, legacyIndexResource];
+export const defaultResources: readonly DemoResource[] = [
+  systemResource,
+  legacyIndexResource,
+  libraryResource,
+  rewardsResource,
+];
