@@ -85,6 +85,8 @@ export class ExpoAudioEngine implements AudioEngine {
   private heldTimer: ReturnType<typeof setTimeout> | null = null;
   private stopped = false;
   private reportedProcessing: AudioProcessingState = 'idle';
+  /** Where the player failed; a failed player plays nothing until its source is set again. */
+  private failedAt: { index: number; positionMs: number } | null = null;
   private disposed = false;
 
   constructor(
@@ -160,6 +162,13 @@ export class ExpoAudioEngine implements AudioEngine {
   async play(): Promise<void> {
     this.ensureUsable();
     if (this.playlist.length === 0) return;
+    const failed = this.failedAt;
+    if (failed && !this.loadWaiter) {
+      this.failedAt = null;
+      await this.load(failed.index);
+      if (failed.positionMs > 0) await this.player.seekTo(failed.positionMs / 1000);
+      this.streams.update({ positionMs: failed.positionMs });
+    }
     const patch: Mutable<AudioEngineFacts> = { playing: true };
     if (this.stopped) {
       this.stopped = false;
@@ -232,6 +241,7 @@ export class ExpoAudioEngine implements AudioEngine {
     if (!source) return Promise.reject(new RangeError(`no playlist item ${index}`));
     this.settleLoad({ error: new AudioEngineError('audio load superseded') });
     this.clearHeld();
+    this.failedAt = null;
     this.stopped = false;
     this.awaitingFresh = true;
     this.replacedAt = this.clock.now();
@@ -300,6 +310,8 @@ export class ExpoAudioEngine implements AudioEngine {
   private apply(reading: ExpoStatusReading): void {
     if (reading.error !== null) {
       this.reportedProcessing = 'idle';
+      const index = this.streams.facts.currentIndex;
+      if (index !== null) this.failedAt = { index, positionMs: this.streams.facts.positionMs };
       const error = new AudioEngineError(reading.error);
       this.streams.update({ playing: false, processingState: 'idle' });
       this.streams.emitError(error);

@@ -136,6 +136,23 @@ describe('the expo-audio engine on Android', () => {
     expect(engine.playing.value).toBe(false);
   });
 
+  it('sets the failed source again when played after an error, at the place it failed', async () => {
+    await loaded(1);
+    player.emit({ playbackState: 'ready', playing: true, currentTime: 30 });
+    player.emit({ playbackState: 'idle', error: 'Source error' });
+    player.replace.mockClear();
+
+    const retry = engine.play();
+    expect(player.replace).toHaveBeenCalledWith({ uri: 'https://cdn.example/2.mp3', name: '第2章' });
+    player.emit({ playbackState: 'buffering' });
+    player.emit({ playbackState: 'ready', isLoaded: true, duration: 125.4 });
+    await retry;
+    expect(player.seekTo).toHaveBeenLastCalledWith(30);
+    expect(player.calls.at(-1)).toEqual(['play']);
+    expect(engine.playing.value).toBe(true);
+    expect(engine.position.value).toBe(30_000);
+  });
+
   it('fails the load on an error and on a time-out', async () => {
     const failing = engine.setPlaylist(sources(1), 0);
     player.emit({ playbackState: 'idle', error: 'Unable to connect' });
