@@ -8,3 +8,5 @@ export { deferred, flushMicrotasks } from '@/testing/flush';
 export { RecordingTransport, type RecordedRequest } from '@/testing/RecordingTransport';
 export { resetRegistries } from '@/testing/registries';
 export { NodeHttpsTransport } from '@/testing/nodeHttpsTransport';
+export { FakeAudioEngine, type FakeAudioEngineOp } from '@/testing/FakeAudioEngine';
+export { FakeMediaSession, FakeNotificationPermission } from '@/testing/FakeMediaSession';
