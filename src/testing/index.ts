@@ -10,3 +10,4 @@ export { resetRegistries } from '@/testing/registries';
 export { NodeHttpsTransport } from '@/testing/nodeHttpsTransport';
 export { FakeAudioEngine, type FakeAudioEngineOp } from '@/testing/FakeAudioEngine';
 export { FakeMediaSession, FakeNotificationPermission } from '@/testing/FakeMediaSession';
+export { pressBack, renderApp, type RenderAppOptions } from '@/testing/renderApp';
