@@ -30,10 +30,10 @@ module.exports = [
           pathGroups: [
             { pattern: '{react,react-native}', group: 'external', position: 'before' },
             { pattern: 'expo{,-*,/**}', group: 'external', position: 'before' },
-            { pattern: '@/core/**', group: 'internal', position: 'before' },
-            { pattern: '@/l10n/**', group: 'internal', position: 'before' },
-            { pattern: '@/features/**', group: 'internal' },
-            { pattern: '@/shared/**', group: 'internal', position: 'after' },
+            { pattern: '@/core{,/**}', group: 'internal', position: 'before' },
+            { pattern: '@/l10n{,/**}', group: 'internal', position: 'before' },
+            { pattern: '@/features{,/**}', group: 'internal' },
+            { pattern: '@/shared{,/**}', group: 'internal', position: 'after' },
             { pattern: '@/**', group: 'internal', position: 'after' },
           ],
           pathGroupsExcludedImportTypes: ['react', 'react-native'],
@@ -52,8 +52,22 @@ module.exports = [
       'no-restricted-syntax': [
         'error',
         {
-          selector: "ImportDeclaration[source.value='react-native'] ImportSpecifier[imported.name='Text']",
+          selector: "ImportDeclaration[source.value=/^react-native(-web)?$/] ImportSpecifier[imported.name='Text']",
           message: 'Use the localized Text from @/shared/widgets/Text.',
+        },
+        {
+          // A namespace or default import would reach RN.Text past the rule above.
+          selector:
+            "ImportDeclaration[source.value=/^react-native(-web)?$/] :matches(ImportNamespaceSpecifier, ImportDefaultSpecifier)",
+          message: 'Import from react-native by name, so the localized Text stays the only text view.',
+        },
+        {
+          selector: "MemberExpression[object.name='Animated'][property.name='Text']",
+          message: 'Animate the localized Text (Animated.createAnimatedComponent(Text)) instead of Animated.Text.',
+        },
+        {
+          selector: "CallExpression[callee.name='require'][arguments.0.value=/^react-native(-web)?$/]",
+          message: 'Import from react-native by name, so the localized Text stays the only text view.',
         },
       ],
     },

@@ -1,6 +1,100 @@
-import { Text as NativeText, type TextProps } from 'react-native';
+import { Children, type ReactNode } from 'react';
+import {
+  Text as NativeText,
+  StyleSheet,
+  useWindowDimensions,
+  type TextProps as NativeTextProps,
+  type TextStyle,
+} from 'react-native';
 
-// The one module allowed to import React Native's text view; localisation is layered here.
-export function Text(props: TextProps) {
-  return <NativeText {...props} />;
+import {
+  fillTemplate,
+  fontFamilyStyleFor,
+  platformDirection,
+  textDirectionForContent,
+  useAmbientDirection,
+  useAppLocalizations,
+  type TemplateValues,
+  type TextDirection,
+} from '@/l10n';
+
+import { appTextScale, DEFAULT_FONT_SIZE } from '@/shared/widgets/textScale';
+
+// The one module allowed to use React Native's own text view: every visible text is translated,
+// directed, scaled and given the language's font here.
+
+export interface TextProps extends NativeTextProps {
+  /** A fixed direction; without it the text's first strong character decides. */
+  textDirection?: TextDirection;
+  /** Show the text as written, never translated (legal texts, consent, service content). */
+  raw?: boolean;
+  /** Values for the "{name}" placeholders, filled after the template is translated. */
+  values?: TemplateValues;
+}
+
+/** A plain text's content, or null when the children hold views (a rich text). */
+function plainText(children: ReactNode): string | null {
+  if (typeof children === 'string') return children;
+  if (typeof children === 'number' || typeof children === 'bigint') return String(children);
+  if (children === null || children === undefined || typeof children === 'boolean') return '';
+  if (!Array.isArray(children)) return null;
+  let text = '';
+  for (const child of Children.toArray(children)) {
+    if (typeof child === 'string' || typeof child === 'number' || typeof child === 'bigint') text += String(child);
+    else return null;
+  }
+  return text;
+}
+
+/** Sizes in the app's text scale (the system's, bounded); React Native's own scaling is off. */
+function useScaledSizes(flat: TextStyle, withDefaultSize: boolean): TextStyle {
+  const scale = appTextScale(useWindowDimensions().fontScale);
+  const sizes: TextStyle = {};
+  const fontSize = flat.fontSize ?? (withDefaultSize ? DEFAULT_FONT_SIZE : undefined);
+  if (fontSize !== undefined) sizes.fontSize = fontSize * scale;
+  if (typeof flat.lineHeight === 'number') sizes.lineHeight = flat.lineHeight * scale;
+  return sizes;
+}
+
+/**
+ * The app's text view. A plain text (a Chinese source text, or a text already built from one)
+ * is translated into the current language and laid out in the direction of its first strong
+ * character, so Uyghur runs right to left and Chinese or Latin left to right wherever they sit.
+ * Children that hold views are a rich text: shown as given, never translated, in the given or
+ * the surrounding direction.
+ */
+export function Text({ textDirection, raw, values, style, children, ...rest }: TextProps) {
+  const localizations = useAppLocalizations();
+  const ambient = useAmbientDirection();
+  const flat: TextStyle = StyleSheet.flatten(style) ?? {};
+  const sizes = useScaledSizes(flat, true);
+  const fontFamily = flat.fontFamily ?? fontFamilyStyleFor(localizations);
+  const plain = plainText(children);
+  let content: ReactNode = children;
+  let direction: TextDirection;
+  if (plain === null) {
+    direction = textDirection ?? ambient;
+  } else {
+    const shown = raw ? plain : localizations.translate(plain);
+    content = values ? fillTemplate(shown, values) : shown;
+    direction = textDirection ?? textDirectionForContent(content as string, ambient);
+  }
+  const directionProps = platformDirection.text(direction) as { style?: TextStyle };
+  return (
+    <NativeText
+      allowFontScaling={false}
+      {...rest}
+      {...directionProps}
+      style={[flat, sizes, { fontFamily }, directionProps.style]}
+    >
+      {content}
+    </NativeText>
+  );
+}
+
+/** A piece of a rich text: inherits the outer text's style, never translated. */
+export function TextSpan({ style, ...rest }: NativeTextProps) {
+  const flat: TextStyle = StyleSheet.flatten(style) ?? {};
+  const sizes = useScaledSizes(flat, false);
+  return <NativeText allowFontScaling={false} {...rest} style={[flat, sizes]} />;
 }

@@ -1,0 +1,69 @@
+import { canonicalLanguageCode } from '@/l10n/languageCode';
+
+export type TranslationPairs = ReadonlyMap<string, string>;
+
+// The service's transliteration of WeChat; the app's vocabulary uses the Uyghur word instead.
+const WECHAT_TRANSLITERATION = 'ۋېيشىن';
+const WECHAT_UYGHUR = 'ئۈندىدار';
+
+/**
+ * Per language, a map from a Chinese source text to its translation. Immutable: merging gives a
+ * new catalogue, so whatever is derived from one (sorted entries, results) can be cached by it.
+ */
+export class TranslationCatalog {
+  readonly translations: ReadonlyMap<string, TranslationPairs>;
+
+  constructor(translations: ReadonlyMap<string, TranslationPairs>) {
+    const copy = new Map<string, TranslationPairs>();
+    for (const [language, pairs] of translations) copy.set(canonicalLanguageCode(language), new Map(pairs));
+    this.translations = copy;
+  }
+
+  static fromRecord(record: Readonly<Record<string, Readonly<Record<string, string>>>>): TranslationCatalog {
+    const map = new Map<string, TranslationPairs>();
+    for (const [language, pairs] of Object.entries(record)) map.set(language, new Map(Object.entries(pairs)));
+    return new TranslationCatalog(map);
+  }
+
+  /** The translation of exactly this text, or undefined. */
+  lookup(languageCode: string, text: string): string | undefined {
+    return this.translations.get(canonicalLanguageCode(languageCode))?.get(text);
+  }
+
+  /** Every (source, translation) pair of the language; empty when the language is absent. */
+  entries(languageCode: string): readonly (readonly [string, string])[] {
+    const pairs = this.translations.get(canonicalLanguageCode(languageCode));
+    return pairs ? [...pairs] : [];
+  }
+
+  /**
+   * A new catalogue with the service's translations over this one. `remote` is the bootstrap's
+   * "translations" object: language code → map of texts. Entries that are not maps are skipped,
+   * and so are pairs whose value is not a text. A pair with a blank source is dropped: as a
+   * replacement it would match between every character of every partly translated text.
+   */
+  mergeRemote(remote: unknown): TranslationCatalog {
+    const merged = new Map<string, Map<string, string>>();
+    for (const [language, pairs] of this.translations) merged.set(language, new Map(pairs));
+    if (isPlainObject(remote)) {
+      for (const [rawLanguage, value] of Object.entries(remote)) {
+        if (!isPlainObject(value)) continue;
+        const language = canonicalLanguageCode(rawLanguage);
+        let target = merged.get(language);
+        if (!target) {
+          target = new Map();
+          merged.set(language, target);
+        }
+        for (const [source, translation] of Object.entries(value)) {
+          if (typeof translation !== 'string' || source.trim() === '') continue;
+          target.set(source, translation.replaceAll(WECHAT_TRANSLITERATION, WECHAT_UYGHUR));
+        }
+      }
+    }
+    return new TranslationCatalog(merged);
+  }
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}

@@ -1,0 +1,22 @@
+export { AppLocaleController, type AppLocaleState } from '@/l10n/AppLocaleController';
+export { AppLocaleScope, useAppLocalizations, useIsUyghur, useTr } from '@/l10n/AppLocaleScope';
+export { AppLocalizations, type Tr } from '@/l10n/AppLocalizations';
+export { BUILTIN_CATALOG, builtinUyghurPairs } from '@/l10n/builtin/builtinCatalog';
+export { FRAGMENT_REPLACEMENTS } from '@/l10n/builtin/fragmentReplacements';
+export { BUILTIN_SOURCE_TEXTS } from '@/l10n/builtin/sourceTexts';
+export { SYSTEM_VOCABULARY } from '@/l10n/builtin/systemVocabulary';
+export { AppDirectionRoot, DirectionArea, useAmbientDirection } from '@/l10n/DirectionArea';
+export {
+  appFontsLoaded,
+  DEFAULT_FONT_FAMILY,
+  fontFamilyFor,
+  fontFamilyStyleFor,
+  loadAppFonts,
+  UYGHUR_FONT_FAMILY,
+} from '@/l10n/fonts';
+export { canonicalLanguageCode, CHINESE, UYGHUR, type AppLanguage } from '@/l10n/languageCode';
+export { platformDirection } from '@/l10n/platformDirection';
+export { fillTemplate, type TemplateValues } from '@/l10n/template';
+export { textDirectionForContent, type PlatformDirection, type TextDirection } from '@/l10n/textDirection';
+export { translateWith } from '@/l10n/translate';
+export { TranslationCatalog, type TranslationPairs } from '@/l10n/TranslationCatalog';

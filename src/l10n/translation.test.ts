@@ -1,0 +1,186 @@
+import {
+  AppLocaleController,
+  AppLocalizations,
+  BUILTIN_CATALOG,
+  BUILTIN_SOURCE_TEXTS,
+  builtinUyghurPairs,
+  FRAGMENT_REPLACEMENTS,
+  SYSTEM_VOCABULARY,
+  TranslationCatalog,
+} from '@/l10n';
+
+const ug = (catalog: TranslationCatalog) => new AppLocalizations('ug', catalog);
+
+// A small catalogue where one source contains another.
+const fixture = TranslationCatalog.fromRecord({
+  ug: {
+    首页: 'باش بەت',
+    广告: 'ئېلان',
+    关闭广告: 'ئېلاننى تاقاش',
+    '今日剩余 {minutes} 分钟': 'بۈگۈن {minutes} مىنۇت قالدى',
+    '{minutes} 分钟': '{minutes} مىنۇت',
+  },
+});
+
+describe('translate', () => {
+  it('shows every text as written in Chinese, whatever the catalogue holds', () => {
+    const zh = new AppLocalizations('zh', fixture);
+    expect(zh.translate('首页')).toBe('首页');
+    expect(zh.translate('第 3 集')).toBe('第 3 集');
+    expect(zh.isUyghur).toBe(false);
+  });
+
+  it.each([
+    ['an empty text stays empty', '', ''],
+    ['a whole text is looked up without rewriting', '关闭广告', 'ئېلاننى تاقاش'],
+    ['the longer source wins inside a longer text', '点击关闭广告', '点击ئېلاننى تاقاش'],
+    ['shorter sources still apply elsewhere', '广告：关闭广告', 'ئېلان：ئېلاننى تاقاش'],
+    ['"第 " vanishes and " 集" becomes the suffix', '第 12 集', '12-قىسىم'],
+    ['an episode count keeps its number', '更新至 24 集', 'يېڭىلاندى: 24-قىسىم'],
+    ['fragments run before catalogue entries', '新版本 2.1.0 已发布。', 'يېڭى نەشر 2.1.0 ئېلان قىلىندى.'],
+    ['unknown pieces such as names stay', '《山海》评论', '«山海» ئىنكاسلىرى'],
+  ])('%s', (_, text, expected) => {
+    expect(ug(fixture).translate(text)).toBe(expected);
+  });
+
+  it('rewrites a failed renewal line as one phrase, not through its parts', () => {
+    // The long fragment must run before "本次" and "预计于 ", which would otherwise split it.
+    const line = '本次扣费失败，预计于 2026-03-07 再次尝试，宽限期至 2026-03-10';
+    expect(ug(fixture).translate(line)).toBe(
+      'بۇ قېتىمقى ھەق ئېلىش مەغلۇپ بولدى، مۆلچەر بويىچە 2026-03-07 قايتا سىنىلىدۇ، كەڭچىلىك مۇددىتى: 2026-03-10',
+    );
+    expect(ug(fixture).translate('本次只扣费一次')).toContain('بۇ قېتىم');
+  });
+
+  it('orders every fragment before any shorter fragment inside it', () => {
+    FRAGMENT_REPLACEMENTS.forEach(([later], j) => {
+      FRAGMENT_REPLACEMENTS.slice(0, j).forEach(([earlier]) => {
+        expect({ earlier, later, inside: later.includes(earlier) }).toEqual({ earlier, later, inside: false });
+      });
+    });
+  });
+
+  it('translates a template first and fills its placeholder afterwards', () => {
+    const { tr } = ug(fixture);
+    expect(tr('今日剩余 {minutes} 分钟', { minutes: 12 })).toBe('بۈگۈن 12 مىنۇت قالدى');
+    // A value never passes through the lookup: a Chinese name stays as it is.
+    expect(tr('{minutes} 分钟', { minutes: '广告' })).toBe('广告 مىنۇت');
+    expect(new AppLocalizations('zh', fixture).tr('今日剩余 {minutes} 分钟', { minutes: 5 })).toBe('今日剩余 5 分钟');
+  });
+
+  it('leaves unknown placeholders as written', () => {
+    expect(ug(fixture).tr('{minutes} 分钟', { other: 1 })).toBe('{minutes} مىنۇت');
+  });
+});
+
+describe('mergeRemote', () => {
+  it('keeps only text pairs of map-valued languages', () => {
+    const merged = fixture.mergeRemote({
+      ug: { 搜索: 'ئىزدەش', 数量: 3, 开关: true, 空: null },
+      kk: ['not', 'a', 'map'],
+      zh: 'not a map',
+    });
+    expect(merged.lookup('ug', '搜索')).toBe('ئىزدەش');
+    expect(merged.lookup('ug', '数量')).toBeUndefined();
+    expect(merged.lookup('ug', '开关')).toBeUndefined();
+    expect(merged.entries('kk')).toEqual([]);
+    expect(merged.entries('zh')).toEqual([]);
+  });
+
+  it('writes WeChat in Uyghur in values and keeps keys unchanged', () => {
+    const merged = fixture.mergeRemote({ ug: { 微信登录: 'ۋېيشىن بىلەن كىرىش', ۋېيشىن: 'x ۋېيشىن' } });
+    expect(merged.lookup('ug', '微信登录')).toBe('ئۈندىدار بىلەن كىرىش');
+    expect(merged.lookup('ug', 'ۋېيشىن')).toBe('x ئۈندىدار');
+  });
+
+  it('overrides built-in pairs, again on every later merge, and never changes the original', () => {
+    const first = fixture.mergeRemote({ ug: { 首页: 'A' } });
+    const second = first.mergeRemote({ ug: { 首页: 'B' } });
+    expect(first.lookup('ug', '首页')).toBe('A');
+    expect(second.lookup('ug', '首页')).toBe('B');
+    expect(fixture.lookup('ug', '首页')).toBe('باش بەت');
+    expect(second.lookup('ug', '广告')).toBe('ئېلان');
+  });
+
+  it('creates a language that was absent', () => {
+    expect(fixture.mergeRemote({ kk: { 首页: 'باس بەت' } }).lookup('kk', '首页')).toBe('باس بەت');
+  });
+
+  it.each([
+    ['an empty source', ''],
+    ['a blank source', ' '],
+  ])('ignores a pair with %s, which would land between every character', (_, source) => {
+    const merged = fixture.mergeRemote({ ug: { [source]: 'X', 搜索: 'ئىزدەش' } });
+    expect(merged.lookup('ug', source)).toBeUndefined();
+    expect(ug(merged).translate('我的 搜索')).toBe('我的 ئىزدەش');
+  });
+
+  it('ignores a remote object that is not a map', () => {
+    for (const remote of [null, 'x', 3, ['ug']]) {
+      expect(fixture.mergeRemote(remote).entries('ug')).toEqual(fixture.entries('ug'));
+    }
+  });
+});
+
+describe('built-in catalogue', () => {
+  it('has 759 distinct source texts, the vocabulary among them', () => {
+    expect(BUILTIN_SOURCE_TEXTS).toHaveLength(759);
+    expect(new Set(BUILTIN_SOURCE_TEXTS).size).toBe(759);
+    expect(Object.keys(SYSTEM_VOCABULARY)).toHaveLength(39);
+    for (const source of Object.keys(SYSTEM_VOCABULARY)) expect(BUILTIN_SOURCE_TEXTS).toContain(source);
+    expect(FRAGMENT_REPLACEMENTS).toHaveLength(71);
+  });
+
+  it('holds only translated pairs, in source order, the vocabulary winning', () => {
+    const pairs = builtinUyghurPairs(
+      ['跳过', '广告', '首页', '关闭广告'],
+      { 首页: 'باش بەت' },
+      { 首页: 'other', 广告: 'ئېلان', 跳过: '', 不在列表: 'x' },
+    );
+    expect([...pairs]).toEqual([
+      ['广告', 'ئېلان'],
+      ['首页', 'باش بەت'],
+    ]);
+  });
+
+  it('starts the app with the vocabulary in place', () => {
+    expect(BUILTIN_CATALOG.lookup('ug', '首页')).toBe('باش بەت');
+    expect(BUILTIN_CATALOG.lookup('ug', '青少年模式下无法使用此功能')).toBe(SYSTEM_VOCABULARY['青少年模式下无法使用此功能']);
+    for (const [source] of BUILTIN_CATALOG.entries('ug')) expect(BUILTIN_SOURCE_TEXTS).toContain(source);
+  });
+
+  it('falls back to Chinese without a locale scope', () => {
+    expect(AppLocalizations.fallback.isUyghur).toBe(false);
+    expect(AppLocalizations.fallback.translate('首页')).toBe('首页');
+  });
+});
+
+describe('AppLocaleController', () => {
+  it('starts in Uyghur and toggles without storing anything', () => {
+    const controller = new AppLocaleController();
+    const listener = jest.fn();
+    controller.subscribe(listener);
+    expect(controller.isUyghur).toBe(true);
+    expect(controller.localizations.translate('首页')).toBe('باش بەت');
+    controller.toggle();
+    expect(controller.locale).toBe('zh');
+    expect(controller.localizations.translate('首页')).toBe('首页');
+    controller.toggle();
+    expect(controller.isUyghur).toBe(true);
+    expect(listener).toHaveBeenCalledTimes(2);
+    // A new process starts in Uyghur again.
+    expect(new AppLocaleController().locale).toBe('ug');
+  });
+
+  it('merges the bootstrap translations and notifies', () => {
+    const controller = new AppLocaleController(fixture);
+    const listener = jest.fn();
+    controller.subscribe(listener);
+    const before = controller.catalog;
+    controller.installRemoteCatalog({ ug: { 搜索: 'ئىزدەش' } });
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(controller.catalog).not.toBe(before);
+    expect(controller.localizations.translate('搜索')).toBe('ئىزدەش');
+    expect(controller.localizations.translate('首页')).toBe('باش بەت');
+  });
+});
