@@ -1,3 +1,4 @@
+export { FakeAppLifecycle } from '@/testing/FakeAppLifecycle';
 export { dateClock, FakeClock } from '@/testing/FakeClock';
 export { FakeChannels, FakeMethodChannel } from '@/testing/FakeMethodChannel';
 export { FakePreferences } from '@/testing/FakePreferences';
