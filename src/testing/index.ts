@@ -7,3 +7,5 @@ export { deferred, flushMicrotasks } from '@/testing/flush';
 export { RecordingTransport, type RecordedRequest } from '@/testing/RecordingTransport';
 export { resetRegistries } from '@/testing/registries';
 export { NodeHttpsTransport } from '@/testing/nodeHttpsTransport';
+export { FakeAppleSignIn } from '@/testing/FakeAppleSignIn';
+export { FakeWeChatSdk, type FakeAnswer } from '@/testing/FakeWeChatSdk';
