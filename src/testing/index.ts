@@ -9,3 +9,5 @@ export { resetRegistries } from '@/testing/registries';
 export { NodeHttpsTransport } from '@/testing/nodeHttpsTransport';
 export { FakeAppleSignIn } from '@/testing/FakeAppleSignIn';
 export { FakeWeChatSdk, type FakeAnswer } from '@/testing/FakeWeChatSdk';
+export { createSessionHarness, TEST_API_BASE, type SessionHarness, type SessionHarnessOptions } from '@/testing/sessionHarness';
+export { apiAuthPolicy, apiSession, apiUser, FIXTURE_NOW, storedSession, type FixtureSessionOptions } from '@/testing/sessionFixtures';
