@@ -11,3 +11,7 @@ export { NodeHttpsTransport } from '@/testing/nodeHttpsTransport';
 export { FakeAudioEngine, type FakeAudioEngineOp } from '@/testing/FakeAudioEngine';
 export { FakeMediaSession, FakeNotificationPermission } from '@/testing/FakeMediaSession';
 export { pressBack, renderApp, type RenderAppOptions } from '@/testing/renderApp';
+export { FakeAppleSignIn } from '@/testing/FakeAppleSignIn';
+export { FakeWeChatSdk, type FakeAnswer } from '@/testing/FakeWeChatSdk';
+export { createSessionHarness, TEST_API_BASE, type SessionHarness, type SessionHarnessOptions } from '@/testing/sessionHarness';
+export { apiAuthPolicy, apiSession, apiUser, FIXTURE_NOW, storedSession, type FixtureSessionOptions } from '@/testing/sessionFixtures';
