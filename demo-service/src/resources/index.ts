@@ -1,6 +1,8 @@
 import { legacyIndexResource } from '@demo/resources/legacyIndex';
+import { legalResource } from '@demo/resources/legal';
 import { libraryResource } from '@demo/resources/library';
 import { rewardsResource } from '@demo/resources/rewards';
+import { startupResource } from '@demo/resources/startup';
 import { systemResource } from '@demo/resources/system';
 import { type DemoResource } from '@demo/router';
 
@@ -8,6 +10,8 @@ import { type DemoResource } from '@demo/router';
 export const defaultResources: readonly DemoResource[] = [
   systemResource,
   legacyIndexResource,
+  startupResource,
+  legalResource,
   libraryResource,
   rewardsResource,
 ];

@@ -16,8 +16,8 @@ import {
   type LibraryDocument,
 } from '@/features/library/models/LibraryDocument';
 import { LibraryMutation, type KnownLibraryMutationType } from '@/features/library/models/LibraryMutation';
+import { clamp01, isRemoteMediaId } from '@/features/library/models/libraryReaders';
 import { newestFirst, PlaybackRecord } from '@/features/library/models/PlaybackRecord';
-import { clamp01, isRemoteMediaId } from '@/features/library/models/readers';
 import {
   SharedPreferencesUserLibraryStore,
   type UserLibraryStore,

@@ -1,19 +1,19 @@
 import { LibraryContentSnapshot } from '@/features/library/models/LibraryContentSnapshot';
 import { parseLibraryDateTime, type LibraryDateTime } from '@/features/library/models/LibraryDateTime';
 import type { LibraryContents } from '@/features/library/models/LibraryDocument';
-import { PlaybackRecord } from '@/features/library/models/PlaybackRecord';
 import {
   clamp01,
-  isJsonMap,
+  isJsonObject,
   isRemoteMediaId,
   readDouble,
   readInt,
-  textOf,
-  type JsonMap,
-} from '@/features/library/models/readers';
+  textForm,
+  type JsonObject,
+} from '@/features/library/models/libraryReaders';
+import { PlaybackRecord } from '@/features/library/models/PlaybackRecord';
 
 function storeSnapshot(contents: LibraryContents, mediaId: string, item: unknown): void {
-  if (!isJsonMap(item)) return;
+  if (!isJsonObject(item)) return;
   const snapshot = LibraryContentSnapshot.fromApi(mediaId, item);
   if (snapshot) contents.content.set(mediaId, snapshot);
 }
@@ -22,15 +22,15 @@ function storeSnapshot(contents: LibraryContents, mediaId: string, item: unknown
  * Installs the service's library into the current one: the reply is the whole truth for remote
  * entries, so every remote favourite, record and snapshot is replaced; local entries stay.
  */
-export function installCloudLibrary(contents: LibraryContents, reply: JsonMap, now: () => LibraryDateTime): void {
+export function installCloudLibrary(contents: LibraryContents, reply: JsonObject, now: () => LibraryDateTime): void {
   for (const mediaId of [...contents.favorites]) if (isRemoteMediaId(mediaId)) contents.favorites.delete(mediaId);
   for (const mediaId of [...contents.history.keys()]) if (isRemoteMediaId(mediaId)) contents.history.delete(mediaId);
   for (const mediaId of [...contents.content.keys()]) if (isRemoteMediaId(mediaId)) contents.content.delete(mediaId);
 
   if (Array.isArray(reply.favorites)) {
     for (const entry of reply.favorites) {
-      if (!isJsonMap(entry)) continue;
-      const mediaId = textOf(entry.media_id);
+      if (!isJsonObject(entry)) continue;
+      const mediaId = textForm(entry.media_id);
       if (!isRemoteMediaId(mediaId)) continue;
       contents.favorites.add(mediaId);
       storeSnapshot(contents, mediaId, entry.item);
@@ -39,8 +39,8 @@ export function installCloudLibrary(contents: LibraryContents, reply: JsonMap, n
 
   if (!Array.isArray(reply.history)) return;
   for (const entry of reply.history) {
-    if (!isJsonMap(entry)) continue;
-    const mediaId = textOf(entry.media_id);
+    if (!isJsonObject(entry)) continue;
+    const mediaId = textForm(entry.media_id);
     if (!isRemoteMediaId(mediaId)) continue;
     contents.history.set(
       mediaId,

@@ -1,5 +1,10 @@
 export { installCloudLibrary } from '@/features/library/cloudLibrary';
-export { LibraryContentSnapshot, type LibraryContentSnapshotFields } from '@/features/library/models/LibraryContentSnapshot';
+export {
+  LibraryContentSnapshot,
+  type LibraryContentJson,
+  type LibraryContentSnapshotFields,
+  type LibraryContentSnapshotJson,
+} from '@/features/library/models/LibraryContentSnapshot';
 export {
   formatLibraryDateTime,
   localDateTime,
@@ -18,7 +23,7 @@ export {
   type LibraryMutationFields,
 } from '@/features/library/models/LibraryMutation';
 export { PlaybackRecord, type PlaybackRecordFields } from '@/features/library/models/PlaybackRecord';
-export { isRemoteMediaId } from '@/features/library/models/readers';
+export { isRemoteMediaId } from '@/features/library/models/libraryReaders';
 export {
   SharedPreferencesUserLibraryStore,
   type UserLibraryStore,

@@ -1,4 +1,4 @@
-import { textOf } from '@/features/library/models/readers';
+import { textForm } from '@/features/library/models/libraryReaders';
 
 /**
  * A point in time as the library holds it: times recorded on the device are local and are
@@ -22,7 +22,7 @@ function daysInMonth(year: number, month: number): number {
 
 /** ISO-8601 text (also with a blank for "T" or without separators); null when it does not parse. */
 export function parseLibraryDateTime(value: unknown): LibraryDateTime | null {
-  const match = DATE_TIME.exec(textOf(value).trim());
+  const match = DATE_TIME.exec(textForm(value).trim());
   if (!match) return null;
   const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '', zone] = match;
   const year = Number(y);

@@ -1,7 +1,7 @@
 import { LibraryContentSnapshot } from '@/features/library/models/LibraryContentSnapshot';
 import { LibraryMutation } from '@/features/library/models/LibraryMutation';
+import { isJsonObject, textForm, type JsonObject } from '@/features/library/models/libraryReaders';
 import { newestFirst, PlaybackRecord } from '@/features/library/models/PlaybackRecord';
-import { isJsonMap, textOf, type JsonMap } from '@/features/library/models/readers';
 
 export const USER_LIBRARY_PREFERENCE_KEY = 'quorva_user_library_v2';
 export const GUEST_PROFILE_KEY = 'guest';
@@ -23,7 +23,7 @@ export function emptyLibraryContents(): LibraryContents {
 }
 
 /** The library snapshot map: "favorites", "history" (newest first), "content", in that order. */
-export function libraryContentsToJson(contents: LibraryContents): JsonMap {
+export function libraryContentsToJson(contents: LibraryContents): JsonObject {
   return {
     favorites: [...contents.favorites],
     history: newestFirst(contents.history.values()).map((record) => record.toJson()),
@@ -34,7 +34,7 @@ export function libraryContentsToJson(contents: LibraryContents): JsonMap {
 /** Reads a library snapshot map; anything unreadable inside it is dropped entry by entry. */
 export function libraryContentsFromJson(map: unknown): LibraryContents {
   const contents = emptyLibraryContents();
-  if (!isJsonMap(map)) return contents;
+  if (!isJsonObject(map)) return contents;
   if (Array.isArray(map.favorites)) {
     for (const id of map.favorites) if (typeof id === 'string') contents.favorites.add(id);
   }
@@ -58,16 +58,16 @@ export interface LibraryDocument {
   /** Null when nobody owns the library. */
   readonly ownerUserId: string | null;
   /** The current library's map when the document holds one as an object. */
-  readonly current: JsonMap | null;
-  readonly profiles: Map<string, JsonMap>;
+  readonly current: JsonObject | null;
+  readonly profiles: Map<string, JsonObject>;
   readonly mutations: LibraryMutation[];
 }
 
 export function readLibraryDocument(map: unknown): LibraryDocument {
-  const doc = isJsonMap(map) ? map : {};
-  const profiles = new Map<string, JsonMap>();
-  if (isJsonMap(doc.profiles)) {
-    for (const [key, value] of Object.entries(doc.profiles)) if (isJsonMap(value)) profiles.set(key, value);
+  const doc = isJsonObject(map) ? map : {};
+  const profiles = new Map<string, JsonObject>();
+  if (isJsonObject(doc.profiles)) {
+    for (const [key, value] of Object.entries(doc.profiles)) if (isJsonObject(value)) profiles.set(key, value);
   }
   const mutations: LibraryMutation[] = [];
   if (Array.isArray(doc.mutations)) {
@@ -76,10 +76,10 @@ export function readLibraryDocument(map: unknown): LibraryDocument {
       if (mutation) mutations.push(mutation);
     }
   }
-  const owner = textOf(doc.ownerUserId).trim();
+  const owner = textForm(doc.ownerUserId).trim();
   return {
     ownerUserId: owner === '' ? null : owner,
-    current: isJsonMap(doc.current) ? doc.current : null,
+    current: isJsonObject(doc.current) ? doc.current : null,
     profiles,
     mutations,
   };
@@ -87,10 +87,10 @@ export function readLibraryDocument(map: unknown): LibraryDocument {
 
 export function writeLibraryDocument(
   ownerUserId: string | null,
-  current: JsonMap,
-  profiles: ReadonlyMap<string, JsonMap>,
+  current: JsonObject,
+  profiles: ReadonlyMap<string, JsonObject>,
   mutations: readonly LibraryMutation[],
-): JsonMap {
+): JsonObject {
   return {
     ownerUserId: ownerUserId ?? '',
     current,

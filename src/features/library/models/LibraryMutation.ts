@@ -1,5 +1,5 @@
+import { isJsonObject, readDouble, readInt, textForm, type JsonObject } from '@/features/library/models/libraryReaders';
 import type { PlaybackRecord } from '@/features/library/models/PlaybackRecord';
-import { isJsonMap, readDouble, readInt, textOf, type JsonMap } from '@/features/library/models/readers';
 
 export const LIBRARY_MUTATION_TYPES = [
   'history_upsert',
@@ -71,7 +71,7 @@ export class LibraryMutation implements LibraryMutationFields {
     });
   }
 
-  toJson(): JsonMap {
+  toJson(): JsonObject {
     return {
       id: this.id,
       userId: this.userId,
@@ -86,8 +86,8 @@ export class LibraryMutation implements LibraryMutationFields {
   }
 
   /** One operation of the sync request. */
-  toApiJson(): JsonMap {
-    const json: JsonMap = { type: this.type };
+  toApiJson(): JsonObject {
+    const json: JsonObject = { type: this.type };
     if (this.mediaId !== '') json.media_id = this.mediaId;
     if (this.type === 'history_upsert') {
       json.progress = this.progress;
@@ -101,16 +101,16 @@ export class LibraryMutation implements LibraryMutationFields {
 
   /** The stored form; null when the id, the user or the type is empty. */
   static fromJson(map: unknown): LibraryMutation | null {
-    if (!isJsonMap(map)) return null;
-    const id = textOf(map.id);
-    const userId = textOf(map.userId);
-    const type = textOf(map.type);
+    if (!isJsonObject(map)) return null;
+    const id = textForm(map.id);
+    const userId = textForm(map.userId);
+    const type = textForm(map.type);
     if (id === '' || userId === '' || type === '') return null;
     return new LibraryMutation({
       id,
       userId,
       type,
-      mediaId: textOf(map.mediaId),
+      mediaId: textForm(map.mediaId),
       progress: readDouble(map.progress),
       episode: readInt(map.episode, 1),
       episodeId: readInt(map.episodeId),

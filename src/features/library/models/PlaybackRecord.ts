@@ -3,7 +3,7 @@ import {
   parseLibraryDateTime,
   type LibraryDateTime,
 } from '@/features/library/models/LibraryDateTime';
-import { clamp01, isJsonMap, readInt, type JsonMap } from '@/features/library/models/readers';
+import { clamp01, isJsonObject, readInt, type JsonObject } from '@/features/library/models/libraryReaders';
 
 export interface PlaybackRecordFields {
   readonly mediaId: string;
@@ -39,7 +39,7 @@ export class PlaybackRecord implements PlaybackRecordFields {
     Object.freeze(this);
   }
 
-  toJson(): JsonMap {
+  toJson(): JsonObject {
     return {
       mediaId: this.mediaId,
       progress: this.progress,
@@ -53,7 +53,7 @@ export class PlaybackRecord implements PlaybackRecordFields {
 
   /** The stored form; null unless the media id is a string, progress a number and the time parses. */
   static fromJson(map: unknown): PlaybackRecord | null {
-    if (!isJsonMap(map)) return null;
+    if (!isJsonObject(map)) return null;
     const { mediaId, progress, episode } = map;
     if (typeof mediaId !== 'string' || typeof progress !== 'number' || !Number.isFinite(progress)) return null;
     const updatedAt = parseLibraryDateTime(map.updatedAt);

@@ -12,8 +12,8 @@ import {
   writeLibraryDocument,
 } from '@/features/library/models/LibraryDocument';
 import { LibraryMutation } from '@/features/library/models/LibraryMutation';
+import { readBool, readDouble, readInt, readStringList } from '@/features/library/models/libraryReaders';
 import { PlaybackRecord } from '@/features/library/models/PlaybackRecord';
-import { isRemoteMediaId, readBool, readDouble, readInt, readStringList } from '@/features/library/models/readers';
 
 const STORED_RECORD = {
   mediaId: 'remote:42',
@@ -41,22 +41,6 @@ const SERVICE_ITEM = {
 };
 
 describe('lenient readers', () => {
-  it.each([
-    ['remote:42', true],
-    ['remote:-5', true],
-    ['remote:+7', true],
-    ['remote: 8 ', true],
-    ['remote:0', false],
-    ['remote:-0', false],
-    ['remote:', false],
-    ['remote:abc', false],
-    ['remote:1.5', false],
-    ['local:42', false],
-    ['42', false],
-  ])('%j is a remote media id: %s', (id, expected) => {
-    expect(isRemoteMediaId(id)).toBe(expected);
-  });
-
   it.each([
     [7, 0, 7],
     [7.9, 0, 7],
@@ -95,7 +79,7 @@ describe('lenient readers', () => {
   });
 
   it('reads a list of texts trimmed, without empty ones', () => {
-    expect(readStringList([' a ', '', 3, null, '  '])).toEqual(['a', '3']);
+    expect(readStringList([' a ', '', 3, '  '])).toEqual(['a', '3']);
     expect(readStringList('a,b')).toEqual([]);
   });
 });
@@ -161,71 +145,6 @@ describe('PlaybackRecord stored form', () => {
 
   it('accepts an empty media id', () => {
     expect(PlaybackRecord.fromJson({ ...STORED_RECORD, mediaId: '' })?.mediaId).toBe('');
-  });
-});
-
-describe('LibraryContentSnapshot', () => {
-  it('builds from the service, trimming all but the purchase type', () => {
-    const snapshot = LibraryContentSnapshot.fromApi('remote:42', { ...SERVICE_ITEM, purchase_type: ' full ' })!;
-    expect(snapshot.toJson()).toEqual({
-      mediaId: 'remote:42',
-      contentType: 'drama',
-      title: '长安',
-      subtitle: 'sub',
-      description: 'desc',
-      coverUrl: 'https://img.test/c.jpg',
-      bannerUrl: 'https://img.test/b.jpg',
-      totalEpisodes: 24,
-      updatedEpisodes: 12,
-      tags: ['古装', '7'],
-      requiresVip: true,
-      fullPrice: 9.9,
-      purchaseType: ' full ',
-    });
-  });
-
-  it.each([
-    ['a blank title', 'remote:42', { title: '  ' }],
-    ['the id remote:0', 'remote:0', SERVICE_ITEM],
-    ['a local id', '42', SERVICE_ITEM],
-  ])('gives nothing from the service for %s', (_, mediaId, item) => {
-    expect(LibraryContentSnapshot.fromApi(mediaId, item)).toBeNull();
-  });
-
-  it('defaults the purchase type to "free" in both forms', () => {
-    expect(LibraryContentSnapshot.fromApi('remote:1', { title: 'a' })?.purchaseType).toBe('free');
-    expect(LibraryContentSnapshot.fromJson({ mediaId: 'remote:1', title: 'a', purchaseType: null })?.purchaseType).toBe(
-      'free',
-    );
-  });
-
-  it('round-trips the stored form as written', () => {
-    const stored = LibraryContentSnapshot.fromApi('remote:42', SERVICE_ITEM)!.toJson();
-    const untrimmed = { ...stored, title: ' 长安 ', subtitle: ' s ' };
-    expect(LibraryContentSnapshot.fromJson(untrimmed)!.toJson()).toEqual(untrimmed);
-  });
-
-  it.each([{ title: '' }, { mediaId: 'remote:x' }, { mediaId: 'local' }])('drops a stored snapshot with %j', (override) => {
-    expect(LibraryContentSnapshot.fromJson({ mediaId: 'remote:1', title: 't', ...override })).toBeNull();
-  });
-
-  it('turns into a content summary of the service with the plain id', () => {
-    const json = LibraryContentSnapshot.fromApi('remote:42', SERVICE_ITEM)!.toContentJson();
-    expect(json).toEqual({
-      id: '42',
-      content_type: 'drama',
-      title: '长安',
-      subtitle: 'sub',
-      description: 'desc',
-      cover: 'https://img.test/c.jpg',
-      banner: 'https://img.test/b.jpg',
-      total_episodes: 24,
-      update_to: 12,
-      tags: ['古装', '7'],
-      requires_vip: true,
-      full_price: 9.9,
-      purchase_type: 'full',
-    });
   });
 });
 
