@@ -7,9 +7,8 @@ import { type DemoState, stateSlot } from '@demo/state';
 /** Bearer token → user id, for the resources that keep per-user state. */
 const accessTokens = stateSlot('access-tokens', () => new Map<string, string>());
 
-/** A fresh access token for the user; the sign-in resources and tests hand these out. */
-export function issueAccessToken(state: DemoState, userId: string): string {
-  const token = `demo-${randomBytes(18).toString('base64url')}`;
+/** An access token for the user (a fresh one unless given); the sign-in resources and tests hand these out. */
+export function issueAccessToken(state: DemoState, userId: string, token = `demo-${randomBytes(18).toString('base64url')}`): string {
   state.get(accessTokens).set(token, userId);
   return token;
 }

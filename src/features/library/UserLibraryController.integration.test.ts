@@ -1,5 +1,3 @@
-import { AppAuthTokenRegistry } from '@/core/api';
-
 import { USER_LIBRARY_PREFERENCE_KEY } from '@/features/library/models/LibraryDocument';
 import { SharedPreferencesUserLibraryStore } from '@/features/library/SharedPreferencesUserLibraryStore';
 import { UserLibraryController } from '@/features/library/UserLibraryController';
@@ -7,29 +5,29 @@ import { UserLibraryService } from '@/features/library/UserLibraryService';
 import { issueAccessToken } from '@demo/accessTokens';
 import { libraries } from '@demo/resources/library';
 
-import { FakePreferences, FakeSessionSource, resetRegistries } from '@/testing';
+import { createSessionHarness, FakePreferences, resetRegistries } from '@/testing';
 import { withDemoService } from '@/testing/demoService';
+import { accessTokenOf, scriptPhoneLogin, signInAs } from '@/testing/phoneLogin';
 
 const demo = withDemoService();
 const PLAY = { progress: 0.25, episode: 3, episodeId: 303, positionSeconds: 300, durationSeconds: 1200 };
 
-/** One device: its own storage, its own session, and a token per user the demo knows. */
+/** One device: its own storage and session; the demo knows each user by the token their sign-in hands out. */
 function device(preferences = new FakePreferences()) {
-  const session = new FakeSessionSource();
-  const tokens = new Map<string, string>();
+  const harness = createSessionHarness();
+  scriptPhoneLogin(harness.transport);
   const library = new UserLibraryController({
     store: new SharedPreferencesUserLibraryStore(preferences),
     service: new UserLibraryService(demo.client(), true),
   });
-  library.bindSession(session);
-  const signIn = async (userId: string) => {
-    if (!tokens.has(userId)) tokens.set(userId, issueAccessToken(demo.handle().state, userId));
-    AppAuthTokenRegistry.register(session, async () => tokens.get(session.currentUser?.id ?? '') ?? null);
-    session.signIn(userId);
+  library.bindSession(harness.controller);
+  const signIn = async (userId: string, options: { knownToDemo?: boolean } = {}) => {
+    if (options.knownToDemo ?? true) issueAccessToken(demo.handle().state, userId, accessTokenOf(userId));
+    await signInAs(harness.controller, userId);
     // The sign-in's immediate sync is already running; joining it waits for its end.
     await library.syncNow();
   };
-  return { library, session, preferences, signIn };
+  return { library, session: harness.controller, preferences, signIn };
 }
 
 const libraryRequests = () =>
@@ -77,7 +75,7 @@ describe('user library against the demo service', () => {
     phone.library.toggleFavorite('remote:101');
     await phone.library.syncNow();
 
-    phone.session.signOut();
+    void phone.session.signOut();
     phone.library.toggleFavorite('remote:202');
     await phone.signIn('bob');
     expect(phone.library.favoriteIds).toEqual([]);
@@ -116,11 +114,10 @@ describe('user library against the demo service', () => {
   it('is answered with 401 and changes nothing without a known token', async () => {
     const phone = device();
     await phone.library.restoreLocal();
-    AppAuthTokenRegistry.register({}, async () => 'not-a-demo-token');
-    phone.session.signIn('mallory');
+    await phone.signIn('mallory', { knownToDemo: false });
     phone.library.toggleFavorite('remote:101');
     await phone.library.syncNow();
-    expect(libraryRequests().map((r) => r.status)).toEqual([401]);
+    expect(libraryRequests().map((r) => r.status)).toEqual([401, 401]);
     expect(phone.library.pendingMutations.map((m) => m.type)).toEqual(['favorite_set']);
     expect(demo.handle().state.get(libraries).size).toBe(0);
     phone.library.dispose();

@@ -7,14 +7,15 @@ import { LibraryRestoreError, UserLibraryController } from '@/features/library/U
 import { UserLibraryService } from '@/features/library/UserLibraryService';
 
 import {
+  createSessionHarness,
   dateClock,
   deferred,
   FakePreferences,
-  FakeSessionSource,
   flushMicrotasks,
   RecordingTransport,
   resetRegistries,
 } from '@/testing';
+import { scriptPhoneLogin, signInAs } from '@/testing/phoneLogin';
 
 type StoredDocument = {
   ownerUserId: string;
@@ -26,7 +27,7 @@ type StoredDocument = {
 const PLAY = { progress: 0.4, episode: 2, episodeId: 20, positionSeconds: 60, durationSeconds: 150 };
 const START = Date.UTC(2026, 0, 15, 4, 0, 0);
 
-function setup(options: { stored?: unknown; signedIn?: string } = {}) {
+function setup(options: { stored?: unknown } = {}) {
   const preferences = new FakePreferences(
     options.stored === undefined ? {} : { [USER_LIBRARY_PREFERENCE_KEY]: JSON.stringify(options.stored) },
   );
@@ -37,8 +38,15 @@ function setup(options: { stored?: unknown; signedIn?: string } = {}) {
     service,
     clock: dateClock,
   });
-  const session = new FakeSessionSource(options.signedIn ?? null);
-  library.bindSession(session);
+  const harness = createSessionHarness({ clock: dateClock });
+  scriptPhoneLogin(harness.transport);
+  library.bindSession(harness.controller);
+  const session = {
+    signIn: (userId: string) => signInAs(harness.controller, userId),
+    signOut: () => void harness.controller.signOut(),
+    /** The same user applied again, as after a profile refresh. */
+    notify: () => harness.controller.refreshCurrentUser(),
+  };
   const notified = jest.fn();
   library.subscribe(notified);
   const stored = (): StoredDocument => JSON.parse(preferences.values.get(USER_LIBRARY_PREFERENCE_KEY) ?? 'null');
@@ -90,10 +98,11 @@ describe('guest library, adoption, profile swap and sign-out', () => {
     library.recordPlayback('local-file', PLAY);
     await settle();
 
-    session.signIn('1');
+    await session.signIn('1');
     await settle();
 
     const [request] = transport.requestsTo('POST /library/sync');
+    expect(request.header('Authorization')).toBe('Bearer at-1');
     expect(request.body).toEqual({
       operations: [
         { type: 'favorite_set', media_id: 'remote:7' },
@@ -121,7 +130,7 @@ describe('guest library, adoption, profile swap and sign-out', () => {
     const { library, session, transport } = setup();
     transport.otherwise({ error: new Error('offline') });
     await library.restoreLocal();
-    session.signIn('1');
+    await session.signIn('1');
     await settle();
     library.toggleFavorite('remote:1');
     library.recordPlayback('remote:11', PLAY);
@@ -132,19 +141,19 @@ describe('guest library, adoption, profile swap and sign-out', () => {
     expect(library.ownerUserId).toBe('1');
     expect(library.favoriteIds).toEqual(['remote:1']);
 
-    session.signIn('2');
+    await session.signIn('2');
     await settle();
     expect(library.ownerUserId).toBe('2');
     expect(library.favoriteIds).toEqual([]);
     expect(library.history).toEqual([]);
     library.toggleFavorite('remote:2');
 
-    session.signIn('1');
+    await session.signIn('1');
     await settle();
     expect(library.favoriteIds).toEqual(['remote:1']);
     expect(library.recordFor('remote:11')?.episode).toBe(2);
 
-    session.signIn('2');
+    await session.signIn('2');
     await settle();
     expect(library.favoriteIds).toEqual(['remote:2']);
   });
@@ -153,20 +162,20 @@ describe('guest library, adoption, profile swap and sign-out', () => {
     const { library, session, transport } = setup();
     transport.ok('POST /library/sync', cloud()).ok('GET /library/snapshot', cloud());
     await library.restoreLocal();
-    session.signIn('1');
+    await session.signIn('1');
     await settle();
     session.signOut();
     await settle();
     library.toggleFavorite('remote:5');
     expect(mutationsOf(library)).toEqual([['1', 'favorite_set', 'remote:5']]);
 
-    session.signIn('2');
+    await session.signIn('2');
     await settle();
     expect(transport.requestsTo('POST /library/sync')).toHaveLength(0);
     expect(transport.requestsTo('GET /library/snapshot')).toHaveLength(2);
     expect(mutationsOf(library)).toEqual([['1', 'favorite_set', 'remote:5']]);
 
-    session.signIn('1');
+    await session.signIn('1');
     await settle();
     expect(transport.requestsTo('POST /library/sync').map((r) => r.body)).toEqual([
       { operations: [{ type: 'favorite_set', media_id: 'remote:5' }] },
@@ -179,7 +188,7 @@ describe('guest library, adoption, profile swap and sign-out', () => {
     transport.otherwise({ error: new Error('offline') });
     await library.restoreLocal();
     library.toggleFavorite('remote:100');
-    session.signIn('1');
+    await session.signIn('1');
     await settle();
     library.toggleFavorite('remote:101');
 
@@ -254,7 +263,7 @@ describe('restore', () => {
     transport.ok('POST /library/sync', cloud(['remote:4']));
     const openRead = preferences.gate('get');
     const restoring = library.restoreLocal();
-    session.signIn('1');
+    await session.signIn('1');
     await settle();
     expect(preferences.calls.filter((c) => c.op === 'set')).toHaveLength(0);
     openRead();
@@ -273,7 +282,7 @@ describe('changes and the mutation queue', () => {
     const context = setup();
     context.transport.otherwise({ error: new Error('offline') });
     await context.library.restoreLocal();
-    context.session.signIn('1');
+    await context.session.signIn('1');
     await settle();
     return context;
   }
@@ -366,7 +375,7 @@ describe('sync timing', () => {
     const context = setup();
     context.transport.otherwise({ json: { code: 0, data: cloud() } });
     await context.library.restoreLocal();
-    context.session.signIn('1');
+    await context.session.signIn('1');
     await settle();
     expect(context.library.lastSuccessfulSyncAt).toBe(START);
     return context;
@@ -385,7 +394,7 @@ describe('sync timing', () => {
     const { library, session, transport } = setup();
     transport.ok('GET /library/snapshot', cloud(['remote:8']));
     await library.restoreLocal();
-    session.signIn('1');
+    await session.signIn('1');
     await settle();
     expect(transport.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /library/snapshot']);
     expect(library.favoriteIds).toEqual(['remote:8']);
@@ -395,7 +404,7 @@ describe('sync timing', () => {
     const { library, session, transport } = setup();
     transport.otherwise({ error: new Error('offline') });
     await library.restoreLocal();
-    session.signIn('1');
+    await session.signIn('1');
     await settle();
     transport.requests.length = 0;
     transport.otherwise({ json: { code: 0, data: cloud() } });
@@ -436,13 +445,13 @@ describe('sync timing', () => {
     transport.requests.length = 0;
     const first = library.syncNow();
     const second = library.syncNow();
-    session.notify();
+    await session.notify();
     await settle();
     expect(second).toBe(first);
     expect(transport.requests).toHaveLength(1);
     reply.resolve();
     await first;
-    session.notify();
+    await session.notify();
     await settle();
     expect(transport.requests).toHaveLength(2);
   });
@@ -450,7 +459,7 @@ describe('sync timing', () => {
   it('syncs at once when the same user is applied again', async () => {
     const { session, transport } = await signedInAfterFirstSync();
     transport.requests.length = 0;
-    session.notify();
+    await session.notify();
     await settle();
     expect(transport.requestsTo('GET /library/snapshot')).toHaveLength(1);
   });
@@ -530,7 +539,7 @@ describe('installing the service library', () => {
     const { library, session, transport } = setup();
     await library.restoreLocal();
     transport.otherwise({ error: new Error('offline') });
-    session.signIn('1');
+    await session.signIn('1');
     await settle();
     library.toggleFavorite('local-a');
     library.toggleFavorite('remote:1');
@@ -573,7 +582,7 @@ describe('installing the service library', () => {
     });
     transport.ok('GET /library/snapshot', { history: [] });
     await library.restoreLocal();
-    session.signIn('1');
+    await session.signIn('1');
     await settle();
     expect(library.favoriteIds).toEqual(['x']);
   });
@@ -608,7 +617,7 @@ describe('a stored document that cannot be read', () => {
     await expect(library.restoreLocal()).rejects.toThrow('the stored library could not be read');
     library.toggleFavorite('remote:2');
     library.recordPlayback('remote:3', PLAY);
-    session.signIn('5');
+    await session.signIn('5');
     await jest.advanceTimersByTimeAsync(5_000);
     await library.syncNow();
     expect(writes()).toBe(0);
@@ -638,7 +647,7 @@ describe('a sync whose final write fails', () => {
     const { library, session, transport, preferences, stored, notified } = setup();
     transport.otherwise({ error: new Error('offline') });
     await library.restoreLocal();
-    session.signIn('1');
+    await session.signIn('1');
     await settle();
     library.toggleFavorite('remote:1');
     await settle();

@@ -23,12 +23,7 @@ import {
   type UserLibraryStore,
 } from '@/features/library/SharedPreferencesUserLibraryStore';
 import { UserLibraryService } from '@/features/library/UserLibraryService';
-
-/** What the library needs of the session controller: who is signed in, and when that may have changed. */
-export interface LibrarySession {
-  readonly currentUser: { readonly id: string } | null;
-  subscribe(listener: () => void): () => void;
-}
+import type { UserSessionController } from '@/features/session';
 
 export interface UserLibraryState {
   /** Oldest first. */
@@ -99,7 +94,7 @@ export class UserLibraryController extends Controller<UserLibraryState> {
   private activeUser: string | null = null;
   private mutationCounter = 0;
 
-  private session: LibrarySession | null = null;
+  private session: UserSessionController | null = null;
   private stopListening: (() => void) | null = null;
 
   private restoreStarted = false;
@@ -177,7 +172,7 @@ export class UserLibraryController extends Controller<UserLibraryState> {
 
   // Wiring
 
-  bindSession(session: LibrarySession): void {
+  bindSession(session: UserSessionController): void {
     if (this.session === session) return;
     this.stopListening?.();
     this.session = session;

@@ -33,7 +33,6 @@ export {
   LIBRARY_SYNC_INTERVAL_MS,
   LibraryRestoreError,
   UserLibraryController,
-  type LibrarySession,
   type RecordPlaybackValues,
   type UserLibraryControllerOptions,
   type UserLibraryState,

@@ -1,23 +1,23 @@
-import { AppApiException, AppAuthTokenRegistry, AppYouthModeRegistry } from '@/core/api';
+import { AppApiException, AppYouthModeRegistry } from '@/core/api';
 
 import { RewardCenterController } from '@/features/rewards/RewardCenterController';
 import { RewardCenterService } from '@/features/rewards/RewardCenterService';
 import { issueAccessToken } from '@demo/accessTokens';
 
-import { FakeSessionSource, resetRegistries } from '@/testing';
+import { createSessionHarness, resetRegistries } from '@/testing';
 import { withDemoService } from '@/testing/demoService';
+import { accessTokenOf, scriptPhoneLogin, signInAs } from '@/testing/phoneLogin';
 
 const demo = withDemoService();
 
 function setup() {
-  const session = new FakeSessionSource();
-  const tokens = new Map<string, string>();
-  AppAuthTokenRegistry.register(session, async () => tokens.get(session.currentUser?.id ?? '') ?? null);
+  const harness = createSessionHarness();
+  scriptPhoneLogin(harness.transport);
   const rewards = new RewardCenterController({ service: new RewardCenterService(demo.client(), true) });
-  rewards.bindSession(session);
+  rewards.bindSession(harness.controller);
   const signIn = async (userId: string) => {
-    if (!tokens.has(userId)) tokens.set(userId, issueAccessToken(demo.handle().state, userId));
-    session.signIn(userId);
+    issueAccessToken(demo.handle().state, userId, accessTokenOf(userId));
+    await signInAs(harness.controller, userId);
     // The reload that the sign-in started is joined by waiting until loading ends.
     await new Promise<void>((resolve) => {
       const check = () => {
@@ -30,7 +30,7 @@ function setup() {
       check();
     });
   };
-  return { rewards, session, signIn };
+  return { rewards, signIn };
 }
 
 const eventsSent = () =>

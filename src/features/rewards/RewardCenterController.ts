@@ -4,12 +4,7 @@ import { Controller, Generation } from '@/core/state';
 
 import type { RewardOverview } from '@/features/rewards/models/RewardOverview';
 import { RewardCenterService } from '@/features/rewards/RewardCenterService';
-
-/** What the reward centre needs of the session controller. */
-export interface RewardSession {
-  readonly currentUser: { readonly id: string } | null;
-  subscribe(listener: () => void): () => void;
-}
+import type { UserSessionController } from '@/features/session';
 
 export interface RewardCenterState {
   /** Null before the first load for the current user. */
@@ -55,7 +50,7 @@ function errorMessageOf(error: unknown): string {
 export class RewardCenterController extends Controller<RewardCenterState> {
   private readonly service: RewardCenterService;
   private readonly clock: Clock;
-  private session: RewardSession | null = null;
+  private session: UserSessionController | null = null;
   private stopListening: (() => void) | null = null;
 
   private eventChain: Promise<void> = Promise.resolve();
@@ -103,7 +98,7 @@ export class RewardCenterController extends Controller<RewardCenterState> {
     return this.eventChain;
   }
 
-  bindSession(session: RewardSession): void {
+  bindSession(session: UserSessionController): void {
     if (this.session === session) return;
     this.stopListening?.();
     this.session = session;

@@ -11,7 +11,6 @@ export {
   RewardCenterController,
   type RewardCenterControllerOptions,
   type RewardCenterState,
-  type RewardSession,
 } from '@/features/rewards/RewardCenterController';
 export { RewardCenterScope } from '@/features/rewards/RewardCenterScope';
 export { RewardCenterService, type RewardEvent } from '@/features/rewards/RewardCenterService';

@@ -1,18 +1,19 @@
 import { AppApiClient, AppApiException, AppYouthModeRegistry } from '@/core/api';
 
 import { RewardOverview, RewardTask } from '@/features/rewards/models/RewardOverview';
-import { RewardCenterController } from '@/features/rewards/RewardCenterController';
+import { RewardCenterController, type RewardCenterState } from '@/features/rewards/RewardCenterController';
 import { RewardCenterService } from '@/features/rewards/RewardCenterService';
 
 import {
+  createSessionHarness,
   deferred,
   FakeClock,
-  FakeSessionSource,
   flushMicrotasks,
   RecordingTransport,
   resetRegistries,
   type RecordedRequest,
 } from '@/testing';
+import { scriptPhoneLogin, signInAs } from '@/testing/phoneLogin';
 
 const OVERVIEW = {
   wallet: { coin_balance: 120 },
@@ -24,13 +25,21 @@ const OVERVIEW = {
 const ok = (data: unknown) => ({ json: { code: 0, message: 'ok', data } });
 const settle = () => flushMicrotasks(40);
 
-function setup(options: { signedIn?: string | null } = {}) {
+async function setup(options: { signedIn?: string | null } = {}) {
   const transport = new RecordingTransport().otherwise(ok(OVERVIEW));
   const service = new RewardCenterService(new AppApiClient({ transport, baseUrl: 'https://api.test' }), true);
   const clock = new FakeClock(Date.UTC(2026, 0, 15, 4));
   const rewards = new RewardCenterController({ service, clock });
-  const session = new FakeSessionSource(options.signedIn === undefined ? 'u1' : options.signedIn);
-  rewards.bindSession(session);
+  const harness = createSessionHarness({ clock });
+  scriptPhoneLogin(harness.transport, () => clock.now());
+  const session = {
+    signIn: (userId: string) => signInAs(harness.controller, userId),
+    signOut: () => void harness.controller.signOut(),
+    listenerCount: () => harness.controller.listenerCount,
+  };
+  const signedIn = options.signedIn === undefined ? 'u1' : options.signedIn;
+  if (signedIn !== null) await session.signIn(signedIn);
+  rewards.bindSession(harness.controller);
   const events = () => transport.requestsTo('POST /rewards/events');
   const eventBodies = () => events().map((r) => r.body as { event_type: string; value: number });
   return { rewards, session, transport, service, clock, events, eventBodies };
@@ -93,7 +102,7 @@ describe('reward records', () => {
 
 describe('RewardCenterService', () => {
   it('sends an event with its fields in order, the episode only when above 0', async () => {
-    const { service, transport } = setup({ signedIn: null });
+    const { service, transport } = await setup({ signedIn: null });
     await service.reportEvent({ eventId: 'e1', eventType: 'share', contentId: 5, episodeId: 0, value: 1 });
     await service.reportEvent({ eventId: 'e2', eventType: 'drama_start', contentId: 5, episodeId: 9, value: 1 });
     const [share, start] = transport.requestsTo('POST /rewards/events');
@@ -106,14 +115,14 @@ describe('RewardCenterService', () => {
     ['an overview at the top', { coin_balance: 7 }, 7],
     ['an overview nested under "overview"', { accepted: true, overview: { wallet: { coin_balance: 8 } } }, 8],
   ])('answers an event reply with %s', async (_, data, balance) => {
-    const { service, transport } = setup({ signedIn: null });
+    const { service, transport } = await setup({ signedIn: null });
     transport.on('POST /rewards/events', ok(data));
     const overview = await service.reportEvent({ eventId: 'e', eventType: 'share', contentId: 1, episodeId: 0, value: 1 });
     expect(overview?.coinBalance ?? null).toBe(balance);
   });
 
   it('refuses reports in youth mode without a request', async () => {
-    const { service, transport } = setup({ signedIn: null });
+    const { service, transport } = await setup({ signedIn: null });
     youthMode = true;
     const error = await service
       .reportEvent({ eventId: 'e', eventType: 'share', contentId: 1, episodeId: 0, value: 1 })
@@ -127,7 +136,7 @@ describe('RewardCenterService', () => {
   });
 
   it('claims a task by its id as one path segment and refuses an id that is not a whole number', async () => {
-    const { service, transport } = setup({ signedIn: null });
+    const { service, transport } = await setup({ signedIn: null });
     await service.claimTask(42);
     expect(transport.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['POST /rewards/tasks/42/claim']);
     await expect(service.claimTask(Number.NaN)).rejects.toThrow('invalid task id');
@@ -138,7 +147,7 @@ describe('RewardCenterService', () => {
 
 describe('RewardCenterController', () => {
   it('loads the overview for the signed-in user at binding', async () => {
-    const { rewards, transport } = setup();
+    const { rewards, transport } = await setup();
     expect(rewards.currentUserId).toBe('u1');
     expect(rewards.loading).toBe(true);
     await settle();
@@ -148,7 +157,7 @@ describe('RewardCenterController', () => {
   });
 
   it('resets and reloads when the user changes, and drops an answer for the previous user', async () => {
-    const { rewards, session, transport } = setup();
+    const { rewards, session, transport } = await setup();
     await settle();
     const late = deferred<void>();
     transport
@@ -158,8 +167,14 @@ describe('RewardCenterController', () => {
       })
       .on('GET /rewards/overview', ok({ wallet: { coin_balance: 2 } }));
     void rewards.refresh();
-    session.signIn('u2');
-    expect(rewards.getSnapshot()).toMatchObject({ currentUserId: 'u2', overview: null, errorMessage: '', runningAction: null });
+    const seen: RewardCenterState[] = [];
+    rewards.subscribe(() => seen.push(rewards.getSnapshot()));
+    await session.signIn('u2');
+    expect(seen.find((state) => state.currentUserId === 'u2')).toMatchObject({
+      overview: null,
+      errorMessage: '',
+      runningAction: null,
+    });
     await settle();
     expect(rewards.overview?.coinBalance).toBe(2);
     // u1's answer comes last and is dropped.
@@ -170,12 +185,12 @@ describe('RewardCenterController', () => {
 
     session.signOut();
     expect(rewards.getSnapshot()).toMatchObject({ currentUserId: null, overview: null, loading: false });
-    session.notify();
+    await settle();
     expect(transport.requestsTo('GET /rewards/overview')).toHaveLength(3);
   });
 
   it('keeps the overview when a refresh fails and says why', async () => {
-    const { rewards, transport } = setup();
+    const { rewards, transport } = await setup();
     await settle();
     transport
       .on('GET /rewards/overview', { json: { code: 500, message: '  服务繁忙 ' } })
@@ -188,7 +203,7 @@ describe('RewardCenterController', () => {
   });
 
   it('counts listening only in steps of 1 to 30 s while playing, in portions of 15 s', async () => {
-    const { rewards, eventBodies } = setup();
+    const { rewards, eventBodies } = await setup();
     await settle();
     const positions: [boolean, number][] = [
       [true, 0],
@@ -213,7 +228,7 @@ describe('RewardCenterController', () => {
   });
 
   it('reports a start once per key and user, again after signing in anew', async () => {
-    const { rewards, session, eventBodies } = setup();
+    const { rewards, session, eventBodies } = await setup();
     await settle();
     rewards.reportContentStarted(5, 50, 'drama');
     rewards.reportContentStarted(5, 50, 'drama');
@@ -227,14 +242,14 @@ describe('RewardCenterController', () => {
 
     session.signOut();
     rewards.reportContentStarted(5, 50, 'drama');
-    session.signIn('u1');
+    await session.signIn('u1');
     rewards.reportContentStarted(5, 50, 'drama');
     await rewards.whenEventsSent();
     expect(eventBodies()).toHaveLength(5);
   });
 
   it('sends events one after another in order, and a failed one does not stop the rest', async () => {
-    const { rewards, transport, events } = setup();
+    const { rewards, transport, events } = await setup();
     await settle();
     const first = deferred<void>();
     transport
@@ -257,7 +272,7 @@ describe('RewardCenterController', () => {
   });
 
   it('makes event ids of the user, the type, the time in microseconds and a sequence number', async () => {
-    const { rewards, clock, events } = setup();
+    const { rewards, clock, events } = await setup();
     await settle();
     rewards.reportShare(1);
     clock.advance(1);
@@ -269,7 +284,7 @@ describe('RewardCenterController', () => {
   });
 
   it('does not send an event queued for a user who has signed out', async () => {
-    const { rewards, session, transport, events } = setup();
+    const { rewards, session, transport, events } = await setup();
     await settle();
     const first = deferred<void>();
     transport.on('POST /rewards/events', async () => {
@@ -279,14 +294,14 @@ describe('RewardCenterController', () => {
     rewards.reportShare(1);
     rewards.reportShare(2);
     await settle();
-    session.signIn('u2');
+    await session.signIn('u2');
     first.resolve();
     await rewards.whenEventsSent();
     expect(events()).toHaveLength(1);
   });
 
   it('is silent in youth mode', async () => {
-    const { rewards, transport, events } = setup();
+    const { rewards, transport, events } = await setup();
     await settle();
     youthMode = true;
     rewards.reportShare(1);
@@ -301,7 +316,7 @@ describe('RewardCenterController', () => {
   });
 
   it('runs one action at a time and ignores a second one', async () => {
-    const { rewards, transport } = setup();
+    const { rewards, transport } = await setup();
     await settle();
     const claim = deferred<void>();
     transport.on('POST /rewards/tasks/1/claim', async () => {
@@ -322,7 +337,7 @@ describe('RewardCenterController', () => {
     ['the service message', { json: { code: 409, message: ' 今日已签到 ' } }, '今日已签到'],
     ['"request failed" for a blank message', { json: { code: 409, message: ' ' } }, 'request failed'],
   ])('passes an action failure on and records %s', async (_, reply, message) => {
-    const { rewards, transport } = setup();
+    const { rewards, transport } = await setup();
     await settle();
     transport.on('POST /rewards/check-in', reply);
     await expect(rewards.checkIn()).rejects.toBeInstanceOf(AppApiException);
@@ -332,10 +347,11 @@ describe('RewardCenterController', () => {
   });
 
   it('stops listening and closes its client when disposed', async () => {
-    const { rewards, session, transport } = setup();
+    const { rewards, session, transport } = await setup();
     await settle();
+    const listening = session.listenerCount();
     rewards.dispose();
-    expect(session.listenerCount).toBe(0);
+    expect(session.listenerCount()).toBe(listening - 1);
     expect(transport.closed).toBe(true);
   });
 });
