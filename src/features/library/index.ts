@@ -1,4 +1,5 @@
 export { installCloudLibrary } from '@/features/library/cloudLibrary';
+export { librarySnapshotForMediaItem } from '@/features/library/librarySnapshotForMediaItem';
 export {
   LibraryContentSnapshot,
   type LibraryContentJson,
