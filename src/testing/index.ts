@@ -7,3 +7,4 @@ export { FakeUrlOpener } from '@/testing/FakeUrlOpener';
 export { deferred, flushMicrotasks } from '@/testing/flush';
 export { RecordingTransport, type RecordedRequest } from '@/testing/RecordingTransport';
 export { resetRegistries } from '@/testing/registries';
+export { pressBack, renderApp, type RenderAppOptions } from '@/testing/renderApp';
