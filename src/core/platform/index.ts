@@ -24,3 +24,4 @@ export {
 } from '@/core/platform/MethodChannel';
 export { secureRandomBytes, toHex, type SecureRandom } from '@/core/platform/secureRandom';
 export { systemUrlOpener, type UrlOpener } from '@/core/platform/UrlOpener';
+export { httpsUriWithHost, parseUri, type ParsedUri } from '@/core/platform/uri';
