@@ -1,5 +1,10 @@
 export { AppIcon, type AppIconName } from '@/shared/widgets/AppIcon';
+export { AppInlineState } from '@/shared/widgets/AppInlineState';
+export { AppNetworkImage, type AppNetworkImageProps } from '@/shared/widgets/AppNetworkImage';
+export { AppPage } from '@/shared/widgets/AppPage';
+export { AppSkeletonBox } from '@/shared/widgets/AppSkeletonBox';
 export { AppButton, type AppButtonProps, type AppButtonVariant } from '@/shared/widgets/buttons';
+export { decodeSizeFor, MAX_DECODE_PIXELS, type DecodeSize } from '@/shared/widgets/decodeSize';
 export { _formatAmount, _formatDate, _formatDateTime } from '@/shared/widgets/formatters';
 export { GradientBackground } from '@/shared/widgets/GradientBackground';
 export { AppDialog, showConfirmDialog, type ConfirmOptions } from '@/shared/widgets/hosts/AppDialog';
@@ -24,6 +29,7 @@ export {
   type SnackBarMessage,
   type SnackBarOptions,
 } from '@/shared/widgets/hosts/SnackBarController';
+export { HeaderMenuButton, QuorvaLogoImage, QuorvaMark } from '@/shared/widgets/QuorvaBrand';
 export {
   ResponsiveMetrics,
   useResponsiveMetrics,
