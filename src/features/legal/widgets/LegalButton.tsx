@@ -10,7 +10,7 @@ type Variant = 'filled' | 'outlined' | 'text' | 'link';
 
 /** A button whose label is shown as written: the legal screens are never translated. */
 export function LegalButton({
-  label,
+  caption,
   onPress,
   variant,
   icon,
@@ -18,7 +18,8 @@ export function LegalButton({
   testID,
   style,
 }: {
-  label: string;
+  /** Shown as written. */
+  caption: string;
   onPress: () => void;
   variant: Variant;
   icon?: LegalIconName;
@@ -46,7 +47,7 @@ export function LegalButton({
       <View style={styles.row}>
         {busy ? <ActivityIndicator size="small" color={foreground} /> : icon ? <LegalIcon name={icon} size={18} color={foreground} /> : null}
         <Text raw style={[variant === 'link' ? styles.linkLabel : styles.label, { color: foreground }]}>
-          {label}
+          {caption}
         </Text>
       </View>
     </Pressable>

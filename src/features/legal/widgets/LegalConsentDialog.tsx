@@ -59,7 +59,7 @@ export function LegalConsentDialog({
             <LegalButton
               testID="startup-user-agreement"
               variant="link"
-              label="《用户协议》"
+              caption="《用户协议》"
               onPress={() => read('userAgreement', userAgreementUri)}
             />
             <Text raw style={[styles.muted, { color: palette.textMuted }]}>
@@ -68,15 +68,15 @@ export function LegalConsentDialog({
             <LegalButton
               testID="startup-privacy-policy"
               variant="link"
-              label="《隐私政策》"
+              caption="《隐私政策》"
               onPress={() => read('privacyPolicy', privacyPolicyUri)}
             />
           </View>
           <Text raw style={[styles.notice, { color: palette.textMuted }]}>
             {NOTICE}
           </Text>
-          <LegalButton testID="startup-consent-accept" variant="filled" label="同意并继续" onPress={onAccept} style={styles.accept} />
-          <LegalButton testID="startup-consent-reject" variant="text" label="不同意并退出" onPress={onReject} />
+          <LegalButton testID="startup-consent-accept" variant="filled" caption="同意并继续" onPress={onAccept} style={styles.accept} />
+          <LegalButton testID="startup-consent-reject" variant="text" caption="不同意并退出" onPress={onReject} />
         </ScrollView>
       </View>
       <LegalDocumentModal document={reading} launcher={launcher} documents={documents} onClose={closeReading} />

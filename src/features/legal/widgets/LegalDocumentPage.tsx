@@ -86,7 +86,7 @@ function Unavailable({ onReload }: { onReload: () => void }) {
       <Text raw style={[styles.unavailableText, { color: palette.textMuted }]}>
         协议内容暂未发布或暂时无法获取，请稍后重试。
       </Text>
-      <LegalButton testID="legal-document-reload" variant="outlined" label="重新加载" onPress={onReload} />
+      <LegalButton testID="legal-document-reload" variant="outlined" caption="重新加载" onPress={onReload} />
     </View>
   );
 }
@@ -205,7 +205,7 @@ export function LegalDocumentPage({ type, uri, launcher = launchLegalDocument, o
               testID="legal-document-open-browser"
               variant="outlined"
               icon="globe"
-              label={copy.onlineAction}
+              caption={copy.onlineAction}
               onPress={() => void openOnline()}
               style={styles.fullWidth}
             />
