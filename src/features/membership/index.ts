@@ -1,0 +1,8 @@
+export {
+  MEMBERSHIP_LEVELS,
+  MembershipLevel,
+  membershipLevelCovers,
+  membershipLevelFrom,
+  membershipLevelLabel,
+  type MembershipLevelLabel,
+} from '@/features/membership/models/MembershipLevel';
