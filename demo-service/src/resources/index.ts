@@ -1,6 +1,8 @@
+import { contentResource } from '@demo/resources/content';
 import { legacyIndexResource } from '@demo/resources/legacyIndex';
+import { mediaResource } from '@demo/resources/media';
 import { systemResource } from '@demo/resources/system';
 import { type DemoResource } from '@demo/router';
 
 /** Every resource the service answers; a new resource module is one more entry here. */
-export const defaultResources: readonly DemoResource[] = [systemResource, legacyIndexResource];
+export const defaultResources: readonly DemoResource[] = [systemResource, legacyIndexResource, contentResource, mediaResource];
