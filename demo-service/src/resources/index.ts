@@ -1,8 +1,10 @@
+import { contentResource } from '@demo/resources/content';
 import { legacyIndexResource } from '@demo/resources/legacyIndex';
 import { legalResource } from '@demo/resources/legal';
 import { libraryResource } from '@demo/resources/library';
 import { rewardsResource } from '@demo/resources/rewards';
 import { startupResource } from '@demo/resources/startup';
+import { mediaResource } from '@demo/resources/media';
 import { systemResource } from '@demo/resources/system';
 import { type DemoResource } from '@demo/router';
 
@@ -15,3 +17,4 @@ export const defaultResources: readonly DemoResource[] = [
   libraryResource,
   rewardsResource,
 ];
+export const defaultResources: readonly DemoResource[] = [systemResource, legacyIndexResource, contentResource, mediaResource];
