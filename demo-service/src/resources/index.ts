@@ -2,9 +2,9 @@ import { contentResource } from '@demo/resources/content';
 import { legacyIndexResource } from '@demo/resources/legacyIndex';
 import { legalResource } from '@demo/resources/legal';
 import { libraryResource } from '@demo/resources/library';
+import { mediaResource } from '@demo/resources/media';
 import { rewardsResource } from '@demo/resources/rewards';
 import { startupResource } from '@demo/resources/startup';
-import { mediaResource } from '@demo/resources/media';
 import { systemResource } from '@demo/resources/system';
 import { type DemoResource } from '@demo/router';
 
@@ -16,5 +16,6 @@ export const defaultResources: readonly DemoResource[] = [
   legalResource,
   libraryResource,
   rewardsResource,
+  contentResource,
+  mediaResource,
 ];
-export const defaultResources: readonly DemoResource[] = [systemResource, legacyIndexResource, contentResource, mediaResource];
