@@ -1,5 +1,7 @@
 import { legacyIndexResource } from '@demo/resources/legacyIndex';
 import { legalResource } from '@demo/resources/legal';
+import { libraryResource } from '@demo/resources/library';
+import { rewardsResource } from '@demo/resources/rewards';
 import { startupResource } from '@demo/resources/startup';
 import { systemResource } from '@demo/resources/system';
 import { type DemoResource } from '@demo/router';
@@ -10,4 +12,6 @@ export const defaultResources: readonly DemoResource[] = [
   legacyIndexResource,
   startupResource,
   legalResource,
+  libraryResource,
+  rewardsResource,
 ];
