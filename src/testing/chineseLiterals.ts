@@ -16,6 +16,7 @@ export const TRANSLATED_PROPS = new Set([
   'actionLabel',
   'confirmLabel',
   'cancelLabel',
+  'placeholder',
 ]);
 /** A template expression stands for a value: a digit, which every lookup leaves alone. */
 const VALUE = '1';
