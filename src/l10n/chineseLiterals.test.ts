@@ -15,6 +15,9 @@ import { appSourceFiles, collectChineseLiterals, collectFromFiles, untranslatedL
 // the real catalogue by itself.
 const STAND_IN = 'ئ';
 
+// Modules whose texts are shown exactly as written, never through the catalogue.
+const SHOWN_AS_WRITTEN = new Set(['features/legal/legalDocuments.ts']);
+
 function catalogueForCheck(): { catalog: TranslationCatalog; complete: boolean } {
   const pairs = builtinUyghurPairs();
   if (pairs.size === BUILTIN_SOURCE_TEXTS.length) return { catalog: BUILTIN_CATALOG, complete: true };
@@ -70,7 +73,8 @@ describe('every Chinese text in the app', () => {
 
   it(`comes out in Uyghur (${complete ? 'the real catalogue' : 'stand-ins for sources not yet translated'})`, () => {
     const root = path.join(process.cwd(), 'src');
-    const literals = collectFromFiles(root, appSourceFiles(root));
+    const files = appSourceFiles(root).filter((file) => !SHOWN_AS_WRITTEN.has(path.relative(root, file).split(path.sep).join('/')));
+    const literals = collectFromFiles(root, files);
     expect(literals.length).toBeGreaterThan(0);
     const failures = untranslatedLiterals(literals, new AppLocalizations('ug', catalog));
     expect(failures.map((f) => `${f.file}:${f.line} ${JSON.stringify(f.text)} → ${JSON.stringify(f.shown)}`)).toEqual([]);

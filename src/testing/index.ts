@@ -1,3 +1,4 @@
+export { FakeAppLifecycle } from '@/testing/FakeAppLifecycle';
 export { dateClock, FakeClock } from '@/testing/FakeClock';
 export { FakeChannels, FakeMethodChannel } from '@/testing/FakeMethodChannel';
 export { FakePreferences } from '@/testing/FakePreferences';
@@ -6,4 +7,7 @@ export { FakeUrlOpener } from '@/testing/FakeUrlOpener';
 export { deferred, flushMicrotasks } from '@/testing/flush';
 export { RecordingTransport, type RecordedRequest } from '@/testing/RecordingTransport';
 export { resetRegistries } from '@/testing/registries';
+export { NodeHttpsTransport } from '@/testing/nodeHttpsTransport';
+export { FakeAudioEngine, type FakeAudioEngineOp } from '@/testing/FakeAudioEngine';
+export { FakeMediaSession, FakeNotificationPermission } from '@/testing/FakeMediaSession';
 export { pressBack, renderApp, type RenderAppOptions } from '@/testing/renderApp';

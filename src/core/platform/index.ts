@@ -1,4 +1,5 @@
 export { exitApp } from '@/core/platform/appExit';
+export { appStateLifecycle, type AppLifecycle, type AppLifecycleState } from '@/core/platform/AppLifecycle';
 export {
   API_BASE_URL,
   APP_PLATFORM,
@@ -23,3 +24,4 @@ export {
 } from '@/core/platform/MethodChannel';
 export { secureRandomBytes, toHex, type SecureRandom } from '@/core/platform/secureRandom';
 export { systemUrlOpener, type UrlOpener } from '@/core/platform/UrlOpener';
+export { httpsUriWithHost, parseUri, type ParsedUri } from '@/core/platform/uri';

@@ -1,0 +1,20 @@
+export {
+  YOUTH_MODE_USAGE_TICK_MS,
+  YouthModeController,
+  YouthModeWriteError,
+  type YouthModeControllerOptions,
+  type YouthModeState,
+} from '@/features/youthMode/YouthModeController';
+export {
+  isValidYouthModePin,
+  normalizeDailyMinutes,
+  YouthModeLockReason,
+  youthModeDayKey,
+} from '@/features/youthMode/youthModeRules';
+export { YouthModeScope } from '@/features/youthMode/YouthModeScope';
+export {
+  SecureYouthModeStore,
+  type YouthModeStore,
+  type YouthModeStoredValues,
+  type YouthModeWrite,
+} from '@/features/youthMode/YouthModeStore';
