@@ -1,6 +1,8 @@
+import { contentResource } from '@demo/resources/content';
 import { legacyIndexResource } from '@demo/resources/legacyIndex';
 import { legalResource } from '@demo/resources/legal';
 import { libraryResource } from '@demo/resources/library';
+import { mediaResource } from '@demo/resources/media';
 import { rewardsResource } from '@demo/resources/rewards';
 import { startupResource } from '@demo/resources/startup';
 import { systemResource } from '@demo/resources/system';
@@ -14,4 +16,6 @@ export const defaultResources: readonly DemoResource[] = [
   legalResource,
   libraryResource,
   rewardsResource,
+  contentResource,
+  mediaResource,
 ];
