@@ -1,6 +1,9 @@
 import { requireUserId } from '@demo/accessTokens';
+import { contentSummary } from '@demo/catalog/present';
+import { findContent } from '@demo/catalog/seed';
 import { ok } from '@demo/envelope';
 import { httpError } from '@demo/reply';
+import { audienceOf } from '@demo/resources/content';
 import { apiRoute, type DemoRequest, type DemoResource } from '@demo/router';
 import { stateSlot } from '@demo/state';
 
@@ -20,46 +23,6 @@ export interface DemoLibrary {
   favorites: string[];
   history: Map<string, DemoHistoryEntry>;
 }
-
-const SEED_ITEMS: [string, Record<string, unknown>][] = [
-  [
-    'remote:101',
-    {
-      title: '丝路长歌',
-      content_type: 'drama',
-      subtitle: 'يىپەك يولى ناخشىسى',
-      description: '一段沿着丝绸之路的短剧。',
-      cover: '',
-      banner: '',
-      total_episodes: 24,
-      update_to: 12,
-      tags: ['古装', '热门'],
-      requires_vip: false,
-      full_price: 0,
-      purchase_type: 'free',
-    },
-  ],
-  [
-    'remote:202',
-    {
-      title: '天山来信',
-      content_type: 'audio',
-      subtitle: 'تەڭرىتاغدىن كەلگەن خەت',
-      description: '有声书，每章二十分钟。',
-      cover: '',
-      banner: '',
-      total_episodes: 40,
-      update_to: 40,
-      tags: ['VIP'],
-      requires_vip: true,
-      full_price: 9.9,
-      purchase_type: 'full',
-    },
-  ],
-];
-
-/** Content items the replies attach to entries, by media id; tests may add their own. */
-export const libraryItems = stateSlot('library-items', () => new Map<string, Record<string, unknown>>(SEED_ITEMS));
 
 export const libraries = stateSlot('libraries', () => new Map<string, DemoLibrary>());
 
@@ -126,9 +89,10 @@ function apply(library: DemoLibrary, operation: unknown, now: string): boolean {
   }
 }
 
+/** The catalogue's summary of the entry's content, in the request's language, when the demo has it. */
 function withItem<T extends { media_id: string }>(request: DemoRequest, entry: T): T & { item?: unknown } {
-  const item = request.state.get(libraryItems).get(entry.media_id);
-  return item ? { ...entry, item } : entry;
+  const content = findContent(Number.parseInt(entry.media_id.slice('remote:'.length), 10));
+  return content ? { ...entry, item: contentSummary(content, audienceOf(request)) } : entry;
 }
 
 /** The whole library: favourites in their order, history newest first (latest upsert first on ties). */

@@ -43,28 +43,28 @@ describe('user library against the demo service', () => {
   it('uploads the guest library at the first sign-in and follows the user to another device', async () => {
     const phone = device();
     await phone.library.restoreLocal();
-    phone.library.toggleFavorite('remote:101');
-    phone.library.recordPlayback('remote:202', PLAY);
+    phone.library.toggleFavorite('remote:2001');
+    phone.library.recordPlayback('remote:1002', PLAY);
     phone.library.toggleFavorite('本地');
 
     await phone.signIn('alice');
     expect(libraryRequests()).toEqual([{ route: 'POST /library/sync', status: 200 }]);
     const stored = demo.handle().state.get(libraries).get('alice');
-    expect(stored?.favorites).toEqual(['remote:101']);
-    expect(stored?.history.get('remote:202')).toMatchObject({ progress: 0.25, episode: 3, position_seconds: 300 });
+    expect(stored?.favorites).toEqual(['remote:2001']);
+    expect(stored?.history.get('remote:1002')).toMatchObject({ progress: 0.25, episode: 3, position_seconds: 300 });
     // The service's items become the display copies.
-    expect(phone.library.contentFor('remote:101')?.title).toBe('丝路长歌');
-    expect(phone.library.contentFor('remote:202')?.requiresVip).toBe(true);
-    expect(phone.library.favoriteIds).toEqual(['本地', 'remote:101']);
+    expect(phone.library.contentFor('remote:2001')?.title).toBe('归乡');
+    expect(phone.library.contentFor('remote:1002')?.requiresVip).toBe(true);
+    expect(phone.library.favoriteIds).toEqual(['本地', 'remote:2001']);
     phone.library.dispose();
 
     const tablet = device();
     await tablet.library.restoreLocal();
     await tablet.signIn('alice');
     expect(libraryRequests().at(-1)).toEqual({ route: 'GET /library/snapshot', status: 200 });
-    expect(tablet.library.favoriteIds).toEqual(['remote:101']);
-    expect(tablet.library.recordFor('remote:202')).toMatchObject({ episode: 3, episodeId: 303, positionSeconds: 300 });
-    expect(tablet.library.recordFor('remote:202')?.updatedAt.utc).toBe(true);
+    expect(tablet.library.favoriteIds).toEqual(['remote:2001']);
+    expect(tablet.library.recordFor('remote:1002')).toMatchObject({ episode: 3, episodeId: 303, positionSeconds: 300 });
+    expect(tablet.library.recordFor('remote:1002')?.updatedAt.utc).toBe(true);
     tablet.library.dispose();
   });
 
@@ -72,21 +72,21 @@ describe('user library against the demo service', () => {
     const phone = device();
     await phone.library.restoreLocal();
     await phone.signIn('alice');
-    phone.library.toggleFavorite('remote:101');
+    phone.library.toggleFavorite('remote:2001');
     await phone.library.syncNow();
 
     void phone.session.signOut();
-    phone.library.toggleFavorite('remote:202');
+    phone.library.toggleFavorite('remote:1002');
     await phone.signIn('bob');
     expect(phone.library.favoriteIds).toEqual([]);
     expect(demo.handle().state.get(libraries).get('bob')?.favorites).toEqual([]);
     expect(phone.library.pendingMutations.map((m) => [m.userId, m.type, m.mediaId])).toEqual([
-      ['alice', 'favorite_set', 'remote:202'],
+      ['alice', 'favorite_set', 'remote:1002'],
     ]);
 
     await phone.signIn('alice');
-    expect(phone.library.favoriteIds).toEqual(['remote:101', 'remote:202']);
-    expect(demo.handle().state.get(libraries).get('alice')?.favorites).toEqual(['remote:101', 'remote:202']);
+    expect(phone.library.favoriteIds).toEqual(['remote:2001', 'remote:1002']);
+    expect(demo.handle().state.get(libraries).get('alice')?.favorites).toEqual(['remote:2001', 'remote:1002']);
     expect(phone.library.pendingMutations).toEqual([]);
     phone.library.dispose();
   });
@@ -96,18 +96,18 @@ describe('user library against the demo service', () => {
     await phone.library.restoreLocal();
     await phone.signIn('alice');
     demo.handle().armFault({ path: '/api/app/v1/library/sync', status: 503 });
-    phone.library.recordPlayback('remote:101', PLAY);
-    phone.library.recordPlayback('remote:101', { ...PLAY, positionSeconds: 420 });
+    phone.library.recordPlayback('remote:2001', PLAY);
+    phone.library.recordPlayback('remote:2001', { ...PLAY, positionSeconds: 420 });
     await phone.library.syncNow();
     expect(libraryRequests().at(-1)).toEqual({ route: 'POST /library/sync', status: 503 });
     expect(phone.library.pendingMutations.map((m) => [m.type, m.positionSeconds])).toEqual([['history_upsert', 420]]);
 
     await phone.library.syncNow();
     expect(phone.library.pendingMutations).toEqual([]);
-    expect(demo.handle().state.get(libraries).get('alice')?.history.get('remote:101')?.position_seconds).toBe(420);
+    expect(demo.handle().state.get(libraries).get('alice')?.history.get('remote:2001')?.position_seconds).toBe(420);
     const stored = JSON.parse(phone.preferences.values.get(USER_LIBRARY_PREFERENCE_KEY) ?? '{}');
     expect(stored.mutations).toEqual([]);
-    expect(stored.profiles['user:alice'].history[0].mediaId).toBe('remote:101');
+    expect(stored.profiles['user:alice'].history[0].mediaId).toBe('remote:2001');
     phone.library.dispose();
   });
 
@@ -115,7 +115,7 @@ describe('user library against the demo service', () => {
     const phone = device();
     await phone.library.restoreLocal();
     await phone.signIn('mallory', { knownToDemo: false });
-    phone.library.toggleFavorite('remote:101');
+    phone.library.toggleFavorite('remote:2001');
     await phone.library.syncNow();
     expect(libraryRequests().map((r) => r.status)).toEqual([401, 401]);
     expect(phone.library.pendingMutations.map((m) => m.type)).toEqual(['favorite_set']);
