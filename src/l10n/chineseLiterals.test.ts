@@ -18,7 +18,11 @@ const STAND_IN = 'ئ';
 // Modules whose texts are shown exactly as written, never through the catalogue. A single
 // literal that is not shown (a fragment of a service message it is matched against) takes an
 // "l10n-ignore" comment on its line or the line above instead.
-const SHOWN_AS_WRITTEN = new Set(['features/legal/legalDocuments.ts']);
+const SHOWN_AS_WRITTEN = new Set([
+  'features/legal/legalDocuments.ts',
+  'features/legal/widgets/LegalConsentDialog.tsx',
+  'features/legal/widgets/LegalDocumentPage.tsx',
+]);
 
 function catalogueForCheck(): { catalog: TranslationCatalog; complete: boolean } {
   const pairs = builtinUyghurPairs();
