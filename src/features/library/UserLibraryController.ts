@@ -289,7 +289,7 @@ export class UserLibraryController extends Controller<UserLibraryState> {
   }
 
   private scheduleSync(immediate = false): void {
-    if (this.activeUser === null || this.activeUser !== this.owner) return;
+    if (this.disposed || this.activeUser === null || this.activeUser !== this.owner) return;
     this.cancelSyncTimer();
     if (immediate) {
       void this.syncNow();
