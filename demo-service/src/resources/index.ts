@@ -1,3 +1,5 @@
+import { appModeResource } from '@demo/resources/appMode';
+import { authResource } from '@demo/resources/auth';
 import { legacyIndexResource } from '@demo/resources/legacyIndex';
 import { legalResource } from '@demo/resources/legal';
 import { startupResource } from '@demo/resources/startup';
@@ -10,4 +12,6 @@ export const defaultResources: readonly DemoResource[] = [
   legacyIndexResource,
   startupResource,
   legalResource,
+  authResource,
+  appModeResource,
 ];
