@@ -3,6 +3,7 @@ export { dateClock, FakeClock } from '@/testing/FakeClock';
 export { FakeChannels, FakeMethodChannel } from '@/testing/FakeMethodChannel';
 export { FakePreferences } from '@/testing/FakePreferences';
 export { FakeSecureStorage } from '@/testing/FakeSecureStorage';
+export { FakeSessionSource } from '@/testing/FakeSessionSource';
 export { FakeUrlOpener } from '@/testing/FakeUrlOpener';
 export { deferred, flushMicrotasks } from '@/testing/flush';
 export { RecordingTransport, type RecordedRequest } from '@/testing/RecordingTransport';
