@@ -1,3 +1,5 @@
+import { appModeResource } from '@demo/resources/appMode';
+import { authResource } from '@demo/resources/auth';
 import { contentResource } from '@demo/resources/content';
 import { legacyIndexResource } from '@demo/resources/legacyIndex';
 import { legalResource } from '@demo/resources/legal';
@@ -18,4 +20,6 @@ export const defaultResources: readonly DemoResource[] = [
   rewardsResource,
   contentResource,
   mediaResource,
+  authResource,
+  appModeResource,
 ];
