@@ -1,0 +1,34 @@
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+
+export interface JournalEntry {
+  seq: number;
+  method: string;
+  path: string;
+  query: [string, string][];
+  headers: [string, string][];
+  status: number | null;
+}
+
+/** Fresh demo state for the named scenario. */
+export async function useScenario(request: APIRequestContext, name: string): Promise<void> {
+  const response = await request.post('/__demo/scenario', { data: { name } });
+  expect(response.ok()).toBe(true);
+}
+
+export async function journal(request: APIRequestContext): Promise<JournalEntry[]> {
+  const response = await request.get('/__demo/journal');
+  return ((await response.json()) as { data: { entries: JournalEntry[] } }).data.entries;
+}
+
+export function header(entry: JournalEntry, name: string): string | undefined {
+  return entry.headers.find(([n]) => n.toLowerCase() === name.toLowerCase())?.[1];
+}
+
+export const byId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
+
+/** Launches the app and agrees to the legal documents. */
+export async function launchAndAccept(page: Page): Promise<void> {
+  await page.goto('/');
+  await byId(page, 'startup-consent-accept').click();
+  await expect(byId(page, 'quorva-shell')).toBeVisible();
+}
