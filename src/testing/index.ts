@@ -8,3 +8,4 @@ export { deferred, flushMicrotasks } from '@/testing/flush';
 export { RecordingTransport, type RecordedRequest } from '@/testing/RecordingTransport';
 export { resetRegistries } from '@/testing/registries';
 export { NodeHttpsTransport } from '@/testing/nodeHttpsTransport';
+export { FakeInAppPurchaseService, storeRecord } from '@/testing/FakeInAppPurchaseService';

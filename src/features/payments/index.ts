@@ -1,0 +1,19 @@
+export {
+  APP_STORE_ONLY_ON_IOS,
+  AppStorePurchase,
+  RESTORE_SETTLE_MS,
+  StoreKitAppStorePurchaseGateway,
+  type AppStorePurchaseGateway,
+  type StoreKitAppStorePurchaseGatewayOptions,
+} from '@/features/payments/gateways/AppStorePurchaseGateway';
+export {
+  noStoreInAppPurchaseService,
+  StorePurchaseStatus,
+  StoreUnavailableError,
+  type InAppPurchaseService,
+  type StorePurchaseError,
+  type StorePurchaseRecord,
+  type StorePurchaseSubscription,
+} from '@/features/payments/gateways/InAppPurchaseService';
+export type { WeChatContractGateway } from '@/features/payments/gateways/WeChatContractGateway';
+export type { WeChatPaymentGateway } from '@/features/payments/gateways/WeChatPaymentGateway';
