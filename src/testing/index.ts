@@ -8,4 +8,6 @@ export { deferred, flushMicrotasks } from '@/testing/flush';
 export { RecordingTransport, type RecordedRequest } from '@/testing/RecordingTransport';
 export { resetRegistries } from '@/testing/registries';
 export { NodeHttpsTransport } from '@/testing/nodeHttpsTransport';
+export { FakeAppleSignIn } from '@/testing/FakeAppleSignIn';
 export { FakeInAppPurchaseService, storeRecord } from '@/testing/FakeInAppPurchaseService';
+export { FakeWeChatSdk, type FakeAnswer } from '@/testing/FakeWeChatSdk';

@@ -1,0 +1,28 @@
+import { UserSessionController } from '@/features/session/UserSessionController';
+
+export { AppAuthPolicySnapshot } from '@/features/session/AppAuthPolicySnapshot';
+export { AppAuthService, type AuthCodeDelivery } from '@/features/session/AppAuthService';
+export { AppAuthSession, type AppAuthSessionFields } from '@/features/session/AppAuthSession';
+export type { AuthPolicyMirror } from '@/features/session/AuthPolicyMirror';
+export { AuthUser, type AuthUserFields } from '@/features/session/AuthUser';
+export { isLoginProvider, LOGIN_PROVIDERS, type LoginProvider } from '@/features/session/LoginProvider';
+export { ONE_CLICK_LOG_NAME, type OneClickLog } from '@/features/session/oneClickStages';
+export { AUTH_SESSION_STORAGE_KEY, SecureAuthSessionStore } from '@/features/session/SecureAuthSessionStore';
+export {
+  ACCESS_TOKEN_REFRESH_MARGIN_MS,
+  UserSessionController,
+  type UserSessionDeps,
+  type UserSessionState,
+} from '@/features/session/UserSessionController';
+export {
+  useCurrentUser,
+  useMaybeUserSession,
+  useUserSession,
+  useUserSessionState,
+  UserSessionScope,
+} from '@/features/session/UserSessionScope';
+
+/** The process's one session controller, with its real collaborators; the root calls this once. */
+export function createDefaultUserSessionController(): UserSessionController {
+  return UserSessionController.createDefault();
+}
