@@ -7,9 +7,21 @@ import {
   PaymentMethod,
   type MembershipSession,
 } from '@/features/membership';
-import { StoreKitAppStorePurchaseGateway } from '@/features/payments';
+import {
+  OpenSdkWeChatContractGateway,
+  OpenSdkWeChatPaymentGateway,
+  StoreKitAppStorePurchaseGateway,
+} from '@/features/payments';
 
-import { deferred, FakeClock, FakeInAppPurchaseService, flushMicrotasks, RecordingTransport, resetRegistries } from '@/testing';
+import {
+  deferred,
+  FakeClock,
+  FakeInAppPurchaseService,
+  FakeWeChatSdk,
+  flushMicrotasks,
+  RecordingTransport,
+  resetRegistries,
+} from '@/testing';
 
 const NOW = Date.UTC(2026, 0, 15, 4);
 const HOUR = 3_600_000;
@@ -120,8 +132,8 @@ function harness({ runtime = { load: async () => RUNTIME } as RuntimeInfoProvide
   const controller = new MembershipController({
     service: new MembershipService({ client: api, ownsClient: true }),
     runtimeInfoProvider: runtime,
-    paymentGateway: { pay: async () => {} },
-    contractGateway: { launch: async () => {} },
+    paymentGateway: new OpenSdkWeChatPaymentGateway(new FakeWeChatSdk()),
+    contractGateway: new OpenSdkWeChatContractGateway(new FakeWeChatSdk()),
     appStoreGateway: new StoreKitAppStorePurchaseGateway({ store }),
     clock,
     distributionChannel: 'xiaomi',

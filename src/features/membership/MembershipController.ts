@@ -1,7 +1,8 @@
-import type { RuntimeInfoProvider } from '@/core/api';
+import { PluginRuntimeInfoProvider, type RuntimeInfoProvider } from '@/core/api';
 import { DISTRIBUTION_CHANNEL, systemClock, type Clock } from '@/core/platform';
 import { Controller, Generation } from '@/core/state';
 
+import { createWeChatSdkClient } from '@/features/login';
 import {
   autoRenewAvailableOf,
   availableContentPaymentMethodsOf,
@@ -15,7 +16,7 @@ import {
   tierExpiryOf,
   type MembershipOffer,
 } from '@/features/membership/membershipRules';
-import { type MembershipService } from '@/features/membership/MembershipService';
+import { MembershipService } from '@/features/membership/MembershipService';
 import type { AutoRenewSubscription } from '@/features/membership/models/AutoRenewSubscription';
 import { MembershipLevel } from '@/features/membership/models/MembershipLevel';
 import type { MembershipPlan } from '@/features/membership/models/MembershipPlan';
@@ -24,6 +25,9 @@ import type { PaymentPolicySnapshot } from '@/features/membership/models/Payment
 import type { PurchaseOrder } from '@/features/membership/models/PurchaseOrder';
 import type { SubscriptionNotice } from '@/features/membership/models/SubscriptionNotice';
 import {
+  OpenSdkWeChatContractGateway,
+  OpenSdkWeChatPaymentGateway,
+  StoreKitAppStorePurchaseGateway,
   type AppStorePurchaseGateway,
   type WeChatContractGateway,
   type WeChatPaymentGateway,
@@ -348,5 +352,16 @@ export class MembershipController extends Controller<MembershipState> {
     const confirmed = await this.service.updateRenewalReminderEnabled(enabled);
     if (this.disposed || this.accountOwner !== owner) return;
     this.patch({ renewalReminderEnabled: confirmed });
+  }
+
+  /** The app's controller: its own service and API client, the WeChat gateways and the App Store gateway. */
+  static createDefault(): MembershipController {
+    return new MembershipController({
+      service: MembershipService.createDefault(),
+      runtimeInfoProvider: new PluginRuntimeInfoProvider(),
+      paymentGateway: new OpenSdkWeChatPaymentGateway(createWeChatSdkClient()),
+      contractGateway: new OpenSdkWeChatContractGateway(createWeChatSdkClient()),
+      appStoreGateway: new StoreKitAppStorePurchaseGateway(),
+    });
   }
 }

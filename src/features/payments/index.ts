@@ -17,3 +17,11 @@ export {
 } from '@/features/payments/gateways/InAppPurchaseService';
 export type { WeChatContractGateway } from '@/features/payments/gateways/WeChatContractGateway';
 export type { WeChatPaymentGateway } from '@/features/payments/gateways/WeChatPaymentGateway';
+export { OpenSdkWeChatContractGateway } from '@/features/payments/gateways/OpenSdkWeChatContractGateway';
+export {
+  OpenSdkWeChatPaymentGateway,
+  WECHAT_PAY_INSTALLED_TIMEOUT_MS,
+  WECHAT_PAY_OPEN_TIMEOUT_MS,
+  WECHAT_PAY_REGISTER_TIMEOUT_MS,
+  WECHAT_PAY_RESULT_TIMEOUT_MS,
+} from '@/features/payments/gateways/OpenSdkWeChatPaymentGateway';
