@@ -1,3 +1,4 @@
+export { bearerUserId, issueAccessToken, requireUserId, revokeAccessToken } from '@demo/accessTokens';
 export { ADMIN_PREFIX } from '@demo/admin';
 export { DEFAULT_CERT_DIR } from '@demo/certificate';
 export { fail, ok } from '@demo/envelope';

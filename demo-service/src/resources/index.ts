@@ -1,6 +1,7 @@
 import { legacyIndexResource } from '@demo/resources/legacyIndex';
+import { membershipResource } from '@demo/resources/membership';
 import { systemResource } from '@demo/resources/system';
 import { type DemoResource } from '@demo/router';
 
 /** Every resource the service answers; a new resource module is one more entry here. */
-export const defaultResources: readonly DemoResource[] = [systemResource, legacyIndexResource];
+export const defaultResources: readonly DemoResource[] = [systemResource, legacyIndexResource, membershipResource];

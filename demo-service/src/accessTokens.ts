@@ -1,0 +1,34 @@
+import { randomBytes } from 'node:crypto';
+
+import { httpError } from '@demo/reply';
+import { type DemoRequest } from '@demo/router';
+import { type DemoState, stateSlot } from '@demo/state';
+
+/** Bearer token → user id, for the resources that keep per-user state. */
+const accessTokens = stateSlot('access-tokens', () => new Map<string, string>());
+
+/** A fresh access token for the user; the sign-in resources and tests hand these out. */
+export function issueAccessToken(state: DemoState, userId: string): string {
+  const token = `demo-${randomBytes(18).toString('base64url')}`;
+  state.get(accessTokens).set(token, userId);
+  return token;
+}
+
+export function revokeAccessToken(state: DemoState, token: string): void {
+  state.get(accessTokens).delete(token);
+}
+
+/** The user of the request's bearer token, or null without a known one. */
+export function bearerUserId(request: DemoRequest): string | null {
+  const header = request.headers.authorization;
+  const match = /^Bearer\s+(\S+)$/i.exec(typeof header === 'string' ? header.trim() : '');
+  if (!match) return null;
+  return request.state.get(accessTokens).get(match[1]) ?? null;
+}
+
+/** The signed-in user of the request; answers 401 without one. */
+export function requireUserId(request: DemoRequest): string {
+  const userId = bearerUserId(request);
+  if (userId === null) throw httpError(401, 'unauthorized');
+  return userId;
+}
