@@ -4,7 +4,16 @@
  */
 
 /** Named starting points for tests; resources seed their slots differently per scenario. */
-export const SCENARIOS = ['default'] as const;
+export const SCENARIOS = [
+  'default',
+  // Start-up: the bootstrap, package update and legal documents.
+  'bootstrap-failure',
+  'unknown-tabs',
+  'advertisements',
+  'forced-update',
+  'optional-update',
+  'consent-updated',
+] as const;
 
 export type ScenarioName = (typeof SCENARIOS)[number];
 

@@ -6,6 +6,7 @@ export class FakeSecureStorage implements SecureStorage {
   readonly values = new Map<string, string>();
   readonly log: string[] = [];
   private failures: Partial<Record<Op, unknown>> = {};
+  private gates: Partial<Record<Op, Promise<void>>> = {};
 
   constructor(initial: Record<string, string> = {}) {
     for (const [k, v] of Object.entries(initial)) this.values.set(k, v);
@@ -16,25 +17,37 @@ export class FakeSecureStorage implements SecureStorage {
     else this.failures[op] = error;
   }
 
-  private check(op: Op): void {
+  /** Calls of this kind wait for the returned opener before they act. */
+  gate(op: Op): () => void {
+    let open!: () => void;
+    this.gates[op] = new Promise<void>((resolve) => (open = resolve));
+    return () => {
+      delete this.gates[op];
+      open();
+    };
+  }
+
+  private async check(op: Op): Promise<void> {
+    const gate = this.gates[op];
+    if (gate) await gate;
     if (op in this.failures) throw this.failures[op];
   }
 
   async getItem(key: string): Promise<string | null> {
     this.log.push(`get ${key}`);
-    this.check('get');
+    await this.check('get');
     return this.values.get(key) ?? null;
   }
 
   async setItem(key: string, value: string): Promise<void> {
     this.log.push(`set ${key}`);
-    this.check('set');
+    await this.check('set');
     this.values.set(key, value);
   }
 
   async deleteItem(key: string): Promise<void> {
     this.log.push(`delete ${key}`);
-    this.check('delete');
+    await this.check('delete');
     this.values.delete(key);
   }
 }

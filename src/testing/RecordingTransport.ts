@@ -40,6 +40,12 @@ export class RecordingTransport implements Transport {
     return this;
   }
 
+  /** Drops the replies queued for the route and queues this one. */
+  replace(route: string, reply: Reply): this {
+    this.routes.set(route, [reply]);
+    return this;
+  }
+
   /** Envelope success shortcut. */
   ok(route: string, data: unknown): this {
     return this.on(route, { json: { code: 0, message: 'ok', data } });

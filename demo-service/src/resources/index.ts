@@ -1,7 +1,15 @@
 import { legacyIndexResource } from '@demo/resources/legacyIndex';
+import { legalResource } from '@demo/resources/legal';
 import { membershipResource } from '@demo/resources/membership';
+import { startupResource } from '@demo/resources/startup';
 import { systemResource } from '@demo/resources/system';
 import { type DemoResource } from '@demo/router';
 
 /** Every resource the service answers; a new resource module is one more entry here. */
-export const defaultResources: readonly DemoResource[] = [systemResource, legacyIndexResource, membershipResource];
+export const defaultResources: readonly DemoResource[] = [
+  systemResource,
+  legacyIndexResource,
+  startupResource,
+  legalResource,
+  membershipResource,
+];

@@ -2,4 +2,13 @@ export { Controller, type Listener, type Observable } from '@/core/state/Control
 export { createScope, type Scope } from '@/core/state/createScope';
 export { Generation } from '@/core/state/Generation';
 export { KeyedSharedPending, SharedPending } from '@/core/state/SharedPending';
+export {
+  EventSubject,
+  subscribeDistinct,
+  ValueSubject,
+  type EventStream,
+  type Subscription,
+  type ValueStream,
+} from '@/core/state/streams';
 export { delay, TimeoutError, withTimeout } from '@/core/state/timeout';
+export { ValueNotifier } from '@/core/state/ValueNotifier';

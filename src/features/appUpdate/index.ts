@@ -8,3 +8,9 @@ export {
   type LaunchAppUpdateOptions,
 } from '@/features/appUpdate/launchAppUpdate';
 export { DOWNLOAD_APK_METHOD } from '@/features/appUpdate/updateChannel';
+export {
+  QuorvaUpdateDialog,
+  showQuorvaUpdateDialog,
+  type QuorvaUpdateDialogProps,
+  type ShowUpdateDialogOptions,
+} from '@/features/appUpdate/QuorvaUpdateDialog';

@@ -33,7 +33,14 @@ export {
   serverTimeFrom,
   type AutoRenewSubscriptionFields,
 } from '@/features/membership/models/AutoRenewSubscription';
-export { MembershipLevel, membershipLevelFrom, membershipLevelLabel } from '@/features/membership/models/MembershipLevel';
+export {
+  MEMBERSHIP_LEVELS,
+  MembershipLevel,
+  membershipLevelCovers,
+  membershipLevelFrom,
+  membershipLevelLabel,
+  type MembershipLevelLabel,
+} from '@/features/membership/models/MembershipLevel';
 export {
   MembershipPaymentResult,
   type MembershipPaymentResultFields,

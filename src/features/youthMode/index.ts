@@ -18,3 +18,8 @@ export {
   type YouthModeStoredValues,
   type YouthModeWrite,
 } from '@/features/youthMode/YouthModeStore';
+export { youthModeAllowsRestrictedAction } from '@/features/youthMode/youthModeRestrictedAction';
+export { useYouthModeRestrictedAction } from '@/features/youthMode/useYouthModeRestrictedAction';
+export { YouthModeGate } from '@/features/youthMode/screens/YouthModeGate';
+export { showYouthModePinDialog } from '@/features/youthMode/screens/youthModeDialogs';
+export { YouthModeSettingsPage, type YouthModeSettingsPageProps } from '@/features/youthMode/screens/YouthModeSettingsPage';

@@ -1,2 +1,53 @@
+export { AppIcon, type AppIconName } from '@/shared/widgets/AppIcon';
+export { AppInlineState } from '@/shared/widgets/AppInlineState';
+export { AppNetworkImage, type AppNetworkImageProps } from '@/shared/widgets/AppNetworkImage';
+export { AppPage } from '@/shared/widgets/AppPage';
+export { AppSkeletonBox } from '@/shared/widgets/AppSkeletonBox';
+export { AppButton, type AppButtonProps, type AppButtonVariant } from '@/shared/widgets/buttons';
+export { decodeSizeFor, MAX_DECODE_PIXELS, type DecodeSize } from '@/shared/widgets/decodeSize';
+export { _formatAmount, _formatDate, _formatDateTime } from '@/shared/widgets/formatters';
+export { GradientBackground } from '@/shared/widgets/GradientBackground';
+export { AppDialog, showConfirmDialog, type ConfirmOptions } from '@/shared/widgets/hosts/AppDialog';
+export { AppHosts } from '@/shared/widgets/hosts/AppHosts';
+export {
+  OverlayController,
+  type OverlayEntry,
+  type OverlayKind,
+  type OverlayOptions,
+} from '@/shared/widgets/hosts/OverlayController';
+export {
+  OverlayScope,
+  SnackBarScope,
+  useDialogHost,
+  useSnackBar,
+  type DialogHost,
+  type SnackBarHost,
+} from '@/shared/widgets/hosts/scopes';
+export {
+  SNACK_BAR_DURATION_MS,
+  SnackBarController,
+  type SnackBarMessage,
+  type SnackBarOptions,
+} from '@/shared/widgets/hosts/SnackBarController';
+export { HeaderMenuButton, QuorvaLogoImage, QuorvaMark } from '@/shared/widgets/QuorvaBrand';
+export {
+  ResponsiveMetrics,
+  useResponsiveMetrics,
+  useSafeInsets,
+  type ScreenMetrics,
+} from '@/shared/widgets/ResponsiveMetrics';
+export {
+  _ModuleDataEmptyState,
+  _PageLead,
+  _pageInsets,
+  _StaticScaffold,
+  ModuleDataEmptyState,
+  PageLead,
+  StaticCollectionPage,
+  StaticScaffold,
+  usePageInsets,
+  type PageInsets,
+} from '@/shared/widgets/StaticPage';
 export { Text, TextSpan, type TextProps } from '@/shared/widgets/Text';
 export { appTextScale, DEFAULT_FONT_SIZE } from '@/shared/widgets/textScale';
+export { useMounted } from '@/shared/widgets/useMounted';

@@ -1,17 +1,35 @@
-/** The two levels of membership; an active svip covers everything vip gives. */
+/** The two membership levels; an active svip membership covers vip. */
 export enum MembershipLevel {
   vip = 'vip',
   svip = 'svip',
 }
 
-/** svip only for a value whose text form, lower-cased, is exactly "svip"; vip for anything else. */
-export function membershipLevelFrom(value: unknown): MembershipLevel {
-  if (value === undefined || value === null) return MembershipLevel.vip;
-  const text = typeof value === 'string' ? value : typeof value === 'object' ? JSON.stringify(value) : String(value);
-  return text.toLowerCase() === 'svip' ? MembershipLevel.svip : MembershipLevel.vip;
+/** In their order of rank. */
+export const MEMBERSHIP_LEVELS: readonly MembershipLevel[] = Object.freeze([MembershipLevel.vip, MembershipLevel.svip]);
+
+export type MembershipLevelLabel = 'VIP' | 'SVIP';
+
+function textForm(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
 }
 
-/** The label screens show for a level: "VIP" or "SVIP". */
-export function membershipLevelLabel(level: MembershipLevel): string {
-  return level.toUpperCase();
+/**
+ * svip only for the text "svip" in any case; everything else, a missing value
+ * included, is vip. Blanks are not trimmed: " svip" is vip.
+ */
+export function membershipLevelFrom(value: unknown): MembershipLevel {
+  return textForm(value).toLowerCase() === 'svip' ? MembershipLevel.svip : MembershipLevel.vip;
+}
+
+/** The level's name in upper case, as badges and tags show it. */
+export function membershipLevelLabel(level: MembershipLevel): MembershipLevelLabel {
+  return level === MembershipLevel.svip ? 'SVIP' : 'VIP';
+}
+
+/** Whether holding `held` gives what `required` asks for. */
+export function membershipLevelCovers(held: MembershipLevel, required: MembershipLevel): boolean {
+  return held === MembershipLevel.svip || required === MembershipLevel.vip;
 }

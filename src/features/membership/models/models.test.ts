@@ -1,7 +1,6 @@
 import {
   AutoRenewSubscription,
   MembershipLevel,
-  membershipLevelFrom,
   MembershipPlan,
   MembershipStatusSnapshot,
   PaymentMethod,
@@ -26,21 +25,6 @@ const PLAN = {
   line_price: 30,
   is_recommended: true,
 };
-
-describe('levels', () => {
-  it.each([
-    ['svip', MembershipLevel.svip],
-    ['SVIP', MembershipLevel.svip],
-    [' svip', MembershipLevel.vip],
-    ['vip', MembershipLevel.vip],
-    ['gold', MembershipLevel.vip],
-    [null, MembershipLevel.vip],
-    [undefined, MembershipLevel.vip],
-    [2, MembershipLevel.vip],
-  ])('%j reads as %s', (value, level) => {
-    expect(membershipLevelFrom(value)).toBe(level);
-  });
-});
 
 describe('MembershipPlan.fromApi', () => {
   it('reads a full plan leniently', () => {

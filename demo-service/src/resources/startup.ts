@@ -1,0 +1,163 @@
+import { fail, ok } from '@demo/envelope';
+import { httpError, reply } from '@demo/reply';
+import { gradientPng } from '@demo/resources/demoPng';
+import { type DemoRequest, type DemoResource, apiRoute, route } from '@demo/router';
+import { type ScenarioName } from '@demo/state';
+
+/** The package the service offers in the update scenarios. */
+export const LATEST_VERSION = { name: '1.7.0', code: 170 } as const;
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+function origin(request: DemoRequest): string {
+  return `https://${request.headers.host ?? '127.0.0.1'}`;
+}
+
+/** The system requests carry the build's facts in the query; the service refuses them without. */
+function buildFacts(request: DemoRequest) {
+  const platform = request.query.get('platform') ?? '';
+  const versionCode = Number.parseInt(request.query.get('versionCode') ?? '', 10);
+  const deviceId = request.query.get('deviceId') ?? '';
+  if (platform !== 'android' || !Number.isInteger(versionCode) || deviceId === '') {
+    throw httpError(400, 'platform, versionCode and deviceId are required');
+  }
+  return { platform, versionCode, deviceId, abi: request.query.get('abi') ?? '' };
+}
+
+/** The segment's policy; the token names the device, so a test can find it in later requests. */
+export function accessContextFor(deviceId: string, now = Date.now()) {
+  return {
+    segment: 'outside_xj',
+    policy_token: `demo-access-outside_xj-${deviceId.slice(0, 12)}`,
+    revision: '1',
+    expires_at: new Date(now + DAY_MS).toISOString(),
+  };
+}
+
+function updateFor(request: DemoRequest, scenario: ScenarioName, versionCode: number) {
+  const offered = scenario === 'forced-update' || scenario === 'optional-update' || scenario === 'advertisements';
+  const available = offered && versionCode < LATEST_VERSION.code;
+  return {
+    update_available: available,
+    force_update: available && scenario === 'forced-update',
+    latest_version_name: available ? LATEST_VERSION.name : '',
+    latest_version_code: available ? LATEST_VERSION.code : versionCode,
+    can_background_download: available && scenario !== 'forced-update',
+    download_url: available ? `${origin(request)}/demo-downloads/quorva-${LATEST_VERSION.name}.apk` : '',
+    release_notes: available ? '新增有声书章节下载，优化播放体验。' : '',
+  };
+}
+
+const DEFAULT_TABS = [
+  { key: 'audio', title_zh: '首页', title_ug: 'باش بەت', icon_key: 'headphones', is_default: true, sort: 10 },
+  { key: 'recommend', title_zh: '推荐', title_ug: 'تەۋسىيە', icon_key: 'fire', is_default: false, sort: 20 },
+  { key: 'drama', title_zh: '短剧', title_ug: 'تىياتىر', icon_key: 'drama', is_default: false, sort: 30 },
+  { key: 'profile', title_zh: '我的', title_ug: 'مېنىڭ', icon_key: 'person', is_default: false, sort: 50 },
+];
+
+const UNKNOWN_TABS = [
+  { key: 'news', title_zh: '资讯', sort: 10, is_default: true },
+  { key: 'live', title_zh: '直播', sort: 20 },
+];
+
+function advertisementsFor(request: DemoRequest, scenario: ScenarioName) {
+  if (scenario !== 'advertisements') return {};
+  const images = `${origin(request)}/demo-assets/ads`;
+  return {
+    startup: {
+      id: 9001,
+      placement: 'startup',
+      image: `${images}/startup.png`,
+      display_seconds: 3,
+      frequency: 'every_launch',
+      click_action: 'membership',
+      click_target: '',
+      valid_for_seconds: 300,
+      title: '会员限时优惠',
+    },
+    home_popup: {
+      id: 9002,
+      placement: 'home_popup',
+      image: `${images}/home-popup.png`,
+      display_seconds: 5,
+      frequency: 'once_day',
+      click_action: 'url',
+      click_target: `${origin(request)}/legal-pages/membership-agreement`,
+      valid_for_seconds: 300,
+      title: '新用户福利',
+    },
+  };
+}
+
+const APP_MODE = {
+  enabled: true,
+  mode: 'production',
+  fallback_mode: 'production',
+  cache_ttl_seconds: 600,
+  refresh_on_login: true,
+  revision: 'demo-1',
+  platform: 'android',
+  capabilities: { hot_update: true, in_app_update: true, comments: true, external_share: true },
+  membership_audio_only: false,
+};
+
+const REMOTE_TRANSLATIONS = { ug: { 发现新版本: 'يېڭى نەشرى بار' } };
+
+function bootstrap(request: DemoRequest) {
+  const facts = buildFacts(request);
+  const scenario = request.state.scenario;
+  if (scenario === 'bootstrap-failure') throw httpError(503, 'bootstrap unavailable');
+  return ok({
+    access_context: accessContextFor(facts.deviceId),
+    translations: REMOTE_TRANSLATIONS,
+    update: updateFor(request, scenario, facts.versionCode),
+    tabs: scenario === 'unknown-tabs' ? UNKNOWN_TABS : DEFAULT_TABS,
+    app_mode: APP_MODE,
+    ads: advertisementsFor(request, scenario),
+  });
+}
+
+function version(request: DemoRequest) {
+  const facts = buildFacts(request);
+  return ok(updateFor(request, request.state.scenario, facts.versionCode));
+}
+
+/** No patch is published for the demo builds; the offer says so in full. */
+function hotUpdate(request: DemoRequest) {
+  const facts = buildFacts(request);
+  return ok({
+    enabled: false,
+    eligible: false,
+    platform: facts.platform,
+    current_version_code: facts.versionCode,
+    base_version_code: facts.versionCode,
+    abi: facts.abi,
+    patch_version: 0,
+    artifact_url: '',
+    artifact_size: 0,
+    artifact_sha256: '',
+    artifact_signature: '',
+    engine_version: '',
+  });
+}
+
+const AD_IMAGES: Record<string, Buffer> = {
+  'startup.png': gradientPng(90, 160, [122, 92, 255], [255, 181, 0]),
+  'home-popup.png': gradientPng(120, 160, [0, 188, 212], [122, 92, 255]),
+};
+
+export const startupResource: DemoResource = {
+  name: 'startup',
+  routes: [
+    apiRoute('GET', '/system/bootstrap', bootstrap),
+    apiRoute('GET', '/system/version', version),
+    apiRoute('GET', '/system/hot-update', hotUpdate),
+    route('GET', '/demo-assets/ads/:name', (request) => {
+      const image = AD_IMAGES[request.params.name];
+      return image ? reply.bytes(image, 200, 'image/png') : reply.json(fail(404, 'not found'), 404);
+    }),
+    route('GET', '/demo-downloads/:file', (request) =>
+      reply.bytes(Buffer.from(`demo package ${request.params.file}\n`), 200, 'application/vnd.android.package-archive'),
+    ),
+  ],
+};

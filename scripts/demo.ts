@@ -1,0 +1,62 @@
+/*
+ * Builds the web app against the demo service and serves both from one https
+ * origin on 127.0.0.1. DEMO_PORT picks the port (default 8443); DEMO_SKIP_BUILD=1
+ * reuses the last build; DEMO_QUIET=1 logs no requests.
+ */
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+
+import { DEFAULT_CERT_DIR, startDemoService } from '@demo/index';
+
+const root = path.resolve(__dirname, '..');
+const outputDir = path.join(root, 'dist', 'web');
+
+function portFromEnv(value: string | undefined): number {
+  if (value === undefined || value.trim() === '') return 8443;
+  const port = Number(value);
+  if (!Number.isInteger(port) || port < 1 || port > 65535) {
+    throw new Error(`DEMO_PORT must be a port number from 1 to 65535, not "${value}"`);
+  }
+  return port;
+}
+
+function buildWeb(apiBaseUrl: string): void {
+  console.log(`Building the web app for ${apiBaseUrl} ...`);
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_API_BASE_URL: apiBaseUrl, CI: '1' },
+  });
+  if (result.status !== 0) throw new Error('the web build failed');
+}
+
+async function main(): Promise<void> {
+  const port = portFromEnv(process.env.DEMO_PORT);
+  const origin = `https://127.0.0.1:${port}`;
+  if (process.env.DEMO_SKIP_BUILD !== '1' || !existsSync(path.join(outputDir, 'index.html'))) buildWeb(origin);
+  const quiet = process.env.DEMO_QUIET === '1';
+  const service = await startDemoService({
+    port,
+    staticDir: outputDir,
+    log: quiet ? undefined : (line) => console.log(line),
+  });
+  console.log('');
+  console.log(`Quorva demo: ${service.url}`);
+  console.log(`  The certificate is self-signed (${path.join(DEFAULT_CERT_DIR, 'cert.pem')}):`);
+  console.log('  accept it in the browser once, or trust that file.');
+
+  const stop = () => {
+    service.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,29 @@
+import { useColorScheme } from 'react-native';
+
+import { createScope } from '@/core/state';
+import type { AppThemeController, AppThemeState } from '@/core/theme/AppThemeController';
+import { appColorScheme, buildAppTheme, type AppColorScheme, type AppTheme } from '@/core/theme/buildAppTheme';
+import { appPalette, type AppPalette, type Brightness } from '@/core/theme/palette';
+
+export const AppThemeScope = createScope<AppThemeController, AppThemeState>('AppThemeScope');
+
+/** The appearance in force: the chosen one, or the device's while the choice is "system". */
+export function useAppBrightness(): Brightness {
+  const mode = AppThemeScope.useMaybeSelector((state) => state.mode) ?? 'system';
+  const device = useColorScheme();
+  if (mode === 'light' || mode === 'dark') return mode;
+  return device === 'dark' ? 'dark' : 'light';
+}
+
+export function useAppPalette(): AppPalette {
+  return appPalette(useAppBrightness());
+}
+
+export function useAppColorScheme(): AppColorScheme {
+  return appColorScheme(useAppBrightness());
+}
+
+/** The theme of the current appearance; the font is the caller's (the language decides it). */
+export function useAppTheme(fontFamily: string): AppTheme {
+  return buildAppTheme(useAppBrightness(), fontFamily);
+}

@@ -1,0 +1,11 @@
+export { AdvertisedContent } from '@/features/ads/models/AdvertisedContent';
+export {
+  AppAdvertisement,
+  AppAdvertisementBundle,
+  validAdvertisementLink,
+  type AdvertisementClickAction,
+  type AdvertisementFrequency,
+  type AdvertisementPlacement,
+  type AppAdvertisementFields,
+  type PreparedAdvertisementImage,
+} from '@/features/ads/models/AppAdvertisement';

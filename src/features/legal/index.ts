@@ -1,0 +1,24 @@
+export {
+  AppConsentStore,
+  BUILT_IN_LEGAL_VERSION,
+  CONSENT_ACCEPTED_VERSION_KEY,
+  CONSENT_REMOTE_VERSION_KEY,
+} from '@/features/legal/AppConsentStore';
+export {
+  LEGAL_DOCUMENT_COPY,
+  LEGAL_DOCUMENT_PATHS,
+  LEGAL_DOCUMENT_TYPES,
+  legalDocumentCacheKey,
+  legalDocumentUri,
+  launchLegalDocument,
+  type LegalDocumentCopy,
+  type LegalDocumentLauncher,
+  type LegalDocumentType,
+} from '@/features/legal/legalDocuments';
+export {
+  LEGAL_DOCUMENT_UNAVAILABLE,
+  LEGAL_FETCH_TIMEOUT_MS,
+  LegalDocumentService,
+  type LegalDocumentServiceDeps,
+} from '@/features/legal/LegalDocumentService';
+export { legalBlocks, type LegalBlock, type LegalSpan } from '@/features/legal/legalHtml';

@@ -1,0 +1,66 @@
+/** Lenient readers of the library's stored and service records. */
+
+const DECIMAL_INTEGER = /^\s*[+-]?\d+\s*$/;
+const DECIMAL_REAL = /^\s*[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
+const REMOTE_PREFIX = 'remote:';
+
+export type JsonObject = Record<string, unknown>;
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The value's text form; "" for a missing value. */
+export function textForm(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
+/** A decimal integer text (sign and surrounding blanks allowed), or null. */
+export function parseDecimalInteger(text: string): number | null {
+  if (!DECIMAL_INTEGER.test(text)) return null;
+  const parsed = Number.parseInt(text.trim(), 10);
+  return Number.isSafeInteger(parsed) ? parsed : null;
+}
+
+export function readInt(value: unknown, fallback = 0): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : fallback;
+  if (value === undefined || value === null) return fallback;
+  return parseDecimalInteger(textForm(value)) ?? fallback;
+}
+
+export function readDouble(value: unknown): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
+  if (value === undefined || value === null) return 0;
+  const text = textForm(value);
+  if (!DECIMAL_REAL.test(text)) return 0;
+  const parsed = Number.parseFloat(text.trim());
+  return Number.isFinite(parsed) ? parsed : 0;
+}
+
+/** A bool as is, a number unless 0, otherwise only the text "true" in any case (not trimmed). */
+export function readBool(value: unknown): boolean {
+  if (typeof value === 'boolean') return value;
+  if (typeof value === 'number') return value !== 0;
+  if (value === undefined || value === null) return false;
+  return textForm(value).toLowerCase() === 'true';
+}
+
+export function readStringList(value: unknown): string[] {
+  if (!Array.isArray(value)) return [];
+  const out: string[] = [];
+  for (const element of value) {
+    const text = (element === null || element === undefined ? 'null' : textForm(element)).trim();
+    if (text !== '') out.push(text);
+  }
+  return out;
+}
+
+/** "remote:" followed by a non-zero decimal integer. */
+export function isRemoteMediaId(mediaId: string): boolean {
+  if (!mediaId.startsWith(REMOTE_PREFIX)) return false;
+  const id = parseDecimalInteger(mediaId.slice(REMOTE_PREFIX.length));
+  return id !== null && id !== 0;
+}

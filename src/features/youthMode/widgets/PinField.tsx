@@ -1,0 +1,48 @@
+import { StyleSheet, TextInput, View } from 'react-native';
+
+import { useAppPalette } from '@/core/theme';
+
+import { useTr } from '@/l10n';
+
+import { Text } from '@/shared/widgets';
+
+interface Props {
+  /** A Chinese text, translated when shown. */
+  label: string;
+  value: string;
+  onChangeText(text: string): void;
+  autoFocus?: boolean;
+  testID?: string;
+}
+
+/** A four-character numeric field whose characters stay hidden. */
+export function PinField({ label, value, onChangeText, autoFocus, testID }: Props) {
+  const palette = useAppPalette();
+  const tr = useTr();
+  return (
+    <View style={styles.field}>
+      <Text style={[styles.label, { color: palette.textMuted }]}>{label}</Text>
+      <TextInput
+        testID={testID}
+        accessibilityLabel={tr(label)}
+        value={value}
+        onChangeText={onChangeText}
+        autoFocus={autoFocus}
+        keyboardType="number-pad"
+        inputMode="numeric"
+        maxLength={4}
+        secureTextEntry
+        autoComplete="off"
+        autoCorrect={false}
+        importantForAutofill="no"
+        style={[styles.input, { backgroundColor: palette.panelSoft, color: palette.text }]}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { gap: 6 },
+  label: { fontSize: 13 },
+  input: { minHeight: 48, borderRadius: 12, paddingHorizontal: 14, fontSize: 18, letterSpacing: 6 },
+});

@@ -1,0 +1,82 @@
+import path from 'node:path';
+
+import {
+  AppLocalizations,
+  BUILTIN_CATALOG,
+  BUILTIN_SOURCE_TEXTS,
+  builtinUyghurPairs,
+  TranslationCatalog,
+} from '@/l10n';
+
+import { appSourceFiles, collectChineseLiterals, collectFromFiles, untranslatedLiterals } from '@/testing/chineseLiterals';
+
+// Until every source text has its Uyghur form, each missing one gets a stand-in, so the check
+// still finds texts that match no catalogue entry. Once the table is complete it checks against
+// the real catalogue by itself.
+const STAND_IN = 'ئ';
+
+// Modules whose texts are shown exactly as written, never through the catalogue.
+const SHOWN_AS_WRITTEN = new Set(['features/legal/legalDocuments.ts']);
+
+function catalogueForCheck(): { catalog: TranslationCatalog; complete: boolean } {
+  const pairs = builtinUyghurPairs();
+  if (pairs.size === BUILTIN_SOURCE_TEXTS.length) return { catalog: BUILTIN_CATALOG, complete: true };
+  const filled = new Map(BUILTIN_SOURCE_TEXTS.map((source) => [source, pairs.get(source) ?? STAND_IN] as const));
+  return { catalog: new TranslationCatalog(new Map([['ug', filled]])), complete: false };
+}
+
+describe('collecting the Chinese texts the code shows', () => {
+  const fixture = `
+    export function Page({ name, count }: Props) {
+      const tr = useTr();
+      showSnackBar(\`更新至 \${count} 集\`);
+      const notice = tr('新版本 ' + name + ' 已发布。');
+      return (
+        <View>
+          <Text>首页</Text>
+          <Text>第 {count} 集</Text>
+          <Text>
+            青少年模式
+          </Text>
+          <Text raw>用户协议正文</Text>
+          <AppButton label="重试" />
+          <Other caption="不算" />
+          <Text>{ok ? '保存设置' : '设置已保存'}</Text>
+        </View>
+      );
+    }
+    const options = { title: '家长验证', other: '不算' };
+    function Dialog({ confirmLabel = '确认' }) {}
+  `;
+
+  it('finds calls, Text children, translated props and defaults, values replaced by a digit', () => {
+    const texts = collectChineseLiterals(fixture, 'Page.tsx').map((l) => l.text);
+    expect(texts.sort()).toEqual(
+      ['更新至 1 集', '新版本 1 已发布。', '首页', '第 1 集', '青少年模式', '重试', '保存设置', '设置已保存', '家长验证', '确认'].sort(),
+    );
+  });
+
+  it('fails a text typed one character apart from its catalogue entry', () => {
+    const literals = collectChineseLiterals("const a = tr('青少年模式已开起');\nconst b = tr('青少年模式已开启');", 'A.ts');
+    const failures = untranslatedLiterals(literals, new AppLocalizations('ug', BUILTIN_CATALOG));
+    expect(failures.map((f) => [f.line, f.text])).toEqual([[1, '青少年模式已开起']]);
+  });
+
+  it('passes texts built from the fragments', () => {
+    const literals = collectChineseLiterals("tr('新版本 ' + name + ' 已发布。'); tr(`第 ${n} 集`);", 'A.ts');
+    expect(untranslatedLiterals(literals, new AppLocalizations('ug', BUILTIN_CATALOG))).toEqual([]);
+  });
+});
+
+describe('every Chinese text in the app', () => {
+  const { catalog, complete } = catalogueForCheck();
+
+  it(`comes out in Uyghur (${complete ? 'the real catalogue' : 'stand-ins for sources not yet translated'})`, () => {
+    const root = path.join(process.cwd(), 'src');
+    const files = appSourceFiles(root).filter((file) => !SHOWN_AS_WRITTEN.has(path.relative(root, file).split(path.sep).join('/')));
+    const literals = collectFromFiles(root, files);
+    expect(literals.length).toBeGreaterThan(0);
+    const failures = untranslatedLiterals(literals, new AppLocalizations('ug', catalog));
+    expect(failures.map((f) => `${f.file}:${f.line} ${JSON.stringify(f.text)} → ${JSON.stringify(f.shown)}`)).toEqual([]);
+  });
+});

@@ -1,0 +1,108 @@
+import { View } from 'react-native';
+
+import Svg, { Circle, Path, Rect } from 'react-native-svg';
+
+import { useAmbientDirection } from '@/l10n';
+
+export type AppIconName =
+  | 'refresh'
+  | 'cloud-off'
+  | 'grid'
+  | 'back'
+  | 'chevron-forward'
+  | 'close'
+  | 'check'
+  | 'lock'
+  | 'info'
+  | 'empty';
+
+// Icons that point along the reading direction and flip in right-to-left areas.
+const DIRECTIONAL: ReadonlySet<AppIconName> = new Set(['back', 'chevron-forward']);
+
+function glyph(name: AppIconName, color: string) {
+  const stroke = { stroke: color, strokeWidth: 2, strokeLinecap: 'round', strokeLinejoin: 'round', fill: 'none' } as const;
+  switch (name) {
+    case 'refresh':
+      return (
+        <>
+          <Path d="M19 12a7 7 0 1 1-2.05-4.95" {...stroke} />
+          <Path d="M19 4v4.5h-4.5" {...stroke} />
+        </>
+      );
+    case 'cloud-off':
+      return (
+        <>
+          <Path d="M8.5 7.3A5.5 5.5 0 0 1 17 10a4 4 0 0 1 2.3 7.2M16 19H7a4 4 0 0 1-.9-7.9" {...stroke} />
+          <Path d="M3 3l18 18" {...stroke} />
+        </>
+      );
+    case 'grid':
+      return (
+        <>
+          <Rect x={4} y={4} width={6.5} height={6.5} rx={1.6} fill={color} />
+          <Rect x={13.5} y={4} width={6.5} height={6.5} rx={1.6} fill={color} />
+          <Rect x={4} y={13.5} width={6.5} height={6.5} rx={1.6} fill={color} />
+          <Rect x={13.5} y={13.5} width={6.5} height={6.5} rx={1.6} fill={color} />
+        </>
+      );
+    case 'back':
+      return <Path d="M20 12H5M11 5l-7 7 7 7" {...stroke} />;
+    case 'chevron-forward':
+      return <Path d="M9 5l7 7-7 7" {...stroke} />;
+    case 'close':
+      return <Path d="M6 6l12 12M18 6L6 18" {...stroke} />;
+    case 'check':
+      return <Path d="M5 12.5l4.5 4.5L19 7.5" {...stroke} />;
+    case 'lock':
+      return (
+        <>
+          <Rect x={5} y={10.5} width={14} height={10} rx={2.2} {...stroke} />
+          <Path d="M8 10.5V8a4 4 0 0 1 8 0v2.5" {...stroke} />
+          <Circle cx={12} cy={15.5} r={1.4} fill={color} />
+        </>
+      );
+    case 'info':
+      return (
+        <>
+          <Circle cx={12} cy={12} r={9} {...stroke} />
+          <Path d="M12 11v6" {...stroke} />
+          <Circle cx={12} cy={7.6} r={1.2} fill={color} />
+        </>
+      );
+    case 'empty':
+      return (
+        <>
+          <Path d="M4 13l2.5-7h11L20 13v5a2 2 0 0 1-2 2H6a2 2 0 0 1-2-2z" {...stroke} />
+          <Path d="M4 13h4.5l1 2h5l1-2H20" {...stroke} />
+        </>
+      );
+  }
+}
+
+/** A small line icon on a 24-unit grid, drawn in one colour. */
+export function AppIcon({
+  name,
+  size = 24,
+  color,
+  testID,
+}: {
+  name: AppIconName;
+  size?: number;
+  color: string;
+  testID?: string;
+}) {
+  const direction = useAmbientDirection();
+  const mirrored = DIRECTIONAL.has(name) && direction === 'rtl';
+  return (
+    <View
+      testID={testID}
+      style={{ width: size, height: size, transform: mirrored ? [{ scaleX: -1 }] : undefined }}
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    >
+      <Svg width={size} height={size} viewBox="0 0 24 24">
+        {glyph(name, color)}
+      </Svg>
+    </View>
+  );
+}

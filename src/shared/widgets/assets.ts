@@ -1,0 +1,5 @@
+// Bundled pictures, resolved by the bundler at build time.
+export const QUORVA_LOGO = require('../../../assets/images/quorva_logo.png');
+export const LIGHT_NAV_BACKGROUND = require('../../../assets/images/sabrel/light-nav-bg.png');
+/** Width over height of the decorated page background picture (1080 × 480). */
+export const LIGHT_NAV_BACKGROUND_ASPECT = 1080 / 480;

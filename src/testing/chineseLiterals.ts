@@ -1,0 +1,152 @@
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, relative } from 'node:path';
+
+import ts from 'typescript';
+
+import type { AppLocalizations } from '@/l10n';
+
+/** Calls whose first argument is a text shown translated. */
+const TRANSLATING_CALLS = new Set(['tr', 'translate', 'showSnackBar']);
+/** Props and option fields that views translate when they show them. */
+export const TRANSLATED_PROPS = new Set([
+  'title',
+  'subtitle',
+  'message',
+  'label',
+  'actionLabel',
+  'confirmLabel',
+  'cancelLabel',
+]);
+/** A template expression stands for a value: a digit, which every lookup leaves alone. */
+const VALUE = '1';
+const HAN = /\p{Script=Han}/u;
+
+export interface ChineseLiteral {
+  readonly file: string;
+  readonly line: number;
+  readonly text: string;
+}
+
+/** The texts an expression can produce, values replaced by a digit (both branches of a choice). */
+function textsOf(node: ts.Expression): string[] {
+  if (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node)) return [node.text];
+  if (ts.isParenthesizedExpression(node) || ts.isAsExpression(node) || ts.isNonNullExpression(node)) return textsOf(node.expression);
+  if (ts.isTemplateExpression(node)) {
+    return [node.head.text + node.templateSpans.map((span) => VALUE + span.literal.text).join('')];
+  }
+  if (ts.isConditionalExpression(node)) return [...textsOf(node.whenTrue), ...textsOf(node.whenFalse)];
+  if (ts.isBinaryExpression(node)) {
+    if (node.operatorToken.kind === ts.SyntaxKind.PlusToken) {
+      const left = textsOf(node.left);
+      const right = textsOf(node.right);
+      return left.flatMap((l) => right.map((r) => l + r));
+    }
+    if (node.operatorToken.kind === ts.SyntaxKind.QuestionQuestionToken || node.operatorToken.kind === ts.SyntaxKind.BarBarToken) {
+      return [...textsOf(node.left), ...textsOf(node.right)];
+    }
+  }
+  return [VALUE];
+}
+
+/** React's rule for JSX text: lines trimmed, blank lines dropped, the rest joined by a space. */
+function jsxText(raw: string): string {
+  if (!raw.includes('\n')) return raw;
+  const lines = raw.split(/\r?\n/);
+  return lines
+    .map((line, i) => {
+      let value = line.replace(/\t/g, ' ');
+      if (i > 0) value = value.replace(/^ +/, '');
+      if (i < lines.length - 1) value = value.replace(/ +$/, '');
+      return value;
+    })
+    .filter((line) => line !== '')
+    .join(' ');
+}
+
+function tagName(node: ts.JsxOpeningLikeElement): string {
+  return node.tagName.getText();
+}
+
+function hasAttribute(node: ts.JsxOpeningLikeElement, name: string): boolean {
+  return node.attributes.properties.some((p) => ts.isJsxAttribute(p) && p.name.getText() === name);
+}
+
+/** The texts a Text element's children make, children that are not texts standing for values. */
+function textChildren(element: ts.JsxElement): string[] {
+  let texts = [''];
+  for (const child of element.children) {
+    let pieces: string[];
+    if (ts.isJsxText(child)) pieces = [jsxText(child.text)];
+    else if (ts.isJsxExpression(child)) pieces = child.expression ? textsOf(child.expression) : [''];
+    else pieces = [VALUE];
+    texts = texts.flatMap((t) => pieces.map((p) => t + p));
+  }
+  return texts.map((t) => (element.children.length > 1 ? t.trim() : t));
+}
+
+function propertyName(name: ts.PropertyName | ts.BindingName): string | null {
+  if (ts.isIdentifier(name) || ts.isStringLiteral(name)) return name.text;
+  return null;
+}
+
+/** Every Chinese text that the code hands to `tr`, to `Text` or to a translating view. */
+export function collectChineseLiterals(source: string, file: string): ChineseLiteral[] {
+  const sourceFile = ts.createSourceFile(file, source, ts.ScriptTarget.Latest, true, file.endsWith('x') ? ts.ScriptKind.TSX : ts.ScriptKind.TS);
+  const found: ChineseLiteral[] = [];
+  const add = (node: ts.Node, texts: string[]) => {
+    const line = sourceFile.getLineAndCharacterOfPosition(node.getStart()).line + 1;
+    for (const text of texts) if (HAN.test(text)) found.push({ file, line, text });
+  };
+  const visit = (node: ts.Node) => {
+    if (ts.isCallExpression(node) && node.arguments.length > 0) {
+      const callee = node.expression;
+      const name = ts.isIdentifier(callee) ? callee.text : ts.isPropertyAccessExpression(callee) ? callee.name.text : null;
+      if (name && TRANSLATING_CALLS.has(name)) add(node, textsOf(node.arguments[0]));
+    }
+    if (ts.isJsxElement(node) && tagName(node.openingElement) === 'Text' && !hasAttribute(node.openingElement, 'raw')) {
+      add(node, textChildren(node));
+    }
+    if (ts.isJsxAttribute(node) && TRANSLATED_PROPS.has(node.name.getText()) && node.initializer) {
+      const init = node.initializer;
+      if (ts.isStringLiteral(init)) add(node, [init.text]);
+      else if (ts.isJsxExpression(init) && init.expression) add(node, textsOf(init.expression));
+    }
+    if (ts.isPropertyAssignment(node) && TRANSLATED_PROPS.has(propertyName(node.name) ?? '')) add(node, textsOf(node.initializer));
+    if (ts.isBindingElement(node) && node.initializer && TRANSLATED_PROPS.has(propertyName(node.propertyName ?? node.name) ?? '')) {
+      add(node, textsOf(node.initializer));
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(sourceFile);
+  return found;
+}
+
+/** The literals whose Uyghur form still holds a Chinese character. */
+export function untranslatedLiterals(literals: readonly ChineseLiteral[], localizations: AppLocalizations) {
+  return literals
+    .map((literal) => ({ ...literal, shown: localizations.translate(literal.text) }))
+    .filter((literal) => HAN.test(literal.shown));
+}
+
+/** The app's source files: no tests, no test helpers, not the catalogue data itself. */
+export function appSourceFiles(root: string): string[] {
+  const files: string[] = [];
+  const walk = (dir: string) => {
+    for (const entry of readdirSync(dir)) {
+      const path = join(dir, entry);
+      const rel = relative(root, path).split('\\').join('/');
+      if (statSync(path).isDirectory()) {
+        if (rel === 'testing' || rel === 'l10n/builtin') continue;
+        walk(path);
+      } else if (/\.tsx?$/.test(entry) && !/\.test\.tsx?$/.test(entry) && !entry.endsWith('.d.ts')) {
+        files.push(path);
+      }
+    }
+  };
+  walk(root);
+  return files.sort();
+}
+
+export function collectFromFiles(root: string, files: readonly string[]): ChineseLiteral[] {
+  return files.flatMap((file) => collectChineseLiterals(readFileSync(file, 'utf8'), relative(root, file)));
+}
