@@ -70,6 +70,10 @@ function account(userId: string, fields: Partial<Account> = {}): Account {
 /** A signed-in session as the membership sees it; the token tells the fake service who asks. */
 class FakeSession implements MembershipSession {
   currentUserId: string | null = null;
+
+  get currentUser(): { id: string } | null {
+    return this.currentUserId ? { id: this.currentUserId } : null;
+  }
   vipMarks: string[] = [];
   private listeners = new Set<() => void>();
 

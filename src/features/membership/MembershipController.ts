@@ -36,8 +36,8 @@ import {
 /** What membership needs of the signed-in session. */
 export interface MembershipSession {
   subscribe(listener: () => void): () => void;
-  /** The signed-in user's id; null when nobody is signed in. */
-  readonly currentUserId: string | null;
+  /** The signed-in user; null when nobody is signed in. */
+  readonly currentUser: { readonly id: string } | null;
   /** Marks the signed-in user as VIP; notifies only when that changes something. */
   activateVip(): void;
 }
@@ -163,7 +163,7 @@ export class MembershipController extends Controller<MembershipState> {
   };
 
   private refreshForCurrentSession(): Promise<void> {
-    return this.refreshFor(this.session?.currentUserId ?? null);
+    return this.refreshFor(this.session?.currentUser?.id ?? null);
   }
 
   /**
@@ -177,7 +177,7 @@ export class MembershipController extends Controller<MembershipState> {
     const ticket = this.refreshes.next();
     const check = () => {
       if (this.disposed || !this.refreshes.isCurrent(ticket)) throw new Superseded();
-      if (this.session && presentUser(this.session.currentUserId) !== user) throw new Superseded();
+      if (this.session && presentUser(this.session.currentUser?.id) !== user) throw new Superseded();
     };
     if (user !== this.accountOwner) {
       // Another user's (or nobody's) subscription and notices must not stay on show.

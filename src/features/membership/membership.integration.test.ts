@@ -25,6 +25,10 @@ const RUNTIME: AppRuntimeInfo = { platform: 'android', versionName: '1.0.0', ver
 /** A session whose user's token the demo service knows. */
 class DemoSession implements MembershipSession {
   currentUserId: string | null = null;
+
+  get currentUser(): { id: string } | null {
+    return this.currentUserId ? { id: this.currentUserId } : null;
+  }
   vipMarked = false;
   private token: string | null = null;
   private listeners = new Set<() => void>();
