@@ -179,8 +179,8 @@ export class MembershipController extends Controller<MembershipState> {
       if (this.disposed || !this.refreshes.isCurrent(ticket)) throw new Superseded();
       if (this.session && presentUser(this.session.currentUser?.id) !== user) throw new Superseded();
     };
-    if (user !== this.accountOwner) {
-      // Another user's (or nobody's) subscription and notices must not stay on show.
+    if (user === null || user !== this.accountOwner) {
+      // Nobody's, or another user's, subscription and notices must not stay on show.
       this.accountOwner = user;
       this.patch({ subscription: null, notices: Object.freeze([]), renewalReminderEnabled: true });
     }
