@@ -6,6 +6,7 @@ import {
   NativeAliyunFusionAuthGateway,
   NativeAppleAuthGateway,
   OpenSdkWeChatAuthGateway,
+  type WeChatSdk,
 } from '@/features/login/gateways';
 import {
   AppAuthService,
@@ -29,6 +30,8 @@ export interface SessionHarnessOptions<T extends Transport = RecordingTransport>
   /** The stored session text, if any. */
   stored?: string;
   versionName?: string;
+  /** The WeChat SDK behind the login gateway; a scriptable fake by default. */
+  weChatSdk?: WeChatSdk;
 }
 
 /**
@@ -54,7 +57,7 @@ export function createSessionHarness<T extends Transport = RecordingTransport>(o
       preferences: () => preferences,
       packageInfo: async () => ({ versionName: options.versionName ?? '2.3.1', buildNumber: '231' }),
     }),
-    weChatAuthGateway: new OpenSdkWeChatAuthGateway(weChatSdk),
+    weChatAuthGateway: new OpenSdkWeChatAuthGateway(options.weChatSdk ?? weChatSdk),
     appleAuthGateway: new NativeAppleAuthGateway(),
     aliyunFusionAuthGateway: new NativeAliyunFusionAuthGateway(aliyunChannel),
     clock: options.clock,

@@ -1,3 +1,5 @@
+import { appModeResource } from '@demo/resources/appMode';
+import { authResource } from '@demo/resources/auth';
 import { legacyIndexResource } from '@demo/resources/legacyIndex';
 import { legalResource } from '@demo/resources/legal';
 import { membershipResource } from '@demo/resources/membership';
@@ -11,5 +13,7 @@ export const defaultResources: readonly DemoResource[] = [
   legacyIndexResource,
   startupResource,
   legalResource,
+  authResource,
+  appModeResource,
   membershipResource,
 ];

@@ -89,7 +89,8 @@ function advertisementsFor(request: DemoRequest, scenario: ScenarioName) {
   };
 }
 
-const APP_MODE = {
+/** The app mode the demo grants; "/system/mode" answers the same. */
+export const APP_MODE = {
   enabled: true,
   mode: 'production',
   fallback_mode: 'production',

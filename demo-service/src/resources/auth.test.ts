@@ -1,0 +1,146 @@
+import { type RunningDemoService, startDemoService } from '@demo/index';
+import { appModeResource } from '@demo/resources/appMode';
+import { createAuthResource } from '@demo/resources/auth';
+import { DEMO_SMS_CODE, DEMO_WECHAT_CODE, SEEDED_PHONE_USER } from '@demo/resources/authState';
+import { legalResource } from '@demo/resources/legal';
+import { startupResource } from '@demo/resources/startup';
+import { send, type TestResponse } from '@demo/testClient';
+
+const APP_HEADERS: [string, string][] = [
+  ['Accept', 'application/json'],
+  ['X-App-API-Version', 'v1'],
+  ['Content-Type', 'application/json'],
+];
+
+describe('demo auth resources', () => {
+  let service: RunningDemoService;
+  const announced: string[] = [];
+
+  beforeAll(async () => {
+    service = await startDemoService({
+      port: 0,
+      resources: [startupResource, legalResource, createAuthResource({ announce: (line) => announced.push(line) }), appModeResource],
+    });
+  });
+  afterAll(() => service.close());
+  beforeEach(() => {
+    service.reset();
+    announced.length = 0;
+  });
+
+  function call(method: string, resource: string, options: { body?: unknown; token?: string; headers?: [string, string][] } = {}) {
+    const headers = [...(options.headers ?? APP_HEADERS)];
+    if (options.token) headers.push(['Authorization', `Bearer ${options.token}`]);
+    return send(`${service.url}${resource.startsWith('/__demo') ? '' : '/api/app/v1'}${resource}`, {
+      method,
+      ca: service.ca,
+      headers,
+      body: options.body === undefined ? undefined : JSON.stringify(options.body),
+    });
+  }
+
+  const data = (response: TestResponse) => (response.json() as { code: number; data: Record<string, unknown> }).data;
+  const code = (response: TestResponse) => (response.json() as { code: number }).code;
+
+  async function login(phone: string = SEEDED_PHONE_USER.phone) {
+    const response = await call('POST', '/auth/phone/login', {
+      body: { phone, code: DEMO_SMS_CODE, device_id: 'dev-1', device_name: 'android 1.0', platform: 'android' },
+    });
+    return data(response) as { access_token: string; refresh_token: string; access_expires_at: string; user: { id: string } };
+  }
+
+  it('refuses requests that do not name the API version', async () => {
+    const response = await call('GET', '/auth/policy?platform=android', { headers: [['Accept', 'application/json']] });
+    expect(response.status).toBe(400);
+  });
+
+  it('publishes a policy with https legal documents and everything available', async () => {
+    const policy = data(await call('GET', '/auth/policy?platform=android'));
+    expect(policy).toMatchObject({ sms_enabled: true, wechat_login_available: true, aliyun_number_auth_available: true, legal_documents_ready: true });
+    expect(policy.user_agreement_url).toMatch(/^https:\/\/127\.0\.0\.1:\d+\/legal-pages\/user-agreement$/);
+  });
+
+  it('announces an SMS code without the full number, answers it as debug_code and takes it once', async () => {
+    const sent = data(await call('POST', '/auth/code/send', { body: { phone: '13600136000' } }));
+    expect(announced).toHaveLength(1);
+    expect(announced[0]).toContain(String(sent.debug_code));
+    expect(announced[0]).toContain('*******6000');
+    expect(announced[0]).not.toContain('13600136000');
+    const again = await call('POST', '/auth/code/send', { body: { phone: '13600136000' } });
+    expect(code(again)).toBe(429);
+    expect(data(again).retry_after).toBeGreaterThan(0);
+
+    const body = { phone: '13600136000', code: sent.debug_code, device_id: 'd', platform: 'android' };
+    expect(code(await call('POST', '/auth/phone/login', { body }))).toBe(0);
+    expect(code(await call('POST', '/auth/phone/login', { body }))).toBe(40001);
+  });
+
+  it('refuses a malformed phone number', async () => {
+    expect(code(await call('POST', '/auth/code/send', { body: { phone: '12345' } }))).toBe(42201);
+  });
+
+  it('uses up a refresh token, while the old access token lives until it expires', async () => {
+    const session = await login();
+    const refresh = () => call('POST', '/auth/refresh', { body: { refresh_token: session.refresh_token, device_id: 'dev-1' } });
+    const fresh = data(await refresh());
+    expect(fresh.access_token).not.toBe(session.access_token);
+    expect((await refresh()).status).toBe(401);
+    expect((await call('GET', '/auth/me', { token: session.access_token })).status).toBe(200);
+  });
+
+  it('issues tokens with the configured time to live', async () => {
+    await call('POST', '/__demo/auth', { body: { access_ttl_seconds: 20 } });
+    const session = await login();
+    const ttl = Date.parse(session.access_expires_at) - Date.now();
+    expect(ttl).toBeGreaterThan(15_000);
+    expect(ttl).toBeLessThanOrEqual(20_000);
+  });
+
+  it('takes a minted WeChat code once and refuses an unknown one', async () => {
+    const minted = data(await call('POST', '/__demo/wechat/authorize', { body: { app_id: 'wx', state: 's' } }));
+    const body = (wxCode: unknown) => ({ code: wxCode, device_id: 'd', platform: 'android' });
+    expect(code(await call('POST', '/auth/wechat/login', { body: body(minted.code) }))).toBe(0);
+    expect(code(await call('POST', '/auth/wechat/login', { body: body(minted.code) }))).toBe(40011);
+    expect(code(await call('POST', '/auth/wechat/login', { body: body(DEMO_WECHAT_CODE) }))).toBe(0);
+  });
+
+  it('revokes the session at logout and refuses a missing or foreign bearer', async () => {
+    const session = await login();
+    expect((await call('POST', '/auth/logout', { token: session.access_token, body: {} })).status).toBe(200);
+    expect((await call('GET', '/auth/me', { token: session.access_token })).status).toBe(401);
+    expect((await call('GET', '/auth/me')).status).toBe(401);
+  });
+
+  it('deletes an account only with the confirmation', async () => {
+    const session = await login('13500135000');
+    expect(code(await call('DELETE', '/auth/account', { token: session.access_token, body: {} }))).toBe(40031);
+    expect(code(await call('DELETE', '/auth/account', { token: session.access_token, body: { confirmation: 'DELETE' } }))).toBe(0);
+    expect((await call('GET', '/auth/me', { token: session.access_token })).status).toBe(401);
+  });
+
+  describe('/system/mode', () => {
+    const query = 'platform=android&distribution=xiaomi&versionCode=231&versionName=2.3.1&deviceId=dev-1';
+    const facts: [string, string][] = [
+      ['X-Device-ID', 'dev-1'],
+      ['X-App-Version-Code', '231'],
+      ['X-App-Version-Name', '2.3.1'],
+    ];
+
+    it('answers the demo mode when the version headers match the query', async () => {
+      const response = await call('GET', `/system/mode?${query}`, { headers: [...APP_HEADERS, ...facts] });
+      expect(data(response)).toMatchObject({ enabled: true, mode: 'production', revision: 'demo-1' });
+    });
+
+    it.each([
+      ['without the headers', APP_HEADERS],
+      ['with another version code', [...APP_HEADERS, ['X-Device-ID', 'dev-1'], ['X-App-Version-Code', '230'], ['X-App-Version-Name', '2.3.1']]],
+    ] as [string, [string, string][]][])('refuses %s', async (_, headers) => {
+      expect((await call('GET', `/system/mode?${query}`, { headers })).status).toBe(400);
+    });
+
+    it('refuses a bearer it does not know', async () => {
+      const response = await call('GET', `/system/mode?${query}`, { headers: [...APP_HEADERS, ...facts], token: 'nope' });
+      expect(response.status).toBe(401);
+    });
+  });
+});
