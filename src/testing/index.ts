@@ -16,3 +16,14 @@ export { FakeInAppPurchaseService, storeRecord } from '@/testing/FakeInAppPurcha
 export { FakeWeChatSdk, type FakeAnswer } from '@/testing/FakeWeChatSdk';
 export { createSessionHarness, TEST_API_BASE, type SessionHarness, type SessionHarnessOptions } from '@/testing/sessionHarness';
 export { apiAuthPolicy, apiSession, apiUser, FIXTURE_NOW, storedSession, type FixtureSessionOptions } from '@/testing/sessionFixtures';
+export {
+  createMembershipHarness,
+  MEMBERSHIP_NOW,
+  membershipAccount,
+  membershipSettled,
+  TEST_PLANS,
+  TEST_POLICY,
+  TEST_RUNTIME,
+  type MembershipAccount,
+  type MembershipHarness,
+} from '@/testing/membershipHarness';

@@ -1,5 +1,7 @@
-import { requireUserId } from '@demo/accessTokens';
+import { bearerUserId } from '@demo/accessTokens';
 import { fail, ok } from '@demo/envelope';
+import { DemoHttpError, httpError } from '@demo/reply';
+import { authState, bearerSession } from '@demo/resources/authState';
 import {
   addNotice,
   DAY_MS,
@@ -42,9 +44,21 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : '';
 }
 
+/** The user of a sign-in session's access token, or of a token handed out to tests. */
+function signedInUserId(request: DemoRequest): string {
+  try {
+    return bearerSession(request).user.id;
+  } catch (error) {
+    if (!(error instanceof DemoHttpError)) throw error;
+  }
+  const userId = bearerUserId(request);
+  if (userId === null) throw httpError(401, 'unauthorized');
+  return userId;
+}
+
 /** The signed-in user's membership record, with the request's clock. */
 function context(request: DemoRequest) {
-  const userId = requireUserId(request);
+  const userId = signedInUserId(request);
   const world = request.state.get(membershipWorld);
   return { userId, world, member: memberOf(world, userId), now: Date.now() };
 }
@@ -59,9 +73,16 @@ function findOrder(member: DemoMember, orderNo: string): DemoOrder | null {
 
 const ORDER_NOT_FOUND = () => fail(404, 'order not found');
 
+/** Settles the order paid; a user of the sign-in resources is a VIP from then on. */
+function markPaid(request: DemoRequest, userId: string, member: DemoMember, order: DemoOrder, now: number): void {
+  settlePaid(member, order, now);
+  const user = authState(request).users.get(userId);
+  if (user) user.isVip = true;
+}
+
 /** A payment handed to WeChat is confirmed by the time the app next asks, as WeChat's notice would. */
-function learnPaymentOutcome(member: DemoMember, order: DemoOrder, now: number): void {
-  if (order.status === 'pending' && order.paymentStarted) settlePaid(member, order, now);
+function learnPaymentOutcome(request: DemoRequest, userId: string, member: DemoMember, order: DemoOrder, now: number) {
+  if (order.status === 'pending' && order.paymentStarted) markPaid(request, userId, member, order, now);
 }
 
 function subscriptionReply(member: DemoMember, now: number) {
@@ -88,18 +109,18 @@ function status(request: DemoRequest) {
 }
 
 function orders(request: DemoRequest) {
-  const { member, now } = context(request);
+  const { userId, member, now } = context(request);
   const size = Math.min(100, Math.max(1, Number.parseInt(request.query.get('pageSize') ?? '20', 10) || 20));
-  for (const order of member.orders) learnPaymentOutcome(member, order, now);
+  for (const order of member.orders) learnPaymentOutcome(request, userId, member, order, now);
   const newest = [...member.orders].sort((a, b) => b.createdAt - a.createdAt).slice(0, size);
   return ok({ items: newest.map(orderJson), page_size: size, total: member.orders.length });
 }
 
 function orderDetail(request: DemoRequest) {
-  const { member, now } = context(request);
+  const { userId, member, now } = context(request);
   const order = findOrder(member, request.params.no);
   if (!order) return ORDER_NOT_FOUND();
-  learnPaymentOutcome(member, order, now);
+  learnPaymentOutcome(request, userId, member, order, now);
   return ok({ order: orderJson(order) });
 }
 
@@ -144,7 +165,7 @@ function createOrder(request: DemoRequest) {
 function payOrder(request: DemoRequest) {
   const refusal = youthModeRefusal(request);
   if (refusal) return refusal;
-  const { member, now } = context(request);
+  const { userId, member, now } = context(request);
   const order = findOrder(member, request.params.no);
   if (!order) return ORDER_NOT_FOUND();
   const platform = text(bodyOf(request).platform);
@@ -153,7 +174,7 @@ function payOrder(request: DemoRequest) {
   if (order.status === 'paid') return answer({ configured: true, mode: 'none', message: 'order already paid' });
   if (order.status !== 'pending') return fail(409, `order is ${order.status}`);
   if (order.plan.priceCents === 0) {
-    settlePaid(member, order, now);
+    markPaid(request, userId, member, order, now);
     return answer({ configured: true, mode: 'none', message: '' });
   }
   switch (order.method) {

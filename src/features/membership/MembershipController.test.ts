@@ -1,168 +1,26 @@
-import { AppApiClient, AppAuthTokenRegistry, type AppRuntimeInfo, type RuntimeInfoProvider } from '@/core/api';
+import { MembershipController, MembershipLevel, PaymentMethod } from '@/features/membership';
+import { OpenSdkWeChatContractGateway, OpenSdkWeChatPaymentGateway } from '@/features/payments';
 
 import {
-  MembershipController,
-  MembershipLevel,
-  MembershipService,
-  PaymentMethod,
-  type MembershipSession,
-} from '@/features/membership';
-import {
-  OpenSdkWeChatContractGateway,
-  OpenSdkWeChatPaymentGateway,
-  StoreKitAppStorePurchaseGateway,
-} from '@/features/payments';
-
-import {
+  createMembershipHarness,
   deferred,
-  FakeClock,
-  FakeInAppPurchaseService,
-  FakeWeChatSdk,
   flushMicrotasks,
-  RecordingTransport,
+  MEMBERSHIP_NOW,
+  membershipAccount,
+  membershipSettled,
   resetRegistries,
+  TEST_PLANS,
+  TEST_POLICY,
 } from '@/testing';
 
-const NOW = Date.UTC(2026, 0, 15, 4);
 const HOUR = 3_600_000;
 const iso = (ms: number) => new Date(ms).toISOString();
-
-const RUNTIME: AppRuntimeInfo = { platform: 'android', versionName: '1.0.0', versionCode: 1, deviceId: 'dev1', abi: '' };
-
-const PLANS = [
-  { id: '1', name: '月度会员', member_level: 'vip', duration_days: 30, price: 15 },
-  { id: '2', name: '月度SVIP', member_level: 'svip', duration_days: 30, price: 30 },
-];
-const POLICY = {
-  platform: 'android',
-  distribution: 'xiaomi',
-  channels: [
-    { channel: 'wechat', payment_available: true, auto_renew_available: true },
-    { channel: 'alipay', payment_available: true },
-  ],
-  products: [{ plan_id: '2', channel: 'wechat', product_id: 'svip-renew', auto_renew_product: true }],
-};
-
-function order(no: string, createdAt: number) {
-  return { order_no: no, plan_id: '1', plan_name: '月度会员', status: 'paid', created_at: iso(createdAt) };
-}
-
-/** The service's view of one account, keyed by the bearer token the request carries. */
-interface Account {
-  status: Record<string, unknown>;
-  orders: unknown[];
-  subscription: unknown;
-  notices: unknown[];
-  reminder: boolean;
-}
-
-function account(userId: string, fields: Partial<Account> = {}): Account {
-  return {
-    status: { active: true, vip_expires_at: iso(NOW + 48 * HOUR) },
-    orders: [order(`${userId}-o1`, NOW - 2 * HOUR), order(`${userId}-o2`, NOW - HOUR)],
-    subscription: { id: `${userId}-sub`, channel: 'wechat', status: 'active' },
-    notices: [{ id: `${userId}-n1`, title: '续费提醒', available_at: iso(NOW) }],
-    reminder: false,
-    ...fields,
-  };
-}
-
-/** A signed-in session as the membership sees it; the token tells the fake service who asks. */
-class FakeSession implements MembershipSession {
-  currentUserId: string | null = null;
-
-  get currentUser(): { id: string } | null {
-    return this.currentUserId ? { id: this.currentUserId } : null;
-  }
-  vipMarks: string[] = [];
-  private listeners = new Set<() => void>();
-
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  get listenerCount(): number {
-    return this.listeners.size;
-  }
-
-  activateVip(): void {
-    if (this.currentUserId) this.vipMarks.push(this.currentUserId);
-  }
-
-  signIn(userId: string | null): void {
-    this.currentUserId = userId;
-    for (const listener of [...this.listeners]) listener();
-  }
-}
-
-type Reply = Parameters<RecordingTransport['on']>[1];
-
-function harness({ runtime = { load: async () => RUNTIME } as RuntimeInfoProvider } = {}) {
-  const transport = new RecordingTransport();
-  const accounts = new Map<string, Account>();
-  const session = new FakeSession();
-  const overrides = new Map<string, Reply>();
-  const userOf = (auth: string | undefined) => (auth ?? '').replace('Bearer ', '');
-  const routes: [string, (a: Account | null) => unknown][] = [
-    ['GET /membership/plans', () => PLANS],
-    ['GET /payments/policy', () => POLICY],
-    ['GET /membership/status', (a) => a?.status],
-    ['GET /membership/orders', (a) => a && { items: a.orders }],
-    ['GET /subscriptions/current', (a) => a && { subscription: a.subscription }],
-    ['GET /notifications', (a) => a && { items: a.notices }],
-    ['GET /notifications/preferences', (a) => a && { renewal_reminder_enabled: a.reminder }],
-  ];
-  for (const [route, pick] of routes) {
-    transport.on(route, (request) => {
-      const override = overrides.get(route);
-      if (override) return override;
-      const data = pick(accounts.get(userOf(request.header('Authorization'))) ?? null);
-      return data === undefined || data === null ? { status: 401 } : { json: { code: 0, data } };
-    });
-  }
-  /** Answers the route with this reply from now on. */
-  const override = (route: string, reply: Reply) => {
-    if (!routes.some(([known]) => known === route) && !overrides.has(route)) {
-      transport.on(route, () => overrides.get(route)!);
-    }
-    overrides.set(route, reply);
-  };
-  const api = new AppApiClient({ transport, baseUrl: 'https://api.example.test' });
-  // Requests carry the session's user as their token, so a late answer belongs to whoever asked.
-  AppAuthTokenRegistry.register(session, async () => session.currentUserId);
-  const clock = new FakeClock(NOW);
-  const store = new FakeInAppPurchaseService();
-  const controller = new MembershipController({
-    service: new MembershipService({ client: api, ownsClient: true }),
-    runtimeInfoProvider: runtime,
-    paymentGateway: new OpenSdkWeChatPaymentGateway(new FakeWeChatSdk()),
-    contractGateway: new OpenSdkWeChatContractGateway(new FakeWeChatSdk()),
-    appStoreGateway: new StoreKitAppStorePurchaseGateway({ store }),
-    clock,
-    distributionChannel: 'xiaomi',
-  });
-  let notifications = 0;
-  controller.subscribe(() => {
-    notifications += 1;
-  });
-  return { transport, accounts, session, controller, clock, store, override, notifications: () => notifications };
-}
-
-/** Lets the refreshes that session notifications started run to their end. */
-async function settled(controller: MembershipController): Promise<void> {
-  for (let round = 0; round < 100; round += 1) {
-    await flushMicrotasks();
-    if (!controller.getSnapshot().loading) return;
-  }
-  throw new Error('refresh did not finish');
-}
 
 afterEach(() => resetRegistries());
 
 describe('refresh', () => {
   it('loads plans and the payment policy for nobody, and clears the account parts', async () => {
-    const { controller, transport } = harness();
+    const { controller, transport } = createMembershipHarness();
     await controller.refreshFor(null);
     const state = controller.getSnapshot();
     expect(state.plans.map((p) => p.id)).toEqual(['1', '2']);
@@ -173,13 +31,13 @@ describe('refresh', () => {
   });
 
   it('loads the whole account for a user and marks the session user VIP', async () => {
-    const { controller, transport, session, accounts } = harness();
-    accounts.set('u1', account('u1'));
-    session.currentUserId = 'u1';
+    const { controller, transport, session, signIn, accounts } = createMembershipHarness();
+    accounts.set('u1', membershipAccount('u1'));
+    await signIn('u1');
     controller.bindSession(session);
-    await settled(controller);
+    await membershipSettled(controller);
     const state = controller.getSnapshot();
-    expect(transport.requests.map((r) => r.path)).toEqual([
+    const reload = [
       '/membership/plans',
       '/payments/policy',
       '/membership/status',
@@ -187,18 +45,20 @@ describe('refresh', () => {
       '/subscriptions/current',
       '/notifications',
       '/notifications/preferences',
-    ]);
-    expect(state.vipExpiries.get('u1')).toBe(NOW + 48 * HOUR);
+    ];
+    // Marking the user VIP notifies the session, which reloads once more; that reload ends the chain.
+    expect(transport.requests.map((r) => r.path).filter((path) => !path.startsWith('/auth/'))).toEqual([...reload, ...reload]);
+    expect(state.vipExpiries.get('u1')).toBe(MEMBERSHIP_NOW + 48 * HOUR);
     expect(state.svipExpiries.has('u1')).toBe(false);
     expect(controller.ordersFor('u1').map((o) => o.id)).toEqual(['u1-o2', 'u1-o1']);
     expect(state.subscription?.id).toBe('u1-sub');
     expect(state.notices.map((n) => n.id)).toEqual(['u1-n1']);
     expect(state.renewalReminderEnabled).toBe(false);
-    expect(session.vipMarks).toEqual(['u1']);
+    expect(session.currentUser?.isVip).toBe(true);
   });
 
   it('turns loading on once and off at the end', async () => {
-    const { controller, override } = harness();
+    const { controller, override } = createMembershipHarness();
     const gate = deferred<{ json: unknown }>();
     override('GET /membership/plans', () => gate.promise);
     const seen: boolean[] = [];
@@ -206,7 +66,7 @@ describe('refresh', () => {
     const refresh = controller.refreshFor(null);
     await flushMicrotasks();
     expect(controller.getSnapshot().loading).toBe(true);
-    gate.resolve({ json: { code: 0, data: PLANS } });
+    gate.resolve({ json: { code: 0, data: TEST_PLANS } });
     await refresh;
     expect(seen[0]).toBe(true);
     expect(seen.at(-1)).toBe(false);
@@ -219,9 +79,9 @@ describe('refresh', () => {
     ['orders', 'GET /membership/orders', { plans: 2, policy: true, vip: false, lastError: true }],
     ['payment policy', 'GET /payments/policy', { plans: 2, policy: false, vip: true, lastError: false }],
   ])('a failing %s call', async (_label, route, expected) => {
-    const { controller, override, session, accounts } = harness();
-    accounts.set('u1', account('u1'));
-    session.currentUserId = 'u1';
+    const { controller, override, signIn, accounts } = createMembershipHarness();
+    accounts.set('u1', membershipAccount('u1'));
+    await signIn('u1');
     override(route, { json: { code: 5001, message: 'busy' } });
     await controller.refreshFor('u1');
     const state = controller.getSnapshot();
@@ -233,11 +93,11 @@ describe('refresh', () => {
   });
 
   it('keeps the expiries of an earlier refresh when the orders call fails', async () => {
-    const { controller, override, session, accounts } = harness();
-    accounts.set('u1', account('u1'));
-    session.currentUserId = 'u1';
+    const { controller, override, signIn, accounts } = createMembershipHarness();
+    accounts.set('u1', membershipAccount('u1'));
+    await signIn('u1');
     await controller.refreshFor('u1');
-    accounts.set('u1', account('u1', { status: { active: false } }));
+    accounts.set('u1', membershipAccount('u1', { status: { active: false } }));
     override('GET /membership/orders', { json: { code: 5001, message: 'busy' } });
     await controller.refreshFor('u1');
     expect(controller.isActive('u1')).toBe(true);
@@ -245,7 +105,7 @@ describe('refresh', () => {
   });
 
   it('ends the refresh when the runtime information fails, keeping the plans', async () => {
-    const { controller } = harness({ runtime: { load: async () => Promise.reject(new Error('no package info')) } });
+    const { controller } = createMembershipHarness({ runtime: { load: async () => Promise.reject(new Error('no package info')) } });
     await controller.refreshFor(null);
     expect(controller.getSnapshot()).toMatchObject({ lastError: 'Error: no package info', loading: false, paymentPolicy: null });
     expect(controller.getSnapshot().plans).toHaveLength(2);
@@ -256,9 +116,9 @@ describe('refresh', () => {
     ['notices', 'GET /notifications', { subscription: true, notices: 0, reminder: true }],
     ['reminder preference', 'GET /notifications/preferences', { subscription: true, notices: 0, reminder: true }],
   ])('tolerates a failing %s call', async (_label, route, expected) => {
-    const { controller, override, session, accounts } = harness();
-    accounts.set('u1', account('u1'));
-    session.currentUserId = 'u1';
+    const { controller, override, signIn, accounts } = createMembershipHarness();
+    accounts.set('u1', membershipAccount('u1'));
+    await signIn('u1');
     override(route, { status: 502 });
     await controller.refreshFor('u1');
     const state = controller.getSnapshot();
@@ -270,103 +130,106 @@ describe('refresh', () => {
   });
 
   it('marks the session user VIP for an active status without any expiry, yet is not active', async () => {
-    const { controller, session, accounts } = harness();
-    accounts.set('u1', account('u1', { status: { active: true } }));
-    session.currentUserId = 'u1';
+    const { controller, session, signIn, accounts } = createMembershipHarness();
+    accounts.set('u1', membershipAccount('u1', { status: { active: true } }));
+    await signIn('u1');
     controller.bindSession(session);
-    await settled(controller);
-    expect(session.vipMarks).toEqual(['u1']);
+    await membershipSettled(controller);
+    expect(session.currentUser?.isVip).toBe(true);
     expect(controller.isActive('u1')).toBe(false);
   });
 });
 
 describe('session binding', () => {
   it('refreshes at binding and on every notification; binding again is nothing', async () => {
-    const { controller, session, transport, accounts } = harness();
-    accounts.set('u1', account('u1'));
+    const { controller, session, signIn, transport, accounts } = createMembershipHarness();
+    accounts.set('u1', membershipAccount('u1'));
     controller.bindSession(session);
     controller.bindSession(session);
-    await settled(controller);
+    await membershipSettled(controller);
     expect(transport.requestsTo('GET /membership/plans')).toHaveLength(1);
-    session.signIn('u1');
-    await settled(controller);
-    expect(transport.requestsTo('GET /membership/status')).toHaveLength(1);
+    await signIn('u1');
+    await membershipSettled(controller);
+    // The sign-in, then the VIP mark that reload made.
+    expect(transport.requestsTo('GET /membership/status')).toHaveLength(2);
+    expect(session.currentUser?.isVip).toBe(true);
     expect(controller.isActive('u1')).toBe(true);
   });
 
   it('moves to another session and stops listening to the old one', () => {
-    const { controller, session } = harness();
-    const other = new FakeSession();
+    const { controller, session } = createMembershipHarness();
+    const other = createMembershipHarness().session;
+    const [before, otherBefore] = [session.listenerCount, other.listenerCount];
     controller.bindSession(session);
     controller.bindSession(other);
-    expect([session.listenerCount, other.listenerCount]).toEqual([0, 1]);
+    expect([session.listenerCount, other.listenerCount]).toEqual([before, otherBefore + 1]);
   });
 
   it('on sign-out clears the account parts and keeps the last user\'s expiries and orders', async () => {
-    const { controller, session, accounts } = harness();
-    accounts.set('u1', account('u1'));
-    session.currentUserId = 'u1';
+    const { controller, session, signIn, accounts } = createMembershipHarness();
+    accounts.set('u1', membershipAccount('u1'));
+    await signIn('u1');
     controller.bindSession(session);
-    await settled(controller);
-    session.signIn(null);
+    await membershipSettled(controller);
+    void signIn(null);
     expect(controller.getSnapshot()).toMatchObject({ subscription: null, notices: [], renewalReminderEnabled: true });
-    await settled(controller);
+    await membershipSettled(controller);
     expect(controller.isActive('u1')).toBe(true);
     expect(controller.ordersFor('u1')).toHaveLength(2);
     expect(controller.isActive(null)).toBe(false);
   });
 
   it('drops the last user\'s subscription and notices at once when another signs in, even if that refresh fails', async () => {
-    const { controller, session, accounts, override } = harness();
-    accounts.set('u1', account('u1'));
-    accounts.set('u2', account('u2'));
-    session.currentUserId = 'u1';
+    const { controller, session, signIn, accounts, override } = createMembershipHarness();
+    accounts.set('u1', membershipAccount('u1'));
+    accounts.set('u2', membershipAccount('u2'));
+    await signIn('u1');
     controller.bindSession(session);
-    await settled(controller);
+    await membershipSettled(controller);
     expect(controller.getSnapshot().subscription?.id).toBe('u1-sub');
     override('GET /membership/status', { status: 503 });
-    session.signIn('u2');
+    await signIn('u2');
     expect(controller.getSnapshot()).toMatchObject({ subscription: null, notices: [] });
-    await settled(controller);
+    await membershipSettled(controller);
     expect(controller.getSnapshot()).toMatchObject({ subscription: null, notices: [], lastError: 'AppApiException(503): unexpected HTTP status' });
   });
 
   it('stops a refresh overtaken by a sign-in: nothing of the old user reaches the new session', async () => {
-    const { controller, session, accounts, transport, override } = harness();
-    accounts.set('u1', account('u1', { status: { active: true, svip_expires_at: iso(NOW + HOUR * 30) } }));
-    accounts.set('u2', account('u2', { status: { active: false }, subscription: null, notices: [] }));
-    session.currentUserId = 'u1';
+    const { controller, session, signIn, accounts, transport, override } = createMembershipHarness();
+    accounts.set('u1', membershipAccount('u1', { status: { active: true, svip_expires_at: iso(MEMBERSHIP_NOW + HOUR * 30) } }));
+    accounts.set('u2', membershipAccount('u2', { status: { active: false }, subscription: null, notices: [] }));
+    await signIn('u1');
     // u1's status answer is held back until u2 has signed in and been loaded.
     const held = deferred<void>();
     const answer = transport.requestsTo.bind(transport);
     override('GET /membership/status', async (request) => {
-      if (request.header('Authorization') === 'Bearer u1') await held.promise;
-      const who = request.header('Authorization')!.replace('Bearer ', '');
+      if (request.header('Authorization') === 'Bearer at-u1') await held.promise;
+      const who = request.header('Authorization')!.replace('Bearer at-', '');
       return { json: { code: 0, data: accounts.get(who)!.status } };
     });
     controller.bindSession(session);
     await flushMicrotasks(50);
     expect(answer('GET /membership/status')).toHaveLength(1);
-    session.signIn('u2');
-    await settled(controller);
+    await signIn('u2');
+    await membershipSettled(controller);
     expect(controller.getSnapshot().loading).toBe(false);
     held.resolve();
-    await settled(controller);
+    await membershipSettled(controller);
     const state = controller.getSnapshot();
     expect(state.svipExpiries.has('u1')).toBe(false);
     expect([state.subscription, state.notices, state.loading, state.lastError]).toEqual([null, [], false, '']);
-    expect(session.vipMarks).toEqual([]);
+    expect(session.currentUser?.isVip).toBe(false);
     // The overtaken refresh asked nothing further after its status answer.
-    expect(transport.requestsTo('GET /membership/orders').map((r) => r.header('Authorization'))).toEqual(['Bearer u2']);
+    expect(transport.requestsTo('GET /membership/orders').map((r) => r.header('Authorization'))).toEqual(['Bearer at-u2']);
   });
 
   it('lets loading end false when the overtaken refresh is the last to finish', async () => {
-    const { controller, session, accounts, override } = harness();
-    accounts.set('u1', account('u1'));
+    const { controller, signIn, accounts, override } = createMembershipHarness();
+    accounts.set('u1', membershipAccount('u1'));
     const held = deferred<{ json: unknown }>();
     let calls = 0;
-    override('GET /membership/plans', () => (calls++ === 0 ? held.promise : { json: { code: 0, data: PLANS } }));
-    session.currentUserId = 'u1';
+    override('GET /membership/plans', () => (calls++ === 0 ? held.promise : { json: { code: 0, data: TEST_PLANS } }));
+    await signIn('u1');
     const first = controller.refreshFor('u1');
     const second = controller.refreshFor('u1');
     await second;
@@ -378,12 +241,12 @@ describe('session binding', () => {
   });
 
   it('stops a direct refresh for a user who is not the signed-in one', async () => {
-    const { controller, session, accounts } = harness();
-    accounts.set('u1', account('u1'));
-    accounts.set('u2', account('u2'));
-    session.currentUserId = 'u2';
+    const { controller, session, signIn, accounts } = createMembershipHarness();
+    accounts.set('u1', membershipAccount('u1'));
+    accounts.set('u2', membershipAccount('u2'));
+    await signIn('u2');
     controller.bindSession(session);
-    await settled(controller);
+    await membershipSettled(controller);
     // The requests carry u2's token, so what comes back is u2's and must not be filed under u1.
     await controller.refreshFor('u1');
     const state = controller.getSnapshot();
@@ -393,17 +256,17 @@ describe('session binding', () => {
 
 describe('entitlement', () => {
   async function withExpiries(status: Record<string, unknown>) {
-    const h = harness();
-    h.accounts.set('u1', account('u1', { status }));
-    h.session.currentUserId = 'u1';
+    const h = createMembershipHarness();
+    h.accounts.set('u1', membershipAccount('u1', { status }));
+    await h.signIn('u1');
     await h.controller.refreshFor('u1');
     return h;
   }
 
   it.each([
-    ['SVIP tomorrow, VIP yesterday', { svip_expires_at: iso(NOW + 24 * HOUR), vip_expires_at: iso(NOW - 24 * HOUR) }, [true, true, MembershipLevel.svip, NOW + 24 * HOUR]],
-    ['VIP tomorrow only', { vip_expires_at: iso(NOW + 24 * HOUR) }, [true, false, MembershipLevel.vip, NOW + 24 * HOUR]],
-    ['both past', { svip_expires_at: iso(NOW - HOUR), vip_expires_at: iso(NOW - 2 * HOUR) }, [false, false, MembershipLevel.vip, NOW - 2 * HOUR]],
+    ['SVIP tomorrow, VIP yesterday', { svip_expires_at: iso(MEMBERSHIP_NOW + 24 * HOUR), vip_expires_at: iso(MEMBERSHIP_NOW - 24 * HOUR) }, [true, true, MembershipLevel.svip, MEMBERSHIP_NOW + 24 * HOUR]],
+    ['VIP tomorrow only', { vip_expires_at: iso(MEMBERSHIP_NOW + 24 * HOUR) }, [true, false, MembershipLevel.vip, MEMBERSHIP_NOW + 24 * HOUR]],
+    ['both past', { svip_expires_at: iso(MEMBERSHIP_NOW - HOUR), vip_expires_at: iso(MEMBERSHIP_NOW - 2 * HOUR) }, [false, false, MembershipLevel.vip, MEMBERSHIP_NOW - 2 * HOUR]],
     ['nothing', {}, [false, false, MembershipLevel.vip, null]],
   ])('%s', async (_label, status, [vip, svip, level, expiry]) => {
     const { controller } = await withExpiries(status);
@@ -416,7 +279,7 @@ describe('entitlement', () => {
   });
 
   it('ends exactly at the expiry', async () => {
-    const { controller, clock } = await withExpiries({ vip_expires_at: iso(NOW + HOUR) });
+    const { controller, clock } = await withExpiries({ vip_expires_at: iso(MEMBERSHIP_NOW + HOUR) });
     clock.advance(HOUR - 1);
     expect(controller.isActive('u1')).toBe(true);
     clock.advance(1);
@@ -424,9 +287,9 @@ describe('entitlement', () => {
   });
 
   it('keeps each tier\'s own expiry', async () => {
-    const { controller } = await withExpiries({ svip_expires_at: iso(NOW + HOUR), vip_expires_at: iso(NOW - HOUR) });
-    expect(controller.tierExpiry('u1', MembershipLevel.vip)).toBe(NOW - HOUR);
-    expect(controller.tierExpiry('u1', MembershipLevel.svip)).toBe(NOW + HOUR);
+    const { controller } = await withExpiries({ svip_expires_at: iso(MEMBERSHIP_NOW + HOUR), vip_expires_at: iso(MEMBERSHIP_NOW - HOUR) });
+    expect(controller.tierExpiry('u1', MembershipLevel.vip)).toBe(MEMBERSHIP_NOW - HOUR);
+    expect(controller.tierExpiry('u1', MembershipLevel.svip)).toBe(MEMBERSHIP_NOW + HOUR);
     expect(controller.tierExpiry('u2', MembershipLevel.vip)).toBeNull();
   });
 
@@ -439,19 +302,19 @@ describe('entitlement', () => {
     [49 * HOUR, 3],
     [-HOUR, 0],
   ])('%d ms left is %d days', async (left, days) => {
-    const { controller } = await withExpiries({ vip_expires_at: iso(NOW + left) });
+    const { controller } = await withExpiries({ vip_expires_at: iso(MEMBERSHIP_NOW + left) });
     expect(controller.daysRemaining('u1')).toBe(days);
   });
 
   it('answers nothing for nobody', () => {
-    const { controller } = harness();
+    const { controller } = createMembershipHarness();
     expect([controller.isActive(null), controller.isActive(''), controller.expiresAtFor(null), controller.daysRemaining(null)]).toEqual([false, false, null, 0]);
   });
 });
 
 describe('offers and payment methods', () => {
-  async function withPolicy(policy: Record<string, unknown>, plans: unknown[] = PLANS) {
-    const h = harness();
+  async function withPolicy(policy: Record<string, unknown>, plans: unknown[] = TEST_PLANS) {
+    const h = createMembershipHarness();
     h.override('GET /payments/policy', { json: { code: 0, data: policy } });
     h.override('GET /membership/plans', { json: { code: 0, data: plans } });
     await h.controller.refreshFor(null);
@@ -459,7 +322,7 @@ describe('offers and payment methods', () => {
   }
 
   it('offers every open channel for memberships and only WeChat for contents', async () => {
-    const controller = await withPolicy(POLICY);
+    const controller = await withPolicy(TEST_POLICY);
     expect(controller.availablePaymentMethods).toEqual([PaymentMethod.wechat, PaymentMethod.alipay]);
     expect(controller.availableContentPaymentMethods).toEqual([PaymentMethod.wechat]);
   });
@@ -482,7 +345,7 @@ describe('offers and payment methods', () => {
 
   it('has no methods without a policy', async () => {
     const controller = await withPolicy({});
-    const h = harness();
+    const h = createMembershipHarness();
     h.override('GET /payments/policy', { status: 500 });
     await h.controller.refreshFor(null);
     expect([h.controller.availablePaymentMethods, h.controller.availableContentPaymentMethods]).toEqual([[], []]);
@@ -490,7 +353,7 @@ describe('offers and payment methods', () => {
   });
 
   it('gives a plan\'s one-off offer, then its renewal offer when a renewal product exists', async () => {
-    const controller = await withPolicy(POLICY);
+    const controller = await withPolicy(TEST_POLICY);
     expect(controller.offersFor(MembershipLevel.svip, PaymentMethod.wechat).map((o) => [o.plan.id, o.autoRenew])).toEqual([
       ['2', false],
       ['2', true],
@@ -506,7 +369,7 @@ describe('offers and payment methods', () => {
     ['one-off only', { purchase_mode: 'one_time', price: 30 }, [false]],
     ['free', { price: 0 }, [false]],
   ])('a %s plan', async (_label, fields, offers) => {
-    const controller = await withPolicy(POLICY, [{ ...PLANS[1], ...fields }]);
+    const controller = await withPolicy(TEST_POLICY, [{ ...TEST_PLANS[1], ...fields }]);
     expect(controller.offersFor(MembershipLevel.svip, PaymentMethod.wechat).map((o) => o.autoRenew)).toEqual(offers);
   });
 
@@ -521,7 +384,7 @@ describe('offers and payment methods', () => {
   });
 
   it('reloads only the payment policy on demand, keeping the old one on failure', async () => {
-    const h = harness();
+    const h = createMembershipHarness();
     expect(await h.controller.refreshPaymentPolicy()).toBe(true);
     expect(h.controller.getSnapshot().paymentPolicy?.platform).toBe('android');
     h.override('GET /payments/policy', { status: 500 });
@@ -533,17 +396,17 @@ describe('offers and payment methods', () => {
 
 describe('orders, notices and the reminder', () => {
   async function signedIn() {
-    const h = harness();
-    h.accounts.set('u1', account('u1'));
-    h.accounts.set('u2', account('u2'));
-    h.session.currentUserId = 'u1';
+    const h = createMembershipHarness();
+    h.accounts.set('u1', membershipAccount('u1'));
+    h.accounts.set('u2', membershipAccount('u2'));
+    await h.signIn('u1');
     await h.controller.refreshFor('u1');
     return h;
   }
 
   it('finds an order among every user\'s orders', async () => {
-    const { controller, session } = await signedIn();
-    session.currentUserId = 'u2';
+    const { controller, signIn } = await signedIn();
+    await signIn('u2');
     await controller.refreshFor('u2');
     expect(controller.orderById('u1-o2')?.userId).toBe('u1');
     expect(controller.orderById('u2-o1')?.userId).toBe('u2');
@@ -589,8 +452,18 @@ describe('orders, notices and the reminder', () => {
 });
 
 it('dispose stops listening, ends the store subscription and closes its own client', () => {
-  const { controller, session, store, transport } = harness();
+  const { controller, session, store, transport } = createMembershipHarness();
+  const before = session.listenerCount;
   controller.bindSession(session);
   controller.dispose();
-  expect([session.listenerCount, store.listeners.size, transport.closed]).toEqual([0, 0, true]);
+  expect([session.listenerCount, store.listeners.size, transport.closed]).toEqual([before, 0, true]);
+});
+
+it('createDefault builds the controller over its own client and gateways, idle until bound', () => {
+  const controller = MembershipController.createDefault();
+  expect(controller.getSnapshot()).toMatchObject({ plans: [], paymentPolicy: null, loading: false, lastError: '' });
+  expect(controller.paymentGateway).toBeInstanceOf(OpenSdkWeChatPaymentGateway);
+  expect(controller.contractGateway).toBeInstanceOf(OpenSdkWeChatContractGateway);
+  expect(controller.service.ownsClient).toBe(true);
+  controller.dispose();
 });

@@ -61,6 +61,8 @@ export interface MembershipState {
   readonly lastError: string;
 }
 
+const NO_NOTICES: readonly SubscriptionNotice[] = Object.freeze([]);
+
 const INITIAL_STATE: MembershipState = Object.freeze({
   vipExpiries: new Map<string, number>(),
   svipExpiries: new Map<string, number>(),
@@ -68,7 +70,7 @@ const INITIAL_STATE: MembershipState = Object.freeze({
   plans: Object.freeze([]),
   paymentPolicy: null,
   subscription: null,
-  notices: Object.freeze([]),
+  notices: NO_NOTICES,
   renewalReminderEnabled: true,
   loading: false,
   lastError: '',
@@ -182,7 +184,7 @@ export class MembershipController extends Controller<MembershipState> {
     if (user === null || user !== this.accountOwner) {
       // Nobody's, or another user's, subscription and notices must not stay on show.
       this.accountOwner = user;
-      this.patch({ subscription: null, notices: Object.freeze([]), renewalReminderEnabled: true });
+      this.patch({ subscription: null, notices: NO_NOTICES, renewalReminderEnabled: true });
     }
     this.patch({ loading: true });
     try {
@@ -235,7 +237,7 @@ export class MembershipController extends Controller<MembershipState> {
     } catch (error) {
       if (error instanceof Superseded) throw error;
       check();
-      this.patch({ notices: Object.freeze([]) });
+      this.patch({ notices: NO_NOTICES });
     }
 
     const state = this.getSnapshot();

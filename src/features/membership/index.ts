@@ -5,7 +5,13 @@ export {
   type MembershipSession,
   type MembershipState,
 } from '@/features/membership/MembershipController';
-export { MembershipScope } from '@/features/membership/MembershipScope';
+export {
+  MembershipScope,
+  useHasActiveMembership,
+  useMaybeMembership,
+  useMembership,
+  useMembershipState,
+} from '@/features/membership/MembershipScope';
 export {
   amountCents,
   MembershipService,

@@ -1,4 +1,4 @@
-import { AppApiException, AppAuthTokenRegistry, AppYouthModeRegistry, type AppRuntimeInfo } from '@/core/api';
+import { AppApiException, AppYouthModeRegistry, type AppRuntimeInfo } from '@/core/api';
 
 
 import {
@@ -7,60 +7,25 @@ import {
   MembershipService,
   PaymentMethod,
   PurchaseOrderStatus,
-  type MembershipSession,
 } from '@/features/membership';
 import {
   OpenSdkWeChatContractGateway,
   OpenSdkWeChatPaymentGateway,
   StoreKitAppStorePurchaseGateway,
 } from '@/features/payments';
-import { issueAccessToken } from '@demo/index';
+import { DEMO_SMS_CODE, SEEDED_PHONE_USER } from '@demo/resources/authState';
 
-import { FakeWeChatSdk, flushMicrotasks, resetRegistries } from '@/testing';
+import { createSessionHarness, FakeWeChatSdk, flushMicrotasks, NodeHttpsTransport, resetRegistries } from '@/testing';
 import { withDemoService } from '@/testing/demoService';
 
 const demo = withDemoService();
+const OTHER_PHONE = '13700137001';
 const RUNTIME: AppRuntimeInfo = { platform: 'android', versionName: '1.0.0', versionCode: 1, deviceId: 'dev-1', abi: '' };
 
-/** A session whose user's token the demo service knows. */
-class DemoSession implements MembershipSession {
-  currentUserId: string | null = null;
-
-  get currentUser(): { id: string } | null {
-    return this.currentUserId ? { id: this.currentUserId } : null;
-  }
-  vipMarked = false;
-  private token: string | null = null;
-  private listeners = new Set<() => void>();
-
-  constructor() {
-    AppAuthTokenRegistry.register(this, async () => this.token);
-  }
-
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  activateVip(): void {
-    if (this.vipMarked || !this.currentUserId) return;
-    this.vipMarked = true;
-    this.notify();
-  }
-
-  signIn(userId: string | null): void {
-    this.currentUserId = userId;
-    this.token = userId ? issueAccessToken(demo.handle().state, userId) : null;
-    this.vipMarked = false;
-    this.notify();
-  }
-
-  private notify(): void {
-    for (const listener of [...this.listeners]) listener();
-  }
-}
-
 function setup() {
+  const { url, ca } = demo.handle();
+  const signedIn = createSessionHarness({ transport: new NodeHttpsTransport(ca), baseUrl: url });
+  const session = signedIn.controller;
   const sdk = new FakeWeChatSdk();
   const service = new MembershipService({ client: demo.client(), ownsClient: true });
   const payment = new OpenSdkWeChatPaymentGateway(sdk);
@@ -72,9 +37,13 @@ function setup() {
     appStoreGateway: new StoreKitAppStorePurchaseGateway(),
     distributionChannel: 'xiaomi',
   });
-  const session = new DemoSession();
   controller.bindSession(session);
-  return { sdk, service, payment, controller, session };
+  /** Signs in by phone with the demo code and answers the user's id. */
+  const signIn = async (phone: string) => {
+    await session.loginWithPhone(phone, DEMO_SMS_CODE);
+    return session.currentUser!.id;
+  };
+  return { sdk, service, payment, controller, session, signIn };
 }
 
 async function settled(controller: MembershipController): Promise<void> {
@@ -150,36 +119,39 @@ describe('membership against the demo service', () => {
 
   it('buys VIP through WeChat Pay and then shows the member as active', async () => {
     const h = setup();
-    h.session.signIn('u1');
+    const user = await h.signIn(SEEDED_PHONE_USER.phone);
     await settled(h.controller);
-    expect(h.controller.isActive('u1')).toBe(false);
-    const paid = await buy(h, 'u1', '1');
+    expect(h.controller.isActive(user)).toBe(false);
+    const paid = await buy(h, user, '1');
     expect(paid.status).toBe(PurchaseOrderStatus.paid);
-    await h.controller.refreshFor('u1');
+    await h.controller.refreshFor(user);
     await settled(h.controller);
-    expect(h.controller.isActive('u1')).toBe(true);
-    expect(h.controller.isActive('u1', { requiredLevel: MembershipLevel.svip })).toBe(false);
-    expect(h.controller.daysRemaining('u1')).toBe(30);
-    expect(h.controller.ordersFor('u1').map((o) => o.id)).toEqual([paid.id]);
-    expect(h.session.vipMarked).toBe(true);
+    expect(h.controller.isActive(user)).toBe(true);
+    expect(h.controller.isActive(user, { requiredLevel: MembershipLevel.svip })).toBe(false);
+    expect(h.controller.daysRemaining(user)).toBe(30);
+    expect(h.controller.ordersFor(user).map((o) => o.id)).toEqual([paid.id]);
+    expect(h.session.currentUser?.isVip).toBe(true);
+    // The service agrees once the profile is read again.
+    await h.session.refreshCurrentUser();
+    expect(h.session.currentUser?.isVip).toBe(true);
     h.controller.dispose();
   });
 
   it('signs an auto-renew contract and shows its subscription and notices', async () => {
     const h = setup();
-    h.session.signIn('u2');
+    const user = await h.signIn(OTHER_PHONE);
     await settled(h.controller);
-    await buy(h, 'u2', '4', true);
+    await buy(h, user, '4', true);
     expect(h.sdk.callsTo('openMiniProgram')).toEqual([
       expect.objectContaining({ username: 'gh_demo_contract', programType: 'release' }),
     ]);
-    await h.controller.refreshFor('u2');
+    await h.controller.refreshFor(user);
     const state = h.controller.getSnapshot();
     expect(state.subscription).toMatchObject({ channel: 'wechat', status: 'active', memberLevel: MembershipLevel.svip });
     expect(state.subscription?.serverTime).not.toBeNull();
     expect(state.notices.map((n) => n.title)).toEqual(['自动续费提醒', '自动续费已开通']);
-    expect(h.controller.levelFor('u2')).toBe(MembershipLevel.svip);
-    expect(h.controller.isActive('u2')).toBe(true);
+    expect(h.controller.levelFor(user)).toBe(MembershipLevel.svip);
+    expect(h.controller.isActive(user)).toBe(true);
 
     await h.controller.markSubscriptionNoticeRead(state.notices[0].id);
     await h.controller.setRenewalReminderEnabled(false);
@@ -192,9 +164,9 @@ describe('membership against the demo service', () => {
 
   it('cancels the subscription: pending until WeChat confirms', async () => {
     const h = setup();
-    h.session.signIn('u4');
+    const user = await h.signIn(SEEDED_PHONE_USER.phone);
     await settled(h.controller);
-    await buy(h, 'u4', '5', true);
+    await buy(h, user, '5', true);
     const current = await h.service.currentSubscription();
     const canceling = await h.service.cancelCurrentSubscription(current!.id);
     expect(canceling).toMatchObject({ status: 'active', cancelPending: true });
@@ -203,30 +175,34 @@ describe('membership against the demo service', () => {
     h.controller.dispose();
   });
 
-  it('keeps each user\'s membership apart across a change of user', async () => {
+  it('keeps each user\'s membership apart across sign-out and another sign-in', async () => {
     const h = setup();
-    h.session.signIn('u1');
+    const first = await h.signIn(SEEDED_PHONE_USER.phone);
     await settled(h.controller);
-    await buy(h, 'u1', '4', true);
-    await h.controller.refreshFor('u1');
+    await buy(h, first, '4', true);
+    await h.controller.refreshFor(first);
     expect(h.controller.getSnapshot().subscription).not.toBeNull();
-    h.session.signIn('u3');
-    expect(h.controller.getSnapshot().subscription).toBeNull();
+    await h.session.signOut();
+    expect(h.controller.getSnapshot()).toMatchObject({ subscription: null, notices: [] });
     await settled(h.controller);
+    const second = await h.signIn(OTHER_PHONE);
+    await settled(h.controller);
+    expect(second).not.toBe(first);
     expect(h.controller.getSnapshot()).toMatchObject({ subscription: null, notices: [], renewalReminderEnabled: true });
-    expect([h.controller.isActive('u3'), h.controller.isActive('u1')]).toEqual([false, true]);
+    expect([h.controller.isActive(second), h.controller.isActive(first)]).toEqual([false, true]);
+    expect(h.session.currentUser?.isVip).toBe(false);
     h.controller.dispose();
   });
 
   it('refuses the paying calls in youth mode locally, and the service refuses them too', async () => {
     const h = setup();
-    h.session.signIn('u1');
+    const user = await h.signIn(SEEDED_PHONE_USER.phone);
     await settled(h.controller);
     const plan = h.controller.availablePlans[0];
     AppYouthModeRegistry.register({}, () => true);
     demo.handle().journal.clear();
     const error = await h.service
-      .createOrder({ plan, method: PaymentMethod.wechat, platform: 'android', distribution: 'xiaomi', autoRenew: false, consentId: 0, userId: 'u1' })
+      .createOrder({ plan, method: PaymentMethod.wechat, platform: 'android', distribution: 'xiaomi', autoRenew: false, consentId: 0, userId: user })
       .catch((e: unknown) => e);
     expect(error).toMatchObject({ message: 'action unavailable in youth mode', code: 403 });
     expect(demo.handle().journal.entries()).toEqual([]);
@@ -242,12 +218,12 @@ describe('membership against the demo service', () => {
 
   it('refuses an order number that is not one path segment before asking, and 404s an unknown one', async () => {
     const h = setup();
-    h.session.signIn('u1');
+    const user = await h.signIn(SEEDED_PHONE_USER.phone);
     await settled(h.controller);
     demo.handle().journal.clear();
-    await expect(h.service.orderDetail(' ', 'u1')).rejects.toMatchObject({ message: 'invalid membership order number' });
+    await expect(h.service.orderDetail(' ', user)).rejects.toMatchObject({ message: 'invalid membership order number' });
     expect(demo.handle().journal.entries()).toEqual([]);
-    await expect(h.service.orderDetail('M1/../../status', 'u1')).rejects.toMatchObject({ code: 404 });
+    await expect(h.service.orderDetail('M1/../../status', user)).rejects.toMatchObject({ code: 404 });
     expect(demo.handle().journal.entries().map((e) => e.path)).toEqual(['/api/app/v1/membership/orders/M1%2F..%2F..%2Fstatus']);
     h.controller.dispose();
   });
