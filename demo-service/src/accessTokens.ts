@@ -4,13 +4,18 @@ import { httpError } from '@demo/reply';
 import { type DemoRequest } from '@demo/router';
 import { type DemoState, stateSlot } from '@demo/state';
 
-/** Bearer token → user id, for the resources that keep per-user state. */
-const accessTokens = stateSlot('access-tokens', () => new Map<string, string>());
+/** Bearer token → user id (and the token's expiry, when it has one), for the resources that keep per-user state. */
+const accessTokens = stateSlot('access-tokens', () => new Map<string, { userId: string; expiresAt: number | null }>());
 
-/** A fresh access token for the user; the sign-in resources and tests hand these out. */
-export function issueAccessToken(state: DemoState, userId: string): string {
-  const token = `demo-${randomBytes(18).toString('base64url')}`;
-  state.get(accessTokens).set(token, userId);
+/** An access token for the user (a fresh one unless given); the sign-in resources and tests hand these out. */
+export function issueAccessToken(
+  state: DemoState,
+  userId: string,
+  options: string | { token?: string; expiresAt?: number } = {},
+): string {
+  const { token = `demo-${randomBytes(18).toString('base64url')}`, expiresAt } =
+    typeof options === 'string' ? { token: options, expiresAt: undefined } : options;
+  state.get(accessTokens).set(token, { userId, expiresAt: expiresAt ?? null });
   return token;
 }
 
@@ -23,7 +28,9 @@ export function bearerUserId(request: DemoRequest): string | null {
   const header = request.headers.authorization;
   const match = /^Bearer\s+(\S+)$/i.exec(typeof header === 'string' ? header.trim() : '');
   if (!match) return null;
-  return request.state.get(accessTokens).get(match[1]) ?? null;
+  const entry = request.state.get(accessTokens).get(match[1]);
+  if (!entry || (entry.expiresAt !== null && entry.expiresAt <= Date.now())) return null;
+  return entry.userId;
 }
 
 /** The signed-in user of the request; answers 401 without one. */

@@ -135,11 +135,11 @@ describe('faults', () => {
     });
 
     it('takes faults for one path in the order they were armed, on paths without a resource too', async () => {
-      const home = '/api/app/v1/content/home';
-      service.armFault({ path: home, status: 500 });
-      service.armFault({ path: home, status: 502 });
+      const unassigned = '/api/app/v1/nothing/here';
+      service.armFault({ path: unassigned, status: 500 });
+      service.armFault({ path: unassigned, status: 502 });
       const statuses = [];
-      for (let i = 0; i < 3; i += 1) statuses.push((await call(home)).status);
+      for (let i = 0; i < 3; i += 1) statuses.push((await call(unassigned)).status);
       expect(statuses).toEqual([500, 502, 404]);
     });
 

@@ -95,7 +95,7 @@ describe('demo service', () => {
 
     it('answers the legacy home endpoint outside the versioned API', async () => {
       const response = await call('/api/index/index', { headers: [['locale', 'ug']] });
-      expect(response.json()).toEqual({ code: 0, message: 'ok', data: { banners: [] } });
+      expect(response.json()).toMatchObject({ code: 0, message: 'ok', data: { banners: [], slider: expect.any(Array) } });
     });
 
     it.each([

@@ -15,8 +15,14 @@ import { appSourceFiles, collectChineseLiterals, collectFromFiles, untranslatedL
 // the real catalogue by itself.
 const STAND_IN = 'ئ';
 
-// Modules whose texts are shown exactly as written, never through the catalogue.
-const SHOWN_AS_WRITTEN = new Set(['features/legal/legalDocuments.ts']);
+// Modules whose texts are shown exactly as written, never through the catalogue. A single
+// literal that is not shown (a fragment of a service message it is matched against) takes an
+// "l10n-ignore" comment on its line or the line above instead.
+const SHOWN_AS_WRITTEN = new Set([
+  'features/legal/legalDocuments.ts',
+  'features/legal/widgets/LegalConsentDialog.tsx',
+  'features/legal/widgets/LegalDocumentPage.tsx',
+]);
 
 function catalogueForCheck(): { catalog: TranslationCatalog; complete: boolean } {
   const pairs = builtinUyghurPairs();
@@ -50,10 +56,31 @@ describe('collecting the Chinese texts the code shows', () => {
   `;
 
   it('finds calls, Text children, translated props and defaults, values replaced by a digit', () => {
-    const texts = collectChineseLiterals(fixture, 'Page.tsx').map((l) => l.text);
-    expect(texts.sort()).toEqual(
+    const shown = collectChineseLiterals(fixture, 'Page.tsx').filter((l) => l.kind === 'shown');
+    expect(shown.map((l) => l.text).sort()).toEqual(
       ['更新至 1 集', '新版本 1 已发布。', '首页', '第 1 集', '青少年模式', '重试', '保存设置', '设置已保存', '家长验证', '确认'].sort(),
     );
+  });
+
+  it('checks every other Chinese literal on its own, but not raw texts or marked ones', () => {
+    const other = collectChineseLiterals(fixture, 'Page.tsx').filter((l) => l.kind === 'other');
+    expect(other.map((l) => l.text)).toEqual(['不算', '不算']);
+    const helper = `
+      function bodyText(waiting: boolean) {
+        return waiting ? '安装包正在后台下载' : '发现新版本';
+      }
+      const PHRASES = ['我的', '首页'];
+      // l10n-ignore: matched against the service's own message
+      const SERVICE_HINT = '频繁';
+      const node = <Text><TextSpan>用户协议</TextSpan></Text>;
+    `;
+    expect(collectChineseLiterals(helper, 'Helper.tsx').map((l) => l.text)).toEqual([
+      '安装包正在后台下载',
+      '发现新版本',
+      '我的',
+      '首页',
+      '用户协议',
+    ]);
   });
 
   it('fails a text typed one character apart from its catalogue entry', () => {
@@ -73,8 +100,7 @@ describe('every Chinese text in the app', () => {
 
   it(`comes out in Uyghur (${complete ? 'the real catalogue' : 'stand-ins for sources not yet translated'})`, () => {
     const root = path.join(process.cwd(), 'src');
-    const files = appSourceFiles(root).filter((file) => !SHOWN_AS_WRITTEN.has(path.relative(root, file).split(path.sep).join('/')));
-    const literals = collectFromFiles(root, files);
+    const literals = collectFromFiles(root, appSourceFiles(root, SHOWN_AS_WRITTEN));
     expect(literals.length).toBeGreaterThan(0);
     const failures = untranslatedLiterals(literals, new AppLocalizations('ug', catalog));
     expect(failures.map((f) => `${f.file}:${f.line} ${JSON.stringify(f.text)} → ${JSON.stringify(f.shown)}`)).toEqual([]);

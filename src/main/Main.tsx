@@ -1,12 +1,46 @@
+import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
-import { Text } from '@/shared/widgets/Text';
+import { loadAppFonts } from '@/l10n';
 
-// Placeholder root until the start-up sequence lands.
+import { AppAudioService } from '@/features/audio';
+import { reportLaunchHealth } from '@/features/hotUpdate';
+import { YouthModeController } from '@/features/youthMode';
+
+import { QuorvaApp } from '@/main/QuorvaApp';
+
+/** Asks the notification permission once, then starts the background audio service. */
+export async function initializePlatformServices(): Promise<void> {
+  await AppAudioService.requestStartupPermissions();
+  await AppAudioService.initialize();
+}
+
+/**
+ * The process entry: restores youth mode before anything is shown, so the first frame already
+ * knows whether the app is locked, then starts the root and reports the launch as healthy.
+ */
 export function Main() {
-  return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Quorva</Text>
-    </View>
-  );
+  const [youthMode, setYouthMode] = useState<YouthModeController | null>(null);
+
+  useEffect(() => {
+    let cancelled = false;
+    const controller = YouthModeController.createDefault();
+    void (async () => {
+      // A failed restore starts from the youth-mode defaults.
+      await Promise.all([controller.restore().catch(() => undefined), loadAppFonts().catch(() => false)]);
+      if (!cancelled) setYouthMode(controller);
+    })();
+    return () => {
+      cancelled = true;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!youthMode) return;
+    const frame = requestAnimationFrame(() => void reportLaunchHealth());
+    return () => cancelAnimationFrame(frame);
+  }, [youthMode]);
+
+  if (!youthMode) return <View style={{ flex: 1 }} />;
+  return <QuorvaApp youthModeController={youthMode} initializePlatformServices={initializePlatformServices} />;
 }

@@ -16,6 +16,7 @@ export const TRANSLATED_PROPS = new Set([
   'actionLabel',
   'confirmLabel',
   'cancelLabel',
+  'placeholder',
 ]);
 /** A template expression stands for a value: a digit, which every lookup leaves alone. */
 const VALUE = '1';
@@ -25,7 +26,17 @@ export interface ChineseLiteral {
   readonly file: string;
   readonly line: number;
   readonly text: string;
+  /**
+   * "shown": handed to tr, to Text or to a translating prop, values replaced by a digit.
+   * "other": any other Chinese literal (a text returned by a helper, kept in a table), checked
+   * on its own because the code may show it through a variable.
+   */
+  readonly kind: 'shown' | 'other';
 }
+
+/** A comment on a literal's line, or the line above, that keeps it out of the check. */
+export const IGNORE_MARKER = 'l10n-ignore';
+const IGNORE_PATTERN = new RegExp(`(//|/\\*).*${IGNORE_MARKER}`);
 
 /** The texts an expression can produce, values replaced by a digit (both branches of a choice). */
 function textsOf(node: ts.Expression): string[] {
@@ -89,22 +100,45 @@ function propertyName(name: ts.PropertyName | ts.BindingName): string | null {
   return null;
 }
 
-/** Every Chinese text that the code hands to `tr`, to `Text` or to a translating view. */
+function isLiteral(node: ts.Node): node is ts.StringLiteral | ts.NoSubstitutionTemplateLiteral | ts.TemplateExpression | ts.JsxText {
+  return ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node) || ts.isTemplateExpression(node) || ts.isJsxText(node);
+}
+
+/**
+ * Every Chinese text in a module: those handed to `tr`, to `Text` or to a translating view
+ * (composed as shown), and every other Chinese literal on its own. Left out: children of a
+ * `<Text raw>`, and literals marked with an "l10n-ignore" comment.
+ */
 export function collectChineseLiterals(source: string, file: string): ChineseLiteral[] {
   const sourceFile = ts.createSourceFile(file, source, ts.ScriptTarget.Latest, true, file.endsWith('x') ? ts.ScriptKind.TSX : ts.ScriptKind.TS);
+  const lines = source.split(/\r?\n/);
   const found: ChineseLiteral[] = [];
-  const add = (node: ts.Node, texts: string[]) => {
-    const line = sourceFile.getLineAndCharacterOfPosition(node.getStart()).line + 1;
-    for (const text of texts) if (HAN.test(text)) found.push({ file, line, text });
+  const covered: [number, number][] = [];
+  const lineOf = (node: ts.Node) => sourceFile.getLineAndCharacterOfPosition(node.getStart()).line + 1;
+  const ignored = (node: ts.Node) => {
+    const line = lineOf(node);
+    return [lines[line - 1], lines[line - 2]].some((text) => text !== undefined && IGNORE_PATTERN.test(text));
   };
+  // The composed texts of a node; its literal parts (`parts`, the whole node by default) are done.
+  const add = (node: ts.Node, texts: string[], parts: readonly ts.Node[] = [node]) => {
+    for (const part of parts) covered.push([part.getStart(), part.getEnd()]);
+    if (ignored(node)) return;
+    for (const text of texts) if (HAN.test(text)) found.push({ file, line: lineOf(node), text, kind: 'shown' });
+  };
+  const isCovered = (node: ts.Node) => covered.some(([start, end]) => node.getStart() >= start && node.getEnd() <= end);
   const visit = (node: ts.Node) => {
+    if (ts.isJsxElement(node) && tagName(node.openingElement) === 'Text' && hasAttribute(node.openingElement, 'raw')) {
+      covered.push([node.getStart(), node.getEnd()]);
+      return;
+    }
     if (ts.isCallExpression(node) && node.arguments.length > 0) {
       const callee = node.expression;
       const name = ts.isIdentifier(callee) ? callee.text : ts.isPropertyAccessExpression(callee) ? callee.name.text : null;
       if (name && TRANSLATING_CALLS.has(name)) add(node, textsOf(node.arguments[0]));
     }
     if (ts.isJsxElement(node) && tagName(node.openingElement) === 'Text' && !hasAttribute(node.openingElement, 'raw')) {
-      add(node, textChildren(node));
+      // Nested views (a rich text's spans) are never translated: their literals stay in the check.
+      add(node, textChildren(node), node.children.filter((child) => ts.isJsxText(child) || ts.isJsxExpression(child)));
     }
     if (ts.isJsxAttribute(node) && TRANSLATED_PROPS.has(node.name.getText()) && node.initializer) {
       const init = node.initializer;
@@ -114,6 +148,10 @@ export function collectChineseLiterals(source: string, file: string): ChineseLit
     if (ts.isPropertyAssignment(node) && TRANSLATED_PROPS.has(propertyName(node.name) ?? '')) add(node, textsOf(node.initializer));
     if (ts.isBindingElement(node) && node.initializer && TRANSLATED_PROPS.has(propertyName(node.propertyName ?? node.name) ?? '')) {
       add(node, textsOf(node.initializer));
+    }
+    if (isLiteral(node) && !isCovered(node) && !ignored(node)) {
+      const text = ts.isJsxText(node) ? jsxText(node.text).trim() : textsOf(node)[0];
+      if (HAN.test(text)) found.push({ file, line: lineOf(node), text, kind: 'other' });
     }
     ts.forEachChild(node, visit);
   };
@@ -129,7 +167,7 @@ export function untranslatedLiterals(literals: readonly ChineseLiteral[], locali
 }
 
 /** The app's source files: no tests, no test helpers, not the catalogue data itself. */
-export function appSourceFiles(root: string): string[] {
+export function appSourceFiles(root: string, shownAsWritten: ReadonlySet<string> = new Set()): string[] {
   const files: string[] = [];
   const walk = (dir: string) => {
     for (const entry of readdirSync(dir)) {
@@ -138,7 +176,7 @@ export function appSourceFiles(root: string): string[] {
       if (statSync(path).isDirectory()) {
         if (rel === 'testing' || rel === 'l10n/builtin') continue;
         walk(path);
-      } else if (/\.tsx?$/.test(entry) && !/\.test\.tsx?$/.test(entry) && !entry.endsWith('.d.ts')) {
+      } else if (/\.tsx?$/.test(entry) && !/\.test\.tsx?$/.test(entry) && !entry.endsWith('.d.ts') && !shownAsWritten.has(rel)) {
         files.push(path);
       }
     }

@@ -1,6 +1,7 @@
+import { requireUserId } from '@demo/accessTokens';
 import { ok } from '@demo/envelope';
 import { httpError } from '@demo/reply';
-import { authState, bearerSession } from '@demo/resources/authState';
+import { authState } from '@demo/resources/authState';
 import { APP_MODE } from '@demo/resources/startup';
 import { type DemoRequest, type DemoResource, apiRoute } from '@demo/router';
 
@@ -25,7 +26,7 @@ function checkBuildFacts(request: DemoRequest): void {
 function mode(request: DemoRequest) {
   checkBuildFacts(request);
   // A bearer, when sent, must be good; the answer is the same for every user here.
-  if (request.headers.authorization) bearerSession(request);
+  if (request.headers.authorization) requireUserId(request);
   return ok({ ...APP_MODE, ...authState(request).modeOverrides });
 }
 

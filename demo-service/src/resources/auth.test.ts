@@ -138,6 +138,15 @@ describe('demo auth resources', () => {
       expect((await call('GET', `/system/mode?${query}`, { headers })).status).toBe(400);
     });
 
+    it("knows a session's access token like every per-user resource, until it expires", async () => {
+      await call('POST', '/__demo/auth', { body: { access_ttl_seconds: 0.3 } });
+      const session = await login();
+      const ask = () => call('GET', `/system/mode?${query}`, { headers: [...APP_HEADERS, ...facts], token: session.access_token });
+      expect((await ask()).status).toBe(200);
+      await new Promise((resolve) => setTimeout(resolve, 400));
+      expect((await ask()).status).toBe(401);
+    });
+
     it('refuses a bearer it does not know', async () => {
       const response = await call('GET', `/system/mode?${query}`, { headers: [...APP_HEADERS, ...facts], token: 'nope' });
       expect(response.status).toBe(401);

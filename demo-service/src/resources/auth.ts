@@ -28,7 +28,9 @@ import { gradientPng } from '@demo/resources/demoPng';
 import { legalPolicyFields } from '@demo/resources/legal';
 import { type DemoRequest, type DemoResource, apiRoute, route } from '@demo/router';
 
-const DEMO_WECHAT_APP_ID = 'wxd0e000000000demo';
+/** The demo's WeChat app, the one the payment resources name too. */
+const DEMO_WECHAT_APP_ID = 'wxdemo0000000001';
+
 const WECHAT_CODE_TTL_MS = 5 * 60_000;
 const SMS_CODE_TTL_MS = 5 * 60_000;
 
@@ -121,7 +123,7 @@ function phoneLogin(request: DemoRequest) {
   const user =
     findUser(state, (u) => u.phone === phone) ??
     createUser(state, { provider: 'phone', nickname: `用户${phone.slice(-4)}`, phone });
-  return ok(sessionJson(state, issueSession(state, user, deviceId)));
+  return ok(sessionJson(state, issueSession(request, user, deviceId)));
 }
 
 /** The WeChat account behind an authorization code; each code once. */
@@ -144,7 +146,7 @@ function weChatLogin(request: DemoRequest) {
   const user =
     findUser(state, (u) => u.wechatOpenId === openId) ??
     createUser(state, { provider: 'wechat', nickname: '微信用户', wechatOpenId: openId });
-  return ok(sessionJson(state, issueSession(state, user, deviceId)));
+  return ok(sessionJson(state, issueSession(request, user, deviceId)));
 }
 
 /** The number a carrier verify token stands for. */
@@ -175,7 +177,7 @@ function aliyunLogin(request: DemoRequest) {
   const user =
     findUser(state, (u) => u.phone === phone) ??
     createUser(state, { provider: 'aliyun', nickname: `用户${phone.slice(-4)}`, phone });
-  return ok(sessionJson(state, issueSession(state, user, deviceId)));
+  return ok(sessionJson(state, issueSession(request, user, deviceId)));
 }
 
 function refresh(request: DemoRequest) {
@@ -188,7 +190,7 @@ function refresh(request: DemoRequest) {
   if (!user) throw httpError(401, 'refresh token invalid');
   // The refresh token is used up; the old access token stays good until it expires.
   state.byRefresh.delete(previous.refreshToken);
-  return ok(sessionJson(state, issueSession(state, user, text(fields.device_id) || previous.deviceId)));
+  return ok(sessionJson(state, issueSession(request, user, text(fields.device_id) || previous.deviceId)));
 }
 
 function me(request: DemoRequest) {
@@ -198,8 +200,8 @@ function me(request: DemoRequest) {
 
 function logout(request: DemoRequest) {
   requireApiVersion(request);
-  const { state, session } = bearerSession(request);
-  revoke(state, session);
+  const { session } = bearerSession(request);
+  revoke(request, session);
   return ok({});
 }
 
@@ -208,8 +210,8 @@ function deleteAccount(request: DemoRequest) {
   const { state, user } = bearerSession(request);
   if (text(body(request).confirmation) !== 'DELETE') return fail(40031, 'confirmation required');
   state.users.delete(user.id);
-  for (const session of [...state.byAccess.values()]) if (session.userId === user.id) revoke(state, session);
-  for (const session of [...state.byRefresh.values()]) if (session.userId === user.id) revoke(state, session);
+  for (const session of [...state.byAccess.values()]) if (session.userId === user.id) revoke(request, session);
+  for (const session of [...state.byRefresh.values()]) if (session.userId === user.id) revoke(request, session);
   return ok({});
 }
 

@@ -1,5 +1,6 @@
 import { randomBytes, randomInt } from 'node:crypto';
 
+import { issueAccessToken, revokeAccessToken } from '@demo/accessTokens';
 import { httpError } from '@demo/reply';
 import { accessContextFor } from '@demo/resources/startup';
 import { type DemoRequest } from '@demo/router';
@@ -147,13 +148,16 @@ export function userJson(user: DemoUser) {
   };
 }
 
-export function issueSession(state: AuthState, user: DemoUser, deviceId: string, now = Date.now()): DemoSession {
+/** A new session; its access token is one of the service's bearer tokens, so every per-user resource knows it. */
+export function issueSession(request: DemoRequest, user: DemoUser, deviceId: string, now = Date.now()): DemoSession {
+  const state = authState(request);
+  const accessExpiresAt = now + state.accessTtlSeconds * 1000;
   const session: DemoSession = {
     userId: user.id,
     deviceId,
-    accessToken: token('demo-at'),
+    accessToken: issueAccessToken(request.state, user.id, { expiresAt: accessExpiresAt }),
     refreshToken: token('demo-rt'),
-    accessExpiresAt: now + state.accessTtlSeconds * 1000,
+    accessExpiresAt,
     refreshExpiresAt: now + state.refreshTtlSeconds * 1000,
   };
   state.byAccess.set(session.accessToken, session);
@@ -174,9 +178,11 @@ export function sessionJson(state: AuthState, session: DemoSession) {
 }
 
 /** Ends one session: its access and refresh token alike. */
-export function revoke(state: AuthState, session: DemoSession): void {
+export function revoke(request: DemoRequest, session: DemoSession): void {
+  const state = authState(request);
   state.byAccess.delete(session.accessToken);
   state.byRefresh.delete(session.refreshToken);
+  revokeAccessToken(request.state, session.accessToken);
 }
 
 export function bearerSession(request: DemoRequest): { state: AuthState; session: DemoSession; user: DemoUser } {

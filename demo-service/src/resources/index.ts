@@ -1,8 +1,12 @@
 import { appModeResource } from '@demo/resources/appMode';
 import { authResource } from '@demo/resources/auth';
+import { contentResource } from '@demo/resources/content';
 import { legacyIndexResource } from '@demo/resources/legacyIndex';
 import { legalResource } from '@demo/resources/legal';
+import { libraryResource } from '@demo/resources/library';
+import { mediaResource } from '@demo/resources/media';
 import { membershipResource } from '@demo/resources/membership';
+import { rewardsResource } from '@demo/resources/rewards';
 import { startupResource } from '@demo/resources/startup';
 import { systemResource } from '@demo/resources/system';
 import { type DemoResource } from '@demo/router';
@@ -13,6 +17,10 @@ export const defaultResources: readonly DemoResource[] = [
   legacyIndexResource,
   startupResource,
   legalResource,
+  libraryResource,
+  rewardsResource,
+  contentResource,
+  mediaResource,
   authResource,
   appModeResource,
   membershipResource,

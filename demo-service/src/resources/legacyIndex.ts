@@ -1,8 +1,8 @@
-import { ok } from '@demo/envelope';
+import { legacyIndex } from '@demo/resources/content';
 import { type DemoResource, route } from '@demo/router';
 
 /** The old-style home endpoint outside the versioned API. */
 export const legacyIndexResource: DemoResource = {
   name: 'legacy-index',
-  routes: [route('GET', '/api/index/index', () => ok({ banners: [] }))],
+  routes: [route('GET', '/api/index/index', legacyIndex)],
 };

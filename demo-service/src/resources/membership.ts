@@ -1,7 +1,6 @@
-import { bearerUserId } from '@demo/accessTokens';
+import { requireUserId } from '@demo/accessTokens';
 import { fail, ok } from '@demo/envelope';
-import { DemoHttpError, httpError } from '@demo/reply';
-import { authState, bearerSession } from '@demo/resources/authState';
+import { authState } from '@demo/resources/authState';
 import {
   addNotice,
   DAY_MS,
@@ -44,21 +43,9 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : '';
 }
 
-/** The user of a sign-in session's access token, or of a token handed out to tests. */
-function signedInUserId(request: DemoRequest): string {
-  try {
-    return bearerSession(request).user.id;
-  } catch (error) {
-    if (!(error instanceof DemoHttpError)) throw error;
-  }
-  const userId = bearerUserId(request);
-  if (userId === null) throw httpError(401, 'unauthorized');
-  return userId;
-}
-
 /** The signed-in user's membership record, with the request's clock. */
 function context(request: DemoRequest) {
-  const userId = signedInUserId(request);
+  const userId = requireUserId(request);
   const world = request.state.get(membershipWorld);
   return { userId, world, member: memberOf(world, userId), now: Date.now() };
 }

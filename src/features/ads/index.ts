@@ -1,4 +1,3 @@
-export { AdvertisedContent } from '@/features/ads/models/AdvertisedContent';
 export {
   AppAdvertisement,
   AppAdvertisementBundle,

@@ -2,12 +2,12 @@ import { View } from 'react-native';
 
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { NOTHING_DONE, showQuorvaUpdateDialog, type AppUpdateLaunchResult } from '@/features/appUpdate';
+import { launchAppUpdate, NOTHING_DONE, showQuorvaUpdateDialog, type AppUpdateLaunchResult } from '@/features/appUpdate';
 import { AppUpdateInfo } from '@/features/startup';
 
 import { useDialogHost, type DialogHost } from '@/shared/widgets';
 
-import { deferred, pressBack, renderApp } from '@/testing';
+import { deferred, FakeUrlOpener, pressBack, renderApp } from '@/testing';
 
 function Probe({ onHost }: { onHost: (host: DialogHost) => void }) {
   onHost(useDialogHost());
@@ -130,5 +130,23 @@ describe('QuorvaUpdateDialog', () => {
     expect(view.messages).toEqual(['无法打开更新地址']);
     expect(screen.getByText('立即更新')).toBeTruthy();
     expect(screen.getByTestId('settings-update-now')).toBeEnabled();
+  });
+
+  it('refuses a download address that is not https with a host, through the real launcher', async () => {
+    const opener = new FakeUrlOpener();
+    const info = update({ download_url: 'http://dl.example.com/q.apk' });
+    const view = open(info, () => launchAppUpdate(info, { urlOpener: opener }));
+    await act(async () => fireEvent.press(screen.getByTestId('settings-update-now')));
+    expect(opener.opened).toEqual([]);
+    expect(view.messages).toEqual(['无法打开更新地址']);
+  });
+
+  it('opens the address outside the app when the host has no update handler', async () => {
+    const opener = new FakeUrlOpener();
+    const info = update({ can_background_download: true });
+    const view = open(info, () => launchAppUpdate(info, { urlOpener: opener }));
+    await act(async () => fireEvent.press(screen.getByTestId('settings-update-now')));
+    expect(opener.opened).toEqual(['https://dl.example.com/q.apk']);
+    expect(view.closed()).toBe(true);
   });
 });

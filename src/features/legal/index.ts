@@ -22,3 +22,21 @@ export {
   type LegalDocumentServiceDeps,
 } from '@/features/legal/LegalDocumentService';
 export { legalBlocks, type LegalBlock, type LegalSpan } from '@/features/legal/legalHtml';
+export {
+  LegalConsentDialog,
+  showLegalConsentDialog,
+  type LegalConsentDialogProps,
+  type ShowLegalConsentOptions,
+} from '@/features/legal/widgets/LegalConsentDialog';
+export { LegalDocumentModal, type OpenLegalDocument } from '@/features/legal/widgets/LegalDocumentModal';
+export {
+  LegalDocumentPage,
+  type LegalDocumentPageProps,
+  type LegalDocumentSource,
+} from '@/features/legal/widgets/LegalDocumentPage';
+export {
+  LEGAL_DOCUMENT_ROUTE,
+  LegalDocumentScreen,
+  openLegalDocumentPage,
+  type LegalDocumentRouteParams,
+} from '@/features/legal/openLegalDocumentPage';

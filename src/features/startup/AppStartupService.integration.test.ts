@@ -15,7 +15,6 @@ function startupService() {
     client: demo.client(),
     ownsClient: true,
     runtimeInfo: new PluginRuntimeInfoProvider({ preferences: () => preferences }),
-    contentHome: { begin: () => ({ payload: Promise.resolve({}), store: async () => undefined }) },
   });
 }
 

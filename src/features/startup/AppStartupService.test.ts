@@ -4,45 +4,22 @@ import {
   AppAuthTokenRegistry,
   DEVICE_ID_PREFERENCE_KEY,
   PluginRuntimeInfoProvider,
-  type JsonMap,
 } from '@/core/api';
 import { HOT_UPDATE_CHANNEL, setMethodChannelFactoryForTesting } from '@/core/platform';
 import { setAppPreferencesForTesting } from '@/core/storage';
 
-import { AppStartupService, FALLBACK_TABS, type StartupContentHome } from '@/features/startup';
+import { CONTENT_HOME_CACHE_PREFIX } from '@/features/catalog';
+import { AppStartupService, FALLBACK_TABS } from '@/features/startup';
 
 import { deferred, FakeChannels, FakePreferences, flushMicrotasks, RecordingTransport, resetRegistries } from '@/testing';
 
 const FUTURE = '2999-01-01T00:00:00Z';
 
-interface HomeCall {
-  locale: string;
-  headers: Record<string, string>;
-  stored: JsonMap[];
-}
-
-function fakeContentHome(answer: () => Promise<JsonMap>, storeFails = false) {
-  const calls: HomeCall[] = [];
-  const source: StartupContentHome = {
-    begin(_client, locale, headers) {
-      const call: HomeCall = { locale, headers: { ...headers }, stored: [] };
-      calls.push(call);
-      return {
-        payload: answer(),
-        store: async (payload) => {
-          if (storeFails) throw new Error('disk full');
-          call.stored.push(payload);
-        },
-      };
-    },
-  };
-  return { source, calls };
-}
-
 let transport: RecordingTransport;
 let channels: FakeChannels;
+let preferences: FakePreferences;
 
-function service(options: { contentHome?: StartupContentHome; distributionChannel?: string } = {}) {
+function service(options: { distributionChannel?: string } = {}) {
   const preferences = new FakePreferences({ [DEVICE_ID_PREFERENCE_KEY]: 'device-42' });
   return new AppStartupService({
     client: new AppApiClient({ transport, baseUrl: 'https://api.test' }),
@@ -51,7 +28,6 @@ function service(options: { contentHome?: StartupContentHome; distributionChanne
       preferences: () => preferences,
       packageInfo: async () => ({ versionName: '1.6.0', buildNumber: '160' }),
     }),
-    contentHome: options.contentHome ?? fakeContentHome(async () => ({})).source,
     distributionChannel: options.distributionChannel,
   });
 }
@@ -61,7 +37,8 @@ beforeEach(() => {
   channels = new FakeChannels();
   channels.get(HOT_UPDATE_CHANNEL).handle('runtimeStatus', () => ({ abi: 'arm64-v8a' }));
   setMethodChannelFactoryForTesting(channels.factory);
-  setAppPreferencesForTesting(new FakePreferences());
+  preferences = new FakePreferences();
+  setAppPreferencesForTesting(preferences);
 });
 
 afterEach(() => resetRegistries());
@@ -148,30 +125,50 @@ describe('loadBootstrap', () => {
 });
 
 describe('loadContentHome', () => {
-  it('asks with the device id and stores a non-empty home', async () => {
-    const home = fakeContentHome(async () => ({ sections: [1] }));
-    await expect(service({ contentHome: home.source }).loadContentHome('ug')).resolves.toEqual({ sections: [1] });
-    await flushMicrotasks();
-    expect(home.calls).toEqual([{ locale: 'ug', headers: { 'X-Device-ID': 'device-42' }, stored: [{ sections: [1] }] }]);
+  const cachedHomes = () =>
+    [...preferences.values.entries()]
+      .filter(([key]) => key.startsWith(CONTENT_HOME_CACHE_PREFIX))
+      .map(([key, value]) => [key.replace(`${CONTENT_HOME_CACHE_PREFIX}_${encodeURIComponent('https://')}`, ''), (JSON.parse(value) as { payload: unknown }).payload]);
+
+  it('asks with the device id and caches a non-empty home', async () => {
+    transport.ok('GET /content/home', { sections: [1] });
+    await expect(service().loadContentHome('ug')).resolves.toEqual({ sections: [1] });
+    const [request] = transport.requests;
+    expect(request.query).toBe('locale=ug');
+    expect(request.header('X-Device-ID')).toBe('device-42');
+    expect(request.header('locale')).toBe('ug');
+    await flushMicrotasks(30);
+    expect(cachedHomes()).toEqual([['api.test_ug_outside_xj_standard', { sections: [1] }]]);
   });
 
-  it('does not wait for the cache write and ignores its failure', async () => {
-    const home = fakeContentHome(async () => ({ banners: [] }), true);
-    await expect(service({ contentHome: home.source }).loadContentHome('zh')).resolves.toEqual({ banners: [] });
+  it('caches under the segment in force when the request began', async () => {
+    const answer = deferred<void>();
+    transport.on('GET /content/home', async () => {
+      await answer.promise;
+      return { json: { code: 0, data: { banners: ['outside'] } } };
+    });
+    const pending = service().loadContentHome('zh');
+    await flushMicrotasks(30);
+    AppAccessPolicyRegistry.install({ segment: 'inside_xj', policy_token: 'p', expires_at: FUTURE });
+    answer.resolve();
+    await expect(pending).resolves.toEqual({ banners: ['outside'] });
+    await flushMicrotasks(30);
+    expect(cachedHomes()).toEqual([['api.test_zh_outside_xj_standard', { banners: ['outside'] }]]);
   });
 
-  it('stores nothing for an empty home', async () => {
-    const home = fakeContentHome(async () => ({}));
-    await service({ contentHome: home.source }).loadContentHome('ug');
-    expect(home.calls[0].stored).toEqual([]);
+  it('answers the home even when caching it fails, and caches nothing empty', async () => {
+    transport.ok('GET /content/home', { banners: [] }).ok('GET /content/home', {});
+    preferences.fail('set');
+    await expect(service().loadContentHome('ug')).resolves.toEqual({ banners: [] });
+    preferences.fail('set', null);
+    await expect(service().loadContentHome('ug')).resolves.toEqual({});
+    await flushMicrotasks(30);
+    expect(cachedHomes()).toEqual([]);
   });
 
   it('turns a failure into an empty map', async () => {
-    const failing = deferred<JsonMap>();
-    const home = fakeContentHome(() => failing.promise);
-    const pending = service({ contentHome: home.source }).loadContentHome('ug');
-    failing.reject(new Error('offline'));
-    await expect(pending).resolves.toEqual({});
+    transport.on('GET /content/home', { error: new Error('offline') });
+    await expect(service().loadContentHome('ug')).resolves.toEqual({});
   });
 });
 

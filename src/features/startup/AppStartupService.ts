@@ -1,40 +1,24 @@
 import {
   AppAccessPolicyRegistry,
-  type AppApiClient,
+  AppApiClient,
   PluginRuntimeInfoProvider,
   type AppRuntimeInfo,
-  type HeaderMap,
   type JsonMap,
   type QueryValue,
   type RuntimeInfoProvider,
 } from '@/core/api';
 import { APP_PLATFORM, DISTRIBUTION_CHANNEL } from '@/core/platform';
 
+import { loadAndCacheContentHome } from '@/features/catalog';
 import { AppBootstrapResult } from '@/features/startup/models/AppBootstrapResult';
 import { AppHotUpdatePolicy } from '@/features/startup/models/AppHotUpdatePolicy';
 import { AppUpdateInfo } from '@/features/startup/models/AppUpdateInfo';
-
-/**
- * One fetch of the content home for the start-up. The cache key is taken when
- * the fetch begins, so a home fetched for one segment or youth mode is never
- * stored under another that came into force while it ran.
- */
-export interface StartupContentHomeFetch {
-  readonly payload: Promise<JsonMap>;
-  /** Stores a payload under the key captured at the start; never fails. */
-  store(payload: JsonMap): Promise<void>;
-}
-
-export interface StartupContentHome {
-  begin(client: AppApiClient, locale: string, headers: HeaderMap): StartupContentHomeFetch;
-}
 
 export interface AppStartupServiceOptions {
   readonly client: AppApiClient;
   /** Whether dispose closes the client. */
   readonly ownsClient: boolean;
   readonly runtimeInfo: RuntimeInfoProvider;
-  readonly contentHome: StartupContentHome;
   /** The build's distribution channel; this build's by default. */
   readonly distributionChannel?: string;
 }
@@ -44,14 +28,17 @@ export class AppStartupService {
   private readonly client: AppApiClient;
   private readonly ownsClient: boolean;
   private readonly runtimeInfo: RuntimeInfoProvider;
-  private readonly contentHome: StartupContentHome;
   private readonly distributionChannel: string;
+
+  /** A service over its own client and runtime-information provider. */
+  static createDefault(): AppStartupService {
+    return new AppStartupService({ client: new AppApiClient(), ownsClient: true, runtimeInfo: new PluginRuntimeInfoProvider() });
+  }
 
   constructor(options: AppStartupServiceOptions) {
     this.client = options.client;
     this.ownsClient = options.ownsClient;
     this.runtimeInfo = options.runtimeInfo;
-    this.contentHome = options.contentHome;
     this.distributionChannel = options.distributionChannel ?? DISTRIBUTION_CHANNEL;
   }
 
@@ -69,14 +56,14 @@ export class AppStartupService {
     return AppUpdateInfo.fromJson(await this.systemRequest('/system/version', locale));
   }
 
-  /** The content home, also written to the cache; an empty map on any failure. */
+  /**
+   * The content home through the shared request, also cached (not waited for)
+   * under the key taken when the request began; an empty map on any failure.
+   */
   async loadContentHome(locale: string): Promise<JsonMap> {
     try {
       const info = await this.runtimeInfo.load();
-      const fetch = this.contentHome.begin(this.client, locale, { 'X-Device-ID': info.deviceId });
-      const payload = await fetch.payload;
-      if (Object.keys(payload).length > 0) void fetch.store(payload).catch(() => undefined);
-      return payload;
+      return await loadAndCacheContentHome(this.client, locale, { headers: { 'X-Device-ID': info.deviceId } });
     } catch {
       return {};
     }
@@ -105,8 +92,4 @@ export class AppStartupService {
       authenticated: true,
     });
   }
-}
-
-export function createRuntimeInfoProvider(): RuntimeInfoProvider {
-  return new PluginRuntimeInfoProvider();
 }

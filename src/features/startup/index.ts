@@ -11,10 +11,4 @@ export {
 } from '@/features/startup/models/AppTabConfig';
 export { AppUpdateInfo, isOpenableDownloadUrl, type AppUpdateInfoFields } from '@/features/startup/models/AppUpdateInfo';
 export { AppBootstrapResult } from '@/features/startup/models/AppBootstrapResult';
-export {
-  AppStartupService,
-  createRuntimeInfoProvider,
-  type AppStartupServiceOptions,
-  type StartupContentHome,
-  type StartupContentHomeFetch,
-} from '@/features/startup/AppStartupService';
+export { AppStartupService, type AppStartupServiceOptions } from '@/features/startup/AppStartupService';

@@ -1,6 +1,6 @@
 import { Dimensions } from 'react-native';
 
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import {
   _formatAmount,
@@ -82,7 +82,7 @@ describe('static page frame', () => {
       const style = [screen.getByTestId('collection-list').props.contentContainerStyle].flat();
       expect(style).toEqual(expect.arrayContaining([expect.objectContaining({ paddingLeft: 14, paddingRight: 14, paddingTop: 18 })]));
     } finally {
-      Dimensions.set({ window: original });
+      act(() => Dimensions.set({ window: original }));
     }
   });
 });

@@ -2,7 +2,6 @@ import { Children, type ReactNode } from 'react';
 import {
   Text as NativeText,
   StyleSheet,
-  useWindowDimensions,
   type TextProps as NativeTextProps,
   type TextStyle,
 } from 'react-native';
@@ -18,7 +17,7 @@ import {
   type TextDirection,
 } from '@/l10n';
 
-import { appTextScale, DEFAULT_FONT_SIZE } from '@/shared/widgets/textScale';
+import { DEFAULT_FONT_SIZE, useAppTextScale } from '@/shared/widgets/textScale';
 
 // The one module allowed to use React Native's own text view: every visible text is translated,
 // directed, scaled and given the language's font here.
@@ -48,7 +47,7 @@ function plainText(children: ReactNode): string | null {
 
 /** Sizes in the app's text scale (the system's, bounded); React Native's own scaling is off. */
 function useScaledSizes(flat: TextStyle, withDefaultSize: boolean): TextStyle {
-  const scale = appTextScale(useWindowDimensions().fontScale);
+  const scale = useAppTextScale();
   const sizes: TextStyle = {};
   const fontSize = flat.fontSize ?? (withDefaultSize ? DEFAULT_FONT_SIZE : undefined);
   if (fontSize !== undefined) sizes.fontSize = fontSize * scale;

@@ -3,6 +3,7 @@ export { AppInlineState } from '@/shared/widgets/AppInlineState';
 export { AppNetworkImage, type AppNetworkImageProps } from '@/shared/widgets/AppNetworkImage';
 export { AppPage } from '@/shared/widgets/AppPage';
 export { AppSkeletonBox } from '@/shared/widgets/AppSkeletonBox';
+export { AppTextField, type AppTextFieldProps } from '@/shared/widgets/AppTextField';
 export { AppButton, type AppButtonProps, type AppButtonVariant } from '@/shared/widgets/buttons';
 export { decodeSizeFor, MAX_DECODE_PIXELS, type DecodeSize } from '@/shared/widgets/decodeSize';
 export { _formatAmount, _formatDate, _formatDateTime } from '@/shared/widgets/formatters';
@@ -49,5 +50,5 @@ export {
   type PageInsets,
 } from '@/shared/widgets/StaticPage';
 export { Text, TextSpan, type TextProps } from '@/shared/widgets/Text';
-export { appTextScale, DEFAULT_FONT_SIZE } from '@/shared/widgets/textScale';
+export { appTextScale, DEFAULT_FONT_SIZE, useAppTextScale } from '@/shared/widgets/textScale';
 export { useMounted } from '@/shared/widgets/useMounted';

@@ -12,6 +12,7 @@ import {
   AppNetworkImage,
   AppPage,
   AppSkeletonBox,
+  AppTextField,
   decodeSizeFor,
   HeaderMenuButton,
   QuorvaLogoImage,
@@ -173,6 +174,18 @@ describe('small shared views', () => {
     screen.unmount();
     renderApp(<AppPage decorated>{null}</AppPage>);
     expect(StyleSheet.flatten(screen.getByTestId('app-page-decoration').props.style)).toMatchObject({ opacity: 0.4 });
+  });
+});
+
+describe('AppTextField', () => {
+  it('shows a translated hint in the language font and direction, and reports typing', () => {
+    const onChangeText = jest.fn();
+    renderApp(<AppTextField testID="pin" placeholder="4 位家长密码" secureTextEntry maxLength={4} onChangeText={onChangeText} />);
+    const field = screen.getByTestId('pin');
+    expect(field.props.placeholder).toBe('4 خانىلىق ئاتا-ئانا مەخپىي نومۇرى');
+    expect(StyleSheet.flatten(field.props.style)).toMatchObject({ fontFamily: 'UKIJYanfon', direction: 'rtl', backgroundColor: '#EDEDF5' });
+    fireEvent.changeText(field, '12');
+    expect(onChangeText).toHaveBeenCalledWith('12');
   });
 });
 

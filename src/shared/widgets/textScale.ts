@@ -1,3 +1,5 @@
+import { useWindowDimensions } from 'react-native';
+
 const APP_TEXT_FACTOR = 0.88;
 const MIN_TEXT_SCALE = 0.88;
 const MAX_TEXT_SCALE = 1.32;
@@ -10,3 +12,8 @@ export function appTextScale(systemFontScale: number): number {
 
 /** React Native's default text size, the base when a style names none. */
 export const DEFAULT_FONT_SIZE = 14;
+
+/** The app's text scale for views that size text themselves (text fields). */
+export function useAppTextScale(): number {
+  return appTextScale(useWindowDimensions().fontScale);
+}

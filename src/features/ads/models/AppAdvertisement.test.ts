@@ -80,7 +80,7 @@ describe('AppAdvertisement.parse', () => {
     const ad = parse({ click_action: undefined, content: { id: '12', title: '书' } });
     expect(ad?.clickAction).toBe('none');
     expect(ad?.clickable).toBe(false);
-    expect(ad?.content?.id).toBe(12);
+    expect(ad?.content).toMatchObject({ id: 12, title: '书' });
   });
 
   it('accepts a content action whose content has an id', () => {

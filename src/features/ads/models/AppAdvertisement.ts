@@ -1,6 +1,6 @@
 import { parseUri, systemClock, type Clock } from '@/core/platform';
 
-import { AdvertisedContent } from '@/features/ads/models/AdvertisedContent';
+import { AppContentSummary } from '@/features/catalog';
 
 export type AdvertisementPlacement = 'startup' | 'home_popup';
 export type AdvertisementFrequency = 'once_day' | 'every_launch';
@@ -66,7 +66,7 @@ export interface AppAdvertisementFields {
   /** Epoch milliseconds; at most five minutes after parsing. */
   readonly expiresAt: number;
   readonly title: string;
-  readonly content: AdvertisedContent | null;
+  readonly content: AppContentSummary | null;
 }
 
 /** One validated advertisement of the bootstrap, with a short client-side lifetime. */
@@ -80,7 +80,7 @@ export class AppAdvertisement implements AppAdvertisementFields {
   readonly clickTarget: string;
   readonly expiresAt: number;
   readonly title: string;
-  readonly content: AdvertisedContent | null;
+  readonly content: AppContentSummary | null;
 
   constructor(fields: AppAdvertisementFields) {
     this.id = fields.id;
@@ -112,7 +112,7 @@ export class AppAdvertisement implements AppAdvertisementFields {
     if (!CLICK_ACTIONS.includes(clickAction)) return null;
     const clickTarget = optionalText(value.click_target, '');
     if (clickAction === 'url' && !validAdvertisementLink(clickTarget)) return null;
-    const content = isObject(value.content) ? AdvertisedContent.fromJson(value.content) : null;
+    const content = isObject(value.content) ? AppContentSummary.fromJson(value.content) : null;
     if (CONTENT_ACTIONS.includes(clickAction) && (content === null || content.id === 0)) return null;
     return new AppAdvertisement({
       id,

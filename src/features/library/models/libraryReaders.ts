@@ -64,3 +64,9 @@ export function isRemoteMediaId(mediaId: string): boolean {
   const id = parseDecimalInteger(mediaId.slice(REMOTE_PREFIX.length));
   return id !== null && id !== 0;
 }
+
+/** Into 0..1; anything that is not a number above 0 gives 0. */
+export function clamp01(value: number): number {
+  if (!(value > 0)) return 0;
+  return value > 1 ? 1 : value;
+}

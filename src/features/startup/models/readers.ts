@@ -1,3 +1,5 @@
+import { jsonInt } from '@/features/catalog';
+
 export type JsonObject = Record<string, unknown>;
 
 export function isJsonObject(value: unknown): value is JsonObject {
@@ -16,15 +18,8 @@ export function trimmedText(value: unknown): string {
   return textForm(value).trim();
 }
 
-/** An integer unchanged, another number truncated, a decimal text parsed, else 0. */
-export function lenientInt(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : 0;
-  if (value === undefined || value === null) return 0;
-  const text = textForm(value).trim();
-  if (!/^[+-]?\d+$/.test(text)) return 0;
-  const parsed = Number.parseInt(text, 10);
-  return Number.isSafeInteger(parsed) ? parsed : 0;
-}
+/** The catalogue's integer reader: an integer unchanged, another number truncated, a decimal text parsed, else 0. */
+export const lenientInt = jsonInt;
 
 /** True only for the JSON value true. */
 export function strictTrue(value: unknown): boolean {

@@ -1,0 +1,129 @@
+import { requireUserId } from '@demo/accessTokens';
+import { contentSummary } from '@demo/catalog/present';
+import { findContent } from '@demo/catalog/seed';
+import { ok } from '@demo/envelope';
+import { httpError } from '@demo/reply';
+import { audienceOf } from '@demo/resources/content';
+import { apiRoute, type DemoRequest, type DemoResource } from '@demo/router';
+import { stateSlot } from '@demo/state';
+
+interface DemoHistoryEntry {
+  media_id: string;
+  updated_at: string;
+  progress: number;
+  episode: number;
+  episode_id: number;
+  position_seconds: number;
+  duration_seconds: number;
+}
+
+/** One user's library as the service keeps it. */
+export interface DemoLibrary {
+  /** In the order they became favourites. */
+  favorites: string[];
+  history: Map<string, DemoHistoryEntry>;
+}
+
+export const libraries = stateSlot('libraries', () => new Map<string, DemoLibrary>());
+
+const REMOTE_ID = /^remote:\s*[+-]?\d+\s*$/;
+
+function isRemoteId(value: unknown): value is string {
+  return typeof value === 'string' && REMOTE_ID.test(value) && !/^remote:\s*[+-]?0+\s*$/.test(value);
+}
+
+function wholeNumber(value: unknown, fallback = 0): number {
+  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : fallback;
+}
+
+function libraryOf(request: DemoRequest, userId: string): DemoLibrary {
+  const all = request.state.get(libraries);
+  let library = all.get(userId);
+  if (!library) {
+    library = { favorites: [], history: new Map() };
+    all.set(userId, library);
+  }
+  return library;
+}
+
+/** Applies one operation; false when it is refused (the others still apply). */
+function apply(library: DemoLibrary, operation: unknown, now: string): boolean {
+  if (typeof operation !== 'object' || operation === null || Array.isArray(operation)) return false;
+  const op = operation as Record<string, unknown>;
+  const mediaId = op.media_id;
+  switch (op.type) {
+    case 'favorites_clear':
+      library.favorites = [];
+      return true;
+    case 'history_clear':
+      library.history.clear();
+      return true;
+    case 'favorite_set':
+      if (!isRemoteId(mediaId)) return false;
+      if (!library.favorites.includes(mediaId)) library.favorites.push(mediaId);
+      return true;
+    case 'favorite_remove':
+      if (!isRemoteId(mediaId)) return false;
+      library.favorites = library.favorites.filter((id) => id !== mediaId);
+      return true;
+    case 'history_remove':
+      if (!isRemoteId(mediaId)) return false;
+      library.history.delete(mediaId);
+      return true;
+    case 'history_upsert': {
+      if (!isRemoteId(mediaId) || typeof op.progress !== 'number') return false;
+      library.history.delete(mediaId);
+      library.history.set(mediaId, {
+        media_id: mediaId,
+        updated_at: now,
+        progress: Math.min(1, Math.max(0, op.progress)),
+        episode: Math.max(1, wholeNumber(op.episode, 1)),
+        episode_id: Math.max(0, wholeNumber(op.episode_id)),
+        position_seconds: Math.max(0, wholeNumber(op.position_seconds)),
+        duration_seconds: Math.max(0, wholeNumber(op.duration_seconds)),
+      });
+      return true;
+    }
+    default:
+      return false;
+  }
+}
+
+/** The catalogue's summary of the entry's content, in the request's language, when the demo has it. */
+function withItem<T extends { media_id: string }>(request: DemoRequest, entry: T): T & { item?: unknown } {
+  const content = findContent(Number.parseInt(entry.media_id.slice('remote:'.length), 10));
+  return content ? { ...entry, item: contentSummary(content, audienceOf(request)) } : entry;
+}
+
+/** The whole library: favourites in their order, history newest first (latest upsert first on ties). */
+function libraryReply(request: DemoRequest, library: DemoLibrary, extra: Record<string, unknown> = {}) {
+  const history = [...library.history.values()].reverse().sort((a, b) => b.updated_at.localeCompare(a.updated_at));
+  return ok({
+    favorites: library.favorites.map((mediaId) => withItem(request, { media_id: mediaId })),
+    history: history.map((entry) => withItem(request, entry)),
+    ...extra,
+  });
+}
+
+function sync(request: DemoRequest) {
+  const userId = requireUserId(request);
+  const body = request.json();
+  const operations = typeof body === 'object' && body !== null ? (body as { operations?: unknown }).operations : null;
+  if (!Array.isArray(operations)) throw httpError(400, 'operations must be a list');
+  const library = libraryOf(request, userId);
+  const now = new Date().toISOString();
+  let rejected = 0;
+  for (const operation of operations) if (!apply(library, operation, now)) rejected += 1;
+  return libraryReply(request, library, { applied: operations.length - rejected, rejected });
+}
+
+function snapshot(request: DemoRequest) {
+  const userId = requireUserId(request);
+  return libraryReply(request, libraryOf(request, userId));
+}
+
+/** The signed-in user's play history and favourites, kept in memory per user. */
+export const libraryResource: DemoResource = {
+  name: 'library',
+  routes: [apiRoute('POST', '/library/sync', sync), apiRoute('GET', '/library/snapshot', snapshot)],
+};

@@ -1,0 +1,150 @@
+import { requireUserId } from '@demo/accessTokens';
+import { fail, ok } from '@demo/envelope';
+import { httpError } from '@demo/reply';
+import { apiRoute, type DemoRequest, type DemoResource } from '@demo/router';
+import { stateSlot } from '@demo/state';
+
+interface DemoTask {
+  id: number;
+  title: string;
+  description: string;
+  /** The event type that moves it on. */
+  event: string;
+  current_value: number;
+  target_value: number;
+  reward_coins: number;
+  claimed: boolean;
+}
+
+interface DemoTransaction {
+  title: string;
+  amount: number;
+  created_at: string;
+}
+
+/** One user's reward account. */
+export interface DemoRewardAccount {
+  coins: number;
+  streak: number;
+  /** "YYYY-MM-DD" in China time of the last check-in. */
+  lastCheckIn: string | null;
+  tasks: DemoTask[];
+  transactions: DemoTransaction[];
+  seenEventIds: Set<string>;
+}
+
+export const EVENT_TYPES = ['drama_start', 'video_start', 'audio_listen', 'share'] as const;
+
+function seedTasks(): DemoTask[] {
+  return [
+    { id: 1, title: '观看 3 集短剧', description: '每开始一集计一次', event: 'drama_start', target_value: 3, reward_coins: 30 },
+    { id: 2, title: '收听有声书 10 分钟', description: '按实际收听时长累计', event: 'audio_listen', target_value: 600, reward_coins: 50 },
+    { id: 3, title: '分享一次内容', description: '分享任意内容给好友', event: 'share', target_value: 1, reward_coins: 10 },
+    { id: 4, title: '观看一部影片', description: '开始播放任意影片', event: 'video_start', target_value: 1, reward_coins: 10 },
+  ].map((task) => ({ ...task, current_value: 0, claimed: false }));
+}
+
+export const rewardAccounts = stateSlot('reward-accounts', () => new Map<string, DemoRewardAccount>());
+
+/** The check-in day in China time, so the demo's "today" is the app's. */
+function chinaDay(epochMs: number): string {
+  return new Date(epochMs + 8 * 3_600_000).toISOString().slice(0, 10);
+}
+
+function accountOf(request: DemoRequest): DemoRewardAccount {
+  const userId = requireUserId(request);
+  const accounts = request.state.get(rewardAccounts);
+  let account = accounts.get(userId);
+  if (!account) {
+    account = { coins: 0, streak: 0, lastCheckIn: null, tasks: seedTasks(), transactions: [], seenEventIds: new Set() };
+    accounts.set(userId, account);
+  }
+  return account;
+}
+
+function checkInReward(streak: number): number {
+  return 10 + 5 * Math.min(Math.max(streak - 1, 0), 6);
+}
+
+function overview(account: DemoRewardAccount) {
+  const today = chinaDay(Date.now());
+  const checkedIn = account.lastCheckIn === today;
+  return {
+    wallet: { coin_balance: account.coins },
+    check_in: {
+      consecutive_days: account.streak,
+      checked_in_today: checkedIn,
+      reward_coins: checkInReward(checkedIn ? account.streak : account.streak + 1),
+    },
+    tasks: account.tasks.map(({ event: _event, ...task }) => ({
+      ...task,
+      completed: task.current_value >= task.target_value,
+    })),
+    transactions: [...account.transactions].reverse(),
+  };
+}
+
+function earn(account: DemoRewardAccount, title: string, amount: number): void {
+  account.coins += amount;
+  account.transactions.push({ title, amount, created_at: new Date().toISOString() });
+}
+
+function refuseInYouthMode(request: DemoRequest): void {
+  if (request.headers['x-youth-mode'] === '1') throw httpError(403, 'action unavailable in youth mode');
+}
+
+function report(request: DemoRequest) {
+  refuseInYouthMode(request);
+  const account = accountOf(request);
+  const body = request.json() as Record<string, unknown>;
+  const eventId = typeof body.event_id === 'string' ? body.event_id.trim() : '';
+  const type = body.event_type;
+  const value = body.value;
+  if (eventId === '') return fail(422, 'event_id is required');
+  if (typeof type !== 'string' || !(EVENT_TYPES as readonly string[]).includes(type)) return fail(422, 'unknown event type');
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < 1) return fail(422, 'value must be a positive integer');
+  // A repeated event id is accepted once only; the reply then carries no overview.
+  if (account.seenEventIds.has(eventId)) return ok({ accepted: false, duplicate: true });
+  account.seenEventIds.add(eventId);
+  let moved = false;
+  for (const task of account.tasks) {
+    if (task.event !== type || task.current_value >= task.target_value) continue;
+    task.current_value = Math.min(task.target_value, task.current_value + value);
+    moved = true;
+  }
+  return ok(moved ? { accepted: true, overview: overview(account) } : { accepted: true });
+}
+
+function checkIn(request: DemoRequest) {
+  const account = accountOf(request);
+  const now = Date.now();
+  const today = chinaDay(now);
+  if (account.lastCheckIn === today) return fail(409, '今日已签到');
+  account.streak = account.lastCheckIn === chinaDay(now - 86_400_000) ? account.streak + 1 : 1;
+  account.lastCheckIn = today;
+  earn(account, '每日签到', checkInReward(account.streak));
+  return ok({ overview: overview(account) });
+}
+
+function claim(request: DemoRequest) {
+  const account = accountOf(request);
+  const id = Number(request.params.id);
+  const task = /^\d+$/.test(request.params.id) ? account.tasks.find((t) => t.id === id) : undefined;
+  if (!task) return fail(404, 'task not found');
+  if (task.claimed) return fail(409, 'task already claimed');
+  if (task.current_value < task.target_value) return fail(422, 'task not completed');
+  task.claimed = true;
+  earn(account, task.title, task.reward_coins);
+  return ok(overview(account));
+}
+
+/** Coins, daily check-in, tasks moved on by engagement events; in memory per user. */
+export const rewardsResource: DemoResource = {
+  name: 'rewards',
+  routes: [
+    apiRoute('GET', '/rewards/overview', (request) => ok(overview(accountOf(request)))),
+    apiRoute('POST', '/rewards/events', report),
+    apiRoute('POST', '/rewards/check-in', checkIn),
+    apiRoute('POST', '/rewards/tasks/:id/claim', claim),
+  ],
+};

@@ -1,0 +1,67 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppThemeScope } from '@/core/theme';
+
+import { AppDirectionRoot, AppLocaleScope } from '@/l10n';
+
+import { AppModeScope } from '@/features/appMode';
+import { UserLibraryScope } from '@/features/library';
+import { RewardCenterScope } from '@/features/rewards';
+import { UserSessionScope } from '@/features/session';
+import { YouthModeGate, YouthModeScope, type YouthModeController } from '@/features/youthMode';
+
+import { AppHosts } from '@/shared/widgets';
+
+import { createAppControllers, disposeAppControllers, type AppControllerFactories } from '@/main/appControllers';
+import { AppNavigator } from '@/main/navigation/AppNavigator';
+import { QuorvaStartup } from '@/main/startup/QuorvaStartup';
+
+export interface QuorvaAppProps {
+  youthModeController: YouthModeController;
+  initializePlatformServices: () => Promise<void>;
+  /** Test seam: controllers of the test's own making. */
+  controllerFactories?: AppControllerFactories;
+}
+
+/** The application root: the process's controllers, their scopes and the page stack. */
+export function QuorvaApp({ youthModeController, initializePlatformServices, controllerFactories }: QuorvaAppProps) {
+  const [controllers] = useState(() => createAppControllers(youthModeController, controllerFactories));
+  useEffect(() => () => disposeAppControllers(controllers), [controllers]);
+
+  const youthEnabled = useSyncExternalStore(youthModeController.subscribe, () => youthModeController.enabled);
+
+  return (
+    <SafeAreaProvider>
+      <AppLocaleScope.Provider value={controllers.locale}>
+        <AppThemeScope.Provider value={controllers.theme}>
+          <YouthModeScope.Provider value={controllers.youthMode}>
+            <UserSessionScope.Provider value={controllers.session}>
+              <AppModeScope.Provider value={controllers.appMode}>
+                <RewardCenterScope.Provider value={controllers.rewards}>
+                  <UserLibraryScope.Provider value={controllers.library}>
+                    <AppDirectionRoot>
+                      <AppHosts>
+                        <YouthModeGate>
+                          <AppNavigator
+                            home={() => (
+                              <QuorvaStartup
+                                key={`startup-${youthEnabled}`}
+                                initializePlatformServices={initializePlatformServices}
+                              />
+                            )}
+                          />
+                        </YouthModeGate>
+                      </AppHosts>
+                    </AppDirectionRoot>
+                  </UserLibraryScope.Provider>
+                </RewardCenterScope.Provider>
+              </AppModeScope.Provider>
+            </UserSessionScope.Provider>
+          </YouthModeScope.Provider>
+        </AppThemeScope.Provider>
+      </AppLocaleScope.Provider>
+    </SafeAreaProvider>
+  );
+}

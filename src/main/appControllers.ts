@@ -1,0 +1,70 @@
+import { AppThemeController } from '@/core/theme';
+
+import { AppLocaleController } from '@/l10n';
+
+import { AppModeController } from '@/features/appMode';
+import { AppData } from '@/features/catalog';
+import { UserLibraryController } from '@/features/library';
+import { RewardCenterController } from '@/features/rewards';
+import { UserSessionController } from '@/features/session';
+import type { YouthModeController } from '@/features/youthMode';
+
+/** Every long-lived controller of the process, created once by the root. */
+export interface AppControllers {
+  readonly locale: AppLocaleController;
+  readonly session: UserSessionController;
+  readonly appMode: AppModeController;
+  readonly library: UserLibraryController;
+  readonly rewards: RewardCenterController;
+  readonly youthMode: YouthModeController;
+  readonly theme: AppThemeController;
+  /** Removes the root's youth-mode listener. */
+  readonly stopYouthModeListener: () => void;
+}
+
+export interface AppControllerFactories {
+  locale?: () => AppLocaleController;
+  session?: () => UserSessionController;
+  appMode?: () => AppModeController;
+  library?: () => UserLibraryController;
+  rewards?: () => RewardCenterController;
+  theme?: () => AppThemeController;
+}
+
+/**
+ * Creates the controllers in their order, restores the theme in the background and binds the
+ * session-dependent ones to the session. Tests hand in factories of their own.
+ */
+export function createAppControllers(youthMode: YouthModeController, factories: AppControllerFactories = {}): AppControllers {
+  const locale = factories.locale?.() ?? new AppLocaleController();
+  const session = factories.session?.() ?? UserSessionController.createDefault();
+  const appMode = factories.appMode?.() ?? AppModeController.createDefault();
+  const library = factories.library?.() ?? UserLibraryController.createDefault();
+  const rewards = factories.rewards?.() ?? RewardCenterController.createDefault();
+  const theme = factories.theme?.() ?? new AppThemeController();
+  // A flip of the youth-mode flag empties the catalogue before the new start-up is built;
+  // other notifications (usage, settings) leave it alone.
+  let lastYouthFlag = youthMode.enabled;
+  const stopYouthModeListener = youthMode.subscribe(() => {
+    if (youthMode.enabled === lastYouthFlag) return;
+    lastYouthFlag = youthMode.enabled;
+    AppData.clearRemoteHome();
+  });
+  void theme.restore().catch(() => undefined);
+  library.bindSession(session);
+  appMode.bindSession(session);
+  rewards.bindSession(session);
+  return { locale, session, appMode, library, rewards, youthMode, theme, stopYouthModeListener };
+}
+
+/** Disposes in the order the process ends them; the youth-mode controller records its usage first. */
+export function disposeAppControllers(controllers: AppControllers): void {
+  controllers.locale.dispose();
+  controllers.appMode.dispose();
+  controllers.session.dispose();
+  controllers.library.dispose();
+  controllers.rewards.dispose();
+  controllers.stopYouthModeListener();
+  controllers.youthMode.dispose();
+  controllers.theme.dispose();
+}

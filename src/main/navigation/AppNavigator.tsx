@@ -1,0 +1,43 @@
+import { useMemo, type ReactNode } from 'react';
+
+import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import { useAppPalette } from '@/core/theme';
+
+import { LEGAL_DOCUMENT_ROUTE, LegalDocumentScreen, type LegalDocumentRouteParams } from '@/features/legal';
+import { YouthModeSettingsPage } from '@/features/youthMode';
+
+export const HOME_ROUTE = 'Home';
+export const YOUTH_MODE_SETTINGS_ROUTE = 'YouthModeSettings';
+
+export type AppRouteParams = {
+  [HOME_ROUTE]: undefined;
+  [LEGAL_DOCUMENT_ROUTE]: LegalDocumentRouteParams;
+  [YOUTH_MODE_SETTINGS_ROUTE]: undefined;
+};
+
+const Stack = createNativeStackNavigator<AppRouteParams>();
+
+/** The page stack: the start-up screen is its first page; features push theirs above it. */
+export function AppNavigator({ home }: { home: () => ReactNode }) {
+  const palette = useAppPalette();
+  const theme = useMemo<Theme>(() => {
+    const base = palette.brightness === 'dark' ? DarkTheme : DefaultTheme;
+    return {
+      ...base,
+      colors: { ...base.colors, primary: palette.accent, background: palette.background, card: palette.panel, text: palette.text },
+    };
+  }, [palette]);
+  return (
+    <NavigationContainer theme={theme} documentTitle={{ formatter: () => 'Quorva' }}>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name={HOME_ROUTE}>{home}</Stack.Screen>
+        <Stack.Screen name={LEGAL_DOCUMENT_ROUTE} component={LegalDocumentScreen} />
+        <Stack.Screen name={YOUTH_MODE_SETTINGS_ROUTE}>
+          {({ navigation }) => <YouthModeSettingsPage onReturnHome={() => navigation.popToTop()} />}
+        </Stack.Screen>
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}

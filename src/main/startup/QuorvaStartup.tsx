@@ -1,0 +1,67 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+
+import { AppLocaleScope } from '@/l10n';
+
+import { AppAdvertisementBundle } from '@/features/ads';
+import { AppModeScope } from '@/features/appMode';
+import { UserLibraryScope } from '@/features/library';
+import { UserSessionScope } from '@/features/session';
+import { AppStartupService, FALLBACK_TABS } from '@/features/startup';
+
+import { useDialogHost, useSnackBar } from '@/shared/widgets';
+
+import { QuorvaShell, type TabPageRenderer } from '@/main/shell/QuorvaShell';
+import { TabPlaceholderPage } from '@/main/shell/TabPlaceholderPage';
+import { createStartupDeps } from '@/main/startup/createStartupDeps';
+import { StartupFlow } from '@/main/startup/StartupFlow';
+import { StartupLoadingScreen } from '@/main/startup/StartupLoadingScreen';
+
+export interface QuorvaStartupProps {
+  initializePlatformServices: () => Promise<void>;
+  renderTabPage?: TabPageRenderer;
+}
+
+const placeholderPage: TabPageRenderer = (tab, title) => <TabPlaceholderPage tabKey={tab.key} title={title} />;
+
+/** The root's home: consent, platform services, restores and bootstrap, then the shell. */
+export function QuorvaStartup({ initializePlatformServices, renderTabPage = placeholderPage }: QuorvaStartupProps) {
+  const locale = AppLocaleScope.useController();
+  const session = UserSessionScope.useController();
+  const appMode = AppModeScope.useController();
+  const library = UserLibraryScope.useController();
+  const dialogs = useDialogHost();
+  const snackBar = useSnackBar();
+  const [flow] = useState(
+    () =>
+      new StartupFlow(
+        createStartupDeps({
+          locale,
+          session,
+          appMode,
+          library,
+          service: AppStartupService.createDefault(),
+          dialogs,
+          snackBar,
+          initializePlatformServices,
+          emptyAdvertisements: AppAdvertisementBundle.empty,
+        }),
+      ),
+  );
+  useEffect(() => {
+    flow.begin();
+    return () => flow.dispose();
+  }, [flow]);
+  const state = useSyncExternalStore(flow.subscribe, flow.getSnapshot);
+  const ready = state.consentAccepted && state.platformServicesReady && state.bootstrapFinished;
+
+  // Until the advertisement gate exists the shell shows at once, which is what the gate does
+  // when it has nothing to show: it finishes once per bundle right after the shell appears.
+  const advertisements = state.advertisements;
+  useEffect(() => {
+    if (ready) flow.advertisementsFinished();
+  }, [ready, advertisements, flow]);
+
+  if (!ready) return <StartupLoadingScreen key="quorva-startup-loading" />;
+  const tabs = state.tabs.length ? state.tabs : FALLBACK_TABS;
+  return <QuorvaShell key="quorva-shell" tabs={tabs} renderTabPage={renderTabPage} />;
+}

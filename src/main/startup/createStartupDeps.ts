@@ -1,0 +1,83 @@
+import { AppAccessPolicyRegistry, AppYouthModeRegistry } from '@/core/api';
+
+import type { AppLocaleController } from '@/l10n';
+
+import type { AppAdvertisementBundle } from '@/features/ads';
+import type { AppModeController } from '@/features/appMode';
+import {
+  AppUpdateDownloadStore,
+  launchAppUpdate,
+  requestBackgroundDownload,
+  showQuorvaUpdateDialog,
+} from '@/features/appUpdate';
+import { AppContentHomeCache, AppData } from '@/features/catalog';
+import { startCodePatchCheck } from '@/features/hotUpdate';
+import { AppConsentStore, launchLegalDocument, legalDocumentUri, showLegalConsentDialog } from '@/features/legal';
+import type { UserLibraryController } from '@/features/library';
+import type { UserSessionController } from '@/features/session';
+import type { AppHotUpdatePolicy, AppStartupService, AppTabConfig, AppUpdateInfo } from '@/features/startup';
+
+import type { DialogHost, SnackBarHost } from '@/shared/widgets';
+
+import type { StartupDeps } from '@/main/startup/StartupFlow';
+
+export type QuorvaStartupDeps = StartupDeps<AppTabConfig, AppUpdateInfo, AppAdvertisementBundle, AppHotUpdatePolicy>;
+
+export interface StartupCollaborators {
+  locale: AppLocaleController;
+  session: UserSessionController;
+  appMode: AppModeController;
+  library: UserLibraryController;
+  service: AppStartupService;
+  dialogs: DialogHost;
+  snackBar: SnackBarHost;
+  initializePlatformServices: () => Promise<void>;
+  emptyAdvertisements: AppAdvertisementBundle;
+}
+
+/** The real collaborators of the start-up sequence, taken from the root's scopes. */
+export function createStartupDeps(c: StartupCollaborators): QuorvaStartupDeps {
+  const consent = new AppConsentStore();
+  const downloadStore = new AppUpdateDownloadStore();
+  return {
+    consent,
+    showConsentDialog: ({ userAgreement, privacyPolicy }) =>
+      showLegalConsentDialog(c.dialogs, {
+        userAgreementUri: userAgreement,
+        privacyPolicyUri: privacyPolicy,
+        launcher: launchLegalDocument,
+      }),
+    legalDocumentUri,
+    initializePlatformServices: c.initializePlatformServices,
+    restoreAccessPolicy: () => AppAccessPolicyRegistry.restore(),
+    accessPolicyChanges: AppAccessPolicyRegistry.changes,
+    appMode: c.appMode,
+    library: c.library,
+    session: c.session,
+    locale: {
+      languageCode: () => c.locale.locale,
+      installRemoteCatalog: (remote) => c.locale.installRemoteCatalog(remote),
+    },
+    youthModeEnabled: () => AppYouthModeRegistry.enabled,
+    service: c.service,
+    readCachedHome: async (locale) => (await AppContentHomeCache.read(locale))?.payload ?? null,
+    appData: AppData,
+    startCodePatchCheck: (loader) => void startCodePatchCheck(loader),
+    // Only the host may start a background download; without it the dialog is offered.
+    launchAppUpdate: (info) => requestBackgroundDownload(info),
+    downloadStore,
+    showUpdateDialog: (info) =>
+      void showQuorvaUpdateDialog(c.dialogs, {
+        updateInfo: info,
+        launchUpdate: (update) => launchAppUpdate(update),
+        onMessage: (text) => c.snackBar.showSnackBar(text),
+      }),
+    showSnackBar: (text, durationMs) => c.snackBar.showSnackBar(text, { raw: true, durationMs }),
+    tr: (text) => c.locale.localizations.tr(text),
+    emptyAdvertisements: c.emptyAdvertisements,
+    afterFrame: (task) => {
+      requestAnimationFrame(() => task());
+    },
+  };
+}
+

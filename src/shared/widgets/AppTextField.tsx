@@ -1,0 +1,55 @@
+import { forwardRef } from 'react';
+import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
+
+import { APP_SHAPES, useAppPalette } from '@/core/theme';
+
+import { fontFamilyStyleFor, platformDirection, useAppLocalizations, type TemplateValues } from '@/l10n';
+
+import { useAppTextScale } from '@/shared/widgets/textScale';
+
+export interface AppTextFieldProps extends Omit<TextInputProps, 'placeholder'> {
+  /** A Chinese hint, translated when shown. */
+  placeholder?: string;
+  placeholderValues?: TemplateValues;
+  fontSize?: number;
+}
+
+/**
+ * The app's input field: filled with the soft panel colour, rounded, no visible border, the hint
+ * muted, text in the language's font and the app's text scale, laid out in the app's direction.
+ */
+export const AppTextField = forwardRef<TextInput, AppTextFieldProps>(function AppTextField(
+  { placeholder, placeholderValues, fontSize = 16, style, ...rest },
+  ref,
+) {
+  const localizations = useAppLocalizations();
+  const palette = useAppPalette();
+  const scale = useAppTextScale();
+  const direction = platformDirection.text(localizations.direction) as { style?: object };
+  return (
+    <TextInput
+      ref={ref}
+      allowFontScaling={false}
+      placeholder={placeholder === undefined ? undefined : localizations.tr(placeholder, placeholderValues)}
+      placeholderTextColor={palette.textMuted}
+      selectionColor={palette.accent}
+      {...rest}
+      {...direction}
+      style={[
+        styles.field,
+        {
+          backgroundColor: palette.panelSoft,
+          color: palette.text,
+          fontFamily: fontFamilyStyleFor(localizations),
+          fontSize: fontSize * scale,
+        },
+        direction.style,
+        style,
+      ]}
+    />
+  );
+});
+
+const styles = StyleSheet.create({
+  field: { minHeight: 50, borderRadius: APP_SHAPES.inputRadius, paddingHorizontal: 14, paddingVertical: 12, borderWidth: 0 },
+});
