@@ -12,6 +12,18 @@ export { FakeAudioEngine, type FakeAudioEngineOp } from '@/testing/FakeAudioEngi
 export { FakeMediaSession, FakeNotificationPermission } from '@/testing/FakeMediaSession';
 export { pressBack, renderApp, type RenderAppOptions } from '@/testing/renderApp';
 export { FakeAppleSignIn } from '@/testing/FakeAppleSignIn';
+export { FakeInAppPurchaseService, storeRecord } from '@/testing/FakeInAppPurchaseService';
 export { FakeWeChatSdk, type FakeAnswer } from '@/testing/FakeWeChatSdk';
 export { createSessionHarness, TEST_API_BASE, type SessionHarness, type SessionHarnessOptions } from '@/testing/sessionHarness';
 export { apiAuthPolicy, apiSession, apiUser, FIXTURE_NOW, storedSession, type FixtureSessionOptions } from '@/testing/sessionFixtures';
+export {
+  createMembershipHarness,
+  MEMBERSHIP_NOW,
+  membershipAccount,
+  membershipSettled,
+  TEST_PLANS,
+  TEST_POLICY,
+  TEST_RUNTIME,
+  type MembershipAccount,
+  type MembershipHarness,
+} from '@/testing/membershipHarness';

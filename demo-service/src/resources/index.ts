@@ -5,6 +5,7 @@ import { legacyIndexResource } from '@demo/resources/legacyIndex';
 import { legalResource } from '@demo/resources/legal';
 import { libraryResource } from '@demo/resources/library';
 import { mediaResource } from '@demo/resources/media';
+import { membershipResource } from '@demo/resources/membership';
 import { rewardsResource } from '@demo/resources/rewards';
 import { startupResource } from '@demo/resources/startup';
 import { systemResource } from '@demo/resources/system';
@@ -22,4 +23,5 @@ export const defaultResources: readonly DemoResource[] = [
   mediaResource,
   authResource,
   appModeResource,
+  membershipResource,
 ];

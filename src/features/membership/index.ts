@@ -1,4 +1,45 @@
 export {
+  MembershipController,
+  type MembershipControllerOptions,
+  type MembershipGateways,
+  type MembershipSession,
+  type MembershipState,
+} from '@/features/membership/MembershipController';
+export {
+  MembershipScope,
+  useHasActiveMembership,
+  useMaybeMembership,
+  useMembership,
+  useMembershipState,
+} from '@/features/membership/MembershipScope';
+export {
+  amountCents,
+  MembershipService,
+  YOUTH_MODE_REFUSAL,
+  type AutoRenewConsentRequest,
+  type CreateOrderRequest,
+  type MembershipServiceOptions,
+} from '@/features/membership/MembershipService';
+export {
+  autoRenewAvailableOf,
+  availableContentPaymentMethodsOf,
+  availablePaymentMethodsOf,
+  currentExpiryOf,
+  daysRemainingOf,
+  isMembershipActive,
+  membershipLevelOf,
+  offersOf,
+  ordersNewestFirst,
+  tierExpiryOf,
+  type MembershipExpiries,
+  type MembershipOffer,
+} from '@/features/membership/membershipRules';
+export {
+  AutoRenewSubscription,
+  serverTimeFrom,
+  type AutoRenewSubscriptionFields,
+} from '@/features/membership/models/AutoRenewSubscription';
+export {
   MEMBERSHIP_LEVELS,
   MembershipLevel,
   membershipLevelCovers,
@@ -6,3 +47,28 @@ export {
   membershipLevelLabel,
   type MembershipLevelLabel,
 } from '@/features/membership/models/MembershipLevel';
+export {
+  MembershipPaymentResult,
+  type MembershipPaymentResultFields,
+} from '@/features/membership/models/MembershipPaymentResult';
+export { MembershipPlan, type MembershipPlanFields } from '@/features/membership/models/MembershipPlan';
+export { MembershipStatusSnapshot } from '@/features/membership/models/MembershipStatusSnapshot';
+export {
+  PaymentChannelPolicy,
+  PaymentPolicySnapshot,
+  PaymentProductMapping,
+  RenewalPolicySnapshot,
+} from '@/features/membership/models/PaymentPolicySnapshot';
+export {
+  PaymentMethod,
+  paymentMethodApiValue,
+  paymentMethodFrom,
+  paymentMethodOrNull,
+} from '@/features/membership/models/PaymentMethod';
+export {
+  PurchaseOrder,
+  PurchaseOrderStatus,
+  purchaseOrderStatusFrom,
+  type PurchaseOrderFields,
+} from '@/features/membership/models/PurchaseOrder';
+export { SubscriptionNotice } from '@/features/membership/models/SubscriptionNotice';

@@ -1,0 +1,39 @@
+import { createScope } from '@/core/state';
+
+import type { MembershipController, MembershipState } from '@/features/membership/MembershipController';
+import type { MembershipLevel } from '@/features/membership/models/MembershipLevel';
+import { UserSessionScope } from '@/features/session';
+
+/** Hands the membership controller down the view tree. */
+export const MembershipScope = createScope<MembershipController, MembershipState>('MembershipScope');
+
+/** The controller for operations and guards, without subscribing; a missing scope is a programming error. */
+export function useMembership(): MembershipController {
+  return MembershipScope.useController();
+}
+
+/** The controller or none outside the scope, without subscribing. */
+export function useMaybeMembership(): MembershipController | null {
+  return MembershipScope.useMaybeController();
+}
+
+/** A slice of the membership state; re-renders when it changes. */
+export function useMembershipState<T>(select: (state: MembershipState) => T): T {
+  return MembershipScope.useSelector(select);
+}
+
+/**
+ * Whether the signed-in user holds the level (an active SVIP holds VIP too).
+ * True where the view has no session or no membership scope above it, such as
+ * a screen shown outside the application root. Re-renders when the session or
+ * the membership changes.
+ */
+export function useHasActiveMembership(level: MembershipLevel): boolean {
+  const session = UserSessionScope.useMaybeController();
+  const membership = MembershipScope.useMaybeController();
+  const userId = UserSessionScope.useMaybeSelector((state) => state.currentUser?.id ?? null);
+  // Subscribes to every membership change; the answer itself comes from the controller's clock.
+  MembershipScope.useMaybeSelector((state) => state);
+  if (!session || !membership) return true;
+  return membership.isActive(userId, { requiredLevel: level });
+}

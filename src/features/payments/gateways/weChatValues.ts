@@ -1,0 +1,24 @@
+import type { JsonMap } from '@/core/api';
+
+/** The value's text form; null when it is missing. */
+export function textOf(value: unknown): string | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
+/** The value's text, trimmed; null when missing or blank. */
+export function requiredString(map: Readonly<JsonMap>, key: string): string | null {
+  const text = textOf(map[key])?.trim() ?? '';
+  return text === '' ? null : text;
+}
+
+/** An integer as is, another number truncated, a decimal text parsed; null otherwise. */
+export function lenientInteger(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : null;
+  const text = textOf(value)?.trim() ?? '';
+  if (!/^[+-]?\d+$/.test(text)) return null;
+  const parsed = Number.parseInt(text, 10);
+  return Number.isSafeInteger(parsed) ? parsed : null;
+}
