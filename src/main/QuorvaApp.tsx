@@ -8,6 +8,7 @@ import { AppDirectionRoot, AppLocaleScope } from '@/l10n';
 
 import { AppModeScope } from '@/features/appMode';
 import { UserLibraryScope } from '@/features/library';
+import { MembershipScope } from '@/features/membership';
 import { RewardCenterScope } from '@/features/rewards';
 import { UserSessionScope } from '@/features/session';
 import { YouthModeGate, YouthModeScope, type YouthModeController } from '@/features/youthMode';
@@ -39,24 +40,26 @@ export function QuorvaApp({ youthModeController, initializePlatformServices, con
           <YouthModeScope.Provider value={controllers.youthMode}>
             <UserSessionScope.Provider value={controllers.session}>
               <AppModeScope.Provider value={controllers.appMode}>
-                <RewardCenterScope.Provider value={controllers.rewards}>
-                  <UserLibraryScope.Provider value={controllers.library}>
-                    <AppDirectionRoot>
-                      <AppHosts>
-                        <YouthModeGate>
-                          <AppNavigator
-                            home={() => (
-                              <QuorvaStartup
-                                key={`startup-${youthEnabled}`}
-                                initializePlatformServices={initializePlatformServices}
-                              />
-                            )}
-                          />
-                        </YouthModeGate>
-                      </AppHosts>
-                    </AppDirectionRoot>
-                  </UserLibraryScope.Provider>
-                </RewardCenterScope.Provider>
+                <MembershipScope.Provider value={controllers.membership}>
+                  <RewardCenterScope.Provider value={controllers.rewards}>
+                    <UserLibraryScope.Provider value={controllers.library}>
+                      <AppDirectionRoot>
+                        <AppHosts>
+                          <YouthModeGate>
+                            <AppNavigator
+                              home={() => (
+                                <QuorvaStartup
+                                  key={`startup-${youthEnabled}`}
+                                  initializePlatformServices={initializePlatformServices}
+                                />
+                              )}
+                            />
+                          </YouthModeGate>
+                        </AppHosts>
+                      </AppDirectionRoot>
+                    </UserLibraryScope.Provider>
+                  </RewardCenterScope.Provider>
+                </MembershipScope.Provider>
               </AppModeScope.Provider>
             </UserSessionScope.Provider>
           </YouthModeScope.Provider>

@@ -5,6 +5,7 @@ import { AppLocaleController } from '@/l10n';
 import { AppModeController } from '@/features/appMode';
 import { AppData } from '@/features/catalog';
 import { UserLibraryController } from '@/features/library';
+import { MembershipController } from '@/features/membership';
 import { RewardCenterController } from '@/features/rewards';
 import { UserSessionController } from '@/features/session';
 import type { YouthModeController } from '@/features/youthMode';
@@ -14,6 +15,7 @@ export interface AppControllers {
   readonly locale: AppLocaleController;
   readonly session: UserSessionController;
   readonly appMode: AppModeController;
+  readonly membership: MembershipController;
   readonly library: UserLibraryController;
   readonly rewards: RewardCenterController;
   readonly youthMode: YouthModeController;
@@ -26,6 +28,7 @@ export interface AppControllerFactories {
   locale?: () => AppLocaleController;
   session?: () => UserSessionController;
   appMode?: () => AppModeController;
+  membership?: () => MembershipController;
   library?: () => UserLibraryController;
   rewards?: () => RewardCenterController;
   theme?: () => AppThemeController;
@@ -39,6 +42,7 @@ export function createAppControllers(youthMode: YouthModeController, factories: 
   const locale = factories.locale?.() ?? new AppLocaleController();
   const session = factories.session?.() ?? UserSessionController.createDefault();
   const appMode = factories.appMode?.() ?? AppModeController.createDefault();
+  const membership = factories.membership?.() ?? MembershipController.createDefault();
   const library = factories.library?.() ?? UserLibraryController.createDefault();
   const rewards = factories.rewards?.() ?? RewardCenterController.createDefault();
   const theme = factories.theme?.() ?? new AppThemeController();
@@ -53,8 +57,9 @@ export function createAppControllers(youthMode: YouthModeController, factories: 
   void theme.restore().catch(() => undefined);
   library.bindSession(session);
   appMode.bindSession(session);
+  membership.bindSession(session);
   rewards.bindSession(session);
-  return { locale, session, appMode, library, rewards, youthMode, theme, stopYouthModeListener };
+  return { locale, session, appMode, membership, library, rewards, youthMode, theme, stopYouthModeListener };
 }
 
 /** Disposes in the order the process ends them; the youth-mode controller records its usage first. */
@@ -62,6 +67,7 @@ export function disposeAppControllers(controllers: AppControllers): void {
   controllers.locale.dispose();
   controllers.appMode.dispose();
   controllers.session.dispose();
+  controllers.membership.dispose();
   controllers.library.dispose();
   controllers.rewards.dispose();
   controllers.stopYouthModeListener();
