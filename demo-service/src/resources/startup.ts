@@ -44,8 +44,16 @@ function updateFor(request: DemoRequest, scenario: ScenarioName, versionCode: nu
     latest_version_code: available ? LATEST_VERSION.code : versionCode,
     can_background_download: available && scenario !== 'forced-update',
     download_url: available ? `${origin(request)}/demo-downloads/quorva-${LATEST_VERSION.name}.apk` : '',
-    release_notes: available ? '新增有声书章节下载，优化播放体验。' : '',
+    release_notes: available ? releaseNotesFor(request) : '',
   };
+}
+
+/** The service writes its own texts in the language the request asks for. */
+function releaseNotesFor(request: DemoRequest): string {
+  const locale = request.query.get('locale') ?? request.headers.locale ?? 'zh';
+  return locale === 'ug'
+    ? 'ئاۋازلىق كىتاب بابلىرىنى چۈشۈرۈش قوشۇلدى، قويۇش تەجرىبىسى ياخشىلاندى.'
+    : '新增有声书章节下载，优化播放体验。';
 }
 
 const DEFAULT_TABS = [

@@ -78,7 +78,13 @@ export function QuorvaUpdateDialog({ updateInfo, launchUpdate, updateButtonKey, 
   return (
     <View style={styles.centre}>
       <View testID="update-dialog" style={{ width, height }}>
-        <Image source={UPDATE_ARTWORK} style={StyleSheet.absoluteFill} resizeMode="stretch" accessibilityIgnoresInvertColors />
+        <Image
+          source={UPDATE_ARTWORK}
+          // Sized explicitly: the web build otherwise lays a bundled picture out at its own size.
+          style={[StyleSheet.absoluteFill, { width, height }]}
+          resizeMode="stretch"
+          accessibilityIgnoresInvertColors
+        />
         {forced ? null : (
           <Pressable
             testID="update-dialog-close"
