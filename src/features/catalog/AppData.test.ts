@@ -284,3 +284,23 @@ describe('AppData.clearRemoteHome', () => {
     expect(SAMPLE_BANNER_ITEM).toMatchObject({ id: '', kind: MediaKind.movie, accentColor: 0xff7a5cff, purchaseType: 'free' });
   });
 });
+
+describe('AppCatalogPresentation.audioOnly', () => {
+  it('notifies only once the store holds the whole installed or cleared catalogue', () => {
+    const seen: unknown[] = [];
+    const unsubscribe = AppCatalogPresentation.audioOnly.subscribe(() => {
+      seen.push([AppCatalogPresentation.audioOnly.value, ids(AppData.regionalItems), AppData.remoteCategories.length]);
+    });
+    AppData.installRemoteHome({
+      regional_content_active: true,
+      categories: [{ id: 101, content_type: 'audio', name: '小说' }],
+      sections: [section('local', [content(1001, 'audio')])],
+    });
+    AppData.clearRemoteHome();
+    unsubscribe();
+    expect(seen).toEqual([
+      [true, ['remote:1001'], 1],
+      [null, [], 0],
+    ]);
+  });
+});

@@ -365,7 +365,6 @@ class CatalogStore {
     }
 
     this.regional = regional;
-    AppCatalogPresentation.audioOnly.value = regional;
     this.categories = Object.freeze(categories);
     this.remoteBanners = Object.fromEntries(
       Object.entries(banners).map(([channel, list]) => [channel, Object.freeze(list)]),
@@ -373,18 +372,20 @@ class CatalogStore {
     this.bannersInstalled = Array.isArray(home.banners);
     this.remoteSections = remoteSections;
     this.remoteItems = remoteItems;
+    // Listeners read the store, so they hear of the change only once it is whole.
+    AppCatalogPresentation.audioOnly.value = regional;
     return true;
   }
 
   /** Empties the store; the banners then stay empty (no sample) until the next install. */
   clearRemoteHome(): void {
-    AppCatalogPresentation.audioOnly.value = null;
     this.remoteSections = {};
     this.remoteItems = {};
     this.remoteBanners = {};
     this.categories = EMPTY;
     this.bannersInstalled = true;
     this.regional = false;
+    AppCatalogPresentation.audioOnly.value = null;
   }
 
   /** Back to the state at process start. */
