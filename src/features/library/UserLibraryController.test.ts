@@ -275,6 +275,28 @@ describe('restore', () => {
     });
     expect(stored().current.favorites).toEqual(['remote:4']);
   });
+
+  it('applies a sign-in noticed while the restored document is being written', async () => {
+    const { library, session, preferences, stored, transport } = setup({
+      stored: { ownerUserId: '', current: { favorites: ['remote:4'], history: [], content: [] } },
+    });
+    transport.ok('POST /library/sync', cloud(['remote:4']));
+    const openWrite = preferences.gate('set');
+    const restoring = library.restoreLocal();
+    await settle();
+    expect(preferences.calls.filter((c) => c.op === 'set')).toHaveLength(1);
+    await session.signIn('1');
+    await settle();
+    openWrite();
+    await restoring;
+    await settle();
+    expect(library.ownerUserId).toBe('1');
+    expect(library.activeUserId).toBe('1');
+    expect(transport.requestsTo('POST /library/sync')[0].body).toEqual({
+      operations: [{ type: 'favorite_set', media_id: 'remote:4' }],
+    });
+    expect(stored().ownerUserId).toBe('1');
+  });
 });
 
 describe('changes and the mutation queue', () => {

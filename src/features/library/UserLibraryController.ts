@@ -100,6 +100,8 @@ export class UserLibraryController extends Controller<UserLibraryState> {
   private restoreStarted = false;
   private readSucceeded = false;
   private readonly reading = new SharedPending<boolean>();
+  /** The store's read is out; the session is applied when it answers. */
+  private readInFlight = false;
   private unsavedEdits: LibraryEdit[] = [];
   private writeChain: Promise<void> = Promise.resolve();
 
@@ -421,15 +423,18 @@ export class UserLibraryController extends Controller<UserLibraryState> {
     let cause: unknown = null;
     const ok = await this.reading.run(async () => {
       let raw: JsonMap;
+      this.readInFlight = true;
       try {
         raw = await this.store.read();
       } catch (error) {
         cause = error;
+        this.readInFlight = false;
         // The session noticed during the read still counts, in memory only.
         this.applySessionInMemory();
         this.publish();
         return false;
       }
+      this.readInFlight = false;
       this.installDocument(readLibraryDocument(raw));
       this.readSucceeded = true;
       // The session is applied afresh to what was read.
@@ -449,8 +454,8 @@ export class UserLibraryController extends Controller<UserLibraryState> {
   }
 
   private async handleSessionChanged(): Promise<void> {
-    // A read in progress applies the session as it is when it ends.
-    if (this.reading.running) return;
+    // A read in progress applies the session as it is when it answers; later changes apply at once.
+    if (this.readInFlight) return;
     const effect = this.applySessionInMemory();
     if (!this.readSucceeded) {
       if (effect.write) await this.readStoredDocument();
