@@ -140,6 +140,33 @@ describe('restore', () => {
     expect(AppYouthModeRegistry.enabled).toBe(true);
   });
 
+  describe('never writes its defaults over stored settings it has not read', () => {
+    it('when the app goes to the background while the restore is still reading', async () => {
+      const { stored, secure } = enabledStore(600);
+      const { controller, preferences, lifecycle } = track(setup(stored, secure));
+      const openReads = preferences.gate('get');
+      const restoring = controller.restore();
+      lifecycle.emit('paused');
+      await flushMicrotasks(30);
+      openReads();
+      await restoring;
+      await flushMicrotasks(30);
+      expect(controller.getSnapshot()).toMatchObject({ enabled: true, usageSeconds: 600 });
+      expect(Object.fromEntries(preferences.values)).toEqual(stored);
+    });
+
+    it('when the restore failed, at the next tick and at disposal', async () => {
+      const { stored, secure } = enabledStore(600);
+      const { controller, preferences } = setup(stored, secure);
+      preferences.fail('get');
+      await expect(controller.restore()).rejects.toThrow();
+      await tick();
+      controller.dispose();
+      await flushMicrotasks(30);
+      expect(Object.fromEntries(preferences.values)).toEqual(stored);
+    });
+  });
+
   it('starts a new count when the stored one belongs to an earlier day', async () => {
     const { stored, secure } = enabledStore(2400, { date: '2026-01-14' });
     const { controller, preferences } = track(setup(stored, secure));

@@ -72,6 +72,11 @@ export class YouthModeController extends Controller<YouthModeState> {
   /** Writes run one after another so an older background write never lands last. */
   private writeQueue: Promise<void> = Promise.resolve();
   private notifyScheduled = false;
+  /**
+   * Whether the state in memory is the stored one (restored, or written whole by enable). Until
+   * then background writes would put the defaults over settings nobody has read yet.
+   */
+  private stateKnown = false;
 
   constructor({ store, clock = systemClock, lifecycle = appStateLifecycle }: YouthModeControllerOptions) {
     super(INITIAL_STATE);
@@ -143,6 +148,7 @@ export class YouthModeController extends Controller<YouthModeState> {
       }),
       { notify: 'never' },
     );
+    this.stateKnown = true;
     this.resetDayIfNeeded(now);
     this.lastForegroundTick = now;
     this.notify();
@@ -173,6 +179,7 @@ export class YouthModeController extends Controller<YouthModeState> {
       this.lastForegroundTick = before.tick;
       this.setSnapshot(before.snapshot, { notify: 'never' });
     });
+    this.stateKnown = true;
     this.notify();
     return true;
   }
@@ -283,6 +290,7 @@ export class YouthModeController extends Controller<YouthModeState> {
   }
 
   private persistInBackground(includePin = false): void {
+    if (!this.stateKnown) return;
     // Background writes are best effort; the next one carries the same state again.
     this.persist(includePin).catch(() => undefined);
   }

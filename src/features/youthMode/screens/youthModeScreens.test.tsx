@@ -1,4 +1,4 @@
-import { Pressable } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
@@ -228,6 +228,17 @@ describe('youth-mode settings page', () => {
     expect(screen.getByTestId('youth-mode-pin-confirm').props.secureTextEntry).toBe(true);
     expect(screen.getByTestId('youth-mode-pin').props.maxLength).toBe(4);
     expect(screen.queryByText('1357')).toBeNull();
+  });
+
+  it('sizes the PIN fields in the app\'s text scale, not the platform\'s', async () => {
+    // The test window reports a system font scale of 2, which the app bounds to 1.32.
+    await openSettings();
+    await press('youth-mode-enable');
+    for (const key of ['youth-mode-pin', 'youth-mode-pin-confirm']) {
+      const field = screen.getByTestId(key);
+      expect(field.props.allowFontScaling).toBe(false);
+      expect(StyleSheet.flatten(field.props.style).fontSize).toBeCloseTo(18 * 1.32, 5);
+    }
   });
 
   it('disables every control while an operation runs', async () => {

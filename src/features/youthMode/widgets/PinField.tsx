@@ -1,10 +1,10 @@
-import { StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useAppPalette } from '@/core/theme';
 
 import { useTr } from '@/l10n';
 
-import { Text } from '@/shared/widgets';
+import { AppTextField, Text } from '@/shared/widgets';
 
 interface Props {
   /** A Chinese text, translated when shown. */
@@ -22,7 +22,7 @@ export function PinField({ label, value, onChangeText, autoFocus, testID }: Prop
   return (
     <View style={styles.field}>
       <Text style={[styles.label, { color: palette.textMuted }]}>{label}</Text>
-      <TextInput
+      <AppTextField
         testID={testID}
         accessibilityLabel={tr(label)}
         value={value}
@@ -35,7 +35,8 @@ export function PinField({ label, value, onChangeText, autoFocus, testID }: Prop
         autoComplete="off"
         autoCorrect={false}
         importantForAutofill="no"
-        style={[styles.input, { backgroundColor: palette.panelSoft, color: palette.text }]}
+        fontSize={18}
+        style={styles.input}
       />
     </View>
   );
@@ -44,5 +45,5 @@ export function PinField({ label, value, onChangeText, autoFocus, testID }: Prop
 const styles = StyleSheet.create({
   field: { gap: 6 },
   label: { fontSize: 13 },
-  input: { minHeight: 48, borderRadius: 12, paddingHorizontal: 14, fontSize: 18, letterSpacing: 6 },
+  input: { minHeight: 48, borderRadius: 12, letterSpacing: 6 },
 });
