@@ -40,7 +40,8 @@ export class TranslationCatalog {
    * A new catalogue with the service's translations over this one. `remote` is the bootstrap's
    * "translations" object: language code → map of texts. Entries that are not maps are skipped,
    * and so are pairs whose value is not a text. A pair with a blank source is dropped: as a
-   * replacement it would match between every character of every partly translated text.
+   * replacement it would match between every character of every partly translated text. A pair
+   * with a blank translation is dropped too: it would blank the text, and every text holding it.
    */
   mergeRemote(remote: unknown): TranslationCatalog {
     const merged = new Map<string, Map<string, string>>();
@@ -55,7 +56,7 @@ export class TranslationCatalog {
           merged.set(language, target);
         }
         for (const [source, translation] of Object.entries(value)) {
-          if (typeof translation !== 'string' || source.trim() === '') continue;
+          if (typeof translation !== 'string' || source.trim() === '' || translation.trim() === '') continue;
           target.set(source, translation.replaceAll(WECHAT_TRANSLITERATION, WECHAT_UYGHUR));
         }
       }

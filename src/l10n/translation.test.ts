@@ -115,6 +115,12 @@ describe('mergeRemote', () => {
     expect(ug(merged).translate('我的 搜索')).toBe('我的 ئىزدەش');
   });
 
+  it('ignores a blank translation and keeps the built-in one', () => {
+    const merged = fixture.mergeRemote({ ug: { 首页: ' ', 搜索: '' } });
+    expect(merged.lookup('ug', '首页')).toBe('باش بەت');
+    expect(ug(merged).translate('我的 搜索')).not.toBe('我的 ');
+  });
+
   it('ignores a remote object that is not a map', () => {
     for (const remote of [null, 'x', 3, ['ug']]) {
       expect(fixture.mergeRemote(remote).entries('ug')).toEqual(fixture.entries('ug'));
