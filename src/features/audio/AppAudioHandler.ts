@@ -79,6 +79,7 @@ export class AppAudioHandler implements MediaSessionHandler {
   private readonly sleepTimerGeneration = new Generation();
   private advancingAfterCompletion = false;
   private sleepTimer: ReturnType<typeof setTimeout> | null = null;
+  private sleepDeadline: number | null = null;
   private sleepMinutes: number | null = null;
   private continuousSeek: ReturnType<typeof setInterval> | null = null;
   private disposed = false;
@@ -89,7 +90,10 @@ export class AppAudioHandler implements MediaSessionHandler {
   ) {
     this.playbackStateSubject = new ValueSubject(initialAudioPlaybackState(clock.now()));
     this.subscriptions = [
-      engine.playbackEvents.subscribe(() => this.broadcastState()),
+      engine.playbackEvents.subscribe(() => {
+        this.broadcastState();
+        this.endOverdueSleepTimer();
+      }),
       engine.currentIndex.subscribe((index) => this.currentIndexChanged(index)),
       subscribeDistinct(engine.processingState, (state) => this.handleProcessingStateChanged(state)),
       engine.speed.subscribe(() => this.changesSubject.emit()),
@@ -221,9 +225,11 @@ export class AppAudioHandler implements MediaSessionHandler {
     this.sleepMinutes = minutes;
     if (minutes !== null && minutes > 0) {
       const ticket = this.sleepTimerGeneration.current;
+      const delayMs = minutes * 60_000;
+      this.sleepDeadline = this.clock.now() + delayMs;
       this.sleepTimer = setTimeout(() => {
         void this.fireSleepTimer(ticket);
-      }, minutes * 60_000);
+      }, delayMs);
     }
     this.changesSubject.emit();
   }
@@ -239,8 +245,19 @@ export class AppAudioHandler implements MediaSessionHandler {
     await this.engine.dispose();
   }
 
+  /**
+   * Android holds the app's timers back while it is in the background, but the
+   * player's reports keep coming while it plays: they end a timer that is due.
+   */
+  private endOverdueSleepTimer(): void {
+    if (this.sleepTimer === null || this.sleepDeadline === null || this.clock.now() < this.sleepDeadline) return;
+    clearTimeout(this.sleepTimer);
+    void this.fireSleepTimer(this.sleepTimerGeneration.current);
+  }
+
   private async fireSleepTimer(ticket: number): Promise<void> {
     this.sleepTimer = null;
+    this.sleepDeadline = null;
     try {
       await this.pause();
     } catch {
@@ -256,6 +273,7 @@ export class AppAudioHandler implements MediaSessionHandler {
     this.sleepTimerGeneration.next();
     if (this.sleepTimer !== null) clearTimeout(this.sleepTimer);
     this.sleepTimer = null;
+    this.sleepDeadline = null;
     this.sleepMinutes = null;
   }
 
