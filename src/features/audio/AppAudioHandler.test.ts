@@ -431,6 +431,23 @@ describe('AppAudioHandler sleep timer', () => {
     expect(engine.calls.filter((call) => call === 'pause')).toHaveLength(1);
   });
 
+  it('is over without pausing when it ran out while paused in the background', async () => {
+    const { engine, handler } = setup();
+    engine.defaultDurationMs = 3 * 60 * 60_000;
+    await handler.loadTracks(request({ tracks: tracks(1) }));
+    await handler.play();
+    handler.setSleepTimer(15);
+    engine.advance(5 * 60_000);
+    await handler.pause();
+    engine.advance(20 * 60_000);
+    await handler.play();
+    engine.advance(1_000);
+    await flushMicrotasks();
+    expect(engine.calls.filter((call) => call === 'pause')).toHaveLength(1);
+    expect(engine.playing.value).toBe(true);
+    expect(handler.sleepTimerMinutes).toBeNull();
+  });
+
   it('keeps a timer set again while the firing one was still pausing', async () => {
     const { engine, handler } = setup();
     await handler.loadTracks(request());

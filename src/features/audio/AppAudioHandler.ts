@@ -91,8 +91,9 @@ export class AppAudioHandler implements MediaSessionHandler {
     this.playbackStateSubject = new ValueSubject(initialAudioPlaybackState(clock.now()));
     this.subscriptions = [
       engine.playbackEvents.subscribe(() => {
+        const wasPlaying = this.playbackStateSubject.value.playing;
         this.broadcastState();
-        this.endOverdueSleepTimer();
+        this.endOverdueSleepTimer(wasPlaying);
       }),
       engine.currentIndex.subscribe((index) => this.currentIndexChanged(index)),
       subscribeDistinct(engine.processingState, (state) => this.handleProcessingStateChanged(state)),
@@ -248,11 +249,17 @@ export class AppAudioHandler implements MediaSessionHandler {
   /**
    * Android holds the app's timers back while it is in the background, but the
    * player's reports keep coming while it plays: they end a timer that is due.
+   * One that ran out while paused is over without pausing what was played since.
    */
-  private endOverdueSleepTimer(): void {
+  private endOverdueSleepTimer(playedThrough: boolean): void {
     if (this.sleepTimer === null || this.sleepDeadline === null || this.clock.now() < this.sleepDeadline) return;
-    clearTimeout(this.sleepTimer);
-    void this.fireSleepTimer(this.sleepTimerGeneration.current);
+    if (playedThrough) {
+      clearTimeout(this.sleepTimer);
+      void this.fireSleepTimer(this.sleepTimerGeneration.current);
+      return;
+    }
+    this.cancelSleepTimer();
+    this.changesSubject.emit();
   }
 
   private async fireSleepTimer(ticket: number): Promise<void> {
