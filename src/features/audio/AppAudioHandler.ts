@@ -135,8 +135,8 @@ export class AppAudioHandler implements MediaSessionHandler {
     const items = Object.freeze(request.tracks.map((track) => queueItemOf(track, request, artworkUri)));
     this.queueSubject.next(items);
     const start = clamp(Math.trunc(request.startIndex), 0, Math.max(0, request.tracks.length - 1));
-    // Loaded trimmed, as the controller validated it.
-    const sources = request.tracks.map((track, index) => ({ url: track.url.trim(), tag: items[index] }));
+    // Loaded the way the controller validated it.
+    const sources = request.tracks.map((track, index) => ({ url: uriWithScheme(track.url) ?? track.url.trim(), tag: items[index] }));
     const durationMs = await this.engine.setPlaylist(sources, start);
     await this.engine.seek(0, start);
     this.currentIndexChanged(this.engine.currentIndex.value ?? start);
