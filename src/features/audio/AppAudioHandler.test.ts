@@ -405,6 +405,49 @@ describe('AppAudioHandler sleep timer', () => {
     expect(changes).toHaveBeenCalled();
   });
 
+  it('ends on time while the app timers are held back in the background, as the player keeps reporting', async () => {
+    // Only the player's reports arrive; the app's own timers are never run here.
+    const { engine, handler, changes } = setup();
+    engine.defaultDurationMs = 3 * 60 * 60_000;
+    await handler.loadTracks(request({ tracks: tracks(1) }));
+    await handler.play();
+    handler.setSleepTimer(15);
+    engine.advance(15 * 60_000 - 1_000);
+    await flushMicrotasks();
+    expect(engine.playing.value).toBe(true);
+    expect(handler.sleepTimerMinutes).toBe(15);
+
+    changes.mockClear();
+    engine.advance(1_000);
+    await flushMicrotasks();
+    expect(engine.calls.filter((call) => call === 'pause')).toHaveLength(1);
+    expect(engine.playing.value).toBe(false);
+    expect(handler.sleepTimerMinutes).toBeNull();
+    expect(changes).toHaveBeenCalled();
+
+    // The held-back timer, run late on the way back to the foreground, pauses nothing more.
+    jest.advanceTimersByTime(15 * 60_000);
+    await flushMicrotasks();
+    expect(engine.calls.filter((call) => call === 'pause')).toHaveLength(1);
+  });
+
+  it('is over without pausing when it ran out while paused in the background', async () => {
+    const { engine, handler } = setup();
+    engine.defaultDurationMs = 3 * 60 * 60_000;
+    await handler.loadTracks(request({ tracks: tracks(1) }));
+    await handler.play();
+    handler.setSleepTimer(15);
+    engine.advance(5 * 60_000);
+    await handler.pause();
+    engine.advance(20 * 60_000);
+    await handler.play();
+    engine.advance(1_000);
+    await flushMicrotasks();
+    expect(engine.calls.filter((call) => call === 'pause')).toHaveLength(1);
+    expect(engine.playing.value).toBe(true);
+    expect(handler.sleepTimerMinutes).toBeNull();
+  });
+
   it('keeps a timer set again while the firing one was still pausing', async () => {
     const { engine, handler } = setup();
     await handler.loadTracks(request());

@@ -79,6 +79,7 @@ export class AppAudioHandler implements MediaSessionHandler {
   private readonly sleepTimerGeneration = new Generation();
   private advancingAfterCompletion = false;
   private sleepTimer: ReturnType<typeof setTimeout> | null = null;
+  private sleepDeadline: number | null = null;
   private sleepMinutes: number | null = null;
   private continuousSeek: ReturnType<typeof setInterval> | null = null;
   private disposed = false;
@@ -89,7 +90,11 @@ export class AppAudioHandler implements MediaSessionHandler {
   ) {
     this.playbackStateSubject = new ValueSubject(initialAudioPlaybackState(clock.now()));
     this.subscriptions = [
-      engine.playbackEvents.subscribe(() => this.broadcastState()),
+      engine.playbackEvents.subscribe(() => {
+        const wasPlaying = this.playbackStateSubject.value.playing;
+        this.broadcastState();
+        this.endOverdueSleepTimer(wasPlaying);
+      }),
       engine.currentIndex.subscribe((index) => this.currentIndexChanged(index)),
       subscribeDistinct(engine.processingState, (state) => this.handleProcessingStateChanged(state)),
       engine.speed.subscribe(() => this.changesSubject.emit()),
@@ -130,8 +135,8 @@ export class AppAudioHandler implements MediaSessionHandler {
     const items = Object.freeze(request.tracks.map((track) => queueItemOf(track, request, artworkUri)));
     this.queueSubject.next(items);
     const start = clamp(Math.trunc(request.startIndex), 0, Math.max(0, request.tracks.length - 1));
-    // Loaded trimmed, as the controller validated it.
-    const sources = request.tracks.map((track, index) => ({ url: track.url.trim(), tag: items[index] }));
+    // Loaded the way the controller validated it.
+    const sources = request.tracks.map((track, index) => ({ url: uriWithScheme(track.url) ?? track.url.trim(), tag: items[index] }));
     const durationMs = await this.engine.setPlaylist(sources, start);
     await this.engine.seek(0, start);
     this.currentIndexChanged(this.engine.currentIndex.value ?? start);
@@ -221,9 +226,11 @@ export class AppAudioHandler implements MediaSessionHandler {
     this.sleepMinutes = minutes;
     if (minutes !== null && minutes > 0) {
       const ticket = this.sleepTimerGeneration.current;
+      const delayMs = minutes * 60_000;
+      this.sleepDeadline = this.clock.now() + delayMs;
       this.sleepTimer = setTimeout(() => {
         void this.fireSleepTimer(ticket);
-      }, minutes * 60_000);
+      }, delayMs);
     }
     this.changesSubject.emit();
   }
@@ -239,8 +246,25 @@ export class AppAudioHandler implements MediaSessionHandler {
     await this.engine.dispose();
   }
 
+  /**
+   * Android holds the app's timers back while it is in the background, but the
+   * player's reports keep coming while it plays: they end a timer that is due.
+   * One that ran out while paused is over without pausing what was played since.
+   */
+  private endOverdueSleepTimer(playedThrough: boolean): void {
+    if (this.sleepTimer === null || this.sleepDeadline === null || this.clock.now() < this.sleepDeadline) return;
+    if (playedThrough) {
+      clearTimeout(this.sleepTimer);
+      void this.fireSleepTimer(this.sleepTimerGeneration.current);
+      return;
+    }
+    this.cancelSleepTimer();
+    this.changesSubject.emit();
+  }
+
   private async fireSleepTimer(ticket: number): Promise<void> {
     this.sleepTimer = null;
+    this.sleepDeadline = null;
     try {
       await this.pause();
     } catch {
@@ -256,6 +280,7 @@ export class AppAudioHandler implements MediaSessionHandler {
     this.sleepTimerGeneration.next();
     if (this.sleepTimer !== null) clearTimeout(this.sleepTimer);
     this.sleepTimer = null;
+    this.sleepDeadline = null;
     this.sleepMinutes = null;
   }
 

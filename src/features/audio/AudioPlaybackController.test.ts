@@ -109,6 +109,14 @@ describe('AudioPlaybackController.initialize', () => {
     expect(engine.sources[0].url).toBe('https://cdn.example/a.mp3');
   });
 
+  it('plays a URL with a blank in its file name, encoded', async () => {
+    const engine = await startedService();
+    const { controller } = controllerOn({ tracks: [{ id: '1', url: 'https://cdn.example/第1章 序.mp3', title: 'a', durationSeconds: 0 }] });
+    await controller.initialize();
+    expect(controller.errorCode).toBeNull();
+    expect(engine.sources[0].url).toBe('https://cdn.example/第1章%20序.mp3');
+  });
+
   it.each([
     ['progress 0', 0, 600_000, 0],
     ['an unknown duration', 0.5, null, 0],

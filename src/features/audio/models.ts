@@ -113,10 +113,13 @@ export function clamp(value: number, min: number, max: number): number {
   return Math.min(Math.max(value, min), max);
 }
 
-const URI_WITH_SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:\S*$/;
+const URI_SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:/;
 
-/** The text trimmed when it reads as a URI with a scheme (http:, https:, file: ...); else null. */
+/**
+ * The text trimmed when it reads as a URI with a scheme (http:, https:, file: ...); else null.
+ * Blanks inside (a file name with a space) are percent-encoded, as a URI needs them.
+ */
 export function uriWithScheme(text: string): string | null {
   const trimmed = text.trim();
-  return URI_WITH_SCHEME.test(trimmed) ? trimmed : null;
+  return URI_SCHEME.test(trimmed) ? trimmed.replace(/\s/g, (blank) => encodeURIComponent(blank)) : null;
 }
