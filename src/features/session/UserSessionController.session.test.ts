@@ -390,4 +390,21 @@ describe('errors', () => {
     expect(error).toMatchObject({ message: '验证码错误', code: 40001 });
     expect(h.controller.session?.accessToken).toBe('at-1');
   });
+
+  it.each([
+    ['nobody signed in', false],
+    ['an earlier user signed in', true],
+  ])('leaves things as they were when a sign-in cannot be stored, with %s', async (_, signedInBefore) => {
+    const h = setup();
+    if (signedInBefore) await signIn(h);
+    const storedBefore = h.storage.values.get(AUTH_SESSION_STORAGE_KEY);
+    const notificationsBefore = h.notifications;
+    h.transport.replace('POST /auth/phone/login', ok(apiSession({ userId: 'u2', tag: '2' })));
+    h.storage.fail('set', new Error('keystore locked'));
+    await expect(h.controller.loginWithPhone('13900139000', '123456')).rejects.toThrow('keystore locked');
+    expect(h.controller.currentUser?.id ?? null).toBe(signedInBefore ? 'u1' : null);
+    expect(h.controller.session?.accessToken ?? null).toBe(signedInBefore ? 'at-1' : null);
+    expect(h.storage.values.get(AUTH_SESSION_STORAGE_KEY)).toBe(storedBefore);
+    expect(h.notifications).toBe(notificationsBefore);
+  });
 });

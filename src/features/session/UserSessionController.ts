@@ -247,9 +247,21 @@ export class UserSessionController extends Controller<UserSessionState> {
   private async installSession(session: AppAuthSession, options: { startsLineage: boolean }): Promise<void> {
     if (options.startsLineage) this.lineage += 1;
     const lineage = this.lineage;
+    const previous = { session: this.session, currentUser: this.currentUser };
+    const notificationsBefore = this.notifications;
     this.setState({ session, currentUser: session.user });
     AppAccessPolicyRegistry.install(session.accessContext);
-    await this.enqueueStore(() => this.store.write(session));
+    try {
+      await this.enqueueStore(() => this.store.write(session));
+    } catch (error) {
+      // A sign-in that cannot be kept fails as a whole: the earlier session stays in force.
+      if (options.startsLineage && lineage === this.lineage && this.session === session) {
+        this.lineage += 1;
+        this.setState(previous);
+        if (this.notifications !== notificationsBefore) this.notify();
+      }
+      throw error;
+    }
     if (lineage === this.lineage) this.notify();
   }
 
