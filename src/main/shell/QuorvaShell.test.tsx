@@ -77,6 +77,34 @@ describe('QuorvaShell', () => {
     expect(screen.getByTestId('quorva-tab-audio')).toHaveTextContent('audio:0');
   });
 
+  it('forgets a dropped tab: when it comes back it is neither chosen nor built', () => {
+    const built: string[] = [];
+    function Harness() {
+      const [tabs, setTabs] = useState<readonly AppTabConfig[]>(BUILT_IN_TABS);
+      return (
+        <>
+          <Pressable testID="shrink" onPress={() => setTabs([tab('audio'), tab('profile')])} />
+          <Pressable testID="grow" onPress={() => setTabs(BUILT_IN_TABS)} />
+          <QuorvaShell
+            tabs={tabs}
+            renderTabPage={(t) => {
+              built.push(t.key);
+              return <Counter label={t.key} />;
+            }}
+          />
+        </>
+      );
+    }
+    renderApp(<Harness />);
+    fireEvent.press(screen.getByTestId('quorva-nav-movie'));
+    fireEvent.press(screen.getByTestId('shrink'));
+    built.length = 0;
+    fireEvent.press(screen.getByTestId('grow'));
+    expect(screen.getByTestId('quorva-tab-audio')).toHaveTextContent('audio:0');
+    expect(screen.getByTestId('quorva-tab-movie', { includeHiddenElements: true })).toHaveStyle({ display: 'none' });
+    expect(built).not.toContain('movie');
+  });
+
   it.each([
     [[tab('drama', { isDefault: false }), tab('profile', { isDefault: false })], 'drama'],
     [[tab('profile', { isDefault: true }), tab('audio', { isDefault: true })], 'audio'],
