@@ -128,6 +128,30 @@ describe('QuorvaShell', () => {
     pressBack();
     expect(exit).toHaveBeenCalledTimes(1);
   });
+
+  it('leaves the back button to a dialog that opened before the shell', () => {
+    function Harness({ tabs }: { tabs: readonly AppTabConfig[] }) {
+      const [shown, setShown] = useState(false);
+      return (
+        <>
+          <Pressable testID="show-shell" onPress={() => setShown(true)} />
+          {shown && <QuorvaShell tabs={tabs} renderTabPage={(t) => <Counter label={t.key} />} />}
+        </>
+      );
+    }
+    jest.useFakeTimers();
+    const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+    exit.mockClear();
+    const { overlays, snackBar } = renderApp(<Harness tabs={BUILT_IN_TABS} />);
+    act(() => void overlays.open('dialog', () => <Text>update</Text>));
+    fireEvent.press(screen.getByTestId('show-shell', { includeHiddenElements: true }));
+    pressBack();
+    expect(overlays.getSnapshot().entries).toHaveLength(0);
+    expect(snackBar.getSnapshot().current).toBeNull();
+    pressBack();
+    pressBack();
+    expect(exit).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('selectedIndexFor', () => {
