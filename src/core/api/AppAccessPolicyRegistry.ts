@@ -98,6 +98,9 @@ class AccessPolicyRegistry {
   }
 
   async restore(): Promise<void> {
+    // Every install is newer than what is stored (its write may have failed), so once the
+    // service has sent a policy in this process, a start-up run again keeps it.
+    if (this.installs > 0) return;
     const installsAtStart = this.installs;
     try {
       const preferences = appPreferences();

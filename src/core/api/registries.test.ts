@@ -123,6 +123,20 @@ describe('AppAccessPolicyRegistry', () => {
     expect(AppAccessPolicyRegistry.policyToken).toBe('fresh');
   });
 
+  it('never lets a later restore (a start-up run again) bring back an older stored policy', async () => {
+    preferences.values.set(
+      ACCESS_POLICY_PREFERENCE_KEY,
+      JSON.stringify({ segment: 'outside_xj', policy_token: 'stale', revision: '', expires_at: FUTURE }),
+    );
+    await AppAccessPolicyRegistry.restore();
+    preferences.fail('set');
+    AppAccessPolicyRegistry.install({ segment: 'inside_xj', policy_token: 'fresh', expires_at: FUTURE });
+    await flushMicrotasks();
+    await AppAccessPolicyRegistry.restore();
+    expect(AppAccessPolicyRegistry.policyToken).toBe('fresh');
+    expect(AppAccessPolicyRegistry.segment).toBe('inside_xj');
+  });
+
   it('gives up a hanging restore after 600 ms', async () => {
     jest.useFakeTimers();
     preferences.hang('get');

@@ -3,12 +3,16 @@ import { BackHandler } from 'react-native';
 
 import { NavigationContext } from '@react-navigation/native';
 
+import { OverlayScope } from '@/shared/widgets';
+
 /**
- * Handles the system back action while this screen is the focused one, so a
- * page pushed above it still pops first. Outside a navigator it always applies.
+ * Handles the system back action while this screen is the focused one and no
+ * dialog is open, so a page pushed above it still pops first. Outside a
+ * navigator it always applies.
  */
 export function useScreenBackHandler(handler: () => void): void {
   const navigation = useContext(NavigationContext);
+  const overlays = OverlayScope.useMaybeController();
   const latest = useRef(handler);
   useEffect(() => {
     latest.current = handler;
@@ -18,6 +22,8 @@ export function useScreenBackHandler(handler: () => void): void {
     let subscription: { remove(): void } | null = null;
     const attach = () => {
       subscription ??= BackHandler.addEventListener('hardwareBackPress', () => {
+        // A dialog or sheet sits above every screen: it takes the press, whenever it opened.
+        if (overlays?.top) return false;
         latest.current();
         return true;
       });
@@ -34,5 +40,5 @@ export function useScreenBackHandler(handler: () => void): void {
       offBlur?.();
       detach();
     };
-  }, [navigation]);
+  }, [navigation, overlays]);
 }

@@ -77,6 +77,34 @@ describe('QuorvaShell', () => {
     expect(screen.getByTestId('quorva-tab-audio')).toHaveTextContent('audio:0');
   });
 
+  it('forgets a dropped tab: when it comes back it is neither chosen nor built', () => {
+    const built: string[] = [];
+    function Harness() {
+      const [tabs, setTabs] = useState<readonly AppTabConfig[]>(BUILT_IN_TABS);
+      return (
+        <>
+          <Pressable testID="shrink" onPress={() => setTabs([tab('audio'), tab('profile')])} />
+          <Pressable testID="grow" onPress={() => setTabs(BUILT_IN_TABS)} />
+          <QuorvaShell
+            tabs={tabs}
+            renderTabPage={(t) => {
+              built.push(t.key);
+              return <Counter label={t.key} />;
+            }}
+          />
+        </>
+      );
+    }
+    renderApp(<Harness />);
+    fireEvent.press(screen.getByTestId('quorva-nav-movie'));
+    fireEvent.press(screen.getByTestId('shrink'));
+    built.length = 0;
+    fireEvent.press(screen.getByTestId('grow'));
+    expect(screen.getByTestId('quorva-tab-audio')).toHaveTextContent('audio:0');
+    expect(screen.getByTestId('quorva-tab-movie', { includeHiddenElements: true })).toHaveStyle({ display: 'none' });
+    expect(built).not.toContain('movie');
+  });
+
   it.each([
     [[tab('drama', { isDefault: false }), tab('profile', { isDefault: false })], 'drama'],
     [[tab('profile', { isDefault: true }), tab('audio', { isDefault: true })], 'audio'],
@@ -97,6 +125,30 @@ describe('QuorvaShell', () => {
     pressBack();
     expect(exit).not.toHaveBeenCalled();
     act(() => jest.advanceTimersByTime(1500));
+    pressBack();
+    expect(exit).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves the back button to a dialog that opened before the shell', () => {
+    function Harness({ tabs }: { tabs: readonly AppTabConfig[] }) {
+      const [shown, setShown] = useState(false);
+      return (
+        <>
+          <Pressable testID="show-shell" onPress={() => setShown(true)} />
+          {shown && <QuorvaShell tabs={tabs} renderTabPage={(t) => <Counter label={t.key} />} />}
+        </>
+      );
+    }
+    jest.useFakeTimers();
+    const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+    exit.mockClear();
+    const { overlays, snackBar } = renderApp(<Harness tabs={BUILT_IN_TABS} />);
+    act(() => void overlays.open('dialog', () => <Text>update</Text>));
+    fireEvent.press(screen.getByTestId('show-shell', { includeHiddenElements: true }));
+    pressBack();
+    expect(overlays.getSnapshot().entries).toHaveLength(0);
+    expect(snackBar.getSnapshot().current).toBeNull();
+    pressBack();
     pressBack();
     expect(exit).toHaveBeenCalledTimes(1);
   });

@@ -44,8 +44,16 @@ export function QuorvaShell({ tabs, renderTabPage, bottomAccessory }: QuorvaShel
   const insets = useSafeInsets();
   const { showSnackBar, hideSnackBar } = useSnackBar();
 
-  // A new tab list drops the pages and the choice of tabs it no longer has.
+  // A new tab list drops the pages and the choice of tabs it no longer has, for good: a tab
+  // that comes back later is neither chosen nor built at once.
   const keys = resolved.map((tab) => tab.key);
+  const [listSeen, setListSeen] = useState(resolved);
+  if (listSeen !== resolved) {
+    setListSeen(resolved);
+    if (selectedKey !== null && !keys.includes(selectedKey)) setSelectedKey(null);
+    const kept = visitedKeys.filter((key) => keys.includes(key));
+    if (kept.length !== visitedKeys.length) setVisitedKeys(kept);
+  }
   const effectiveKey = selectedKey !== null && keys.includes(selectedKey) ? selectedKey : null;
   const selectedIndex = selectedIndexFor(resolved, effectiveKey);
   const selectedTab = resolved[selectedIndex];

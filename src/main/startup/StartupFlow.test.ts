@@ -428,6 +428,22 @@ describe('access-policy changes', () => {
     expect(h.log.filter((e) => e.startsWith('appData.install'))).toEqual(['appData.install newer']);
   });
 
+  it('never installs a cached home that was read before a change of segment', async () => {
+    const h = harness();
+    h.accept();
+    const cached = deferred<Record<string, unknown> | null>();
+    h.deps.readCachedHome = () => cached.promise;
+    h.deps.service.loadContentHome = async () => ({});
+    const flow = h.flow();
+    flow.begin();
+    await h.settle();
+    h.changePolicy();
+    cached.resolve({ previousSegment: true });
+    await h.settle();
+    expect(h.log.filter((e) => e.startsWith('appData.install'))).toEqual([]);
+    expect(flow.getSnapshot().bootstrapFinished).toBe(true);
+  });
+
   it('stops listening and disposes the service when the view goes', async () => {
     const h = harness();
     const flow = h.flow();

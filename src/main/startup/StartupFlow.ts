@@ -233,9 +233,13 @@ export class StartupFlow<
       ]);
       if (!this.mounted) return;
       const locale = deps.locale.languageCode();
+      // A segment change while the cache is read (a late session refresh) makes it another segment's.
+      const homeTicket = this.homeGeneration.current;
       const cached = await deps.readCachedHome(locale);
       if (!this.mounted) return;
-      if (cached && deps.appData.installRemoteHome(cached)) this.bumpCatalog();
+      if (cached && this.homeGeneration.isCurrent(homeTicket) && deps.appData.installRemoteHome(cached)) {
+        this.bumpCatalog();
+      }
       const bootstrap = await deps.service.loadBootstrap(locale);
       if (!this.mounted) return;
       deps.appMode.installBootstrap(bootstrap.appMode);
@@ -300,6 +304,7 @@ export class StartupFlow<
   }
 
   private handleAccessPolicyChange(): void {
+    this.homeGeneration.next();
     this.deps.appData.clearRemoteHome();
     this.bumpCatalog();
     if (!this.mounted || !this.getSnapshot().bootstrapFinished) return;
