@@ -3,31 +3,15 @@
  * takes its default, and no reader ever throws.
  */
 
-export type JsonObject = Record<string, unknown>;
+import { isJsonObject, textForm, type JsonObject } from '@/core/json';
+
+export { isJsonObject, textForm, type JsonObject };
 
 const DECIMAL_INTEGER = /^\s*[+-]?\d+\s*$/;
 const DECIMAL_REAL = /^\s*[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
 
-export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 export function asJsonObject(value: unknown): JsonObject {
   return isJsonObject(value) ? value : {};
-}
-
-/** The value's usual textual rendering; "" for a missing value. */
-export function textForm(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object') {
-    try {
-      return JSON.stringify(value);
-    } catch {
-      return '';
-    }
-  }
-  return String(value);
 }
 
 /** Trimmed text; "" when missing. */

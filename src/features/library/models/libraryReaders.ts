@@ -1,22 +1,12 @@
 /** Lenient readers of the library's stored and service records. */
 
+import { isJsonObject, textForm, type JsonObject } from '@/core/json';
+
+export { isJsonObject, textForm, type JsonObject };
+
 const DECIMAL_INTEGER = /^\s*[+-]?\d+\s*$/;
 const DECIMAL_REAL = /^\s*[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
 const REMOTE_PREFIX = 'remote:';
-
-export type JsonObject = Record<string, unknown>;
-
-export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** The value's text form; "" for a missing value. */
-export function textForm(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
-}
 
 /** A decimal integer text (sign and surrounding blanks allowed), or null. */
 export function parseDecimalInteger(text: string): number | null {

@@ -1,18 +1,11 @@
 import { parseIsoDateTime } from '@/core/api';
+import { isJsonObject, textForm, type JsonObject } from '@/core/json';
 
-export type JsonMap = Record<string, unknown>;
+export { textForm };
 
-export function isJsonMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export type JsonMap = JsonObject;
 
-/** The value's text form: a number becomes its decimal text; "" when absent. */
-export function textForm(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
-}
+export const isJsonMap: (value: unknown) => value is JsonMap = isJsonObject;
 
 export function trimmed(value: unknown): string {
   return textForm(value).trim();

@@ -1,18 +1,8 @@
+import { isJsonObject, textForm, type JsonObject } from '@/core/json';
+
 import { jsonInt } from '@/features/catalog';
 
-export type JsonObject = Record<string, unknown>;
-
-export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** The value's text form; "" for a missing value. */
-export function textForm(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
-}
+export { isJsonObject, textForm, type JsonObject };
 
 export function trimmedText(value: unknown): string {
   return textForm(value).trim();
