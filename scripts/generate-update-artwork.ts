@@ -7,6 +7,8 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
 
+import { pngFile } from '@demo/pngFile';
+
 const WIDTH = 616;
 const HEIGHT = 654; // 308 : 327
 const RADIUS = 36;
@@ -14,26 +16,6 @@ const PANEL_TOP = 290;
 
 type Rgba = [number, number, number, number];
 
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(bytes: Buffer): number {
-  let c = 0xffffffff;
-  for (const byte of bytes) c = CRC_TABLE[(c ^ byte) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
 
 const mixColor = (a: Rgba, b: Rgba, t: number): Rgba => a.map((v, i) => v + (b[i] - v) * t) as Rgba;
 const clamp01 = (v: number) => Math.min(1, Math.max(0, v));
@@ -107,12 +89,7 @@ header.writeUInt32BE(WIDTH, 0);
 header.writeUInt32BE(HEIGHT, 4);
 header[8] = 8;
 header[9] = 6; // truecolour with alpha
-const png = Buffer.concat([
-  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-  chunk('IHDR', header),
-  chunk('IDAT', deflateSync(rows, { level: 9 })),
-  chunk('IEND', Buffer.alloc(0)),
-]);
+const png = pngFile(header, deflateSync(rows, { level: 9 }));
 const target = join(__dirname, '..', 'assets', 'images', 'update_rocket.png');
 writeFileSync(target, png);
 console.log(`wrote ${target} (${png.length} bytes)`);
