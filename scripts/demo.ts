@@ -7,19 +7,11 @@ import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
+import { closeOnSignal, exitOnError, portFromEnv } from '@demo/cli';
 import { DEFAULT_CERT_DIR, startDemoService } from '@demo/index';
 
 const root = path.resolve(__dirname, '..');
 const outputDir = path.join(root, 'dist', 'web');
-
-function portFromEnv(value: string | undefined): number {
-  if (value === undefined || value.trim() === '') return 8443;
-  const port = Number(value);
-  if (!Number.isInteger(port) || port < 1 || port > 65535) {
-    throw new Error(`DEMO_PORT must be a port number from 1 to 65535, not "${value}"`);
-  }
-  return port;
-}
 
 function buildWeb(apiBaseUrl: string): void {
   console.log(`Building the web app for ${apiBaseUrl} ...`);
@@ -33,6 +25,8 @@ function buildWeb(apiBaseUrl: string): void {
 
 async function main(): Promise<void> {
   const port = portFromEnv(process.env.DEMO_PORT);
+  // The build carries the API address, so the port must be known before it starts.
+  if (port === 0) throw new Error('DEMO_PORT must name a port for the demo build, not 0');
   const origin = `https://127.0.0.1:${port}`;
   if (process.env.DEMO_SKIP_BUILD !== '1' || !existsSync(path.join(outputDir, 'index.html'))) buildWeb(origin);
   const quiet = process.env.DEMO_QUIET === '1';
@@ -46,17 +40,7 @@ async function main(): Promise<void> {
   console.log(`  The certificate is self-signed (${path.join(DEFAULT_CERT_DIR, 'cert.pem')}):`);
   console.log('  accept it in the browser once, or trust that file.');
 
-  const stop = () => {
-    service.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  closeOnSignal(service);
 }
 
-main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
-  process.exit(1);
-});
+main().catch(exitOnError);
