@@ -3,7 +3,7 @@ import {
   type AudioEngine,
   type AudioEngineSource,
 } from '@/features/audio/gateways/AudioEngine';
-import { AudioEngineStreams } from '@/features/audio/gateways/AudioEngineStreams';
+import { StreamedAudioEngine } from '@/features/audio/gateways/StreamedAudioEngine';
 import type { AudioProcessingState } from '@/features/audio/models';
 
 import { FakeClock } from '@/testing/FakeClock';
@@ -25,7 +25,7 @@ export type FakeAudioEngineOp =
  * itself). Every command is logged in `calls`; `fail` makes a command reject,
  * `gate` makes it wait.
  */
-export class FakeAudioEngine implements AudioEngine {
+export class FakeAudioEngine extends StreamedAudioEngine implements AudioEngine {
   readonly calls: string[] = [];
   /** Duration reported for a URL once loaded; URLs not listed get `defaultDurationMs` (null: unknown). */
   readonly durations = new Map<string, number | null>();
@@ -34,58 +34,11 @@ export class FakeAudioEngine implements AudioEngine {
   reportsIdleOnStop = true;
   disposed = false;
 
-  private readonly streams: AudioEngineStreams;
-  private playlist: readonly AudioEngineSource[] = [];
   private failures: Partial<Record<FakeAudioEngineOp, unknown>> = {};
   private gates: Partial<Record<FakeAudioEngineOp, Promise<void>>> = {};
 
   constructor(readonly clock: FakeClock = new FakeClock()) {
-    this.streams = new AudioEngineStreams(clock);
-  }
-
-  get playbackEvents() {
-    return this.streams.playbackEvents;
-  }
-  get playerState() {
-    return this.streams.playerState;
-  }
-  get currentIndex() {
-    return this.streams.currentIndex;
-  }
-  get position() {
-    return this.streams.position;
-  }
-  get bufferedPosition() {
-    return this.streams.bufferedPosition;
-  }
-  get duration() {
-    return this.streams.duration;
-  }
-  get speed() {
-    return this.streams.speed;
-  }
-  get processingState() {
-    return this.streams.processingState;
-  }
-  get playing() {
-    return this.streams.playing;
-  }
-  get errors() {
-    return this.streams.errors;
-  }
-
-  get sources(): readonly AudioEngineSource[] {
-    return this.playlist;
-  }
-
-  get hasNext(): boolean {
-    const index = this.streams.facts.currentIndex;
-    return index !== null && index + 1 < this.playlist.length;
-  }
-
-  get hasPrevious(): boolean {
-    const index = this.streams.facts.currentIndex;
-    return index !== null && index > 0;
+    super(clock);
   }
 
   /** Every later call of this command rejects with the error (null clears). */

@@ -7,7 +7,8 @@ import {
   type AudioEngine,
   type AudioEngineSource,
 } from '@/features/audio/gateways/AudioEngine';
-import { AudioEngineStreams, type AudioEngineFacts } from '@/features/audio/gateways/AudioEngineStreams';
+import type { AudioEngineFacts } from '@/features/audio/gateways/AudioEngineStreams';
+import { StreamedAudioEngine } from '@/features/audio/gateways/StreamedAudioEngine';
 import type { AudioProcessingState } from '@/features/audio/models';
 
 /** The part of expo-audio's player that the engine and the lock screen use. */
@@ -71,13 +72,11 @@ interface LoadWaiter {
  * cannot take the lock-screen controls, so the engine keeps the list itself
  * and swaps the player's source; the media session stays with the one player.
  */
-export class ExpoAudioEngine implements AudioEngine {
-  private readonly streams: AudioEngineStreams;
+export class ExpoAudioEngine extends StreamedAudioEngine implements AudioEngine {
   private readonly clock: Clock;
   private readonly loadTimeoutMs: number;
   private readonly staleWindowMs: number;
   private readonly statusSubscription: { remove(): void };
-  private playlist: readonly AudioEngineSource[] = [];
   private loadWaiter: LoadWaiter | null = null;
   private awaitingFresh = false;
   private replacedAt = 0;
@@ -94,58 +93,13 @@ export class ExpoAudioEngine implements AudioEngine {
     private readonly readStatus: ExpoStatusReader,
     options: ExpoAudioEngineOptions = {},
   ) {
+    super(options.clock ?? systemClock);
     this.clock = options.clock ?? systemClock;
     this.loadTimeoutMs = options.loadTimeoutMs ?? EXPO_LOAD_TIMEOUT_MS;
     this.staleWindowMs = options.staleWindowMs ?? EXPO_STALE_WINDOW_MS;
-    this.streams = new AudioEngineStreams(this.clock);
     this.statusSubscription = player.addListener('playbackStatusUpdate', (status: AudioStatus) => {
       this.onStatus(status);
     });
-  }
-
-  get playbackEvents() {
-    return this.streams.playbackEvents;
-  }
-  get playerState() {
-    return this.streams.playerState;
-  }
-  get currentIndex() {
-    return this.streams.currentIndex;
-  }
-  get position() {
-    return this.streams.position;
-  }
-  get bufferedPosition() {
-    return this.streams.bufferedPosition;
-  }
-  get duration() {
-    return this.streams.duration;
-  }
-  get speed() {
-    return this.streams.speed;
-  }
-  get processingState() {
-    return this.streams.processingState;
-  }
-  get playing() {
-    return this.streams.playing;
-  }
-  get errors() {
-    return this.streams.errors;
-  }
-
-  get sources(): readonly AudioEngineSource[] {
-    return this.playlist;
-  }
-
-  get hasNext(): boolean {
-    const index = this.streams.facts.currentIndex;
-    return index !== null && index + 1 < this.playlist.length;
-  }
-
-  get hasPrevious(): boolean {
-    const index = this.streams.facts.currentIndex;
-    return index !== null && index > 0 && this.playlist.length > 0;
   }
 
   /** The player the lock-screen controls attach to. */
