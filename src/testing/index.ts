@@ -21,9 +21,11 @@ export {
   MEMBERSHIP_NOW,
   membershipAccount,
   membershipSettled,
+  ScriptedWeChatGateways,
   TEST_PLANS,
   TEST_POLICY,
   TEST_RUNTIME,
   type MembershipAccount,
   type MembershipHarness,
+  type MembershipHarnessOptions,
 } from '@/testing/membershipHarness';

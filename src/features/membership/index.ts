@@ -32,7 +32,7 @@ export {
   ordersNewestFirst,
   tierExpiryOf,
   type MembershipExpiries,
-  type MembershipOffer,
+  MembershipOffer,
 } from '@/features/membership/membershipRules';
 export {
   AutoRenewSubscription,
