@@ -78,3 +78,9 @@ export {
   openMembershipPlansPage,
   type MembershipPlansPageProps,
 } from '@/features/membership/ensureVipMembership';
+export {
+  MembershipBenefit,
+  MembershipFAQArticle,
+  MembershipPresentation,
+  MembershipPresentationService,
+} from '@/features/membership/presentation/MembershipPresentation';
