@@ -2,7 +2,7 @@ import { type IncomingMessage, type ServerResponse } from 'node:http';
 import { createServer, type Server } from 'node:https';
 import { type AddressInfo } from 'node:net';
 
-import { adminRoutes, isControlPath } from '@demo/admin';
+import { adminRefusal, adminRoutes, isControlPath } from '@demo/admin';
 import { loadOrCreateCertificate } from '@demo/certificate';
 import { fail } from '@demo/envelope';
 import { ArmedFaults, type ArmedFaultSpec, faultRoutes, wait } from '@demo/faults';
@@ -154,6 +154,8 @@ export function createDemoService(options: DemoServiceOptions = {}): DemoService
     let answer: DemoReply;
     try {
       if (body.tooLarge) throw httpError(413, 'request body too large');
+      const refused = adminRefusal(method, path, req.headers, body.bytes.length > 0);
+      if (refused) throw new DemoHttpError(refused);
       const fault = isControlPath(path) ? null : armed.take(method, path);
       if (fault && fault.delayMs > 0) await wait(fault.delayMs, controller.signal);
       answer =
