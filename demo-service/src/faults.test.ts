@@ -87,7 +87,7 @@ describe('faults', () => {
       expect(response.json()).toMatchObject({ code: 1002 });
     });
 
-    it('stops waiting when the client gives up, and journals no status', async () => {
+    it('journals no status for a client that gives up during a wait', async () => {
       const abort = new AbortController();
       const pending = call('/__demo/fault/delay/60000', { signal: abort.signal });
       await waitFor(() => service.journal.entries().length === 1);

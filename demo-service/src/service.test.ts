@@ -1,6 +1,7 @@
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { connect } from 'node:tls';
 
 import { apiRoute, ok, type RunningDemoService, startDemoService, stateSlot } from '@demo/index';
 import { defaultResources } from '@demo/resources';
@@ -250,6 +251,28 @@ describe('demo service', () => {
       expect(response.status).toBe(400);
       expect(response.json()).toMatchObject({ code: 400, message: 'invalid JSON body' });
     });
+  });
+
+  /** A raw request whose client half-closes the connection right after sending it. */
+  function halfClosed(target: string): Promise<string> {
+    return new Promise((resolve, reject) => {
+      const options = { host: '127.0.0.1', port: service.port, ca: service.ca, servername: 'localhost', allowHalfOpen: true };
+      const socket = connect(options, () => {
+        socket.end(`GET ${target} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`);
+      });
+      let received = '';
+      socket.on('data', (chunk: Buffer) => (received += chunk.toString('latin1')));
+      socket.on('close', () => resolve(received.split('\r\n')[0]));
+      socket.on('error', reject);
+    });
+  }
+
+  it.each([
+    ['an API resource', '/api/app/v1/system/ping'],
+    ['a delayed answer', '/__demo/fault/delay/100'],
+    ['a media file read from disk', '/demo-media/video/movie.webm'],
+  ])('answers %s to a client that half-closed its connection', async (_case, target) => {
+    await expect(halfClosed(target)).resolves.toBe('HTTP/1.1 200 OK');
   });
 
   it('logs method, path and status, never header values or the query', async () => {
