@@ -74,7 +74,11 @@ export {
 export { SubscriptionNotice } from '@/features/membership/models/SubscriptionNotice';
 export {
   ensureVipMembership,
+  MEMBERSHIP_CHECKOUT_ROUTE,
+  MEMBERSHIP_FAQ_ROUTE,
   MEMBERSHIP_PLANS_ROUTE,
+  MEMBERSHIP_RENEWAL_ROUTE,
+  PAYMENT_RESULT_ROUTE,
   openMembershipPlansPage,
   type MembershipPlansPageProps,
 } from '@/features/membership/ensureVipMembership';
@@ -84,3 +88,4 @@ export {
   MembershipPresentation,
   MembershipPresentationService,
 } from '@/features/membership/presentation/MembershipPresentation';
+export { AudioBookFullPurchaseCard, LockedMediaPreview, MembershipCard } from '@/features/membership/widgets/membershipViews';

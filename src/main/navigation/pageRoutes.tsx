@@ -2,6 +2,18 @@ import type { ComponentType } from 'react';
 
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
+
+import {
+  MEMBERSHIP_CHECKOUT_ROUTE,
+  MEMBERSHIP_FAQ_ROUTE,
+  MEMBERSHIP_PLANS_ROUTE,
+  MEMBERSHIP_RENEWAL_ROUTE,
+  PAYMENT_RESULT_ROUTE,
+} from '@/features/membership';
+import { AppRoutes } from '@/features/navigation';
+
+import { lazyPage } from '@/shared/widgets';
+
 /**
  * The pages the root stack can push, by route name. Each page's code loads on its first opening
  * (lazyPage), so the start-up chunk holds only what the first frame shows.
@@ -20,4 +32,11 @@ export const SHEET_OPTIONS: NativeStackNavigationOptions = {
 
 export const PAGE_ROUTES: Readonly<Record<string, PageRoute>> = {
   // Each page registers here: [AppRoutes.x]: { component: lazyPage(() => import('@/features/…/screens/XPage')) },
+  // Membership: the centre and the pages above it.
+  [MEMBERSHIP_PLANS_ROUTE]: { component: lazyPage(() => import('@/features/membership/screens/MembershipPlansPage')) },
+  [MEMBERSHIP_CHECKOUT_ROUTE]: { component: lazyPage(() => import('@/features/membership/screens/MembershipCheckoutPage')) },
+  [PAYMENT_RESULT_ROUTE]: { component: lazyPage(() => import('@/features/membership/screens/PaymentResultPage')) },
+  [MEMBERSHIP_RENEWAL_ROUTE]: { component: lazyPage(() => import('@/features/membership/screens/MembershipRenewalPage')) },
+  [MEMBERSHIP_FAQ_ROUTE]: { component: lazyPage(() => import('@/features/membership/screens/MembershipFAQPage')) },
+  [AppRoutes.purchaseRecords]: { component: lazyPage(() => import('@/features/membership/screens/PurchaseRecordsPage')) },
 };
