@@ -32,3 +32,9 @@ export async function launchAndAccept(page: Page): Promise<void> {
   await byId(page, 'startup-consent-accept').click();
   await expect(byId(page, 'quorva-shell')).toBeVisible();
 }
+
+/** Token lifetimes, policy and app-mode overrides, the next WeChat answer (see POST /__demo/auth). */
+export async function authOverrides(request: APIRequestContext, overrides: Record<string, unknown>): Promise<void> {
+  const response = await request.post('/__demo/auth', { data: overrides });
+  expect(response.ok()).toBe(true);
+}
