@@ -118,9 +118,12 @@ test('one-click opens the login page ticked like the sheet; its phone form signs
   const row = full.locator('[data-testid="login-agreement-row"]');
   await expect(row).toHaveAttribute('aria-checked', 'true');
 
+  const sheetRow = sheet(page).locator('[data-testid="login-agreement-row"]');
   await row.click();
   await expect(row).toHaveAttribute('aria-checked', 'false');
+  await expect(sheetRow).toHaveAttribute('aria-checked', 'false');
   await row.click();
+  await expect(sheetRow).toHaveAttribute('aria-checked', 'true');
 
   await full.locator('[data-testid="login-aliyun-one-click"]').click();
   await expect(page.getByText(ug('一键登录暂未配置'))).toBeVisible();
