@@ -38,3 +38,9 @@ export async function authOverrides(request: APIRequestContext, overrides: Recor
   const response = await request.post('/__demo/auth', { data: overrides });
   expect(response.ok()).toBe(true);
 }
+
+/** A one-shot fault for the next matching request: { path, method?, delayMs?, status?, body?, fault? }. */
+export async function armFault(request: APIRequestContext, spec: { path: string } & Record<string, unknown>): Promise<void> {
+  const response = await request.post('/__demo/faults', { data: spec });
+  expect(response.ok()).toBe(true);
+}

@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { UYGHUR_TRANSLATIONS } from '@/l10n/builtin/uyghurCatalog';
 
-import { authOverrides, byId, header, journal, launchAndAccept, useScenario, type JournalEntry } from './demo';
+import { armFault, authOverrides, byId, header, journal, launchAndAccept, useScenario, type JournalEntry } from './demo';
 
 /** A text as the app shows it in Uyghur. */
 const ug = (chinese: string) => UYGHUR_TRANSLATIONS[chinese] ?? chinese;
@@ -136,4 +136,59 @@ test('one-click opens the login page ticked like the sheet; its phone form signs
   await expect(loginPage(page)).toHaveCount(0);
   await expect(sheet(page)).toHaveCount(0);
   await expect(byId(page, 'profile-user-id')).toHaveText('ID: 10001');
+});
+
+test('a sign-in that lands while the reader covers the login page closes the page and the sheet once it is back', async ({
+  page,
+  request,
+}) => {
+  await openSheet(page);
+  await sheet(page).locator('[data-testid="login-agreement-row"]').click();
+  await sheet(page).locator('[data-testid="login-aliyun-one-click"]').click();
+  const full = loginPage(page);
+  await full.locator('[data-testid="login-phone"]').click();
+  await full.locator('[data-testid="phone-login-phone"]').fill('13800138000');
+  await full.locator('[data-testid="phone-login-code"]').fill('246810');
+  await armFault(request, { path: '/api/app/v1/auth/phone/login', method: 'POST', delayMs: 1500 });
+  await full.locator('[data-testid="phone-login-submit"]').click();
+  await full.locator('[data-testid="login-privacy-policy-link"]').click();
+  await expect(byId(page, 'legal-document-page')).toBeVisible();
+  await expect.poll(async () => (await journal(request)).some((e) => apiPath(e) === '/auth/phone/login' && e.status === 200)).toBe(true);
+  await byId(page, 'legal-document-back').click();
+  await expect(loginPage(page)).toHaveCount(0);
+  await expect(sheet(page)).toHaveCount(0);
+  await expect(byId(page, 'profile-user-id')).toHaveText('ID: 10001');
+});
+
+test('with SMS off and WeChat disabled the sheet says so and offers neither', async ({ page, request }) => {
+  await authOverrides(request, { policy: { sms_enabled: false, wechat_login_available: false, wechat_unavailable_reason: 'disabled' } });
+  await openSheet(page);
+  const top = sheet(page);
+  await expect(top.locator('[data-testid="phone-login-status"]')).toHaveText(ug('短信登录暂未开放'));
+  await expect(top.locator('[data-testid="wechat-login-status"]')).toHaveText(ug('微信登录暂未开放'));
+  await expect(top.locator('[data-testid="login-phone"]')).toHaveAttribute('aria-disabled', 'true');
+  await expect(top.locator('[data-testid="login-wechat"]')).toHaveAttribute('aria-disabled', 'true');
+});
+
+test('a second code for the same number within the wait is refused as too frequent', async ({ page, request }) => {
+  await openSheet(page);
+  const top = sheet(page);
+  await top.locator('[data-testid="login-agreement-row"]').click();
+  await top.locator('[data-testid="login-phone"]').click();
+  await top.locator('[data-testid="phone-login-phone"]').fill('13800138000');
+  await top.locator('[data-testid="phone-login-send"]').click();
+  await expect(top.locator('[data-testid="phone-login-code"]')).toBeVisible();
+  // A fresh sheet forgets the countdown; the service still remembers the code.
+  await top.locator('[data-testid="login-step-back"]').click();
+  await top.locator('[data-testid="login-step-back"]').click();
+  await top.locator('[data-testid="login-sheet-close"]').click();
+  await expect(sheet(page)).toHaveCount(0);
+  await byId(page, 'profile-login').click();
+  await sheet(page).locator('[data-testid="login-agreement-row"]').click();
+  await sheet(page).locator('[data-testid="login-phone"]').click();
+  await sheet(page).locator('[data-testid="phone-login-phone"]').fill('13800138000');
+  await sheet(page).locator('[data-testid="phone-login-send"]').click();
+  await expect(byId(page, 'login-sheet-error')).toHaveText(ug('请求过于频繁，请稍后重试'));
+  const sends = (await journal(request)).filter((e) => apiPath(e) === '/auth/code/send');
+  expect(sends.map((e) => e.status)).toEqual([200, 200]);
 });

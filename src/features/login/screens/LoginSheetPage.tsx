@@ -236,7 +236,7 @@ export default function LoginSheetPage() {
           maxLength={PHONE_MAX_DIGITS}
           editable={fieldsEnabled}
           textDirection="ltr"
-          textAlign="center"
+          style={styles.centredField}
           returnKeyType="done"
           onSubmitEditing={() => void sheet.continuePhone()}
         />
@@ -264,7 +264,7 @@ export default function LoginSheetPage() {
           maxLength={CODE_MAX_DIGITS}
           editable={fieldsEnabled}
           textDirection="ltr"
-          textAlign="center"
+          style={styles.centredField}
           returnKeyType="done"
           onSubmitEditing={() => void sheet.submitCode().then(completeIf)}
         />
@@ -380,6 +380,7 @@ const styles = StyleSheet.create({
   },
   actionLabel: { fontSize: 16, fontWeight: '700' },
   status: { fontSize: 12, textAlign: 'center' },
+  centredField: { textAlign: 'center' },
   error: { fontSize: 13, textAlign: 'center' },
   pressed: { opacity: 0.72 },
 });
