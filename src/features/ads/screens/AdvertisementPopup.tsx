@@ -98,6 +98,7 @@ export function AdvertisementPopup({
           style={size}
           contentFit="contain"
           onDisplay={onFirstFrame}
+          testID="home-ad-picture"
           onError={() => requestAnimationFrame(() => closeOnce(false))}
           accessibilityLabel={advertisement.title}
         />

@@ -4,7 +4,6 @@ import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
 import { Image } from 'expo-image';
 import { StatusBar } from 'expo-status-bar';
 
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appStateLifecycle, systemClock, type AppLifecycle, type Clock } from '@/core/platform';
 import { useAppPalette } from '@/core/theme';
@@ -12,7 +11,7 @@ import { useAppPalette } from '@/core/theme';
 import { type AppAdvertisement, type PreparedAdvertisementImage } from '@/features/ads/models/AppAdvertisement';
 import { AdLabel } from '@/features/ads/screens/AdLabel';
 
-import { Text } from '@/shared/widgets';
+import { Text, useSafeInsets } from '@/shared/widgets';
 
 export const FIRST_FRAME_WATCHDOG_MS = 1600;
 
@@ -36,7 +35,7 @@ export function StartupAdvertisementScreen({
   clock = systemClock,
 }: StartupAdvertisementScreenProps) {
   const palette = useAppPalette();
-  const insets = useSafeAreaInsets();
+  const insets = useSafeInsets();
   const [seconds, setSeconds] = useState(advertisement.displaySeconds);
   const secondsLeft = useRef(advertisement.displaySeconds);
   const finished = useRef(false);
@@ -126,6 +125,7 @@ export function StartupAdvertisementScreen({
           style={StyleSheet.absoluteFill}
           contentFit="cover"
           onDisplay={onFirstFrame}
+          testID="startup-ad-picture"
           onError={onImageError}
           accessibilityLabel={advertisement.title}
         />
