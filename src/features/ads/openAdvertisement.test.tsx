@@ -1,4 +1,4 @@
-import { Text } from 'react-native';
+import { View } from 'react-native';
 
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -6,8 +6,8 @@ import { act, render } from '@testing-library/react-native';
 
 import { appNavigationRef, closePage, pageProps, resetPageStackForTests, staticViewContext, type AppViewContext } from '@/core/navigation';
 
-import { ADVERTISEMENT_OPEN_FAILED, openAdvertisement } from '@/features/ads/openAdvertisement';
 import { AppAdvertisement } from '@/features/ads/models/AppAdvertisement';
+import { ADVERTISEMENT_OPEN_FAILED, openAdvertisement } from '@/features/ads/openAdvertisement';
 import { type MediaItem } from '@/features/catalog';
 import { MEMBERSHIP_PLANS_ROUTE } from '@/features/membership';
 import { AppRoutes } from '@/features/navigation';
@@ -19,7 +19,7 @@ import { dateClock } from '@/testing/FakeClock';
 import { FakeUrlOpener } from '@/testing/FakeUrlOpener';
 
 const Stack = createNativeStackNavigator();
-const Blank = () => <Text>page</Text>;
+const Blank = () => <View />;
 
 function renderStack() {
   render(
