@@ -4,6 +4,7 @@ import { fail, ok } from '@demo/envelope';
 import { httpError, reply } from '@demo/reply';
 import { audienceOf } from '@demo/resources/content';
 import { gradientPng } from '@demo/resources/demoPng';
+import { REWARD_TRANSLATIONS } from '@demo/resources/rewards';
 import { type DemoRequest, type DemoResource, apiRoute, route } from '@demo/router';
 import { type ScenarioName } from '@demo/state';
 
@@ -126,7 +127,7 @@ export const APP_MODE = {
   membership_audio_only: false,
 };
 
-const REMOTE_TRANSLATIONS = { ug: { 发现新版本: 'يېڭى نەشرى بار' } };
+const REMOTE_TRANSLATIONS = { ug: { 发现新版本: 'يېڭى نەشرى بار', ...REWARD_TRANSLATIONS.ug } };
 
 function bootstrap(request: DemoRequest) {
   const facts = buildFacts(request);
