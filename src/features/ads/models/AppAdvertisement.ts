@@ -1,5 +1,6 @@
 import type { ImageRef } from 'expo-image';
 
+import { jsonText } from '@/core/json';
 import { parseUri, systemClock, type Clock } from '@/core/platform';
 
 import { AppContentSummary } from '@/features/catalog';
@@ -26,7 +27,7 @@ function isObject(value: unknown): value is JsonObject {
 function textForm(value: unknown): string {
   if (value === undefined || value === null) return 'null';
   if (typeof value === 'string') return value;
-  if (typeof value === 'object') return JSON.stringify(value);
+  if (typeof value === 'object') return jsonText(value);
   return String(value);
 }
 
