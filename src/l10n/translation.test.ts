@@ -188,7 +188,7 @@ describe('built-in catalogue', () => {
     expect(new Set(BUILTIN_SOURCE_TEXTS).size).toBe(759);
     expect(Object.keys(SYSTEM_VOCABULARY)).toHaveLength(39);
     for (const source of Object.keys(SYSTEM_VOCABULARY)) expect(BUILTIN_SOURCE_TEXTS).toContain(source);
-    expect(FRAGMENT_REPLACEMENTS).toHaveLength(89);
+    expect(FRAGMENT_REPLACEMENTS).toHaveLength(90);
   });
 
   it('holds only translated pairs, in source order, the vocabulary winning', () => {

@@ -68,6 +68,7 @@ export const FRAGMENT_REPLACEMENTS: readonly (readonly [chinese: string, uyghur:
   [" 集", "-قىسىم"],
   [" 章", " قىسىم"],
   [" 期", " سان"],
+  ["不到 1 分钟", "1 مىنۇتتىن ئاز"],
   [" 分钟", " مىنۇت"],
   [" 小时", " سائەت"],
   ["更新至 ", "يېڭىلاندى: "],
