@@ -16,6 +16,7 @@ export {
 } from '@/l10n/fonts';
 export { canonicalLanguageCode, CHINESE, UYGHUR, type AppLanguage } from '@/l10n/languageCode';
 export { platformDirection } from '@/l10n/platformDirection';
+export { platformTextMark } from '@/l10n/platformTextMark';
 export { containsArabicLetter, containsChineseIdeograph, isArabicLetter, isChineseIdeograph } from '@/l10n/scripts';
 export { fillTemplate, type TemplateValues } from '@/l10n/template';
 export { textDirectionForContent, type PlatformDirection, type TextDirection } from '@/l10n/textDirection';

@@ -10,6 +10,7 @@ import {
   fillTemplate,
   fontFamilyStyleFor,
   platformDirection,
+  platformTextMark,
   textDirectionForContent,
   useAmbientDirection,
   useAppLocalizations,
@@ -23,7 +24,7 @@ import { DEFAULT_FONT_SIZE, useAppTextScale } from '@/shared/widgets/textScale';
 // directed, scaled and given the language's font here.
 
 export interface TextProps extends NativeTextProps {
-  /** A fixed direction; without it the text's first strong character decides. */
+  /** A fixed direction; without it the content decides (Uyghur right to left, else its first strong character). */
   textDirection?: TextDirection;
   /** Show the text as written, never translated (legal texts, consent, service content). */
   raw?: boolean;
@@ -82,6 +83,7 @@ export function Text({ textDirection, raw, values, style, children, ...rest }: T
   return (
     <NativeText
       allowFontScaling={false}
+      {...platformTextMark.text(raw ? 'raw' : 'tr')}
       {...rest}
       {...directionProps}
       style={[flat, sizes, { fontFamily }, directionProps.style]}
