@@ -413,8 +413,14 @@ export const CONTENTS: readonly SeedContent[] = [
   },
 ];
 
+let contentsById: Map<number, SeedContent> | null = null;
+
 export function findContent(id: number): SeedContent | undefined {
-  return CONTENTS.find((content) => content.id === id);
+  if (!contentsById) {
+    contentsById = new Map();
+    for (const content of CONTENTS) if (!contentsById.has(content.id)) contentsById.set(content.id, content);
+  }
+  return contentsById.get(id);
 }
 
 /** The banners of the old-style index: audio books, given by their plain ids. */

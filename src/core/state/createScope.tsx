@@ -1,8 +1,10 @@
-import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useSyncExternalStore, type Context, type ReactNode } from 'react';
 
 import type { Observable } from '@/core/state/Controller';
 
 export interface Scope<C extends Observable<S>, S> {
+  /** The React context behind the scope; view contexts capture it for code that runs after a render. */
+  Context: Context<C | null>;
   Provider: (props: { value: C; children?: ReactNode }) => ReactNode;
   /** The controller, without subscribing; throws outside the scope. */
   useController(): C;
@@ -17,9 +19,17 @@ export interface Scope<C extends Observable<S>, S> {
 
 const noopSubscribe = () => () => {};
 
+const scopeContexts: Context<unknown>[] = [];
+
+/** Every scope's context, in creation order (scopes of pages loaded later join at the end). */
+export function registeredScopeContexts(): readonly Context<unknown>[] {
+  return scopeContexts;
+}
+
 export function createScope<C extends Observable<S>, S>(displayName: string): Scope<C, S> {
   const Context = createContext<C | null>(null);
   Context.displayName = displayName;
+  scopeContexts.push(Context as Context<unknown>);
 
   function Provider({ value, children }: { value: C; children?: ReactNode }) {
     return <Context.Provider value={value}>{children}</Context.Provider>;
@@ -48,5 +58,5 @@ export function createScope<C extends Observable<S>, S>(displayName: string): Sc
     );
   }
 
-  return { Provider, useController, useMaybeController, useSelector, useMaybeSelector, displayName };
+  return { Context, Provider, useController, useMaybeController, useSelector, useMaybeSelector, displayName };
 }

@@ -1,5 +1,5 @@
 export { Controller, type Listener, type Observable } from '@/core/state/Controller';
-export { createScope, type Scope } from '@/core/state/createScope';
+export { createScope, registeredScopeContexts, type Scope } from '@/core/state/createScope';
 export { Generation } from '@/core/state/Generation';
 export { KeyedSharedPending, SharedPending } from '@/core/state/SharedPending';
 export {

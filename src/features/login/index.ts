@@ -1,2 +1,3 @@
 // The sign-in gateways; the login screens join them here.
 export * from '@/features/login/gateways';
+export { ensureSignedIn, LOGIN_SHEET_ROUTE, resetLoginSheetForTests, showLoginSheet } from '@/features/login/ensureSignedIn';

@@ -72,3 +72,9 @@ export {
   type PurchaseOrderFields,
 } from '@/features/membership/models/PurchaseOrder';
 export { SubscriptionNotice } from '@/features/membership/models/SubscriptionNotice';
+export {
+  ensureVipMembership,
+  MEMBERSHIP_PLANS_ROUTE,
+  openMembershipPlansPage,
+  type MembershipPlansPageProps,
+} from '@/features/membership/ensureVipMembership';

@@ -25,3 +25,4 @@ export {
   WECHAT_PAY_REGISTER_TIMEOUT_MS,
   WECHAT_PAY_RESULT_TIMEOUT_MS,
 } from '@/features/payments/gateways/OpenSdkWeChatPaymentGateway';
+export { purchaseContent, type PurchaseContentRequest } from '@/features/payments/purchaseContent';

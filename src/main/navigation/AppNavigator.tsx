@@ -3,10 +3,13 @@ import { useMemo, type ReactNode } from 'react';
 import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { appNavigationRef, type PageRouteParams } from '@/core/navigation';
 import { useAppPalette } from '@/core/theme';
 
 import { LEGAL_DOCUMENT_ROUTE, LegalDocumentScreen, type LegalDocumentRouteParams } from '@/features/legal';
 import { YouthModeSettingsPage } from '@/features/youthMode';
+
+import { PAGE_ROUTES } from '@/main/navigation/pageRoutes';
 
 export const HOME_ROUTE = 'Home';
 export const YOUTH_MODE_SETTINGS_ROUTE = 'YouthModeSettings';
@@ -15,7 +18,7 @@ export type AppRouteParams = {
   [HOME_ROUTE]: undefined;
   [LEGAL_DOCUMENT_ROUTE]: LegalDocumentRouteParams;
   [YOUTH_MODE_SETTINGS_ROUTE]: undefined;
-};
+} & Record<string, PageRouteParams | undefined>;
 
 const Stack = createNativeStackNavigator<AppRouteParams>();
 
@@ -30,13 +33,16 @@ export function AppNavigator({ home }: { home: () => ReactNode }) {
     };
   }, [palette]);
   return (
-    <NavigationContainer theme={theme} documentTitle={{ formatter: () => 'Quorva' }}>
+    <NavigationContainer ref={appNavigationRef} theme={theme} documentTitle={{ formatter: () => 'Quorva' }}>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         <Stack.Screen name={HOME_ROUTE}>{home}</Stack.Screen>
         <Stack.Screen name={LEGAL_DOCUMENT_ROUTE} component={LegalDocumentScreen} />
         <Stack.Screen name={YOUTH_MODE_SETTINGS_ROUTE}>
           {({ navigation }) => <YouthModeSettingsPage onReturnHome={() => navigation.popToTop()} />}
         </Stack.Screen>
+        {Object.entries(PAGE_ROUTES).map(([name, page]) => (
+          <Stack.Screen key={name} name={name} component={page.component} options={page.options} />
+        ))}
       </Stack.Navigator>
     </NavigationContainer>
   );

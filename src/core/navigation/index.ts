@@ -1,0 +1,14 @@
+export { staticViewContext, useAppViewContext, type AppViewContext } from '@/core/navigation/AppViewContext';
+export {
+  appNavigationRef,
+  closePage,
+  currentRouteName,
+  pageProps,
+  pageStackReady,
+  pushPage,
+  replacePage,
+  resetPageStackForTests,
+  setPageResult,
+  type PageRouteParams,
+} from '@/core/navigation/pageStack';
+export { usePage, type PageHandle } from '@/core/navigation/usePage';

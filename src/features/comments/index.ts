@@ -1,0 +1,2 @@
+export { ContentCommentService } from '@/features/comments/ContentCommentService';
+export { showContentCommentsSheet, type ContentCommentsSheetRequest } from '@/features/comments/showContentCommentsSheet';

@@ -1,0 +1,7 @@
+export {
+  copyPlayerMedia,
+  normalizeVideoMediaUrl,
+  playerMediaFrom,
+  type PlayerMedia,
+  type PlayerMediaChanges,
+} from '@/features/video/PlayerMedia';
