@@ -58,8 +58,10 @@ function useScaledSizes(flat: TextStyle, withDefaultSize: boolean): TextStyle {
 
 /**
  * The app's text view. A plain text (a Chinese source text, or a text already built from one)
- * is translated into the current language and laid out in the direction of its first strong
- * character, so Uyghur runs right to left and Chinese or Latin left to right wherever they sit.
+ * is translated into the current language and laid out in the direction its content gives
+ * (textDirectionForContent), so Uyghur runs right to left, even after a Latin name, and Chinese
+ * or Latin left to right wherever they sit. On the web build the view carries a mark saying
+ * whether the text went through the lookup, which the browser tests' Uyghur sweep reads.
  * Children that hold views are a rich text: shown as given, never translated, in the given or
  * the surrounding direction.
  */
