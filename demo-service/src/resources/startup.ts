@@ -56,7 +56,7 @@ function updateFor(request: DemoRequest, scenario: ScenarioName, versionCode: nu
 function releaseNotesFor(request: DemoRequest): string {
   const locale = request.query.get('locale') ?? request.headers.locale ?? 'zh';
   return locale === 'ug'
-    ? 'ئاۋازلىق كىتاب بابلىرىنى چۈشۈرۈش قوشۇلدى، قويۇش تەجرىبىسى ياخشىلاندى.'
+    ? 'ئاۋازلىق كىتاب قىسىملىرىنى چۈشۈرۈش قوشۇلدى، قويۇش تەجرىبىسى ياخشىلاندى.'
     : '新增有声书章节下载，优化播放体验。';
 }
 
@@ -127,7 +127,7 @@ export const APP_MODE = {
   membership_audio_only: false,
 };
 
-const REMOTE_TRANSLATIONS = { ug: { 发现新版本: 'يېڭى نەشرى بار', ...REWARD_TRANSLATIONS.ug } };
+const REMOTE_TRANSLATIONS = { ug: { 发现新版本: 'يېڭى نەشر بايقالدى', ...REWARD_TRANSLATIONS.ug } };
 
 function bootstrap(request: DemoRequest) {
   const facts = buildFacts(request);
