@@ -1,8 +1,8 @@
 import { AppApiException } from '@/core/api';
 
+import { LoginPageController, PhoneCodeFormController } from '@/features/login/LoginPageController';
 import type { UserSessionController } from '@/features/session';
 
-import { LoginPageController, PhoneCodeFormController } from '@/features/login/LoginPageController';
 
 function fakeSession(overrides: Record<string, unknown> = {}) {
   return {

@@ -1,17 +1,17 @@
 import { AppApiException } from '@/core/api';
 
+import { _LoginStep, LoginSheetController, maskedPhone } from '@/features/login/LoginSheetController';
 import type { UserSessionController } from '@/features/session';
 
-import { _LoginStep, LoginSheetController, maskedPhone } from '@/features/login/LoginSheetController';
 import { deferred } from '@/testing';
 
 interface FakeSession {
   smsEnabled: boolean;
   currentUser: { id: string } | null;
-  sendPhoneCode: jest.Mock<Promise<{ retryAfter: number }>, [string]>;
-  loginWithPhone: jest.Mock<Promise<void>, [string, string]>;
-  loginWithWeChat: jest.Mock<Promise<void>, []>;
-  loginWithApple: jest.Mock<Promise<void>, []>;
+  sendPhoneCode: jest.Mock;
+  loginWithPhone: jest.Mock;
+  loginWithWeChat: jest.Mock;
+  loginWithApple: jest.Mock;
 }
 
 function fakeSession(overrides: Partial<FakeSession> = {}): FakeSession {

@@ -1,5 +1,5 @@
 import { type Context } from 'react';
-import { Pressable, Text } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -47,7 +47,7 @@ function StandInPage({ route }: { route: string }) {
   const page = usePage<unknown, unknown>();
   return (
     <>
-      <Text testID={`page-${route}`}>{route}</Text>
+      <View testID={`page-${route}`} />
       <Pressable testID={`close-${route}`} onPress={() => page.close('closed-value')} />
       <Pressable testID={`result-${route}`} onPress={() => page.setResult('set-value')} />
     </>
@@ -58,7 +58,7 @@ function StandInSheet() {
   const page = usePage<undefined, boolean>();
   return (
     <>
-      <Text testID="login-sheet">sheet</Text>
+      <View testID="login-sheet" />
       <Pressable
         testID="sheet-sign-in"
         onPress={() => {
@@ -98,7 +98,7 @@ function renderStack() {
       }}
     >
       <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-        <Stack.Screen name="Home">{() => <Text testID="home">home</Text>}</Stack.Screen>
+        <Stack.Screen name="Home">{() => <View testID="home" />}</Stack.Screen>
         <Stack.Screen name={LOGIN_SHEET_ROUTE} component={StandInSheet} />
         {ROUTES.map((route) => (
           <Stack.Screen key={route} name={route}>

@@ -1,10 +1,13 @@
+import { type ComponentProps } from 'react';
 import { View } from 'react-native';
 
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
 import { useAmbientDirection } from '@/l10n';
 
-export type AppIconName =
+/** The glyphs drawn without the icon font, so the start-up's first frame never waits for it. */
+export type DrawnIconName =
   | 'refresh'
   | 'cloud-off'
   | 'grid'
@@ -14,17 +17,30 @@ export type AppIconName =
   | 'check'
   | 'lock'
   | 'info'
-  | 'empty'
-  // Sign-in
-  | 'phone'
-  | 'sms'
-  | 'sim-card'
-  | 'wechat';
+  | 'empty';
+
+/** A Material icon by its name ("monetization-on"; "monetization_on" is read the same). */
+export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
+
+export type AppIconName = DrawnIconName | MaterialIconName;
+
+const DRAWN: ReadonlySet<string> = new Set<DrawnIconName>([
+  'refresh',
+  'cloud-off',
+  'grid',
+  'back',
+  'chevron-forward',
+  'close',
+  'check',
+  'lock',
+  'info',
+  'empty',
+]);
 
 // Icons that point along the reading direction and flip in right-to-left areas.
-const DIRECTIONAL: ReadonlySet<AppIconName> = new Set(['back', 'chevron-forward']);
+const DIRECTIONAL: ReadonlySet<string> = new Set(['back', 'chevron-forward', 'arrow-back', 'arrow-forward', 'chevron-left', 'chevron-right', 'arrow-back-ios', 'arrow-forward-ios', 'navigate-before', 'navigate-next']);
 
-function glyph(name: AppIconName, color: string) {
+function glyph(name: DrawnIconName, color: string) {
   const stroke = { stroke: color, strokeWidth: 2, strokeLinecap: 'round', strokeLinejoin: 'round', fill: 'none' } as const;
   switch (name) {
     case 'refresh':
@@ -81,40 +97,18 @@ function glyph(name: AppIconName, color: string) {
           <Path d="M4 13h4.5l1 2h5l1-2H20" {...stroke} />
         </>
       );
-    case 'phone':
-      return (
-        <>
-          <Rect x={7} y={2.5} width={10} height={19} rx={2.2} {...stroke} />
-          <Path d="M10.5 18h3" {...stroke} />
-        </>
-      );
-    case 'sms':
-      return (
-        <>
-          <Path d="M4 5h16a1 1 0 0 1 1 1v10a1 1 0 0 1-1 1H9l-4.5 3.5V17H4a1 1 0 0 1-1-1V6a1 1 0 0 1 1-1z" {...stroke} />
-          <Circle cx={8.5} cy={11} r={1.1} fill={color} />
-          <Circle cx={12} cy={11} r={1.1} fill={color} />
-          <Circle cx={15.5} cy={11} r={1.1} fill={color} />
-        </>
-      );
-    case 'sim-card':
-      return (
-        <>
-          <Path d="M9 2.5h7.5A1.5 1.5 0 0 1 18 4v16a1.5 1.5 0 0 1-1.5 1.5h-9A1.5 1.5 0 0 1 6 20V5.5z" {...stroke} />
-          <Rect x={9} y={11} width={6} height={6.5} rx={1} {...stroke} />
-        </>
-      );
-    case 'wechat':
-      return (
-        <>
-          <Path d="M9.5 4C5.4 4 2 6.7 2 10c0 1.9 1.1 3.6 2.9 4.7L4.3 17l2.6-1.4c.8.2 1.7.4 2.6.4h.4a5 5 0 0 1-.2-1.3C9.7 11.3 12.9 9 16.8 9h.4C16.5 6.2 13.3 4 9.5 4z" fill={color} />
-          <Path d="M22 14.7c0-2.8-2.6-5-5.7-5s-5.8 2.2-5.8 5 2.6 5 5.8 5c.7 0 1.3-.1 2-.3l2 1.1-.5-1.8c1.3-.9 2.2-2.3 2.2-4z" fill={color} />
-        </>
-      );
   }
 }
 
-/** A small line icon on a 24-unit grid, drawn in one colour. */
+/** Material names as the icon font spells them. */
+function materialName(name: string): MaterialIconName {
+  return name.replace(/_/g, '-') as MaterialIconName;
+}
+
+/**
+ * An icon in one colour: the few drawn glyphs, or any Material icon by name. Icons that point
+ * along the reading direction flip in right-to-left areas.
+ */
 export function AppIcon({
   name,
   size = 24,
@@ -128,6 +122,18 @@ export function AppIcon({
 }) {
   const direction = useAmbientDirection();
   const mirrored = DIRECTIONAL.has(name) && direction === 'rtl';
+  if (!DRAWN.has(name)) {
+    return (
+      <View
+        testID={testID}
+        style={{ width: size, height: size, transform: mirrored ? [{ scaleX: -1 }] : undefined }}
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+      >
+        <MaterialIcons name={materialName(name)} size={size} color={color} />
+      </View>
+    );
+  }
   return (
     <View
       testID={testID}
@@ -136,7 +142,7 @@ export function AppIcon({
       importantForAccessibility="no-hide-descendants"
     >
       <Svg width={size} height={size} viewBox="0 0 24 24">
-        {glyph(name, color)}
+        {glyph(name as DrawnIconName, color)}
       </Svg>
     </View>
   );

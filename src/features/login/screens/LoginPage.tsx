@@ -131,7 +131,7 @@ function PhoneCodeLoginForm({
       <Text style={[styles.cardTitle, { color: palette.text }]}>手机号登录</Text>
       <Text style={[styles.muted, { color: palette.textMuted }]}>验证码将发送到你的手机</Text>
       <View style={styles.fieldRow}>
-        <AppIcon name="phone" size={20} color={palette.textMuted} />
+        <AppIcon name="phone-android" size={20} color={palette.textMuted} />
         <AppTextField
           testID="phone-login-phone"
           accessibilityLabel="手机号"

@@ -210,7 +210,7 @@ export default function LoginSheetPage() {
         <SheetAction
           testID="login-phone"
           label="手机号登录"
-          icon="phone"
+          icon="phone-android"
           background={palette.panelSoft}
           foreground={palette.text}
           enabled={smsEnabled}
