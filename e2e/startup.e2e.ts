@@ -82,9 +82,12 @@ for (const scenario of ['bootstrap-failure', 'unknown-tabs']) {
   });
 }
 
-test('advertisements in the bootstrap do not hold back an optional update', async ({ page, request }) => {
+test('advertisements in the bootstrap come first, then the optional update', async ({ page, request }) => {
   await useScenario(request, 'advertisements');
-  await launchAndAccept(page);
+  await page.goto('/');
+  await byId(page, 'startup-consent-accept').click();
+  await byId(page, 'startup-ad-skip').click();
+  await byId(page, 'home-ad-close').click();
   await expect(byId(page, 'update-dialog')).toBeVisible();
   await expect(byId(page, 'update-dialog-version')).toContainText('1.7.0');
   await expectUyghurScreen(page);
