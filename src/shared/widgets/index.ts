@@ -53,3 +53,4 @@ export { Text, TextSpan, type TextProps } from '@/shared/widgets/Text';
 export { appTextScale, DEFAULT_FONT_SIZE, useAppTextScale } from '@/shared/widgets/textScale';
 export { useMounted } from '@/shared/widgets/useMounted';
 export { lazyPage, PageLoadingState } from '@/shared/widgets/lazyPage';
+export { PageBoundary, withPageBoundary, type PageBoundaryProps } from '@/shared/widgets/PageBoundary';
