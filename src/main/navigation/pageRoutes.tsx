@@ -26,4 +26,6 @@ export const PAGE_ROUTES: Readonly<Record<string, PageRoute>> = {
   // Each page registers here: [AppRoutes.x]: { component: lazyPage(() => import('@/features/…/screens/XPage')) },
   [AppRoutes.wallet]: { component: lazyPage(() => import('@/features/rewards/screens/WalletPage')) },
   [AppRoutes.taskCenter]: { component: lazyPage(() => import('@/features/rewards/screens/TaskCenterPage')) },
+  [AppRoutes.settings]: { component: lazyPage(() => import('@/features/account/screens/SettingsPage')) },
+  [AppRoutes.about]: { component: lazyPage(() => import('@/features/account/screens/AboutQuorvaPage')) },
 };
