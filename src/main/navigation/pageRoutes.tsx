@@ -2,6 +2,10 @@ import type { ComponentType } from 'react';
 
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
+import { AppRoutes } from '@/features/navigation';
+
+import { lazyPage } from '@/shared/widgets';
+
 /**
  * The pages the root stack can push, by route name. Each page's code loads on its first opening
  * (lazyPage), so the start-up chunk holds only what the first frame shows.
@@ -19,5 +23,7 @@ export const SHEET_OPTIONS: NativeStackNavigationOptions = {
 };
 
 export const PAGE_ROUTES: Readonly<Record<string, PageRoute>> = {
+  // Tab pages' routes: search and the collection behind a section's "更多".
+  [AppRoutes.collection]: { component: lazyPage(() => import('@/features/discovery/screens/CollectionPage')) },
   // Each page registers here: [AppRoutes.x]: { component: lazyPage(() => import('@/features/…/screens/XPage')) },
 };

@@ -11,20 +11,19 @@ import { AppStartupService, FALLBACK_TABS } from '@/features/startup';
 import { useDialogHost, useSnackBar } from '@/shared/widgets';
 
 import { QuorvaShell, type TabPageRenderer } from '@/main/shell/QuorvaShell';
-import { TabPlaceholderPage } from '@/main/shell/TabPlaceholderPage';
+import { pageForTab } from '@/main/shell/tabPages';
 import { createStartupDeps } from '@/main/startup/createStartupDeps';
 import { StartupFlow } from '@/main/startup/StartupFlow';
 import { StartupLoadingScreen } from '@/main/startup/StartupLoadingScreen';
 
 export interface QuorvaStartupProps {
   initializePlatformServices: () => Promise<void>;
+  /** Stands in for the tab table in tests. */
   renderTabPage?: TabPageRenderer;
 }
 
-const placeholderPage: TabPageRenderer = (tab, title) => <TabPlaceholderPage tabKey={tab.key} title={title} />;
-
 /** The root's home: consent, platform services, restores and bootstrap, then the shell. */
-export function QuorvaStartup({ initializePlatformServices, renderTabPage = placeholderPage }: QuorvaStartupProps) {
+export function QuorvaStartup({ initializePlatformServices, renderTabPage }: QuorvaStartupProps) {
   const locale = AppLocaleScope.useController();
   const session = UserSessionScope.useController();
   const appMode = AppModeScope.useController();
@@ -63,5 +62,5 @@ export function QuorvaStartup({ initializePlatformServices, renderTabPage = plac
 
   if (!ready) return <StartupLoadingScreen key="quorva-startup-loading" />;
   const tabs = state.tabs.length ? state.tabs : FALLBACK_TABS;
-  return <QuorvaShell key="quorva-shell" tabs={tabs} renderTabPage={renderTabPage} />;
+  return <QuorvaShell key="quorva-shell" tabs={tabs} renderTabPage={renderTabPage ?? pageForTab(state.catalogRevision)} />;
 }
