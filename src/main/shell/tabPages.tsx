@@ -5,8 +5,8 @@ import type { AppTabConfig } from '@/features/startup';
 
 import { lazyPage } from '@/shared/widgets';
 
+import { ProfileSlotPage } from '@/main/shell/ProfileSlotPage';
 import type { TabPageRenderer } from '@/main/shell/QuorvaShell';
-import { TabPlaceholderPage } from '@/main/shell/TabPlaceholderPage';
 
 // Each tab page's code loads on the tab's first visit.
 const AudioBooksHomePage = lazyPage(() => import('@/features/discovery/screens/AudioBooksHomePage'));
@@ -47,7 +47,7 @@ const TabPage = memo(function TabPage({ tabKey, title }: TabPageProps) {
     case 'recommend':
       return <HomePage />;
     case 'profile':
-      return <TabPlaceholderPage tabKey={tabKey} title={title} />;
+      return <ProfileSlotPage tabKey={tabKey} title={title} />;
     default:
       return <AudioBooksHomePage />;
   }

@@ -62,3 +62,4 @@ export {
   type PagerEasing,
 } from '@/shared/widgets/AppPager';
 export { AnimationsEnabledProvider, useAnimatedInterval, useAnimationsEnabled } from '@/shared/widgets/animationsEnabled';
+export { PageBoundary, withPageBoundary, type PageBoundaryProps } from '@/shared/widgets/PageBoundary';
