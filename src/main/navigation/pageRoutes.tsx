@@ -24,6 +24,9 @@ export const SHEET_OPTIONS: NativeStackNavigationOptions = {
 };
 
 export const PAGE_ROUTES: Readonly<Record<string, PageRoute>> = {
+  // Tab pages' routes: search and the collection behind a section's "更多".
+  [AppRoutes.search]: { component: lazyPage(() => import('@/features/search/screens/SearchPage')) },
+  [AppRoutes.collection]: { component: lazyPage(() => import('@/features/discovery/screens/CollectionPage')) },
   // Each page registers here: [AppRoutes.x]: { component: lazyPage(() => import('@/features/…/screens/XPage')) },
   // Sign-in: the sheet over any page, and the full page its one-click button opens.
   [LOGIN_SHEET_ROUTE]: { component: lazyPage(() => import('@/features/login/screens/LoginSheetPage')), options: SHEET_OPTIONS },
