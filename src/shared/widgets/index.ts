@@ -55,3 +55,12 @@ export { useMounted } from '@/shared/widgets/useMounted';
 export { lazyPage, PageLoadingState } from '@/shared/widgets/lazyPage';
 export { USE_NATIVE_ANIMATION_DRIVER } from '@/shared/widgets/nativeAnimations';
 export { useReduceMotion } from '@/shared/widgets/useReduceMotion';
+export {
+  AppPager,
+  AppPagerController,
+  pageAtOffset,
+  type AppPagerProps,
+  type PagerAnimation,
+  type PagerEasing,
+} from '@/shared/widgets/AppPager';
+export { AnimationsEnabledProvider, useAnimatedInterval, useAnimationsEnabled } from '@/shared/widgets/animationsEnabled';

@@ -3,8 +3,8 @@ import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import Svg, { Circle, Line, Path } from 'react-native-svg';
 
-import { AppIcon, AppNetworkImage, USE_NATIVE_ANIMATION_DRIVER, useReduceMotion } from '@/shared/widgets';
-import { useAnimationsEnabled } from '@/shared/widgets/animationsEnabled';
+import { AppIcon, AppNetworkImage, useAnimationsEnabled, USE_NATIVE_ANIMATION_DRIVER, useReduceMotion } from '@/shared/widgets';
+
 
 /** One turn of the record. */
 export const VINYL_TURN_MS = 24_000;
