@@ -1,6 +1,7 @@
 import { appModeResource } from '@demo/resources/appMode';
 import { authResource } from '@demo/resources/auth';
 import { contentResource } from '@demo/resources/content';
+import { engagementResource } from '@demo/resources/engagement';
 import { legacyIndexResource } from '@demo/resources/legacyIndex';
 import { legalResource } from '@demo/resources/legal';
 import { libraryResource } from '@demo/resources/library';
@@ -24,4 +25,5 @@ export const defaultResources: readonly DemoResource[] = [
   authResource,
   appModeResource,
   membershipResource,
+  engagementResource,
 ];

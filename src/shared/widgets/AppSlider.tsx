@@ -14,6 +14,8 @@ export interface AppSliderProps {
   /** Number of equal steps between min and max; continuous without it. */
   divisions?: number;
   onChange(value: number): void;
+  /** The value a drag (or an accessibility step) ended at. */
+  onChangeEnd?(value: number): void;
   disabled?: boolean;
   /** Shown above the thumb while it is dragged, and read out as the value. */
   valueLabel?: ReactNode;
@@ -57,8 +59,14 @@ export function AppSlider(props: AppSliderProps) {
     if (rtl) fraction = 1 - fraction;
     return snapSliderValue(min + fraction * (max - min), min, max, divisions);
   };
+  const lastValue = useRef(value);
   const report = (next: number) => {
+    lastValue.current = next;
     if (next !== value) props.onChange(next);
+  };
+  const end = () => {
+    setDragging(false);
+    props.onChangeEnd?.(lastValue.current);
   };
   const touchHandlers = {
     onStartShouldSetResponder: () => !disabled,
@@ -73,8 +81,8 @@ export function AppSlider(props: AppSliderProps) {
       const start = touchStart.current;
       report(valueAt(start.locationX + event.nativeEvent.pageX - start.pageX));
     },
-    onResponderRelease: () => setDragging(false),
-    onResponderTerminate: () => setDragging(false),
+    onResponderRelease: end,
+    onResponderTerminate: end,
   };
 
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
@@ -86,6 +94,7 @@ export function AppSlider(props: AppSliderProps) {
     if (delta === 0) return;
     const next = snapSliderValue(value + delta, min, max, divisions);
     if (next !== value) props.onChange(next);
+    props.onChangeEnd?.(next);
   };
 
   const fraction = max > min ? (clamp(value, min, max) - min) / (max - min) : 0;

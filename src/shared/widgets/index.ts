@@ -1,4 +1,4 @@
-export { AppIcon, type AppIconName } from '@/shared/widgets/AppIcon';
+export { AppIcon, type AppIconName, type MaterialIconName } from '@/shared/widgets/AppIcon';
 export { AppInlineState } from '@/shared/widgets/AppInlineState';
 export { AppNetworkImage, type AppNetworkImageProps } from '@/shared/widgets/AppNetworkImage';
 export { AppPage } from '@/shared/widgets/AppPage';
@@ -53,6 +53,8 @@ export { Text, TextSpan, type TextProps } from '@/shared/widgets/Text';
 export { appTextScale, DEFAULT_FONT_SIZE, useAppTextScale } from '@/shared/widgets/textScale';
 export { useMounted } from '@/shared/widgets/useMounted';
 export { lazyPage, PageLoadingState } from '@/shared/widgets/lazyPage';
+export { USE_NATIVE_ANIMATION_DRIVER } from '@/shared/widgets/nativeAnimations';
+export { useReduceMotion } from '@/shared/widgets/useReduceMotion';
 export {
   AppPager,
   AppPagerController,
