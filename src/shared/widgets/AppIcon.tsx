@@ -1,5 +1,6 @@
 import { View } from 'react-native';
 
+import { MaterialIcons } from '@expo/vector-icons';
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
 import { useAmbientDirection } from '@/l10n';
@@ -15,6 +16,22 @@ export type AppIconName =
   | 'lock'
   | 'info'
   | 'empty';
+
+/** A glyph of the Material icon font, by its name there ("play-arrow", "headphones"). */
+export type MaterialIconName = keyof typeof MaterialIcons.glyphMap;
+
+const DRAWN: ReadonlySet<string> = new Set<AppIconName>([
+  'refresh',
+  'cloud-off',
+  'grid',
+  'back',
+  'chevron-forward',
+  'close',
+  'check',
+  'lock',
+  'info',
+  'empty',
+]);
 
 // Icons that point along the reading direction and flip in right-to-left areas.
 const DIRECTIONAL: ReadonlySet<AppIconName> = new Set(['back', 'chevron-forward']);
@@ -86,13 +103,20 @@ export function AppIcon({
   color,
   testID,
 }: {
-  name: AppIconName;
+  name: AppIconName | MaterialIconName;
   size?: number;
   color: string;
   testID?: string;
 }) {
   const direction = useAmbientDirection();
-  const mirrored = DIRECTIONAL.has(name) && direction === 'rtl';
+  if (!DRAWN.has(name)) {
+    return (
+      <View testID={testID} style={{ width: size, height: size }} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+        <MaterialIcons name={name as MaterialIconName} size={size} color={color} />
+      </View>
+    );
+  }
+  const mirrored = DIRECTIONAL.has(name as AppIconName) && direction === 'rtl';
   return (
     <View
       testID={testID}
@@ -101,7 +125,7 @@ export function AppIcon({
       importantForAccessibility="no-hide-descendants"
     >
       <Svg width={size} height={size} viewBox="0 0 24 24">
-        {glyph(name, color)}
+        {glyph(name as AppIconName, color)}
       </Svg>
     </View>
   );
