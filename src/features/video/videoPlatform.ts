@@ -1,3 +1,5 @@
+import { appStateLifecycle, type AppLifecycle } from '@/core/platform';
+
 import { AppAudioService } from '@/features/audio';
 import type { SystemChrome } from '@/features/video/gateways/SystemChrome';
 import { systemChrome } from '@/features/video/gateways/systemChrome';
@@ -10,12 +12,14 @@ export interface VideoPlatform {
   readonly chrome: SystemChrome;
   /** Runs before any video starts; never fails. */
   readonly pauseBackgroundAudio: () => Promise<void>;
+  readonly lifecycle: AppLifecycle;
 }
 
 const PLATFORM: VideoPlatform = Object.freeze({
   engine: videoEngine,
   chrome: systemChrome,
   pauseBackgroundAudio: () => AppAudioService.pauseForVideoPlayback(),
+  lifecycle: appStateLifecycle,
 });
 
 let current: VideoPlatform = PLATFORM;
