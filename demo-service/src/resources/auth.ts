@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 
+import { WECHAT_AUTHORIZE_PATH } from '@demo/admin';
 import { fail, ok } from '@demo/envelope';
 import { httpError, reply } from '@demo/reply';
 import {
@@ -317,7 +318,7 @@ export function createAuthResource(options: AuthResourceOptions = {}): DemoResou
       apiRoute('PUT', '/auth/profile', updateProfile),
       apiRoute('POST', '/auth/avatar', uploadAvatar),
       route('GET', '/demo-avatars/:name', avatarImage),
-      route('POST', '/__demo/wechat/authorize', weChatAuthorize),
+      route('POST', WECHAT_AUTHORIZE_PATH, weChatAuthorize),
       route('POST', '/__demo/auth', control),
     ],
   };

@@ -25,6 +25,7 @@ export {
   type AppRuntimeInfo,
   type RuntimeInfoProvider,
 } from '@/core/api/AppRuntimeInfo';
+export { isHeaderValue } from '@/core/api/headerValue';
 export { AppYouthModeRegistry } from '@/core/api/AppYouthModeRegistry';
 export type { PackageInfo } from '@/core/api/packageInfo';
 export type {

@@ -24,6 +24,8 @@ export const SHEET_OPTIONS: NativeStackNavigationOptions = {
 
 export const PAGE_ROUTES: Readonly<Record<string, PageRoute>> = {
   // Each page registers here: [AppRoutes.x]: { component: lazyPage(() => import('@/features/…/screens/XPage')) },
+  [AppRoutes.wallet]: { component: lazyPage(() => import('@/features/rewards/screens/WalletPage')) },
+  [AppRoutes.taskCenter]: { component: lazyPage(() => import('@/features/rewards/screens/TaskCenterPage')) },
   // Video players
   [AppRoutes.movieFullscreen]: {
     component: lazyPage(() => import('@/features/video/screens/MovieFullscreenPage')),

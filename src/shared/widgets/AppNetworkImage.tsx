@@ -18,7 +18,7 @@ export interface AppNetworkImageProps {
   gaplessPlayback?: boolean;
   /** What to show when loading fails (each caller has its own fallback). */
   renderError?: () => ReactNode;
-  /** A Gaussian blur of the picture (a player's backdrop behind its status). */
+  /** Gaussian blur of the picture, in points. */
   blurRadius?: number;
   style?: StyleProp<ViewStyle>;
   testID?: string;
