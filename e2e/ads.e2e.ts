@@ -86,3 +86,10 @@ test('a large creative is decoded at the screen width and shown', async ({ page,
   const requests = (await journal(request)).filter((e) => e.path === '/demo-assets/ads/large-startup.png');
   expect(requests).toHaveLength(1);
 });
+
+test('"点击查看详情" on the audio-book advertisement asks for sign-in first', async ({ page, request }) => {
+  await useScenario(request, 'advertisements-audio-book');
+  await launchAndConsent(page);
+  await byId(page, 'startup-ad-detail').click();
+  await expect(byId(page, 'login-sheet-surface')).toBeVisible();
+});

@@ -47,7 +47,7 @@ function seedTasks(): DemoTask[] {
 }
 
 /** Texts of the demo's own that the built-in catalogue lacks, sent with the bootstrap. */
-export const REWARD_TRANSLATIONS = { ug: { 观看一部影片: 'بىر فىلىم كۆرۈش' } } as const;
+export const REWARD_TRANSLATIONS = { ug: { 观看一部影片: 'بىر كىنو كۆرۈش' } } as const;
 
 /** The demo user of the browser tests: a streak that ended yesterday and tasks in every state. */
 export const SEEDED_REWARD_USER = '10001';

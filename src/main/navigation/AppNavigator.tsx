@@ -9,6 +9,8 @@ import { useAppPalette } from '@/core/theme';
 import { LEGAL_DOCUMENT_ROUTE, LegalDocumentScreen, type LegalDocumentRouteParams } from '@/features/legal';
 import { YouthModeSettingsPage } from '@/features/youthMode';
 
+import { PageBoundary, withPageBoundary } from '@/shared/widgets';
+
 import { CoveringRouteGate, gatedScreen } from '@/main/navigation/CoveringRouteGate';
 import { PAGE_ROUTES } from '@/main/navigation/pageRoutes';
 
@@ -32,6 +34,9 @@ const GATED_PAGES = Object.entries(PAGE_ROUTES).map(([name, page]) => ({
   options: page.options,
 }));
 
+// Pages registered through lazyPage have the page boundary already; these are built in.
+const BoundedLegalDocumentScreen = withPageBoundary(LegalDocumentScreen);
+
 /** The page stack: the start-up screen is its first page; features push theirs above it. */
 export function AppNavigator({ home }: { home: () => ReactNode }) {
   const palette = useAppPalette();
@@ -46,9 +51,13 @@ export function AppNavigator({ home }: { home: () => ReactNode }) {
     <NavigationContainer ref={appNavigationRef} theme={theme} documentTitle={{ formatter: () => 'Quorva' }}>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         <Stack.Screen name={HOME_ROUTE}>{() => <CoveringRouteGate isSheet={isSheetRoute}>{home()}</CoveringRouteGate>}</Stack.Screen>
-        <Stack.Screen name={LEGAL_DOCUMENT_ROUTE} component={LegalDocumentScreen} />
+        <Stack.Screen name={LEGAL_DOCUMENT_ROUTE} component={BoundedLegalDocumentScreen} />
         <Stack.Screen name={YOUTH_MODE_SETTINGS_ROUTE}>
-          {({ navigation }) => <YouthModeSettingsPage onReturnHome={() => navigation.popToTop()} />}
+          {({ navigation }) => (
+            <PageBoundary>
+              <YouthModeSettingsPage onReturnHome={() => navigation.popToTop()} />
+            </PageBoundary>
+          )}
         </Stack.Screen>
         {GATED_PAGES.map((page) => (
           <Stack.Screen key={page.name} name={page.name} component={page.component} options={page.options} />
