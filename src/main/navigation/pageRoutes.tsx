@@ -3,6 +3,13 @@ import type { ComponentType } from 'react';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
 import { LOGIN_PAGE_ROUTE, LOGIN_SHEET_ROUTE } from '@/features/login';
+import {
+  MEMBERSHIP_CHECKOUT_ROUTE,
+  MEMBERSHIP_FAQ_ROUTE,
+  MEMBERSHIP_PLANS_ROUTE,
+  MEMBERSHIP_RENEWAL_ROUTE,
+  PAYMENT_RESULT_ROUTE,
+} from '@/features/membership';
 import { AppRoutes } from '@/features/navigation';
 
 import { lazyPage } from '@/shared/widgets';
@@ -28,6 +35,13 @@ export const PAGE_ROUTES: Readonly<Record<string, PageRoute>> = {
   [AppRoutes.search]: { component: lazyPage(() => import('@/features/search/screens/SearchPage')) },
   [AppRoutes.collection]: { component: lazyPage(() => import('@/features/discovery/screens/CollectionPage')) },
   // Each page registers here: [AppRoutes.x]: { component: lazyPage(() => import('@/features/…/screens/XPage')) },
+  // Membership: the centre and the pages above it.
+  [MEMBERSHIP_PLANS_ROUTE]: { component: lazyPage(() => import('@/features/membership/screens/MembershipPlansPage')) },
+  [MEMBERSHIP_CHECKOUT_ROUTE]: { component: lazyPage(() => import('@/features/membership/screens/MembershipCheckoutPage')) },
+  [PAYMENT_RESULT_ROUTE]: { component: lazyPage(() => import('@/features/membership/screens/PaymentResultPage')) },
+  [MEMBERSHIP_RENEWAL_ROUTE]: { component: lazyPage(() => import('@/features/membership/screens/MembershipRenewalPage')) },
+  [MEMBERSHIP_FAQ_ROUTE]: { component: lazyPage(() => import('@/features/membership/screens/MembershipFAQPage')) },
+  [AppRoutes.purchaseRecords]: { component: lazyPage(() => import('@/features/membership/screens/PurchaseRecordsPage')) },
   // Sign-in: the sheet over any page, and the full page its one-click button opens.
   [LOGIN_SHEET_ROUTE]: { component: lazyPage(() => import('@/features/login/screens/LoginSheetPage')), options: SHEET_OPTIONS },
   [LOGIN_PAGE_ROUTE]: { component: lazyPage(() => import('@/features/login/screens/LoginPage')) },
