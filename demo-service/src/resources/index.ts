@@ -1,6 +1,8 @@
 import { appModeResource } from '@demo/resources/appMode';
 import { authResource } from '@demo/resources/auth';
+import { commentsResource } from '@demo/resources/comments';
 import { contentResource } from '@demo/resources/content';
+import { danmakuResource } from '@demo/resources/danmaku';
 import { legacyIndexResource } from '@demo/resources/legacyIndex';
 import { legalResource } from '@demo/resources/legal';
 import { libraryResource } from '@demo/resources/library';
@@ -24,4 +26,7 @@ export const defaultResources: readonly DemoResource[] = [
   authResource,
   appModeResource,
   membershipResource,
+  // Comments and danmaku
+  commentsResource,
+  danmakuResource,
 ];
