@@ -1,10 +1,11 @@
 import { View } from 'react-native';
 
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
 import { useAmbientDirection } from '@/l10n';
 
-export type AppIconName =
+type DrawnIconName =
   | 'refresh'
   | 'cloud-off'
   | 'grid'
@@ -16,10 +17,28 @@ export type AppIconName =
   | 'info'
   | 'empty';
 
+/** A Material icon by its font name ("closed-caption", "tune", …). */
+export type MaterialIconName = keyof typeof MaterialIcons.glyphMap;
+
+export type AppIconName = DrawnIconName | MaterialIconName;
+
+const DRAWN: ReadonlySet<string> = new Set<DrawnIconName>([
+  'refresh',
+  'cloud-off',
+  'grid',
+  'back',
+  'chevron-forward',
+  'close',
+  'check',
+  'lock',
+  'info',
+  'empty',
+]);
+
 // Icons that point along the reading direction and flip in right-to-left areas.
 const DIRECTIONAL: ReadonlySet<AppIconName> = new Set(['back', 'chevron-forward']);
 
-function glyph(name: AppIconName, color: string) {
+function glyph(name: DrawnIconName, color: string) {
   const stroke = { stroke: color, strokeWidth: 2, strokeLinecap: 'round', strokeLinejoin: 'round', fill: 'none' } as const;
   switch (name) {
     case 'refresh':
@@ -79,7 +98,7 @@ function glyph(name: AppIconName, color: string) {
   }
 }
 
-/** A small line icon on a 24-unit grid, drawn in one colour. */
+/** A small icon in one colour: the app's own line icons, or any Material icon by name. */
 export function AppIcon({
   name,
   size = 24,
@@ -100,9 +119,13 @@ export function AppIcon({
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
     >
-      <Svg width={size} height={size} viewBox="0 0 24 24">
-        {glyph(name, color)}
-      </Svg>
+      {DRAWN.has(name) ? (
+        <Svg width={size} height={size} viewBox="0 0 24 24">
+          {glyph(name as DrawnIconName, color)}
+        </Svg>
+      ) : (
+        <MaterialIcons name={name as MaterialIconName} size={size} color={color} />
+      )}
     </View>
   );
 }
