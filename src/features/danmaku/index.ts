@@ -21,3 +21,16 @@ export {
   type DanmakuPolicy,
   type DanmakuSettings,
 } from '@/features/danmaku/models';
+export { DANMAKU_JUMP_MS, DanmakuTimeline, danmakuLaneCount, type ActiveDanmaku, type DanmakuPlayer } from '@/features/danmaku/DanmakuTimeline';
+export {
+  danmakuSendFailureText,
+  FULLSCREEN_SIGN_IN_DELAY_MS,
+  popFullscreenRoute,
+  showDanmakuComposer,
+  showDanmakuSettingsSheet,
+  type DanmakuComposerOptions,
+} from '@/features/danmaku/danmakuFlows';
+export { DanmakuOverlay, type DanmakuOverlayProps } from '@/features/danmaku/widgets/DanmakuOverlay';
+export { _DanmakuToolbar, DanmakuToolbar, type DanmakuToolbarProps } from '@/features/danmaku/widgets/DanmakuToolbar';
+export { DanmakuComposerSheet, type _DanmakuDraft } from '@/features/danmaku/widgets/DanmakuComposerSheet';
+export { DanmakuSettingsSheet, nearestDisplayArea } from '@/features/danmaku/widgets/DanmakuSettingsSheet';

@@ -24,7 +24,6 @@ import {
 import { commentDisplayName, commentInitial, type ContentComment } from '@/features/comments/models';
 import { commentsSheetEpisode, commentsSheetTitle } from '@/features/comments/screens/commentTexts';
 import { type ContentCommentsSheetRequest } from '@/features/comments/showContentCommentsSheet';
-import { IconActionButton } from '@/features/comments/widgets/IconActionButton';
 import { showLoginSheet } from '@/features/login';
 import { UserSessionScope } from '@/features/session';
 
@@ -34,6 +33,7 @@ import {
   AppIcon,
   AppNetworkImage,
   AppTextField,
+  IconActionButton,
   Text,
   useSafeInsets,
   type AppIconName,

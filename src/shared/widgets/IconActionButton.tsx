@@ -2,7 +2,7 @@ import { ActivityIndicator, Pressable, StyleSheet, type StyleProp, type ViewStyl
 
 import { useTr } from '@/l10n';
 
-import { AppIcon, type AppIconName } from '@/shared/widgets';
+import { AppIcon, type AppIconName } from '@/shared/widgets/AppIcon';
 
 export interface IconActionButtonProps {
   icon: AppIconName;
