@@ -9,15 +9,47 @@ export interface JournalEntry {
   status: number | null;
 }
 
+/** The service refuses a state-changing admin call without it, so a foreign page cannot send one. */
+const ADMIN_HEADERS = { 'X-Demo-Admin': '1', 'Content-Type': 'application/json' };
+
+/** One admin call with a JSON body and the admin header; fails the test unless the service accepts it. */
+async function admin(request: APIRequestContext, method: 'POST' | 'DELETE', path: string, body?: unknown) {
+  const response = await request.fetch(path, { method, headers: ADMIN_HEADERS, data: body === undefined ? undefined : JSON.stringify(body) });
+  expect(response.ok(), `${method} ${path} answered ${response.status()}`).toBe(true);
+  return response;
+}
+
 /** Fresh demo state for the named scenario. */
 export async function useScenario(request: APIRequestContext, name: string): Promise<void> {
-  const response = await request.post('/__demo/scenario', { data: { name } });
-  expect(response.ok()).toBe(true);
+  await admin(request, 'POST', '/__demo/scenario', { name });
+}
+
+/** Fresh default state, an empty journal and no armed faults. */
+export async function resetDemo(request: APIRequestContext): Promise<void> {
+  await admin(request, 'POST', '/__demo/reset', {});
+}
+
+/** A one-shot fault for the next matching request: { path, method?, delayMs?, status?, body?, fault? }. */
+export async function armFault(request: APIRequestContext, spec: { path: string } & Record<string, unknown>): Promise<void> {
+  await admin(request, 'POST', '/__demo/faults', spec);
+}
+
+export async function clearFaults(request: APIRequestContext): Promise<void> {
+  await admin(request, 'DELETE', '/__demo/faults');
+}
+
+/** Token lifetimes, policy and app-mode overrides, the next WeChat answer (see POST /__demo/auth). */
+export async function authOverrides(request: APIRequestContext, overrides: Record<string, unknown>): Promise<void> {
+  await admin(request, 'POST', '/__demo/auth', overrides);
 }
 
 export async function journal(request: APIRequestContext): Promise<JournalEntry[]> {
-  const response = await request.get('/__demo/journal');
+  const response = await request.get('/__demo/journal', { headers: { 'X-Demo-Admin': '1' } });
   return ((await response.json()) as { data: { entries: JournalEntry[] } }).data.entries;
+}
+
+export async function clearJournal(request: APIRequestContext): Promise<void> {
+  await admin(request, 'DELETE', '/__demo/journal');
 }
 
 export function header(entry: JournalEntry, name: string): string | undefined {

@@ -1,7 +1,7 @@
 import { ok } from '@demo/envelope';
 import { type ArmedFaultSpec, FAULT_NAMES, FAULT_PREFIX } from '@demo/faults';
 import { type JournalEntry } from '@demo/journal';
-import { httpError } from '@demo/reply';
+import { type DemoReply, httpError } from '@demo/reply';
 import { type DemoRequest, type DemoRoute, route } from '@demo/router';
 import { isScenarioName, SCENARIOS, type ScenarioName } from '@demo/state';
 
@@ -13,6 +13,43 @@ export function isControlPath(path: string): boolean {
   if (path === ADMIN_PREFIX) return true;
   if (!path.startsWith(`${ADMIN_PREFIX}/`)) return false;
   return !(path === FAULT_PREFIX || path.startsWith(`${FAULT_PREFIX}/`));
+}
+
+/** The header every state-changing admin request carries; a foreign page cannot send it without a preflight. */
+export const DEMO_ADMIN_HEADER = 'X-Demo-Admin';
+export const DEMO_ADMIN_HEADER_VALUE = '1';
+
+/** Called by the web build's stand-in WeChat, which cannot know the admin header; JSON only. */
+export const WECHAT_AUTHORIZE_PATH = `${ADMIN_PREFIX}/wechat/authorize`;
+
+const READ_ONLY = new Set(['GET', 'HEAD', 'OPTIONS']);
+
+function mediaType(value: string | string[] | undefined): string {
+  const first = Array.isArray(value) ? value[0] : value;
+  return (first ?? '').split(';')[0].trim().toLowerCase();
+}
+
+/**
+ * Refuses an admin request that a foreign page could send without a preflight (a text/plain or
+ * form POST): state-changing admin calls take only application/json bodies and the admin header.
+ * Null when the request may go on.
+ */
+export function adminRefusal(
+  method: string,
+  path: string,
+  headers: Readonly<Record<string, string | string[] | undefined>>,
+  hasBody: boolean,
+): DemoReply | null {
+  if (!isControlPath(path) || READ_ONLY.has(method)) return null;
+  const admin = headers[DEMO_ADMIN_HEADER.toLowerCase()];
+  if (path !== WECHAT_AUTHORIZE_PATH && admin !== DEMO_ADMIN_HEADER_VALUE) {
+    return httpError(403, `admin requests need the header ${DEMO_ADMIN_HEADER}: ${DEMO_ADMIN_HEADER_VALUE}`).reply;
+  }
+  const needsJson = hasBody || method === 'POST' || method === 'PUT' || method === 'PATCH';
+  if (needsJson && mediaType(headers['content-type']) !== 'application/json') {
+    return httpError(415, 'admin requests take application/json').reply;
+  }
+  return null;
 }
 
 export interface AdminControl {

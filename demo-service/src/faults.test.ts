@@ -3,6 +3,8 @@ import { performance } from 'node:perf_hooks';
 import { type ArmedFaultSpec, type RunningDemoService, startDemoService } from '@demo/index';
 import { send, type TestResponse } from '@demo/testClient';
 
+import { clearDemoFaults, DEMO_ADMIN_HEADERS, demoAdmin } from '@/testing/demoAdmin';
+
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 const PING = '/api/app/v1/system/ping';
 
@@ -85,7 +87,7 @@ describe('faults', () => {
       expect(response.json()).toMatchObject({ code: 1002 });
     });
 
-    it('stops waiting when the client gives up, and journals no status', async () => {
+    it('journals no status for a client that gives up during a wait', async () => {
       const abort = new AbortController();
       const pending = call('/__demo/fault/delay/60000', { signal: abort.signal });
       await waitFor(() => service.journal.entries().length === 1);
@@ -145,11 +147,11 @@ describe('faults', () => {
 
     it('is armed, listed and disarmed through the reserved paths', async () => {
       const spec = { path: PING, status: 500, delayMs: 10 };
-      const armed = await call('/__demo/faults', { method: 'POST', body: JSON.stringify(spec) });
+      const armed = await demoAdmin(service, 'POST', '/__demo/faults', spec);
       expect(armed.json()).toMatchObject({ data: { pending: [{ path: PING, method: null, delayMs: 10, status: 500 }] } });
       expect((await call('/__demo/faults')).json()).toMatchObject({ data: { pending: [{ path: PING }] } });
 
-      await call('/__demo/faults', { method: 'DELETE' });
+      await clearDemoFaults(service);
       expect((await call('/__demo/faults')).json()).toMatchObject({ data: { pending: [] } });
       expect((await call(PING)).status).toBe(200);
     });
@@ -166,7 +168,7 @@ describe('faults', () => {
       ['a method that is not a word', { path: PING, method: 'GET /', status: 500 }],
     ])('refuses a fault with %s, through the handle and with 400', async (_case, spec) => {
       expect(() => service.armFault(spec as ArmedFaultSpec)).toThrow();
-      const response = await call('/__demo/faults', { method: 'POST', body: JSON.stringify(spec) });
+      const response = await call('/__demo/faults', { method: 'POST', headers: DEMO_ADMIN_HEADERS, body: JSON.stringify(spec) });
       expect(response.status).toBe(400);
       expect((await call('/__demo/faults')).json()).toMatchObject({ data: { pending: [] } });
     });

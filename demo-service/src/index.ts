@@ -1,5 +1,5 @@
 export { bearerUserId, issueAccessToken, requireUserId, revokeAccessToken } from '@demo/accessTokens';
-export { ADMIN_PREFIX } from '@demo/admin';
+export { ADMIN_PREFIX, DEMO_ADMIN_HEADER, DEMO_ADMIN_HEADER_VALUE } from '@demo/admin';
 export { DEFAULT_CERT_DIR } from '@demo/certificate';
 export { fail, ok } from '@demo/envelope';
 export { type ArmedFaultSpec, FAULT_NAMES, FAULT_PREFIX, type FaultName } from '@demo/faults';

@@ -13,7 +13,7 @@ export interface JournalEntry {
   readonly query: readonly (readonly [string, string])[];
   /** Header pairs in arrival order, names as sent. */
   readonly headers: readonly (readonly [string, string])[];
-  /** The body decoded as UTF-8; empty without one. */
+  /** The body decoded as UTF-8; empty without one; a long one is cut, ending in a marker. */
   readonly body: string;
   /** The status answered; null while the answer is pending or when the client left first. */
   readonly status: number | null;
@@ -24,21 +24,58 @@ export type JournalInput = Omit<JournalEntry, 'seq' | 'time' | 'status'>;
 /** The newest entries are kept; a long demo session does not grow without bound. */
 export const JOURNAL_CAPACITY = 2000;
 
+/** What the kept entries may hold in all (bodies and headers, counted as UTF-16 code units × 2). */
+export const JOURNAL_MAX_BYTES = 32 * 1024 * 1024;
+
+/** A longer body is kept only up to here, with a marker saying how much was cut. */
+export const JOURNAL_BODY_LIMIT = 64 * 1024;
+
+/** Ends a cut body: "…[cut 1234 characters]". */
+export function cutMarker(omitted: number): string {
+  return `…[cut ${omitted} characters]`;
+}
+
+function cutBody(body: string): string {
+  if (body.length <= JOURNAL_BODY_LIMIT) return body;
+  let end = JOURNAL_BODY_LIMIT;
+  // Never keep half of a surrogate pair.
+  const last = body.charCodeAt(end - 1);
+  if (last >= 0xd800 && last <= 0xdbff) end -= 1;
+  return body.slice(0, end) + cutMarker(body.length - end);
+}
+
+function sizeOf(entry: JournalEntry): number {
+  let units = entry.method.length + entry.path.length + entry.rawQuery.length + entry.body.length;
+  for (const [key, value] of entry.query) units += key.length + value.length;
+  for (const [name, value] of entry.headers) units += name.length + value.length;
+  return units * 2;
+}
+
 export class RequestJournal {
-  private items: { entry: JournalEntry; status: number | null }[] = [];
+  private items: { entry: JournalEntry; status: number | null; size: number }[] = [];
+  private bytes = 0;
   private nextSeq = 1;
 
   constructor(private readonly now: () => Date = () => new Date()) {}
 
   /** Records an arrival; the returned function records the answered status. */
   record(input: JournalInput): (status: number) => void {
-    const item = {
-      entry: { seq: this.nextSeq, time: this.now().toISOString(), ...input, status: null },
-      status: null as number | null,
-    };
+    const entry: JournalEntry = { seq: this.nextSeq, time: this.now().toISOString(), ...input, body: cutBody(input.body), status: null };
+    const item = { entry, status: null as number | null, size: sizeOf(entry) };
     this.nextSeq += 1;
     this.items.push(item);
-    if (this.items.length > JOURNAL_CAPACITY) this.items.splice(0, this.items.length - JOURNAL_CAPACITY);
+    this.bytes += item.size;
+    let drop = 0;
+    let bytes = this.bytes;
+    // The newest entry always stays, even alone over the bound.
+    while (this.items.length - drop > 1 && (this.items.length - drop > JOURNAL_CAPACITY || bytes > JOURNAL_MAX_BYTES)) {
+      bytes -= this.items[drop].size;
+      drop += 1;
+    }
+    if (drop > 0) {
+      this.items.splice(0, drop);
+      this.bytes = bytes;
+    }
     return (status) => {
       item.status = status;
     };
@@ -49,13 +86,19 @@ export class RequestJournal {
     return this.items.map(({ entry, status }) => ({ ...entry, status }));
   }
 
+  /** What the kept entries hold, as counted against JOURNAL_MAX_BYTES. */
+  size(): number {
+    return this.bytes;
+  }
+
   clear(): void {
     this.items = [];
+    this.bytes = 0;
   }
 
   /** Empty, numbered from 1 again, as at start. */
   reset(): void {
-    this.items = [];
+    this.clear();
     this.nextSeq = 1;
   }
 }

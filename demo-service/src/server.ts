@@ -1,8 +1,8 @@
 import { type IncomingMessage, type ServerResponse } from 'node:http';
 import { createServer, type Server } from 'node:https';
-import { type AddressInfo } from 'node:net';
+import { type AddressInfo, type Socket } from 'node:net';
 
-import { adminRoutes, isControlPath } from '@demo/admin';
+import { adminRefusal, adminRoutes, isControlPath } from '@demo/admin';
 import { loadOrCreateCertificate } from '@demo/certificate';
 import { fail } from '@demo/envelope';
 import { ArmedFaults, type ArmedFaultSpec, faultRoutes, wait } from '@demo/faults';
@@ -154,6 +154,8 @@ export function createDemoService(options: DemoServiceOptions = {}): DemoService
     let answer: DemoReply;
     try {
       if (body.tooLarge) throw httpError(413, 'request body too large');
+      const refused = adminRefusal(method, path, req.headers, body.bytes.length > 0);
+      if (refused) throw new DemoHttpError(refused);
       const fault = isControlPath(path) ? null : armed.take(method, path);
       if (fault && fault.delayMs > 0) await wait(fault.delayMs, controller.signal);
       answer =
@@ -255,7 +257,15 @@ export async function startDemoService(options: StartOptions = {}): Promise<Runn
   const host = options.host ?? '127.0.0.1';
   const certificate = loadOrCreateCertificate(options.certDir);
   const service = createDemoService(options);
-  const server = createServer({ key: certificate.key, cert: certificate.cert }, service.listener);
+  // A client that half-closes its side after the request still gets its answer. Node then keeps
+  // every socket whose peer has ended, a failed handshake's too, so close() ends them all itself.
+  const server = createServer({ key: certificate.key, cert: certificate.cert, allowHalfOpen: true }, service.listener);
+  (server as Server & { httpAllowHalfOpen: boolean }).httpAllowHalfOpen = true;
+  const sockets = new Set<Socket>();
+  server.on('connection', (socket: Socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
   const address = await listen(server, port, host);
   const urlHost = address.family === 'IPv6' ? `[${address.address}]` : address.address;
 
@@ -273,6 +283,7 @@ export async function startDemoService(options: StartOptions = {}): Promise<Runn
         service.abortAll();
         server.close((error) => (error ? reject(error) : resolve()));
         server.closeAllConnections();
+        for (const socket of sockets) socket.destroy();
       });
       return closing;
     },

@@ -1,10 +1,13 @@
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { connect } from 'node:tls';
 
 import { apiRoute, ok, type RunningDemoService, startDemoService, stateSlot } from '@demo/index';
 import { defaultResources } from '@demo/resources';
 import { send, type TestResponse } from '@demo/testClient';
+
+import { clearDemoJournal, DEMO_ADMIN_HEADERS, demoJournal, resetDemo, useDemoScenario } from '@/testing/demoAdmin';
 
 // A resource with state, to see what a reset does to the state of resource modules.
 const counterSlot = stateSlot('test-counter', (scenario) => ({ scenario, count: 0 }));
@@ -161,12 +164,11 @@ describe('demo service', () => {
       await call('/api/index/index');
       await call('/__demo/fault/no-code');
 
-      const listed = await call('/__demo/journal');
-      const entries = (listed.json() as { data: { entries: { path: string }[] } }).data.entries;
+      const entries = await demoJournal(service);
       expect(entries.map((entry) => entry.path)).toEqual(['/api/index/index', '/__demo/fault/no-code']);
       expect(entries).toEqual(JSON.parse(JSON.stringify(service.journal.entries())));
 
-      expect((await call('/__demo/journal', { method: 'DELETE' })).status).toBe(200);
+      await clearDemoJournal(service);
       expect(service.journal.entries()).toEqual([]);
     });
 
@@ -195,27 +197,82 @@ describe('demo service', () => {
       expect(await count()).toEqual({ scenario: 'default', count: 1 });
       expect((await call('/api/index/index')).status).toBe(200);
 
-      expect((await call('/__demo/reset', { method: 'POST' })).json()).toMatchObject({ data: { scenario: 'default' } });
+      await resetDemo(service);
       expect(await count()).toEqual({ scenario: 'default', count: 1 });
     });
 
     it('switches to a known scenario and refuses an unknown one without touching the state', async () => {
       await count();
-      const unknown = await call('/__demo/scenario', { method: 'POST', body: JSON.stringify({ name: 'no-such-scenario' }) });
+      const unknown = await call('/__demo/scenario', {
+        method: 'POST',
+        headers: DEMO_ADMIN_HEADERS,
+        body: JSON.stringify({ name: 'no-such-scenario' }),
+      });
       expect(unknown.status).toBe(400);
       expect(unknown.json()).toMatchObject({ code: 400, message: expect.stringContaining('unknown scenario') });
       expect(await count()).toMatchObject({ count: 2 });
 
-      const known = await call('/__demo/scenario', { method: 'POST', body: JSON.stringify({ name: 'default' }) });
-      expect(known.json()).toMatchObject({ data: { scenario: 'default' } });
+      await useDemoScenario(service, 'default');
       expect(await count()).toMatchObject({ count: 1 });
     });
 
+    const admin: [string, string][] = [['X-Demo-Admin', '1']];
+    it.each<[string, string, string, [string, string][], string | undefined, number]>([
+      ['a text/plain scenario POST', 'POST', '/__demo/scenario', [['Content-Type', 'text/plain']], '{"name":"default"}', 403],
+      ['a form reset POST', 'POST', '/__demo/reset', [['Content-Type', 'application/x-www-form-urlencoded']], 'a=1', 403],
+      ['a JSON reset without the admin header', 'POST', '/__demo/reset', [['Content-Type', 'application/json']], '{}', 403],
+      ['an admin reset that is text/plain', 'POST', '/__demo/reset', [...admin, ['Content-Type', 'text/plain']], '{}', 415],
+      ['an admin reset without a content type', 'POST', '/__demo/reset', admin, undefined, 415],
+      ['a form POST of auth overrides', 'POST', '/__demo/auth', [['Content-Type', 'multipart/form-data; boundary=x']], '--x--', 403],
+      ['a journal DELETE without the admin header', 'DELETE', '/__demo/journal', [], undefined, 403],
+      ['a faults DELETE without the admin header', 'DELETE', '/__demo/faults', [], undefined, 403],
+      ['a text/plain WeChat authorization', 'POST', '/__demo/wechat/authorize', [['Content-Type', 'text/plain']], '{}', 415],
+    ])('refuses %s and changes nothing', async (_case, method, target, headers, body, status) => {
+      await count();
+      await call('/api/index/index');
+      const response = await call(target, { method, headers, body });
+      expect(response.status).toBe(status);
+      expect(response.json()).toMatchObject({ code: status });
+      expect(await count()).toMatchObject({ count: 2 });
+      expect(service.journal.entries().map((entry) => entry.path)).toContain('/api/index/index');
+    });
+
+    it.each<[string, string, string, [string, string][], string | undefined]>([
+      ['the journal read without the header', 'GET', '/__demo/journal', [], undefined],
+      ['a fault endpoint posted as text/plain', 'POST', '/__demo/fault/no-code', [['Content-Type', 'text/plain']], 'x'],
+      ['a JSON WeChat authorization without the header', 'POST', '/__demo/wechat/authorize', [['Content-Type', 'application/json; charset=utf-8']], '{}'],
+      ['an admin reset whose type has parameters', 'POST', '/__demo/reset', [...admin, ['Content-Type', 'Application/JSON; charset=utf-8']], '{}'],
+    ])('accepts %s', async (_case, method, target, headers, body) => {
+      expect((await call(target, { method, headers, body })).status).toBe(200);
+    });
+
     it('answers a control request whose body is not JSON with 400', async () => {
-      const response = await call('/__demo/scenario', { method: 'POST', body: '{name:' });
+      const response = await call('/__demo/scenario', { method: 'POST', headers: DEMO_ADMIN_HEADERS, body: '{name:' });
       expect(response.status).toBe(400);
       expect(response.json()).toMatchObject({ code: 400, message: 'invalid JSON body' });
     });
+  });
+
+  /** A raw request whose client half-closes the connection right after sending it. */
+  function halfClosed(target: string): Promise<string> {
+    return new Promise((resolve, reject) => {
+      const options = { host: '127.0.0.1', port: service.port, ca: service.ca, servername: 'localhost', allowHalfOpen: true };
+      const socket = connect(options, () => {
+        socket.end(`GET ${target} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`);
+      });
+      let received = '';
+      socket.on('data', (chunk: Buffer) => (received += chunk.toString('latin1')));
+      socket.on('close', () => resolve(received.split('\r\n')[0]));
+      socket.on('error', reject);
+    });
+  }
+
+  it.each([
+    ['an API resource', '/api/app/v1/system/ping'],
+    ['a delayed answer', '/__demo/fault/delay/100'],
+    ['a media file read from disk', '/demo-media/video/movie.webm'],
+  ])('answers %s to a client that half-closed its connection', async (_case, target) => {
+    await expect(halfClosed(target)).resolves.toBe('HTTP/1.1 200 OK');
   });
 
   it('logs method, path and status, never header values or the query', async () => {

@@ -6,16 +6,36 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** The JSON text of a value; "" when it cannot be written (nested too deep for the stack, say). */
+export function jsonText(value: unknown): string {
+  try {
+    return JSON.stringify(value) ?? '';
+  } catch {
+    return '';
+  }
+}
+
 /** The value's usual textual rendering (a number as its decimal text); "" for a missing value. */
 export function textForm(value: unknown): string {
   if (value === undefined || value === null) return '';
   if (typeof value === 'string') return value;
-  if (typeof value === 'object') {
-    try {
-      return JSON.stringify(value);
-    } catch {
-      return '';
-    }
-  }
+  if (typeof value === 'object') return jsonText(value);
   return String(value);
+}
+
+/** A deep copy of a JSON value; undefined when it cannot be copied (nested too deep for the stack). */
+export function copyJson(value: unknown): unknown {
+  try {
+    const text = JSON.stringify(value);
+    return text === undefined ? undefined : (JSON.parse(text) as unknown);
+  } catch {
+    return undefined;
+  }
+}
+
+/** A deep copy of an object; empty for anything else and for an object that cannot be copied. */
+export function copyJsonObject(value: unknown): JsonObject {
+  if (!isJsonObject(value)) return {};
+  const copy = copyJson(value);
+  return isJsonObject(copy) ? copy : {};
 }

@@ -3,6 +3,7 @@ import { View } from 'react-native';
 
 import { loadAppFonts } from '@/l10n';
 
+import { loadAdvertisementImage } from '@/features/ads';
 import { AppAudioService } from '@/features/audio';
 import { reportLaunchHealth } from '@/features/hotUpdate';
 import { YouthModeController } from '@/features/youthMode';
@@ -26,7 +27,8 @@ export function Main() {
     let cancelled = false;
     const controller = YouthModeController.createDefault();
     void (async () => {
-      // A failed restore starts from the youth-mode defaults.
+      // The store reports what it cannot read, so youth mode fails closed; a restore that fails
+      // anyway starts from the defaults.
       await Promise.all([controller.restore().catch(() => undefined), loadAppFonts().catch(() => false)]);
       if (!cancelled) setYouthMode(controller);
     })();
@@ -42,5 +44,11 @@ export function Main() {
   }, [youthMode]);
 
   if (!youthMode) return <View style={{ flex: 1 }} />;
-  return <QuorvaApp youthModeController={youthMode} initializePlatformServices={initializePlatformServices} />;
+  return (
+    <QuorvaApp
+      youthModeController={youthMode}
+      initializePlatformServices={initializePlatformServices}
+      loadAdvertisementImage={(advertisement) => loadAdvertisementImage(advertisement)}
+    />
+  );
 }

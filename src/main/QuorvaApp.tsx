@@ -6,6 +6,7 @@ import { AppThemeScope } from '@/core/theme';
 
 import { AppDirectionRoot, AppLocaleScope } from '@/l10n';
 
+import { type AdvertisementImageLoader } from '@/features/ads';
 import { AppModeScope } from '@/features/appMode';
 import { UserLibraryScope } from '@/features/library';
 import { MembershipScope } from '@/features/membership';
@@ -13,7 +14,7 @@ import { RewardCenterScope } from '@/features/rewards';
 import { UserSessionScope } from '@/features/session';
 import { YouthModeGate, YouthModeScope, type YouthModeController } from '@/features/youthMode';
 
-import { AppHosts } from '@/shared/widgets';
+import { AppHosts, PageBoundary } from '@/shared/widgets';
 
 import { createAppControllers, disposeAppControllers, type AppControllerFactories } from '@/main/appControllers';
 import { AppNavigator } from '@/main/navigation/AppNavigator';
@@ -22,12 +23,18 @@ import { QuorvaStartup } from '@/main/startup/QuorvaStartup';
 export interface QuorvaAppProps {
   youthModeController: YouthModeController;
   initializePlatformServices: () => Promise<void>;
+  loadAdvertisementImage: AdvertisementImageLoader;
   /** Test seam: controllers of the test's own making. */
   controllerFactories?: AppControllerFactories;
 }
 
 /** The application root: the process's controllers, their scopes and the page stack. */
-export function QuorvaApp({ youthModeController, initializePlatformServices, controllerFactories }: QuorvaAppProps) {
+export function QuorvaApp({
+  youthModeController,
+  initializePlatformServices,
+  loadAdvertisementImage,
+  controllerFactories,
+}: QuorvaAppProps) {
   const [controllers] = useState(() => createAppControllers(youthModeController, controllerFactories));
   useEffect(() => () => disposeAppControllers(controllers), [controllers]);
 
@@ -44,6 +51,8 @@ export function QuorvaApp({ youthModeController, initializePlatformServices, con
                   <RewardCenterScope.Provider value={controllers.rewards}>
                     <UserLibraryScope.Provider value={controllers.library}>
                       <AppDirectionRoot>
+                        {/* Whatever throws below shows the retry state instead of a blank app. */}
+                        <PageBoundary testID="app-load-failed">
                         <AppHosts>
                           <YouthModeGate>
                             <AppNavigator
@@ -51,11 +60,13 @@ export function QuorvaApp({ youthModeController, initializePlatformServices, con
                                 <QuorvaStartup
                                   key={`startup-${youthEnabled}`}
                                   initializePlatformServices={initializePlatformServices}
+                                  loadAdvertisementImage={loadAdvertisementImage}
                                 />
                               )}
                             />
                           </YouthModeGate>
                         </AppHosts>
+                        </PageBoundary>
                       </AppDirectionRoot>
                     </UserLibraryScope.Provider>
                   </RewardCenterScope.Provider>

@@ -73,9 +73,9 @@ export const CATEGORIES: readonly SeedCategory[] = [
   { id: 101, type: 'audio', name: t('小说', 'رومان') },
   { id: 102, type: 'audio', name: t('历史', 'تارىخ') },
   { id: 103, type: 'audio', name: t('儿童', 'بالىلار') },
-  { id: 201, type: 'drama', name: t('都市', 'شەھەر') },
+  { id: 201, type: 'drama', name: t('都市', 'شەھەر تۇرمۇشى') },
   { id: 202, type: 'drama', name: t('古装', 'قەدىمكى') },
-  { id: 301, type: 'movie', name: t('剧情', 'ھېكايە') },
+  { id: 301, type: 'movie', name: t('剧情', 'ۋەقەلىك') },
   { id: 302, type: 'movie', name: t('纪录片', 'ھۆججەتلىك فىلىم') },
   { id: 401, type: 'program', name: t('综艺', 'كۆڭۈل ئېچىش') },
   { id: REGIONAL_CATEGORY_ID, type: 'audio', name: t('本地有声', 'يەرلىك ئاۋازلىق كىتاب') },
@@ -122,7 +122,7 @@ export const CONTENTS: readonly SeedContent[] = [
     id: 1002,
     type: 'audio',
     categoryId: 102,
-    title: t('丝路往事', 'يىپەك يولى ھېكايىلىرى'),
+    title: t('丝路往事', 'يىپەك يولى ئەسلىمىلىرى'),
     subtitle: t('商旅与城邦', 'كارۋان ۋە شەھەر دۆلەتلىرى'),
     description: t('沿着古老的商道，听一段段被风沙掩埋的故事。', 'قەدىمكى سودا يولى بويلاپ قۇم-بوران كۆمۈۋەتكەن ھېكايىلەرنى ئاڭلاڭ.'),
     tags: [t('历史', 'تارىخ'), t('人文', 'مەدەنىيەت')],
@@ -201,8 +201,8 @@ export const CONTENTS: readonly SeedContent[] = [
     type: 'audio',
     categoryId: 102,
     title: t('古城传说', 'قەدىمكى شەھەر رىۋايىتى'),
-    subtitle: t('按章购买', 'باب بويىچە سېتىۋېلىش'),
-    description: t('城墙下流传的传说，一章一个谜。', 'سېپىل ئاستىدا تارقالغان رىۋايەتلەر، ھەر بابتا بىر تېپىشماق.'),
+    subtitle: t('按章购买', 'قىسىم بويىچە سېتىۋېلىش'),
+    description: t('城墙下流传的传说，一章一个谜。', 'سېپىل ئاستىدا تارقالغان رىۋايەتلەر، ھەر قىسىمدا بىر تېپىشماق.'),
     tags: [t('悬疑', 'سىرلىق')],
     art: { from: '#b56576', to: '#2b2d42', motif: 'frames' },
     episodes: [
@@ -293,9 +293,9 @@ export const CONTENTS: readonly SeedContent[] = [
     type: 'movie',
     categoryId: 301,
     title: t('城市之光', 'شەھەر نۇرى'),
-    subtitle: t('中文字幕', 'خەنزۇچە خەت'),
+    subtitle: t('中文字幕', 'خەنزۇچە ئېكران خېتى'),
     description: t('一个街头乐手和一家小饭馆的温暖故事。', 'بىر كوچا سازەندىسى بىلەن كىچىك ئاشخانىنىڭ ئىللىق ھېكايىسى.'),
-    tags: [t('剧情', 'ھېكايە'), t('音乐', 'مۇزىكا')],
+    tags: [t('剧情', 'ۋەقەلىك'), t('音乐', 'مۇزىكا')],
     art: { from: '#7a5cff', to: '#1c1e2a', motif: 'film' },
     banner: true,
     seconds: 5401,
@@ -331,7 +331,7 @@ export const CONTENTS: readonly SeedContent[] = [
     title: t('远方的信', 'يىراقتىن كەلگەن خەت'),
     subtitle: t('单片购买', 'يەككە سېتىۋېلىش'),
     description: t('一封迟到二十年的信，让两个家庭重新相遇。', 'يىگىرمە يىل كېچىككەن بىر پارچە خەت ئىككى ئائىلىنى قايتا ئۇچراشتۇردى.'),
-    tags: [t('剧情', 'ھېكايە')],
+    tags: [t('剧情', 'ۋەقەلىك')],
     art: { from: '#f4a261', to: '#6d2e46', motif: 'film' },
     banner: true,
     seconds: 6000,
@@ -413,8 +413,14 @@ export const CONTENTS: readonly SeedContent[] = [
   },
 ];
 
+let contentsById: Map<number, SeedContent> | null = null;
+
 export function findContent(id: number): SeedContent | undefined {
-  return CONTENTS.find((content) => content.id === id);
+  if (!contentsById) {
+    contentsById = new Map();
+    for (const content of CONTENTS) if (!contentsById.has(content.id)) contentsById.set(content.id, content);
+  }
+  return contentsById.get(id);
 }
 
 /** The banners of the old-style index: audio books, given by their plain ids. */
@@ -470,12 +476,12 @@ export const STANDARD_HOME: SeedHome = {
   ],
   sections: [
     section(1, 'audio-home-featured', t('精选好书', 'تاللانغان كىتابلار'), 'audio', 'shelf', [1001, 1002, 1004, 1005], { itemLimit: 4 }),
-    section(2, 'audio-home-ranking', t('有声热榜', 'ئاۋازلىق كىتاب رېيتىڭى'), 'audio', 'ranking', [1001, 1004, 1002, 1006, 1003, 1005, 1007]),
+    section(2, 'audio-home-ranking', t('有声热榜', 'ئاۋازلىق كىتاب رېتى'), 'audio', 'ranking', [1001, 1004, 1002, 1006, 1003, 1005, 1007]),
     section(3, 'top-banner', t('焦点', 'دىققەت مەركىزى'), '', 'banner', [3001, 2001]),
-    section(4, 'hot-dramas', t('热播短剧', 'قىزىق قىسقا تىياتىرلار'), 'drama', 'grid', [2001, 2002, 2003], { icon: 'drama', itemLimit: 20 }),
+    section(4, 'hot-dramas', t('热播短剧', 'قىزىق قىسقا دىرامىلار'), 'drama', 'grid', [2001, 2002, 2003], { icon: 'drama', itemLimit: 20 }),
     section(5, 'new-movies', t('精选电影', 'تاللانغان كىنولار'), 'movie', 'shelf', [3001, 3002, 3003], { icon: 'movie' }),
     section(6, 'audio-picks', t('好书推荐', 'ياخشى كىتاب تەۋسىيەسى'), 'audio', 'grid', [1003, 1006, 1007, 1005, 1001], { icon: 'audio', itemLimit: 4 }),
-    section(7, 'programs', t('精彩节目', 'ئېسىل پروگراممىلار'), 'program', 'list', [3501], { icon: 'program' }),
+    section(7, 'programs', t('精彩节目', 'نادىر پىروگراممىلار'), 'program', 'list', [3501], { icon: 'program' }),
     section(8, 'weekend-mix', t('周末推荐', 'ھەپتە ئاخىرى تەۋسىيەسى'), '', 'list', [3001, 1001, 2003]),
   ],
 };
@@ -492,7 +498,7 @@ export const YOUTH_HOME: SeedHome = {
     section(1, 'audio-home-featured', t('精选好书', 'تاللانغان كىتابلار'), 'audio', 'shelf', [1003, 1007, 1001]),
     section(6, 'audio-picks', t('好书推荐', 'ياخشى كىتاب تەۋسىيەسى'), 'audio', 'grid', [1007, 1003], { icon: 'audio' }),
     section(5, 'new-movies', t('精选电影', 'تاللانغان كىنولار'), 'movie', 'shelf', [3002]),
-    section(7, 'programs', t('精彩节目', 'ئېسىل پروگراممىلار'), 'program', 'list', [3501]),
+    section(7, 'programs', t('精彩节目', 'نادىر پىروگراممىلار'), 'program', 'list', [3501]),
   ],
 };
 
@@ -507,7 +513,7 @@ export const REGIONAL_HOME: SeedHome = {
   sections: [
     section(9, 'region-local-videos', t('本地视听', 'يەرلىك ئاۋاز ۋە سىن'), 'audio', 'grid', [-2_000_000_101, -2_000_000_102, -2_000_000_103]),
     section(1, 'audio-home-featured', t('精选好书', 'تاللانغان كىتابلار'), 'audio', 'shelf', [-2_000_000_101, -2_000_000_102, 1001, 1003]),
-    section(2, 'audio-home-ranking', t('有声热榜', 'ئاۋازلىق كىتاب رېيتىڭى'), 'audio', 'ranking', [-2_000_000_102, 1001, -2_000_000_101, 1002]),
+    section(2, 'audio-home-ranking', t('有声热榜', 'ئاۋازلىق كىتاب رېتى'), 'audio', 'ranking', [-2_000_000_102, 1001, -2_000_000_101, 1002]),
     section(6, 'audio-picks', t('好书推荐', 'ياخشى كىتاب تەۋسىيەسى'), 'audio', 'grid', [1003, 1007, 1002, 1006]),
   ],
 };

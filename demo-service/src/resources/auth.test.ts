@@ -6,6 +6,8 @@ import { legalResource } from '@demo/resources/legal';
 import { startupResource } from '@demo/resources/startup';
 import { send, type TestResponse } from '@demo/testClient';
 
+import { setDemoAuth } from '@/testing/demoAdmin';
+
 const APP_HEADERS: [string, string][] = [
   ['Accept', 'application/json'],
   ['X-App-API-Version', 'v1'],
@@ -89,7 +91,7 @@ describe('demo auth resources', () => {
   });
 
   it('issues tokens with the configured time to live', async () => {
-    await call('POST', '/__demo/auth', { body: { access_ttl_seconds: 20 } });
+    await setDemoAuth(service, { access_ttl_seconds: 20 });
     const session = await login();
     const ttl = Date.parse(session.access_expires_at) - Date.now();
     expect(ttl).toBeGreaterThan(15_000);
@@ -139,7 +141,7 @@ describe('demo auth resources', () => {
     });
 
     it("knows a session's access token like every per-user resource, until it expires", async () => {
-      await call('POST', '/__demo/auth', { body: { access_ttl_seconds: 0.3 } });
+      await setDemoAuth(service, { access_ttl_seconds: 0.3 });
       const session = await login();
       const ask = () => call('GET', `/system/mode?${query}`, { headers: [...APP_HEADERS, ...facts], token: session.access_token });
       expect((await ask()).status).toBe(200);

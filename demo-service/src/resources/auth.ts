@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 
+import { WECHAT_AUTHORIZE_PATH } from '@demo/admin';
 import { fail, ok } from '@demo/envelope';
 import { httpError, reply } from '@demo/reply';
 import {
@@ -119,7 +120,7 @@ function phoneLogin(request: DemoRequest) {
   const deviceId = deviceOf(fields);
   if (!isPhoneNumber(phone)) return fail(42201, '手机号格式不正确');
   const state = authState(request);
-  if (!acceptsSmsCode(state, phone, text(fields.code))) return fail(40001, '验证码错误或已过期');
+  if (!acceptsSmsCode(state, phone, text(fields.code))) return fail(40001, 'invalid or expired code');
   const user =
     findUser(state, (u) => u.phone === phone) ??
     createUser(state, { provider: 'phone', nickname: `用户${phone.slice(-4)}`, phone });
@@ -317,7 +318,7 @@ export function createAuthResource(options: AuthResourceOptions = {}): DemoResou
       apiRoute('PUT', '/auth/profile', updateProfile),
       apiRoute('POST', '/auth/avatar', uploadAvatar),
       route('GET', '/demo-avatars/:name', avatarImage),
-      route('POST', '/__demo/wechat/authorize', weChatAuthorize),
+      route('POST', WECHAT_AUTHORIZE_PATH, weChatAuthorize),
       route('POST', '/__demo/auth', control),
     ],
   };

@@ -138,6 +138,19 @@ describe('demo catalogue', () => {
       expect(part.body).toEqual(whole.body.subarray(10, 20));
     });
 
+    it.each<[string, string, number]>([
+      ['another unit', 'items=0-9', 200],
+      ['garbage', 'first half, please', 200],
+      ['several ranges', 'bytes=0-1,4-5', 200],
+      ['a range beyond the file', 'bytes=99999999-', 416],
+    ])('answers a Range of %s with %i', async (_case, range, status) => {
+      const whole = await send(`${service.url}/demo-media/video/movie.webm`, { ca: service.ca });
+      const response = await send(`${service.url}/demo-media/video/movie.webm`, { ca: service.ca, headers: [['Range', range]] });
+      expect(response.status).toBe(status);
+      if (status === 200) expect(response.body).toEqual(whole.body);
+      else expect(response.headers['content-range']).toBe(`bytes */${whole.body.length}`);
+    });
+
     it.each(['/demo-media/covers/..%2F..%2Fpackage.json', '/demo-media/secret/a.png', '/demo-media/covers/none.png'])(
       'refuses %s',
       async (target) => {
@@ -152,7 +165,12 @@ describe('demo catalogue', () => {
       ['bytes=50-500', { start: 50, end: 99 }],
       ['bytes=100-', 'invalid'],
       ['bytes=9-1', 'invalid'],
-      ['items=1-2', 'invalid'],
+      ['bytes=-0', 'invalid'],
+      ['items=1-2', null],
+      ['bytes=0-1,5-6', null],
+      ['bytes=-', null],
+      ['bytes=a-b', null],
+      ['garbage', null],
       [undefined, null],
     ])('reads the range %j of 100 bytes', (value, expected) => {
       expect(parseRange(value, 100)).toEqual(expected);

@@ -19,8 +19,10 @@ interface DemoHistoryEntry {
 
 /** One user's library as the service keeps it. */
 export interface DemoLibrary {
-  /** In the order they became favourites. */
-  favorites: string[];
+  /** In the order they became favourites; a Set keeps that order and checks membership at once. */
+  readonly favoriteIds: Set<string>;
+  /** The same, as a list. */
+  readonly favorites: string[];
   history: Map<string, DemoHistoryEntry>;
 }
 
@@ -40,7 +42,13 @@ function libraryOf(request: DemoRequest, userId: string): DemoLibrary {
   const all = request.state.get(libraries);
   let library = all.get(userId);
   if (!library) {
-    library = { favorites: [], history: new Map() };
+    library = {
+      favoriteIds: new Set(),
+      history: new Map(),
+      get favorites() {
+        return [...this.favoriteIds];
+      },
+    };
     all.set(userId, library);
   }
   return library;
@@ -53,18 +61,18 @@ function apply(library: DemoLibrary, operation: unknown, now: string): boolean {
   const mediaId = op.media_id;
   switch (op.type) {
     case 'favorites_clear':
-      library.favorites = [];
+      library.favoriteIds.clear();
       return true;
     case 'history_clear':
       library.history.clear();
       return true;
     case 'favorite_set':
       if (!isRemoteId(mediaId)) return false;
-      if (!library.favorites.includes(mediaId)) library.favorites.push(mediaId);
+      library.favoriteIds.add(mediaId);
       return true;
     case 'favorite_remove':
       if (!isRemoteId(mediaId)) return false;
-      library.favorites = library.favorites.filter((id) => id !== mediaId);
+      library.favoriteIds.delete(mediaId);
       return true;
     case 'history_remove':
       if (!isRemoteId(mediaId)) return false;
@@ -99,7 +107,7 @@ function withItem<T extends { media_id: string }>(request: DemoRequest, entry: T
 function libraryReply(request: DemoRequest, library: DemoLibrary, extra: Record<string, unknown> = {}) {
   const history = [...library.history.values()].reverse().sort((a, b) => b.updated_at.localeCompare(a.updated_at));
   return ok({
-    favorites: library.favorites.map((mediaId) => withItem(request, { media_id: mediaId })),
+    favorites: [...library.favoriteIds].map((mediaId) => withItem(request, { media_id: mediaId })),
     history: history.map((entry) => withItem(request, entry)),
     ...extra,
   });

@@ -19,11 +19,15 @@ const FILE_NAME = /^[A-Za-z0-9_-]+\.[a-z0-9]+$/;
 
 const notFound = () => reply.json(fail(404, 'not found'), 404);
 
-/** One byte range "bytes=a-b", "bytes=a-" or "bytes=-n"; null when absent or unusable. */
+/**
+ * The one byte range of a Range header: null when absent or not a single byte range at all (another
+ * unit, several ranges, garbage), which HTTP lets a server ignore by sending the whole file;
+ * 'invalid' for a well-formed range the file cannot satisfy (416).
+ */
 export function parseRange(value: string | undefined, size: number): { start: number; end: number } | 'invalid' | null {
   if (!value) return null;
   const match = /^bytes=(\d*)-(\d*)$/.exec(value.trim());
-  if (!match || (match[1] === '' && match[2] === '')) return 'invalid';
+  if (!match || (match[1] === '' && match[2] === '')) return null;
   let start: number;
   let end: number;
   if (match[1] === '') {

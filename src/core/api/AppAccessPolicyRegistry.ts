@@ -1,3 +1,5 @@
+import { isHeaderValue } from '@/core/api/headerValue';
+import { jsonText } from '@/core/json';
 import { withTimeout } from '@/core/state/timeout';
 import { appPreferences } from '@/core/storage/Preferences';
 
@@ -15,7 +17,7 @@ function isObject(value: unknown): value is JsonObject {
 function textOf(value: unknown): string {
   if (value === undefined || value === null) return '';
   if (typeof value === 'string') return value;
-  if (typeof value === 'object') return JSON.stringify(value);
+  if (typeof value === 'object') return jsonText(value);
   return String(value);
 }
 
@@ -131,8 +133,11 @@ class AccessPolicyRegistry {
     if (segment !== 'inside_xj' && segment !== 'outside_xj') return false;
     const expiry = parseIsoDateTime(textOf(map.expires_at).trim());
     if (expiry === null || expiry < this.now()) return false;
+    // A token that cannot be sent as a header would cut every request off for good.
+    const token = textOf(map.policy_token).trim();
+    if (!isHeaderValue(token)) return false;
     this.installedSegment = segment;
-    this.token = textOf(map.policy_token).trim();
+    this.token = token;
     this.rev = textOf(map.revision).trim();
     this.expiry = expiry;
     return true;

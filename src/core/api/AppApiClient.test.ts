@@ -195,6 +195,19 @@ describe('decoding and failures', () => {
     expect(error.code).toBe(code);
   });
 
+  const deepArray = (depth: number) => `${'['.repeat(depth)}${']'.repeat(depth)}`;
+  const deepObject = (depth: number) => `${'{"a":'.repeat(depth)}1${'}'.repeat(depth)}`;
+  it.each<[string, string, (api: AppApiClient) => Promise<unknown>, string, number | null]>([
+    ['a map holding data 5,000 deep', `{"code":0,"data":{"x":${deepArray(5_000)}}}`, (api) => api.get('/x'), 'invalid JSON response', null],
+    ['a list holding data 20,000 deep', `{"code":0,"data":[${deepObject(20_000)}]}`, (api) => api.getList('/x'), 'invalid JSON response', null],
+    ['a POST answer 20,000 deep', `{"code":0,"data":${deepObject(20_000)}}`, (api) => api.post('/x'), 'invalid JSON response', null],
+    ['a code 20,000 deep', `{"code":${deepObject(20_000)},"data":{}}`, (api) => api.get('/x'), 'request failed', -1],
+  ])('turns %s into an AppApiException, never a RangeError', async (_name, text, call, message, code) => {
+    const transport = new RecordingTransport().otherwise({ text });
+    const error = await failure(call(client(transport).api));
+    expect([error.message, error.code]).toEqual([message, code]);
+  });
+
   it('keeps the cause of decoding and transport failures', async () => {
     const cause = new Error('tls');
     const transport = new RecordingTransport().otherwise({ error: cause });

@@ -6,6 +6,7 @@ import { AppYouthModeRegistry } from '@/core/api/AppYouthModeRegistry';
 import { FetchTransport } from '@/core/api/fetchTransport';
 import type { HttpMethod, Transport, TransportRequest, TransportResponse } from '@/core/api/transport';
 import { decodeUtf8Strict } from '@/core/api/utf8';
+import { jsonText } from '@/core/json';
 import { API_BASE_URL } from '@/core/platform/buildInfo';
 
 export type JsonMap = Record<string, unknown>;
@@ -69,7 +70,7 @@ function queryText(value: QueryValue): string | null {
 
 function textForm(value: unknown): string {
   if (typeof value === 'string') return value;
-  if (typeof value === 'object' && value !== null) return JSON.stringify(value);
+  if (typeof value === 'object' && value !== null) return jsonText(value);
   return String(value);
 }
 
@@ -89,8 +90,13 @@ function isJsonObject(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** A deep copy for the caller; data nested too deep to copy is no JSON this client can hand out. */
 function copyJson<T>(value: T): T {
-  return JSON.parse(JSON.stringify(value)) as T;
+  try {
+    return JSON.parse(JSON.stringify(value)) as T;
+  } catch (error) {
+    throw new AppApiException('invalid JSON response', { cause: error });
+  }
 }
 
 /** The one client of the back-end service. */

@@ -49,6 +49,36 @@ describe('AppAccessPolicyRegistry', () => {
     expect(AppAccessPolicyRegistry.requestHeaders).toEqual({ 'X-Access-Policy': 'old' });
   });
 
+  const BAD_TOKENS: [string, string][] = [
+    ['Chinese', '通行证'],
+    ['Uyghur', 'ئىجازەت'],
+    ['a control character', 'a\u0007b'],
+    ['a lone surrogate', 'a\uD800'],
+    ['CR/LF', 'a\r\nX-Evil: 1'],
+    ['NUL', 'a\u0000b'],
+    ['Latin-1', 'caf\u00e9'],
+  ];
+
+  it.each(BAD_TOKENS)('refuses a token with %s like an unknown segment, keeping the last good policy', (_case, token) => {
+    AppAccessPolicyRegistry.install({ segment: 'inside_xj', policy_token: 'good', expires_at: FUTURE });
+    AppAccessPolicyRegistry.install({ segment: 'outside_xj', policy_token: token, expires_at: FUTURE });
+    expect([AppAccessPolicyRegistry.segment, AppAccessPolicyRegistry.requestHeaders]).toEqual(['inside_xj', { 'X-Access-Policy': 'good' }]);
+  });
+
+  it.each(BAD_TOKENS)('ignores a stored policy whose token has %s at restore', async (_case, token) => {
+    preferences.values.set(
+      ACCESS_POLICY_PREFERENCE_KEY,
+      JSON.stringify({ segment: 'inside_xj', policy_token: token, revision: '', expires_at: FUTURE }),
+    );
+    await AppAccessPolicyRegistry.restore();
+    expect([AppAccessPolicyRegistry.segment, AppAccessPolicyRegistry.requestHeaders]).toEqual(['outside_xj', {}]);
+  });
+
+  it('installs a token of printable ASCII with inner blanks', () => {
+    AppAccessPolicyRegistry.install({ segment: 'inside_xj', policy_token: ' v1 a+b/c=\t~ ', expires_at: FUTURE });
+    expect(AppAccessPolicyRegistry.requestHeaders).toEqual({ 'X-Access-Policy': 'v1 a+b/c=\t~' });
+  });
+
   it('ignores values that are not objects', () => {
     AppAccessPolicyRegistry.install(['inside_xj']);
     AppAccessPolicyRegistry.install(null);

@@ -1,3 +1,4 @@
+import { jsonText } from '@/core/json';
 export const APP_MODES = ['production', 'review'] as const;
 export type AppMode = (typeof APP_MODES)[number];
 
@@ -24,7 +25,7 @@ function isObject(value: unknown): value is JsonMap {
 function textOf(value: unknown): string {
   if (value === undefined || value === null) return '';
   if (typeof value === 'string') return value;
-  if (typeof value === 'object') return JSON.stringify(value);
+  if (typeof value === 'object') return jsonText(value);
   return String(value);
 }
 

@@ -8,6 +8,7 @@ import {
   type HeaderMap,
   type JsonMap,
 } from '@/core/api';
+import { copyJson } from '@/core/json';
 import { API_BASE_URL } from '@/core/platform';
 import { KeyedSharedPending, withTimeout } from '@/core/state';
 import { appPreferences } from '@/core/storage';
@@ -91,8 +92,10 @@ export const AppContentHomeCache = Object.freeze({
       if (!raw) return null;
       const record: unknown = JSON.parse(raw);
       if (!isJsonObject(record) || !isJsonObject(record.payload)) return null;
+      const payload = copyJson(record.payload);
+      if (!isJsonObject(payload)) return null;
       if (parseIsoDateTime(textForm(record.fetched_at)) === null) return null;
-      return Object.freeze({ payload: JSON.parse(JSON.stringify(record.payload)) as JsonMap });
+      return Object.freeze({ payload: payload as JsonMap });
     } catch {
       return null;
     }

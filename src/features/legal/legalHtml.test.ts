@@ -59,4 +59,17 @@ describe('legalBlocks', () => {
   it('decodes entities and reads upper-case tags', () => {
     expect(outline('<BODY><H2>A &amp; B</H2><P>&lt;x&gt;</P></BODY>')).toEqual(['h2:A & B', 'p:<x>']);
   });
+
+  const DEPTH = 5_000; // 10,000 elements deep: far past what a recursive walk survives
+  it.each([
+    ['inline elements', `<body><p>${'<span><b>'.repeat(DEPTH)}深处${'</b></span>'.repeat(DEPTH)}</p></body>`, ['p:深处']],
+    ['wrappers around the main content', `<body>${'<div>'.repeat(2 * DEPTH)}<main><div class="content"><p>正文</p></div></main></body>`, ['p:正文']],
+  ])('reads a document nested in %s without overflowing the stack', (_case, html, expected) => {
+    expect(outline(html)).toEqual(expected);
+  });
+
+  it('keeps the inherited style of text nested deep', () => {
+    const [block] = legalBlocks(`<body><p>${'<i><span>'.repeat(DEPTH)}深处${'</span></i>'.repeat(DEPTH)}</p></body>`);
+    expect(block).toEqual({ kind: 'paragraph', accent: 'none', spans: [{ text: '深处', bold: false, italic: true, link: false }] });
+  });
 });

@@ -46,15 +46,23 @@ function hasClass(element: DomElement, name: string): boolean {
   return value.split(/\s+/).includes(name);
 }
 
-function insideMain(element: DomElement): boolean {
-  for (let parent = element.parent; parent; parent = parent.parent) {
-    if (isElement(parent) && tagOf(parent) === 'main') return true;
-  }
-  return false;
-}
+/*
+ * The walks below keep their own stack: a document nested thousands of levels deep (which the
+ * parser builds without trouble) would overflow the JS stack in a recursive walk.
+ */
 
-function findElement(nodes: DomNode[], test: (element: DomElement) => boolean): DomElement | null {
-  return DomUtils.findOne(test, nodes, true) as DomElement | null;
+/** The first element in document order that passes the test, told whether it lies inside <main>. */
+function findElement(nodes: readonly DomNode[], test: (element: DomElement, insideMain: boolean) => boolean): DomElement | null {
+  const stack: [DomNode, boolean][] = [];
+  for (let i = nodes.length - 1; i >= 0; i -= 1) stack.push([nodes[i], false]);
+  while (stack.length > 0) {
+    const [node, insideMain] = stack.pop()!;
+    if (!isElement(node)) continue;
+    if (test(node, insideMain)) return node;
+    const childrenInsideMain = insideMain || tagOf(node) === 'main';
+    for (let i = node.children.length - 1; i >= 0; i -= 1) stack.push([node.children[i], childrenInsideMain]);
+  }
+  return null;
 }
 
 /**
@@ -64,7 +72,7 @@ function findElement(nodes: DomNode[], test: (element: DomElement) => boolean): 
 function contentNodes(document: DomDocument): DomNode[] {
   const top = document.children;
   const content =
-    findElement(top, (el) => hasClass(el, 'content') && insideMain(el)) ??
+    findElement(top, (el, insideMain) => insideMain && hasClass(el, 'content')) ??
     findElement(top, (el) => tagOf(el) === 'main') ??
     findElement(top, (el) => tagOf(el) === 'body');
   if (content) return content.children;
@@ -74,24 +82,25 @@ function contentNodes(document: DomDocument): DomNode[] {
 }
 
 function inlineSpans(nodes: readonly DomNode[], style: SpanStyle, out: LegalSpan[]): LegalSpan[] {
-  for (const node of nodes) {
+  const stack: [DomNode, SpanStyle][] = [];
+  for (let i = nodes.length - 1; i >= 0; i -= 1) stack.push([nodes[i], style]);
+  while (stack.length > 0) {
+    const [node, inherited] = stack.pop()!;
     if (isText(node)) {
-      if (node.data !== '') out.push({ text: node.data, ...style });
+      if (node.data !== '') out.push({ text: node.data, ...inherited });
       continue;
     }
     if (!isElement(node)) continue;
     const tag = tagOf(node);
     if (tag === 'br') {
-      out.push({ text: '\n', ...style });
-    } else if (tag === 'strong' || tag === 'b') {
-      inlineSpans(node.children, { ...style, bold: true }, out);
-    } else if (tag === 'em' || tag === 'i') {
-      inlineSpans(node.children, { ...style, italic: true }, out);
-    } else if (tag === 'a') {
-      inlineSpans(node.children, { ...style, link: true }, out);
-    } else {
-      inlineSpans(node.children, style, out);
+      out.push({ text: '\n', ...inherited });
+      continue;
     }
+    let inner = inherited;
+    if (tag === 'strong' || tag === 'b') inner = inherited.bold ? inherited : { ...inherited, bold: true };
+    else if (tag === 'em' || tag === 'i') inner = inherited.italic ? inherited : { ...inherited, italic: true };
+    else if (tag === 'a') inner = inherited.link ? inherited : { ...inherited, link: true };
+    for (let i = node.children.length - 1; i >= 0; i -= 1) stack.push([node.children[i], inner]);
   }
   return out;
 }

@@ -357,7 +357,7 @@ describe('ids in paths', () => {
     expect(transport.requests[0].path).toBe('/notifications/n%2F1%3Fread/read');
   });
 
-  it.each(['', '  ', '.', '..'])('refuses the id %j without a request', async (id) => {
+  it.each(['', '  ', '.', '..', 'M1\uD800', '\uDC00M1', 'a\uDFFF\uD800b'])('refuses the id %j without a request', async (id) => {
     const { transport, service } = setup();
     const errors = await Promise.all([
       failure(service.orderDetail(id, 'u1')),

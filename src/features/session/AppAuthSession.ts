@@ -1,3 +1,6 @@
+import { isHeaderValue } from '@/core/api';
+import { copyJsonObject } from '@/core/json';
+
 import { AuthUser } from '@/features/session/AuthUser';
 import { formatIsoMicros, parseIsoMicros } from '@/features/session/isoInstant';
 import { isJsonObject, textOf, type JsonMap } from '@/features/session/json';
@@ -57,6 +60,8 @@ function read(map: unknown, keys: Keys, readUser: (value: unknown) => AuthUser |
   if (!user || !accessToken || !refreshToken || accessExpiresAtMicros === null || refreshExpiresAtMicros === null) {
     return null;
   }
+  // A token that cannot go into a header would fail every request that carries it.
+  if (!isHeaderValue(accessToken) || !isHeaderValue(refreshToken)) return null;
   const context = map[keys.accessContext];
   return new AppAuthSession({
     user,
@@ -64,7 +69,7 @@ function read(map: unknown, keys: Keys, readUser: (value: unknown) => AuthUser |
     refreshToken,
     accessExpiresAtMicros,
     refreshExpiresAtMicros,
-    accessContext: isJsonObject(context) ? (JSON.parse(JSON.stringify(context)) as JsonMap) : {},
+    accessContext: copyJsonObject(context),
   });
 }
 

@@ -18,6 +18,7 @@ import {
 import { send } from '@demo/testClient';
 
 import { createSessionHarness, FakePreferences, flushMicrotasks, NodeHttpsTransport, resetRegistries } from '@/testing';
+import { type DemoAuthOverrides, setDemoAuth } from '@/testing/demoAdmin';
 import { withDemoService } from '@/testing/demoService';
 
 const demo = withDemoService();
@@ -27,18 +28,8 @@ function harness(options: Parameters<typeof createSessionHarness>[0] = {}) {
   return createSessionHarness({ transport: new NodeHttpsTransport(ca), baseUrl: url, ...options });
 }
 
-/** A control request to the demo service (not journaled). */
-async function control(pathname: string, body: unknown): Promise<unknown> {
-  const { url, ca } = demo.handle();
-  const response = await send(`${url}${pathname}`, {
-    method: 'POST',
-    ca,
-    headers: [['Content-Type', 'application/json']],
-    body: JSON.stringify(body),
-  });
-  expect(response.status).toBe(200);
-  return response.json();
-}
+/** Auth overrides of the demo service (not journaled). */
+const authOverrides = (overrides: DemoAuthOverrides) => setDemoAuth(demo.handle(), overrides);
 
 const journal = (method: string, resource: string): JournalEntry[] =>
   demo
@@ -99,7 +90,7 @@ describe('session against the demo service', () => {
   });
 
   it('refreshes a short-lived token once for concurrent requests, all of which carry the new token', async () => {
-    await control('/__demo/auth', { access_ttl_seconds: 20 });
+    await authOverrides({ access_ttl_seconds: 20 });
     const h = harness();
     await h.controller.loginWithPhone(SEEDED_PHONE_USER.phone, DEMO_SMS_CODE);
     const first = h.controller.session!.accessToken;
@@ -134,7 +125,7 @@ describe('session against the demo service', () => {
   });
 
   it('ends the session when the service rejects the refresh token, and keeps it through a server error', async () => {
-    await control('/__demo/auth', { access_ttl_seconds: 20 });
+    await authOverrides({ access_ttl_seconds: 20 });
     const a = harness();
     await a.controller.loginWithPhone(SEEDED_PHONE_USER.phone, DEMO_SMS_CODE);
     const stored = a.storage.values.get(AUTH_SESSION_STORAGE_KEY)!;
@@ -183,7 +174,7 @@ describe('session against the demo service', () => {
   });
 
   it('passes a WeChat cancellation scripted at the demo service through the web stand-in', async () => {
-    await control('/__demo/auth', { wechat_next_err_code: -2 });
+    await authOverrides({ wechat_next_err_code: -2 });
     const web = harness({ weChatSdk: demoWeChat() });
     await expect(web.controller.loginWithWeChat()).rejects.toMatchObject({ message: 'wechat authorization cancelled by user' });
     expect(web.controller.currentUser).toBeNull();
@@ -240,7 +231,7 @@ describe('session against the demo service', () => {
     });
     mode.bindSession(h.controller);
     mode.enableRemoteRefresh();
-    await control('/__demo/auth', { app_mode: { mode: 'review', capabilities: { comments: true } } });
+    await authOverrides({ app_mode: { mode: 'review', capabilities: { comments: true } } });
     await h.controller.loginWithPhone(SEEDED_PHONE_USER.phone, DEMO_SMS_CODE);
     await until(() => mode.isReview);
     await h.controller.refreshCurrentUser();

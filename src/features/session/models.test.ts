@@ -146,6 +146,29 @@ describe('AppAuthSession', () => {
     expect(AppAuthSession.fromApi({ ...apiSession, ...change })).toBeNull();
   });
 
+  it.each([
+    ['Chinese in the access token', { access_token: '令牌' }],
+    ['Uyghur in the refresh token', { refresh_token: 'توكەن' }],
+    ['CR/LF in the access token', { access_token: 'at\r\nX-Evil: 1' }],
+    ['NUL in the refresh token', { refresh_token: 'rt\u0000' }],
+    ['a lone surrogate in the access token', { access_token: 'at\uDC00' }],
+    ['a control character in the refresh token', { refresh_token: 'rt\u001b' }],
+  ])('gives none for a token that is no header value: %s, read from the service or from storage', (_, change) => {
+    expect(AppAuthSession.fromApi({ ...apiSession, ...change })).toBeNull();
+    const stored = { ...session.toJson() };
+    if ('access_token' in change) stored.accessToken = change.access_token;
+    if ('refresh_token' in change) stored.refreshToken = change.refresh_token;
+    expect(AppAuthSession.fromJson(stored)).toBeNull();
+  });
+
+  it('reads an access context nested too deep to copy as empty instead of throwing', () => {
+    let context: Record<string, unknown> = {};
+    for (let i = 0; i < 20_000; i += 1) context = { next: context };
+    expect(AppAuthSession.fromApi({ ...apiSession, access_context: context })?.accessContext).toEqual({});
+    // A nickname that cannot be read as text leaves the user, and so the session, unreadable.
+    expect(AppAuthSession.fromApi({ ...apiSession, user: { ...apiUser, nickname: context } })).toBeNull();
+  });
+
   it('keeps tokens untrimmed and an access context that is not an object as empty', () => {
     const odd = AppAuthSession.fromApi({ ...apiSession, access_token: ' at ', access_context: ['x'] })!;
     expect(odd.accessToken).toBe(' at ');

@@ -1,3 +1,4 @@
+import { type ComponentProps } from 'react';
 import { View } from 'react-native';
 
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
@@ -5,7 +6,8 @@ import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
 import { useAmbientDirection } from '@/l10n';
 
-type DrawnIconName =
+/** The glyphs drawn without the icon font, so the start-up's first frame never waits for it. */
+export type DrawnIconName =
   | 'refresh'
   | 'cloud-off'
   | 'grid'
@@ -17,8 +19,8 @@ type DrawnIconName =
   | 'info'
   | 'empty';
 
-/** A Material icon by its font name ("closed-caption", "tune", …). */
-export type MaterialIconName = keyof typeof MaterialIcons.glyphMap;
+/** A Material icon by its name ("monetization-on"; "monetization_on" is read the same). */
+export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
 
 export type AppIconName = DrawnIconName | MaterialIconName;
 
@@ -36,7 +38,7 @@ const DRAWN: ReadonlySet<string> = new Set<DrawnIconName>([
 ]);
 
 // Icons that point along the reading direction and flip in right-to-left areas.
-const DIRECTIONAL: ReadonlySet<AppIconName> = new Set(['back', 'chevron-forward']);
+const DIRECTIONAL: ReadonlySet<string> = new Set(['back', 'chevron-forward', 'arrow-back', 'arrow-forward', 'chevron-left', 'chevron-right', 'arrow-back-ios', 'arrow-forward-ios', 'navigate-before', 'navigate-next']);
 
 function glyph(name: DrawnIconName, color: string) {
   const stroke = { stroke: color, strokeWidth: 2, strokeLinecap: 'round', strokeLinejoin: 'round', fill: 'none' } as const;
@@ -98,7 +100,15 @@ function glyph(name: DrawnIconName, color: string) {
   }
 }
 
-/** A small icon in one colour: the app's own line icons, or any Material icon by name. */
+/** Material names as the icon font spells them. */
+function materialName(name: string): MaterialIconName {
+  return name.replace(/_/g, '-') as MaterialIconName;
+}
+
+/**
+ * An icon in one colour: the few drawn glyphs, or any Material icon by name. Icons that point
+ * along the reading direction flip in right-to-left areas.
+ */
 export function AppIcon({
   name,
   size = 24,
@@ -112,6 +122,18 @@ export function AppIcon({
 }) {
   const direction = useAmbientDirection();
   const mirrored = DIRECTIONAL.has(name) && direction === 'rtl';
+  if (!DRAWN.has(name)) {
+    return (
+      <View
+        testID={testID}
+        style={{ width: size, height: size, transform: mirrored ? [{ scaleX: -1 }] : undefined }}
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+      >
+        <MaterialIcons name={materialName(name)} size={size} color={color} />
+      </View>
+    );
+  }
   return (
     <View
       testID={testID}
@@ -119,13 +141,9 @@ export function AppIcon({
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
     >
-      {DRAWN.has(name) ? (
-        <Svg width={size} height={size} viewBox="0 0 24 24">
-          {glyph(name as DrawnIconName, color)}
-        </Svg>
-      ) : (
-        <MaterialIcons name={name as MaterialIconName} size={size} color={color} />
-      )}
+      <Svg width={size} height={size} viewBox="0 0 24 24">
+        {glyph(name as DrawnIconName, color)}
+      </Svg>
     </View>
   );
 }

@@ -1,3 +1,6 @@
+import type { ImageRef } from 'expo-image';
+
+import { jsonText } from '@/core/json';
 import { parseUri, systemClock, type Clock } from '@/core/platform';
 
 import { AppContentSummary } from '@/features/catalog';
@@ -24,7 +27,7 @@ function isObject(value: unknown): value is JsonObject {
 function textForm(value: unknown): string {
   if (value === undefined || value === null) return 'null';
   if (typeof value === 'string') return value;
-  if (typeof value === 'object') return JSON.stringify(value);
+  if (typeof value === 'object') return jsonText(value);
   return String(value);
 }
 
@@ -162,7 +165,8 @@ export class AppAdvertisementBundle {
 
 /** An advertisement image decoded at the size the launch gate chose, ready to draw. */
 export interface PreparedAdvertisementImage {
-  readonly provider: { readonly uri: string; readonly width: number; readonly height: number };
+  /** What the screens hand the image view: the decoded image itself, so it is not loaded again. */
+  readonly provider: ImageRef | { readonly uri: string; readonly width: number; readonly height: number };
   /** Decoded width divided by height. */
   readonly aspectRatio: number;
 }

@@ -1,8 +1,9 @@
 import { AppApiException } from '@/core/api';
+import { jsonText } from '@/core/json';
 
 function text(value: unknown): string {
   if (value === undefined || value === null) return '';
-  return (typeof value === 'string' ? value : typeof value === 'object' ? JSON.stringify(value) : String(value)).trim();
+  return (typeof value === 'string' ? value : typeof value === 'object' ? jsonText(value) : String(value)).trim();
 }
 
 /**

@@ -1,3 +1,4 @@
+import { jsonText } from '@/core/json';
 /** The two membership levels; an active svip membership covers vip. */
 export enum MembershipLevel {
   vip = 'vip',
@@ -12,7 +13,7 @@ export type MembershipLevelLabel = 'VIP' | 'SVIP';
 function textForm(value: unknown): string {
   if (value === undefined || value === null) return '';
   if (typeof value === 'string') return value;
-  if (typeof value === 'object') return JSON.stringify(value);
+  if (typeof value === 'object') return jsonText(value);
   return String(value);
 }
 

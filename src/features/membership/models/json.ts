@@ -1,4 +1,5 @@
 import { parseIsoDateTime } from '@/core/api';
+import { copyJsonObject } from '@/core/json';
 import { isJsonObject, textForm, type JsonObject } from '@/core/json';
 
 export { textForm };
@@ -52,7 +53,7 @@ export function isoInstant(value: unknown): number | null {
 
 /** A deep copy of a map; empty for anything else. */
 export function copyMap(value: unknown): JsonMap {
-  return isJsonMap(value) ? (JSON.parse(JSON.stringify(value)) as JsonMap) : {};
+  return copyJsonObject(value);
 }
 
 /** Map elements read one by one in order; other elements and those the reader refuses are dropped. */

@@ -1,10 +1,11 @@
 import type { JsonMap } from '@/core/api';
+import { jsonText } from '@/core/json';
 
 /** The value's text form; null when it is missing. */
 export function textOf(value: unknown): string | null {
   if (value === undefined || value === null) return null;
   if (typeof value === 'string') return value;
-  if (typeof value === 'object') return JSON.stringify(value);
+  if (typeof value === 'object') return jsonText(value);
   return String(value);
 }
 

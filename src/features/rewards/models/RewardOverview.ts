@@ -1,4 +1,5 @@
 import { parseIsoDateTime } from '@/core/api';
+import { jsonText } from '@/core/json';
 
 type JsonMap = Record<string, unknown>;
 
@@ -18,7 +19,7 @@ function either(...values: unknown[]): unknown {
 function textOf(value: unknown): string {
   if (!present(value)) return '';
   if (typeof value === 'string') return value;
-  if (typeof value === 'object') return JSON.stringify(value);
+  if (typeof value === 'object') return jsonText(value);
   return String(value);
 }
 

@@ -1,4 +1,4 @@
-import { isJsonObject, textForm, type JsonObject } from '@/core/json';
+import { copyJsonObject, isJsonObject, textForm, type JsonObject } from '@/core/json';
 
 import { jsonInt } from '@/features/catalog';
 
@@ -17,5 +17,5 @@ export function strictTrue(value: unknown): boolean {
 }
 
 export function copyObject(value: unknown): JsonObject {
-  return isJsonObject(value) ? (JSON.parse(JSON.stringify(value)) as JsonObject) : {};
+  return copyJsonObject(value);
 }
