@@ -58,4 +58,9 @@ export const PAGE_ROUTES: Readonly<Record<string, PageRoute>> = {
     component: lazyPage(() => import('@/features/dramaFeed/screens/DramaFeedPage')),
     options: { contentStyle: { backgroundColor: '#000000' } },
   },
+  // Comments
+  [AppRoutes.commentsSheet]: {
+    component: lazyPage(() => import('@/features/comments/screens/ContentCommentsSheet')),
+    options: SHEET_OPTIONS,
+  },
 };
