@@ -29,3 +29,5 @@ export {
   type MembershipHarness,
   type MembershipHarnessOptions,
 } from '@/testing/membershipHarness';
+export { FakeSystemChrome } from '@/testing/FakeSystemChrome';
+export { FakeVideoEngine, FakeVideoPlayer } from '@/testing/FakeVideoEngine';

@@ -31,6 +31,9 @@ export const SHEET_OPTIONS: NativeStackNavigationOptions = {
 };
 
 export const PAGE_ROUTES: Readonly<Record<string, PageRoute>> = {
+  // Tab pages' routes: search and the collection behind a section's "更多".
+  [AppRoutes.search]: { component: lazyPage(() => import('@/features/search/screens/SearchPage')) },
+  [AppRoutes.collection]: { component: lazyPage(() => import('@/features/discovery/screens/CollectionPage')) },
   // Each page registers here: [AppRoutes.x]: { component: lazyPage(() => import('@/features/…/screens/XPage')) },
   // Membership: the centre and the pages above it.
   [MEMBERSHIP_PLANS_ROUTE]: { component: lazyPage(() => import('@/features/membership/screens/MembershipPlansPage')) },
@@ -46,4 +49,18 @@ export const PAGE_ROUTES: Readonly<Record<string, PageRoute>> = {
   [AppRoutes.taskCenter]: { component: lazyPage(() => import('@/features/rewards/screens/TaskCenterPage')) },
   [AppRoutes.settings]: { component: lazyPage(() => import('@/features/account/screens/SettingsPage')) },
   [AppRoutes.about]: { component: lazyPage(() => import('@/features/account/screens/AboutQuorvaPage')) },
+  // Video players
+  [AppRoutes.movieFullscreen]: {
+    component: lazyPage(() => import('@/features/video/screens/MovieFullscreenPage')),
+    options: { animation: 'fade', contentStyle: { backgroundColor: '#000000' } },
+  },
+  [AppRoutes.dramaFeed]: {
+    component: lazyPage(() => import('@/features/dramaFeed/screens/DramaFeedPage')),
+    options: { contentStyle: { backgroundColor: '#000000' } },
+  },
+  // Comments
+  [AppRoutes.commentsSheet]: {
+    component: lazyPage(() => import('@/features/comments/screens/ContentCommentsSheet')),
+    options: SHEET_OPTIONS,
+  },
 };
