@@ -2,7 +2,7 @@ import { AppData, MediaItem, MediaKind, REMOTE_ITEM_ACCENT } from '@/features/ca
 import { continueListeningEntries } from '@/features/discovery/continueListening';
 import { filterItems } from '@/features/discovery/controllers/CategoryController';
 import { boundedIndex, continueCardWidth, posterGridLayout, sectionGridSpacing } from '@/features/discovery/widgets/homeLayout';
-import { homeBannerGeometry, rankingCards, searchHint } from '@/features/discovery/widgets/sabrelLayout';
+import { gridCell, homeBannerGeometry, rankingCards, searchHint } from '@/features/discovery/widgets/sabrelLayout';
 import { localDateTime, PlaybackRecord } from '@/features/library';
 import { MembershipLevel } from '@/features/membership';
 
@@ -107,6 +107,23 @@ describe('posterGridLayout, continueCardWidth and sectionGridSpacing', () => {
     [340, 12],
   ])('section spacing at %d is %d', (available, spacing) => {
     expect(sectionGridSpacing(available)).toBe(spacing);
+  });
+});
+
+describe('gridCell (the audio home\'s three-column grids)', () => {
+  it.each([
+    // available, reserved, gap, extra → width, cover height, height
+    ['the shelf fits exactly', 380, 64, 32, 46, 105.333, 131.667, 177.667],
+    ['the category grid fills its row', 380, 66, 13, 48, 118, 147.5, 201.615],
+    ['the latest grid fills its row', 380, 64, 12, 51, 118.667, 148.333, 205.789],
+    ['nothing to lay out', 40, 66, 13, 48, 4.667, 5.833, 0],
+  ])('%s', (_name, available, reserved, gap, extra, width, cover, height) => {
+    const cell = gridCell(available, reserved, gap, extra);
+    expect(cell.width).toBeCloseTo(width, 2);
+    expect(cell.coverHeight).toBeCloseTo(cover, 2);
+    expect(cell.height).toBeCloseTo(height, 2);
+    // Three columns and two gaps take the whole row.
+    expect(cell.width * 3 + gap * 2).toBeCloseTo(available, 6);
   });
 });
 
