@@ -13,6 +13,8 @@ export const SCENARIOS = [
   'forced-update',
   'optional-update',
   'consent-updated',
+  // A bootstrap whose access-policy token cannot be sent as a header.
+  'bad-policy-token',
 ] as const;
 
 export type ScenarioName = (typeof SCENARIOS)[number];

@@ -1,0 +1,29 @@
+import { expect, test } from '@playwright/test';
+
+import { byId, header, journal, launchAndAccept, useScenario } from './demo';
+
+test.afterEach(async ({ request }) => {
+  await useScenario(request, 'default');
+});
+
+test('a bootstrap with a token that is no header value leaves the app talking to the service, also after a reload', async ({
+  page,
+  request,
+}) => {
+  await useScenario(request, 'bad-policy-token');
+  await launchAndAccept(page);
+  await expect.poll(async () => (await journal(request)).some((e) => e.path.endsWith('/content/home'))).toBe(true);
+  const first = (await journal(request)).filter((e) => e.path.startsWith('/api/app/v1/'));
+  const bootstrap = first.find((e) => e.path === '/api/app/v1/system/bootstrap')!;
+  const after = first.filter((e) => e.seq > bootstrap.seq);
+  expect(after.length).toBeGreaterThan(0);
+  for (const entry of after) expect(header(entry, 'X-Access-Policy')).toBeUndefined();
+
+  const seen = (await journal(request)).length;
+  await page.reload();
+  await expect(byId(page, 'quorva-shell')).toBeVisible();
+  await expect
+    .poll(async () => (await journal(request)).slice(seen).filter((e) => e.path === '/api/app/v1/system/bootstrap' && e.status === 200).length)
+    .toBeGreaterThan(0);
+  await expect.poll(async () => (await journal(request)).slice(seen).some((e) => e.path.endsWith('/content/home'))).toBe(true);
+});
