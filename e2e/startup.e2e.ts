@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 
 import { byId, header, journal, launchAndAccept, useScenario } from './demo';
+import { expectUyghurScreen } from './uyghurScreen';
 
 test.beforeEach(async ({ request }) => {
   await useScenario(request, 'default');
@@ -43,8 +44,10 @@ test('accepting leads to the shell with the bootstrap tabs in Uyghur, right to l
     await expect(byId(page, `quorva-nav-${key}`)).toContainText(label);
   }
   await expect(byId(page, 'quorva-nav-movie')).toHaveCount(0);
+  await expectUyghurScreen(page);
   await byId(page, 'quorva-nav-drama').click();
   await expect(byId(page, 'tab-page-drama')).toBeVisible();
+  await expectUyghurScreen(page);
 
   await page.reload();
   await expect(byId(page, 'quorva-shell')).toBeVisible();
@@ -75,14 +78,19 @@ for (const scenario of ['bootstrap-failure', 'unknown-tabs']) {
     await expect(byId(page, 'quorva-nav-audio')).toBeVisible();
     await expect(byId(page, 'quorva-nav-profile')).toBeVisible();
     await expect(byId(page, 'quorva-bottom-nav').locator('[role="tab"]')).toHaveCount(2);
+    await expectUyghurScreen(page);
   });
 }
 
-test('advertisements in the bootstrap do not hold back an optional update', async ({ page, request }) => {
+test('advertisements in the bootstrap come first, then the optional update', async ({ page, request }) => {
   await useScenario(request, 'advertisements');
-  await launchAndAccept(page);
+  await page.goto('/');
+  await byId(page, 'startup-consent-accept').click();
+  await byId(page, 'startup-ad-skip').click();
+  await byId(page, 'home-ad-close').click();
   await expect(byId(page, 'update-dialog')).toBeVisible();
   await expect(byId(page, 'update-dialog-version')).toContainText('1.7.0');
+  await expectUyghurScreen(page);
   await byId(page, 'update-dialog-close').click();
   await expect(byId(page, 'update-dialog')).toHaveCount(0);
 });
@@ -93,6 +101,7 @@ test('a forced update shows a dialog that cannot be dismissed', async ({ page, r
   const dialog = byId(page, 'update-dialog');
   await expect(dialog).toBeVisible();
   await expect(byId(page, 'update-dialog-close')).toHaveCount(0);
+  await expectUyghurScreen(page);
   await page.mouse.click(10, 10);
   await page.keyboard.press('Escape');
   await expect(dialog).toBeVisible();

@@ -10,6 +10,8 @@ export const SCENARIOS = [
   'bootstrap-failure',
   'unknown-tabs',
   'advertisements',
+  'advertisements-audio-book',
+  'advertisements-large',
   'forced-update',
   'optional-update',
   'consent-updated',

@@ -16,7 +16,9 @@ export {
 } from '@/l10n/fonts';
 export { canonicalLanguageCode, CHINESE, UYGHUR, type AppLanguage } from '@/l10n/languageCode';
 export { platformDirection } from '@/l10n/platformDirection';
+export { platformTextMark } from '@/l10n/platformTextMark';
+export { containsArabicLetter, containsChineseIdeograph, isArabicLetter, isChineseIdeograph } from '@/l10n/scripts';
 export { fillTemplate, type TemplateValues } from '@/l10n/template';
 export { textDirectionForContent, type PlatformDirection, type TextDirection } from '@/l10n/textDirection';
-export { translateWith } from '@/l10n/translate';
+export { rewriteWithBoundaries, translateWith, type RewrittenText } from '@/l10n/translate';
 export { TranslationCatalog, type TranslationPairs } from '@/l10n/TranslationCatalog';

@@ -1,3 +1,5 @@
+import { containsArabicLetter, containsChineseIdeograph } from '@/l10n/scripts';
+
 export type TextDirection = 'ltr' | 'rtl';
 
 /** The direction a code point decides, or null when it is not strongly directional. */
@@ -11,12 +13,16 @@ function strongDirection(codePoint: number): TextDirection | null {
 }
 
 /**
- * The direction of a text from its first strongly directional character (Arabic script and
- * Hebrew right to left; Latin letters and CJK ideographs left to right). Digits, punctuation,
- * spaces, accented letters and emoji are skipped; a text without any strong character takes
- * the surrounding direction.
+ * The direction of a text from its content. A text with Arabic-script letters and no Chinese
+ * character is Uyghur and runs right to left, even when it opens with a Latin name ("VIP",
+ * "Apple", "Quorva"): left to right, its words would read in reverse order. Any other text
+ * takes the direction of its first strongly directional character (Arabic script and Hebrew
+ * right to left; Latin letters and CJK ideographs left to right). Digits, punctuation, spaces,
+ * accented letters and emoji are skipped; a text without any strong character takes the
+ * surrounding direction.
  */
 export function textDirectionForContent(text: string, ambient: TextDirection): TextDirection {
+  if (containsArabicLetter(text) && !containsChineseIdeograph(text)) return 'rtl';
   // for…of walks code points: a surrogate pair is one, a lone surrogate is itself.
   for (const char of text) {
     const direction = strongDirection(char.codePointAt(0) ?? 0);

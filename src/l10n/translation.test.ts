@@ -33,8 +33,9 @@ describe('translate', () => {
   it.each([
     ['an empty text stays empty', '', ''],
     ['a whole text is looked up without rewriting', '关闭广告', 'ئېلاننى تاقاش'],
-    ['the longer source wins inside a longer text', '点击关闭广告', '点击ئېلاننى تاقاش'],
-    ['shorter sources still apply elsewhere', '广告：关闭广告', 'ئېلان：ئېلاننى تاقاش'],
+    ['the longer source wins inside a longer text', '关闭广告 · 首页', 'ئېلاننى تاقاش · باش بەت'],
+    ['shorter sources still apply elsewhere, Chinese punctuation taking its Uyghur form', '广告：关闭广告', 'ئېلان: ئېلاننى تاقاش'],
+    ['a piece inside a run of Chinese that stays keeps its Chinese', '点击关闭广告', '点击关闭广告'],
     ['"第 " vanishes and " 集" becomes the suffix', '第 12 集', '12-قىسىم'],
     ['an episode count keeps its number', '更新至 24 集', 'يېڭىلاندى: 24-قىسىم'],
     ['fragments run before catalogue entries', '新版本 2.1.0 已发布。', 'يېڭى نەشر 2.1.0 ئېلان قىلىندى.'],
@@ -49,7 +50,38 @@ describe('translate', () => {
     expect(ug(fixture).translate(line)).toBe(
       'بۇ قېتىمقى ھەق ئېلىش مەغلۇپ بولدى، مۆلچەر بويىچە 2026-03-07 قايتا سىنىلىدۇ، كەڭچىلىك مۇددىتى: 2026-03-10',
     );
-    expect(ug(fixture).translate('本次只扣费一次')).toContain('بۇ قېتىم');
+    expect(ug(fixture).translate('本次：首页')).toBe('بۇ قېتىم: باش بەت');
+  });
+
+  it.each([
+    ['two entries that meet are kept apart by one space', '首页广告', 'باش بەت ئېلان'],
+    ['an entry after a Latin word', 'VIP首页', 'VIP باش بەت'],
+    ['an entry before a digit', '首页12', 'باش بەت 12'],
+    ['an entry between digits', '3广告4', '3 ئېلان 4'],
+    ['an existing space is not doubled', '首页 广告', 'باش بەت ئېلان'],
+    ['a piece opening with "-" attaches to the number', '更新至 24 集', 'يېڭىلاندى: 24-قىسىم'],
+    ['a piece opening with "«" attaches', '首页《山海》评论', 'باش بەت«山海» ئىنكاسلىرى'],
+    ['an empty replacement adds nothing', '第 3 集', '3-قىسىم'],
+  ])('joins pieces: %s', (_, text, expected) => {
+    expect(ug(fixture).translate(text)).toBe(expected);
+  });
+
+  it.each([
+    ['a one-character entry inside a name', '天山脚下'],
+    ['entries on both sides of a name', '新疆和田'],
+    ['an entry after a name', '新疆首页'],
+    ['a fragment inside a name', '第一集'],
+  ])('keeps a run of Chinese whole: %s', (_, text) => {
+    const catalog = fixture.mergeRemote({ ug: { 天: 'كۈن', 新: 'يېڭى', 和: 'ۋە', 集: 'قىسىم' } });
+    expect(ug(catalog).translate(text)).toBe(text);
+  });
+
+  it('translates a piece next to a name kept in Chinese when punctuation or a space separates them', () => {
+    const catalog = fixture.mergeRemote({ ug: { 天: 'كۈن' } });
+    expect(ug(catalog).translate('天山 首页')).toBe('天山 باش بەت');
+    expect(ug(catalog).translate('12 天')).toBe('12 كۈن');
+    // Chinese is left, so its punctuation stays Chinese too.
+    expect(ug(catalog).translate('天山，首页')).toBe('天山，باش بەت');
   });
 
   it('orders every fragment before any shorter fragment inside it', () => {
@@ -70,6 +102,28 @@ describe('translate', () => {
 
   it('leaves unknown placeholders as written', () => {
     expect(ug(fixture).tr('{minutes} 分钟', { other: 1 })).toBe('{minutes} مىنۇت');
+  });
+});
+
+describe('the growth limit of replacements', () => {
+  // Each translation holds the next source ten times over: applied to one another's output,
+  // seven pairs would turn three characters into ten million.
+  const chain = ['甲', '乙', '丙', '丁', '戊', '己', '庚', '辛'];
+  const chained = Object.fromEntries(chain.slice(0, -1).map((source, i) => [source, chain[i + 1].repeat(10)]));
+
+  it.each([
+    ['a chained remote catalogue', { ug: chained }, '甲乙丙', '乙'.repeat(10) + '丙'.repeat(10) + '丁'.repeat(10)],
+    ['a value within the floor', { ug: { 巨: 'ب'.repeat(9_000) } }, '巨 1', 'ب'.repeat(9_000) + ' 1'],
+    ['one value past the floor', { ug: { 巨: 'ب'.repeat(10_001) } }, '巨 1', '巨 1'],
+    ['many small values past the floor together', { ug: { 巨: 'ب'.repeat(2_000) } }, '巨 巨 巨 巨 巨 巨', '巨 巨 巨 巨 巨 巨'],
+    ['a long text may grow sixteen times', { ug: { 巨: 'بب' } }, '巨 '.repeat(6_000), 'بب '.repeat(6_000)],
+  ])('%s', (_, remote, text, expected) => {
+    expect(ug(TranslationCatalog.fromRecord({ ug: {} }).mergeRemote(remote)).translate(text)).toBe(expected);
+  });
+
+  it('keeps a whole-text entry however long', () => {
+    const catalog = fixture.mergeRemote({ ug: { 巨: 'ب'.repeat(20_000) } });
+    expect(ug(catalog).translate('巨')).toHaveLength(20_000);
   });
 });
 
@@ -134,7 +188,7 @@ describe('built-in catalogue', () => {
     expect(new Set(BUILTIN_SOURCE_TEXTS).size).toBe(759);
     expect(Object.keys(SYSTEM_VOCABULARY)).toHaveLength(39);
     for (const source of Object.keys(SYSTEM_VOCABULARY)) expect(BUILTIN_SOURCE_TEXTS).toContain(source);
-    expect(FRAGMENT_REPLACEMENTS).toHaveLength(71);
+    expect(FRAGMENT_REPLACEMENTS).toHaveLength(90);
   });
 
   it('holds only translated pairs, in source order, the vocabulary winning', () => {

@@ -3,6 +3,7 @@ import { View } from 'react-native';
 
 import { loadAppFonts } from '@/l10n';
 
+import { loadAdvertisementImage } from '@/features/ads';
 import { AppAudioService } from '@/features/audio';
 import { reportLaunchHealth } from '@/features/hotUpdate';
 import { YouthModeController } from '@/features/youthMode';
@@ -43,5 +44,11 @@ export function Main() {
   }, [youthMode]);
 
   if (!youthMode) return <View style={{ flex: 1 }} />;
-  return <QuorvaApp youthModeController={youthMode} initializePlatformServices={initializePlatformServices} />;
+  return (
+    <QuorvaApp
+      youthModeController={youthMode}
+      initializePlatformServices={initializePlatformServices}
+      loadAdvertisementImage={(advertisement) => loadAdvertisementImage(advertisement)}
+    />
+  );
 }

@@ -6,6 +6,7 @@ import { AppThemeScope } from '@/core/theme';
 
 import { AppDirectionRoot, AppLocaleScope } from '@/l10n';
 
+import { type AdvertisementImageLoader } from '@/features/ads';
 import { AppModeScope } from '@/features/appMode';
 import { UserLibraryScope } from '@/features/library';
 import { MembershipScope } from '@/features/membership';
@@ -22,12 +23,18 @@ import { QuorvaStartup } from '@/main/startup/QuorvaStartup';
 export interface QuorvaAppProps {
   youthModeController: YouthModeController;
   initializePlatformServices: () => Promise<void>;
+  loadAdvertisementImage: AdvertisementImageLoader;
   /** Test seam: controllers of the test's own making. */
   controllerFactories?: AppControllerFactories;
 }
 
 /** The application root: the process's controllers, their scopes and the page stack. */
-export function QuorvaApp({ youthModeController, initializePlatformServices, controllerFactories }: QuorvaAppProps) {
+export function QuorvaApp({
+  youthModeController,
+  initializePlatformServices,
+  loadAdvertisementImage,
+  controllerFactories,
+}: QuorvaAppProps) {
   const [controllers] = useState(() => createAppControllers(youthModeController, controllerFactories));
   useEffect(() => () => disposeAppControllers(controllers), [controllers]);
 
@@ -53,6 +60,7 @@ export function QuorvaApp({ youthModeController, initializePlatformServices, con
                                 <QuorvaStartup
                                   key={`startup-${youthEnabled}`}
                                   initializePlatformServices={initializePlatformServices}
+                                  loadAdvertisementImage={loadAdvertisementImage}
                                 />
                               )}
                             />

@@ -35,16 +35,49 @@ export interface DemoRewardAccount {
 
 export const EVENT_TYPES = ['drama_start', 'video_start', 'audio_listen', 'share'] as const;
 
+// Titles are texts the app's built-in catalogue translates, or ones the bootstrap's translations
+// carry, so a Uyghur screen shows no Chinese.
 function seedTasks(): DemoTask[] {
   return [
-    { id: 1, title: '观看 3 集短剧', description: '每开始一集计一次', event: 'drama_start', target_value: 3, reward_coins: 30 },
-    { id: 2, title: '收听有声书 10 分钟', description: '按实际收听时长累计', event: 'audio_listen', target_value: 600, reward_coins: 50 },
-    { id: 3, title: '分享一次内容', description: '分享任意内容给好友', event: 'share', target_value: 1, reward_coins: 10 },
-    { id: 4, title: '观看一部影片', description: '开始播放任意影片', event: 'video_start', target_value: 1, reward_coins: 10 },
+    { id: 1, title: '观看 3 个短剧片段', description: '', event: 'drama_start', target_value: 3, reward_coins: 30 },
+    { id: 2, title: '收听有声书 15 分钟', description: '', event: 'audio_listen', target_value: 900, reward_coins: 50 },
+    { id: 3, title: '分享一个喜欢的作品', description: '', event: 'share', target_value: 1, reward_coins: 10 },
+    { id: 4, title: '观看一部影片', description: '', event: 'video_start', target_value: 1, reward_coins: 10 },
   ].map((task) => ({ ...task, current_value: 0, claimed: false }));
 }
 
-export const rewardAccounts = stateSlot('reward-accounts', () => new Map<string, DemoRewardAccount>());
+/** Texts of the demo's own that the built-in catalogue lacks, sent with the bootstrap. */
+export const REWARD_TRANSLATIONS = { ug: { 观看一部影片: 'بىر كىنو كۆرۈش' } } as const;
+
+/** The demo user of the browser tests: a streak that ended yesterday and tasks in every state. */
+export const SEEDED_REWARD_USER = '10001';
+
+function seededAccount(now = Date.now()): DemoRewardAccount {
+  const tasks = seedTasks();
+  tasks[0]!.current_value = 1;
+  tasks[1]!.current_value = tasks[1]!.target_value;
+  tasks[2]!.current_value = tasks[2]!.target_value;
+  tasks[2]!.claimed = true;
+  const at = (daysAgo: number) => new Date(now - daysAgo * 86_400_000).toISOString();
+  return {
+    coins: 160,
+    streak: 3,
+    lastCheckIn: chinaDay(now - 86_400_000),
+    tasks,
+    transactions: [
+      { title: '每日签到', amount: 15, created_at: at(2) },
+      { title: '分享一个喜欢的作品', amount: 10, created_at: at(1.5) },
+      { title: '', amount: -30, created_at: at(1.2) },
+      { title: '每日签到', amount: 20, created_at: at(1) },
+    ],
+    seenEventIds: new Set(),
+  };
+}
+
+export const rewardAccounts = stateSlot(
+  'reward-accounts',
+  () => new Map<string, DemoRewardAccount>([[SEEDED_REWARD_USER, seededAccount()]]),
+);
 
 /** The check-in day in China time, so the demo's "today" is the app's. */
 function chinaDay(epochMs: number): string {

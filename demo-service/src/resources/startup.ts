@@ -1,6 +1,10 @@
+import { contentSummary } from '@demo/catalog/present';
+import { findContent } from '@demo/catalog/seed';
 import { fail, ok } from '@demo/envelope';
 import { httpError, reply } from '@demo/reply';
+import { audienceOf } from '@demo/resources/content';
 import { gradientPng } from '@demo/resources/demoPng';
+import { REWARD_TRANSLATIONS } from '@demo/resources/rewards';
 import { type DemoRequest, type DemoResource, apiRoute, route } from '@demo/router';
 import { type ScenarioName } from '@demo/state';
 
@@ -35,7 +39,7 @@ export function accessContextFor(deviceId: string, now = Date.now()) {
 }
 
 function updateFor(request: DemoRequest, scenario: ScenarioName, versionCode: number) {
-  const offered = scenario === 'forced-update' || scenario === 'optional-update' || scenario === 'advertisements';
+  const offered = scenario === 'forced-update' || scenario === 'optional-update' || isAdvertisementScenario(scenario);
   const available = offered && versionCode < LATEST_VERSION.code;
   return {
     update_available: available,
@@ -52,7 +56,7 @@ function updateFor(request: DemoRequest, scenario: ScenarioName, versionCode: nu
 function releaseNotesFor(request: DemoRequest): string {
   const locale = request.query.get('locale') ?? request.headers.locale ?? 'zh';
   return locale === 'ug'
-    ? 'ئاۋازلىق كىتاب بابلىرىنى چۈشۈرۈش قوشۇلدى، قويۇش تەجرىبىسى ياخشىلاندى.'
+    ? 'ئاۋازلىق كىتاب قىسىملىرىنى چۈشۈرۈش قوشۇلدى، قويۇش تەجرىبىسى ياخشىلاندى.'
     : '新增有声书章节下载，优化播放体验。';
 }
 
@@ -68,18 +72,31 @@ const UNKNOWN_TABS = [
   { key: 'live', title_zh: '直播', sort: 20 },
 ];
 
+const ADVERTISEMENT_SCENARIOS: readonly ScenarioName[] = ['advertisements', 'advertisements-audio-book', 'advertisements-large'];
+
+function isAdvertisementScenario(scenario: ScenarioName): boolean {
+  return ADVERTISEMENT_SCENARIOS.includes(scenario);
+}
+
+/** The audio book the "advertisements-audio-book" start-up advertisement opens. */
+export const ADVERTISED_AUDIO_BOOK_ID = 1001;
+
 function advertisementsFor(request: DemoRequest, scenario: ScenarioName) {
-  if (scenario !== 'advertisements') return {};
+  if (!isAdvertisementScenario(scenario)) return {};
   const images = `${origin(request)}/demo-assets/ads`;
+  const book = findContent(ADVERTISED_AUDIO_BOOK_ID);
+  const startupAction =
+    scenario === 'advertisements-audio-book' && book
+      ? { click_action: 'audio_book', click_target: '', content: contentSummary(book, audienceOf(request)) }
+      : { click_action: 'membership', click_target: '' };
   return {
     startup: {
-      id: 9001,
+      id: scenario === 'advertisements-audio-book' ? 9003 : 9001,
       placement: 'startup',
-      image: `${images}/startup.png`,
+      image: `${images}/${scenario === 'advertisements-large' ? 'large-startup.png' : 'startup.png'}`,
       display_seconds: 3,
       frequency: 'every_launch',
-      click_action: 'membership',
-      click_target: '',
+      ...startupAction,
       valid_for_seconds: 300,
       title: '会员限时优惠',
     },
@@ -110,7 +127,7 @@ export const APP_MODE = {
   membership_audio_only: false,
 };
 
-const REMOTE_TRANSLATIONS = { ug: { 发现新版本: 'يېڭى نەشرى بار' } };
+const REMOTE_TRANSLATIONS = { ug: { 发现新版本: 'يېڭى نەشر بايقالدى', ...REWARD_TRANSLATIONS.ug } };
 
 function bootstrap(request: DemoRequest) {
   const facts = buildFacts(request);
@@ -153,10 +170,24 @@ function hotUpdate(request: DemoRequest) {
   });
 }
 
-const AD_IMAGES: Record<string, Buffer> = {
-  'startup.png': gradientPng(90, 160, [122, 92, 255], [255, 181, 0]),
-  'home-popup.png': gradientPng(120, 160, [0, 188, 212], [122, 92, 255]),
+const AD_IMAGES: Record<string, () => Buffer> = {
+  'startup.png': () => gradientPng(90, 160, [122, 92, 255], [255, 181, 0]),
+  'home-popup.png': () => gradientPng(120, 160, [0, 188, 212], [122, 92, 255]),
+  // A creative far wider than any screen: the app must decode it at the screen's width.
+  'large-startup.png': () => gradientPng(2400, 4000, [255, 181, 0], [122, 92, 255]),
 };
+const adImageCache = new Map<string, Buffer>();
+
+function adImage(name: string): Buffer | null {
+  const make = Object.hasOwn(AD_IMAGES, name) ? AD_IMAGES[name] : undefined;
+  if (!make) return null;
+  let image = adImageCache.get(name);
+  if (!image) {
+    image = make();
+    adImageCache.set(name, image);
+  }
+  return image;
+}
 
 export const startupResource: DemoResource = {
   name: 'startup',
@@ -165,7 +196,7 @@ export const startupResource: DemoResource = {
     apiRoute('GET', '/system/version', version),
     apiRoute('GET', '/system/hot-update', hotUpdate),
     route('GET', '/demo-assets/ads/:name', (request) => {
-      const image = AD_IMAGES[request.params.name];
+      const image = adImage(request.params.name ?? '');
       return image ? reply.bytes(image, 200, 'image/png') : reply.json(fail(404, 'not found'), 404);
     }),
     route('GET', '/demo-downloads/:file', (request) =>

@@ -8,3 +8,15 @@ export {
   type AppAdvertisementFields,
   type PreparedAdvertisementImage,
 } from '@/features/ads/models/AppAdvertisement';
+export {
+  advertisementDay,
+  AdvertisementFrequencyStore,
+  resetShownAdvertisementsForTests,
+} from '@/features/ads/AdvertisementFrequencyStore';
+export { advertisementTargetWidth, loadAdvertisementImage } from '@/features/ads/loadAdvertisementImage';
+export {
+  AdvertisementLaunchGate,
+  type AdvertisementImageLoader,
+  type AdvertisementLaunchGateProps,
+} from '@/features/ads/screens/AdvertisementLaunchGate';
+export { ADVERTISEMENT_OPEN_FAILED, openAdvertisement } from '@/features/ads/openAdvertisement';

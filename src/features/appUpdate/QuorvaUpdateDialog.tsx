@@ -30,7 +30,8 @@ export interface QuorvaUpdateDialogProps {
   readonly onClose: () => void;
 }
 
-function bodyText(info: AppUpdateInfo, waiting: boolean, permissionRequired: boolean): string {
+/** The dialog's body, in Chinese: the text view translates it. */
+export function updateDialogBodyText(info: AppUpdateInfo, waiting: boolean, permissionRequired: boolean): string {
   if (waiting) {
     return permissionRequired ? '安装包正在下载，请允许 Quorva 安装应用。' : '安装包正在下载，完成后请确认安装。';
   }
@@ -105,7 +106,7 @@ export function QuorvaUpdateDialog({ updateInfo, launchUpdate, updateButtonKey, 
             {`${tr('版本')} ${updateInfo.latestVersionName}`}
           </Text>
           <Text testID="update-dialog-body" numberOfLines={2} ellipsizeMode="tail" style={styles.body}>
-            {bodyText(updateInfo, waitingForInstall, installPermissionRequired)}
+            {updateDialogBodyText(updateInfo, waitingForInstall, installPermissionRequired)}
           </Text>
           <View style={styles.spacer} />
           <AppButton

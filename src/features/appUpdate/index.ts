@@ -13,4 +13,5 @@ export {
   showQuorvaUpdateDialog,
   type QuorvaUpdateDialogProps,
   type ShowUpdateDialogOptions,
+  updateDialogBodyText,
 } from '@/features/appUpdate/QuorvaUpdateDialog';

@@ -65,7 +65,7 @@ describe('reward centre against the demo service', () => {
 
     await rewards.claimTask(1);
     expect(rewards.overview?.coinBalance).toBe(30);
-    expect(rewards.overview?.transactions.map((t) => [t.title, t.amount])).toEqual([['观看 3 集短剧', 30]]);
+    expect(rewards.overview?.transactions.map((t) => [t.title, t.amount])).toEqual([['观看 3 个短剧片段', 30]]);
 
     const again = await rewards.claimTask(1).catch((e: unknown) => e);
     expect(again).toBeInstanceOf(AppApiException);

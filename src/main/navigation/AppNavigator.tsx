@@ -11,6 +11,7 @@ import { YouthModeSettingsPage } from '@/features/youthMode';
 
 import { PageBoundary, withPageBoundary } from '@/shared/widgets';
 
+import { CoveringRouteGate, gatedScreen } from '@/main/navigation/CoveringRouteGate';
 import { PAGE_ROUTES } from '@/main/navigation/pageRoutes';
 
 export const HOME_ROUTE = 'Home';
@@ -23,6 +24,15 @@ export type AppRouteParams = {
 } & Record<string, PageRouteParams | undefined>;
 
 const Stack = createNativeStackNavigator<AppRouteParams>();
+
+const isSheetRoute = (name: string): boolean => PAGE_ROUTES[name]?.options?.presentation === 'transparentModal';
+
+// Each page's animations stop while an opaque page lies above it.
+const GATED_PAGES = Object.entries(PAGE_ROUTES).map(([name, page]) => ({
+  name,
+  component: gatedScreen(page.component, isSheetRoute),
+  options: page.options,
+}));
 
 // Pages registered through lazyPage have the page boundary already; these are built in.
 const BoundedLegalDocumentScreen = withPageBoundary(LegalDocumentScreen);
@@ -40,7 +50,7 @@ export function AppNavigator({ home }: { home: () => ReactNode }) {
   return (
     <NavigationContainer ref={appNavigationRef} theme={theme} documentTitle={{ formatter: () => 'Quorva' }}>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name={HOME_ROUTE}>{home}</Stack.Screen>
+        <Stack.Screen name={HOME_ROUTE}>{() => <CoveringRouteGate isSheet={isSheetRoute}>{home()}</CoveringRouteGate>}</Stack.Screen>
         <Stack.Screen name={LEGAL_DOCUMENT_ROUTE} component={BoundedLegalDocumentScreen} />
         <Stack.Screen name={YOUTH_MODE_SETTINGS_ROUTE}>
           {({ navigation }) => (
@@ -49,8 +59,8 @@ export function AppNavigator({ home }: { home: () => ReactNode }) {
             </PageBoundary>
           )}
         </Stack.Screen>
-        {Object.entries(PAGE_ROUTES).map(([name, page]) => (
-          <Stack.Screen key={name} name={name} component={page.component} options={page.options} />
+        {GATED_PAGES.map((page) => (
+          <Stack.Screen key={page.name} name={page.name} component={page.component} options={page.options} />
         ))}
       </Stack.Navigator>
     </NavigationContainer>

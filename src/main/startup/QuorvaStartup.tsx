@@ -1,8 +1,16 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
+import { useAppViewContext } from '@/core/navigation';
+
 import { AppLocaleScope } from '@/l10n';
 
-import { AppAdvertisementBundle } from '@/features/ads';
+
+import {
+  AdvertisementLaunchGate,
+  AppAdvertisementBundle,
+  openAdvertisement,
+  type AdvertisementImageLoader,
+} from '@/features/ads';
 import { AppModeScope } from '@/features/appMode';
 import { UserLibraryScope } from '@/features/library';
 import { UserSessionScope } from '@/features/session';
@@ -10,6 +18,8 @@ import { AppStartupService, FALLBACK_TABS } from '@/features/startup';
 
 import { useDialogHost, useSnackBar } from '@/shared/widgets';
 
+import { HOME_ROUTE } from '@/main/navigation/AppNavigator';
+import { ProfileTabPage } from '@/main/shell/ProfileTabPage';
 import { QuorvaShell, type TabPageRenderer } from '@/main/shell/QuorvaShell';
 import { TabPlaceholderPage } from '@/main/shell/TabPlaceholderPage';
 import { createStartupDeps } from '@/main/startup/createStartupDeps';
@@ -18,13 +28,20 @@ import { StartupLoadingScreen } from '@/main/startup/StartupLoadingScreen';
 
 export interface QuorvaStartupProps {
   initializePlatformServices: () => Promise<void>;
+  loadAdvertisementImage: AdvertisementImageLoader;
   renderTabPage?: TabPageRenderer;
 }
 
-const placeholderPage: TabPageRenderer = (tab, title) => <TabPlaceholderPage tabKey={tab.key} title={title} />;
+const placeholderPage: TabPageRenderer = (tab, title) =>
+  tab.key === 'profile' ? <ProfileTabPage tabKey={tab.key} /> : <TabPlaceholderPage tabKey={tab.key} title={title} />;
 
 /** The root's home: consent, platform services, restores and bootstrap, then the shell. */
-export function QuorvaStartup({ initializePlatformServices, renderTabPage = placeholderPage }: QuorvaStartupProps) {
+export function QuorvaStartup({
+  initializePlatformServices,
+  loadAdvertisementImage,
+  renderTabPage = placeholderPage,
+}: QuorvaStartupProps) {
+  const viewContext = useAppViewContext();
   const locale = AppLocaleScope.useController();
   const session = UserSessionScope.useController();
   const appMode = AppModeScope.useController();
@@ -54,14 +71,19 @@ export function QuorvaStartup({ initializePlatformServices, renderTabPage = plac
   const state = useSyncExternalStore(flow.subscribe, flow.getSnapshot);
   const ready = state.consentAccepted && state.platformServicesReady && state.bootstrapFinished;
 
-  // Until the advertisement gate exists the shell shows at once, which is what the gate does
-  // when it has nothing to show: it finishes once per bundle right after the shell appears.
-  const advertisements = state.advertisements;
-  useEffect(() => {
-    if (ready) flow.advertisementsFinished();
-  }, [ready, advertisements, flow]);
-
   if (!ready) return <StartupLoadingScreen key="quorva-startup-loading" />;
   const tabs = state.tabs.length ? state.tabs : FALLBACK_TABS;
-  return <QuorvaShell key="quorva-shell" tabs={tabs} renderTabPage={renderTabPage} />;
+  return (
+    <AdvertisementLaunchGate
+      key="quorva-ad-launch"
+      bundle={state.advertisements}
+      loading={<StartupLoadingScreen key="quorva-startup-loading" />}
+      onOpen={(advertisement) => openAdvertisement(viewContext, advertisement)}
+      onComplete={() => flow.advertisementsFinished()}
+      imageLoader={loadAdvertisementImage}
+      homeRoute={HOME_ROUTE}
+    >
+      <QuorvaShell key="quorva-shell" tabs={tabs} renderTabPage={renderTabPage} />
+    </AdvertisementLaunchGate>
+  );
 }

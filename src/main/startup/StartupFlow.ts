@@ -2,6 +2,8 @@ import { Controller } from '@/core/state/Controller';
 import { Generation } from '@/core/state/Generation';
 import { withTimeout } from '@/core/state/timeout';
 
+import { containsArabicLetter } from '@/l10n';
+
 /*
  * The start-up sequence as a controller: consent, platform services beside the
  * remote start-up (restores, cached home, bootstrap), then the patch check,
@@ -15,6 +17,13 @@ export const LOCAL_RESTORE_CAP_MS = 1200;
 export const BACKGROUND_UPDATE_NOTICE_MS = 5000;
 
 type JsonMap = Record<string, unknown>;
+
+/** The snack shown while a newer package downloads; Uyghur joins its parts with its own comma. */
+export function backgroundUpdateNoticeText(tr: (text: string) => string, versionName: string): string {
+  const found = tr('发现新版本');
+  const comma = containsArabicLetter(found) ? '، ' : '，';
+  return `${found} Quorva ${versionName}${comma}${tr('安装包正在后台下载')}`;
+}
 
 export interface StartupUpdateInfo {
   readonly updateAvailable: boolean;
@@ -353,11 +362,7 @@ export class StartupFlow<
   }
 
   private showBackgroundUpdateNotice(info: Update): void {
-    const { tr } = this.deps;
-    this.deps.showSnackBar(
-      `${tr('发现新版本')} Quorva ${info.latestVersionName}，${tr('安装包正在后台下载')}`,
-      BACKGROUND_UPDATE_NOTICE_MS,
-    );
+    this.deps.showSnackBar(backgroundUpdateNoticeText(this.deps.tr, info.latestVersionName), BACKGROUND_UPDATE_NOTICE_MS);
   }
 
   private showManualUpdateDialog(info: Update): void {

@@ -1,10 +1,13 @@
+import { type ComponentProps } from 'react';
 import { View } from 'react-native';
 
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
 import { useAmbientDirection } from '@/l10n';
 
-export type AppIconName =
+/** The glyphs drawn without the icon font, so the start-up's first frame never waits for it. */
+export type DrawnIconName =
   | 'refresh'
   | 'cloud-off'
   | 'grid'
@@ -16,10 +19,28 @@ export type AppIconName =
   | 'info'
   | 'empty';
 
-// Icons that point along the reading direction and flip in right-to-left areas.
-const DIRECTIONAL: ReadonlySet<AppIconName> = new Set(['back', 'chevron-forward']);
+/** A Material icon by its name ("monetization-on"; "monetization_on" is read the same). */
+export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
 
-function glyph(name: AppIconName, color: string) {
+export type AppIconName = DrawnIconName | MaterialIconName;
+
+const DRAWN: ReadonlySet<string> = new Set<DrawnIconName>([
+  'refresh',
+  'cloud-off',
+  'grid',
+  'back',
+  'chevron-forward',
+  'close',
+  'check',
+  'lock',
+  'info',
+  'empty',
+]);
+
+// Icons that point along the reading direction and flip in right-to-left areas.
+const DIRECTIONAL: ReadonlySet<string> = new Set(['back', 'chevron-forward', 'arrow-back', 'arrow-forward', 'chevron-left', 'chevron-right', 'arrow-back-ios', 'arrow-forward-ios', 'navigate-before', 'navigate-next']);
+
+function glyph(name: DrawnIconName, color: string) {
   const stroke = { stroke: color, strokeWidth: 2, strokeLinecap: 'round', strokeLinejoin: 'round', fill: 'none' } as const;
   switch (name) {
     case 'refresh':
@@ -79,7 +100,15 @@ function glyph(name: AppIconName, color: string) {
   }
 }
 
-/** A small line icon on a 24-unit grid, drawn in one colour. */
+/** Material names as the icon font spells them. */
+function materialName(name: string): MaterialIconName {
+  return name.replace(/_/g, '-') as MaterialIconName;
+}
+
+/**
+ * An icon in one colour: the few drawn glyphs, or any Material icon by name. Icons that point
+ * along the reading direction flip in right-to-left areas.
+ */
 export function AppIcon({
   name,
   size = 24,
@@ -93,6 +122,18 @@ export function AppIcon({
 }) {
   const direction = useAmbientDirection();
   const mirrored = DIRECTIONAL.has(name) && direction === 'rtl';
+  if (!DRAWN.has(name)) {
+    return (
+      <View
+        testID={testID}
+        style={{ width: size, height: size, transform: mirrored ? [{ scaleX: -1 }] : undefined }}
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+      >
+        <MaterialIcons name={materialName(name)} size={size} color={color} />
+      </View>
+    );
+  }
   return (
     <View
       testID={testID}
@@ -101,7 +142,7 @@ export function AppIcon({
       importantForAccessibility="no-hide-descendants"
     >
       <Svg width={size} height={size} viewBox="0 0 24 24">
-        {glyph(name, color)}
+        {glyph(name as DrawnIconName, color)}
       </Svg>
     </View>
   );

@@ -47,7 +47,8 @@ describe('Text', () => {
   it.each([
     ['digits follow the surrounding area', 'ug', '1280', 'rtl'],
     ['digits follow the surrounding area', 'zh', '1280', 'ltr'],
-    ['a "VIP" first text is left to right', 'ug', 'VIP 会员', 'ltr'],
+    ['a Uyghur text opening with "VIP" is right to left', 'ug', 'VIP 会员', 'rtl'],
+    ['a Chinese text opening with "VIP" is left to right', 'zh', 'VIP 会员', 'ltr'],
   ] as const)('%s (%s, %s)', (_, language, text, expected) => {
     renderIn(language, <Text testID="t">{text}</Text>);
     expect(styleOf('t').direction).toBe(expected);

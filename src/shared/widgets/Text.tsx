@@ -10,6 +10,7 @@ import {
   fillTemplate,
   fontFamilyStyleFor,
   platformDirection,
+  platformTextMark,
   textDirectionForContent,
   useAmbientDirection,
   useAppLocalizations,
@@ -23,7 +24,7 @@ import { DEFAULT_FONT_SIZE, useAppTextScale } from '@/shared/widgets/textScale';
 // directed, scaled and given the language's font here.
 
 export interface TextProps extends NativeTextProps {
-  /** A fixed direction; without it the text's first strong character decides. */
+  /** A fixed direction; without it the content decides (Uyghur right to left, else its first strong character). */
   textDirection?: TextDirection;
   /** Show the text as written, never translated (legal texts, consent, service content). */
   raw?: boolean;
@@ -57,8 +58,10 @@ function useScaledSizes(flat: TextStyle, withDefaultSize: boolean): TextStyle {
 
 /**
  * The app's text view. A plain text (a Chinese source text, or a text already built from one)
- * is translated into the current language and laid out in the direction of its first strong
- * character, so Uyghur runs right to left and Chinese or Latin left to right wherever they sit.
+ * is translated into the current language and laid out in the direction its content gives
+ * (textDirectionForContent), so Uyghur runs right to left, even after a Latin name, and Chinese
+ * or Latin left to right wherever they sit. On the web build the view carries a mark saying
+ * whether the text went through the lookup, which the browser tests' Uyghur sweep reads.
  * Children that hold views are a rich text: shown as given, never translated, in the given or
  * the surrounding direction.
  */
@@ -82,6 +85,7 @@ export function Text({ textDirection, raw, values, style, children, ...rest }: T
   return (
     <NativeText
       allowFontScaling={false}
+      {...platformTextMark.text(raw ? 'raw' : 'tr')}
       {...rest}
       {...directionProps}
       style={[flat, sizes, { fontFamily }, directionProps.style]}

@@ -1,3 +1,5 @@
+import type { ImageRef } from 'expo-image';
+
 import { jsonText } from '@/core/json';
 import { parseUri, systemClock, type Clock } from '@/core/platform';
 
@@ -163,7 +165,8 @@ export class AppAdvertisementBundle {
 
 /** An advertisement image decoded at the size the launch gate chose, ready to draw. */
 export interface PreparedAdvertisementImage {
-  readonly provider: { readonly uri: string; readonly width: number; readonly height: number };
+  /** What the screens hand the image view: the decoded image itself, so it is not loaded again. */
+  readonly provider: ImageRef | { readonly uri: string; readonly width: number; readonly height: number };
   /** Decoded width divided by height. */
   readonly aspectRatio: number;
 }
