@@ -27,3 +27,21 @@ test('a bootstrap with a token that is no header value leaves the app talking to
     .toBeGreaterThan(0);
   await expect.poll(async () => (await journal(request)).slice(seen).some((e) => e.path.endsWith('/content/home'))).toBe(true);
 });
+
+test('a page whose chunk fails to load shows the retry state, and the retry imports it again', async ({ page }) => {
+  await launchAndAccept(page);
+  const chunk = /\/LoginSheetPage-[0-9a-f]+\.js$/;
+  let attempts = 0;
+  await page.route(chunk, (route) => {
+    attempts += 1;
+    return attempts === 1 ? route.abort() : route.continue();
+  });
+  await byId(page, 'quorva-nav-profile').click();
+  await byId(page, 'profile-login').click();
+  await expect(byId(page, 'page-load-failed')).toBeVisible();
+  await expect(byId(page, 'page-load-failed')).toContainText('يۈكلەش مەغلۇپ بولدى، چېكىپ قايتا سىناڭ');
+
+  await byId(page, 'page-load-failed-action').click();
+  await expect(byId(page, 'login-sheet-surface')).toBeVisible();
+  expect(attempts).toBe(2);
+});
