@@ -63,4 +63,7 @@ export const PAGE_ROUTES: Readonly<Record<string, PageRoute>> = {
     component: lazyPage(() => import('@/features/comments/screens/ContentCommentsSheet')),
     options: SHEET_OPTIONS,
   },
+  // Audio: the player page, and the full player of the running session the mini player opens.
+  [AppRoutes.playerPreview]: { component: lazyPage(() => import('@/features/audio/screens/PlayerPreviewPage')) },
+  [AppRoutes.activeAudioPlayer]: { component: lazyPage(() => import('@/features/audio/screens/ActiveAudioPlayerPage')) },
 };
