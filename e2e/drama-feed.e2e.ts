@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
-import { byId, clearJournal, journal, launchAndAccept, signInThroughSheet, useScenario, type JournalEntry } from './demo';
+import { byId, clearJournal, journal, launchAndAccept, signInThroughSheet, useScenario as startScenario, type JournalEntry } from './demo';
 
 const apiPath = (entry: JournalEntry) => entry.path.replace(/^\/api\/app\/v1/, '');
 const query = (entry: JournalEntry) => Object.fromEntries(entry.query);
@@ -23,7 +23,7 @@ async function openDrama(page: Page, contentId: number): Promise<void> {
 }
 
 async function openSignedIn(page: Page, request: APIRequestContext, contentId: number): Promise<void> {
-  await useScenario(request, 'five-tabs');
+  await startScenario(request, 'five-tabs');
   await launchAndAccept(page);
   await openDrama(page, contentId);
   await signInThroughSheet(page);
