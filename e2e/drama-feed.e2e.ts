@@ -56,7 +56,9 @@ test.describe('drama feed', () => {
     // The episode plays: its progress moves, and at its end the feed moves to episode 2 by itself.
     const progress = byId(page, 'drama-player-progress');
     await expect(progress).toBeVisible();
-    await expect.poll(async () => Number(await progress.getAttribute('aria-valuenow')), { timeout: 10_000 }).toBeGreaterThan(0);
+    // The slider's filled part grows with the position.
+    const filled = () => progress.evaluate((element) => parseFloat((element.children[1] as HTMLElement).style.width) || 0);
+    await expect.poll(filled, { timeout: 10_000 }).toBeGreaterThan(0);
     await expect(byId(page, 'drama-title-2')).toBeInViewport({ timeout: 15_000 });
 
     // The selector: episode 3 plays from its start.
@@ -70,7 +72,7 @@ test.describe('drama feed', () => {
     // Episode 4 needs a membership: the lock shows, and no video.
     await clearJournal(request);
     await scrollFeedTo(page, 3);
-    await expect(byId(page, 'drama-unlock')).toBeVisible();
+    await expect(byId(page, 'drama-unlock').first()).toBeInViewport();
     await expect(byId(page, 'drama-player-progress')).toHaveCount(0);
   });
 
@@ -85,7 +87,7 @@ test.describe('drama feed', () => {
     await expect(byId(page, 'drama-player-progress')).toBeVisible();
     // A locked page records nothing: pass over episode 4 before leaving.
     await scrollFeedTo(page, 3);
-    await expect(byId(page, 'drama-unlock')).toBeVisible();
+    await expect(byId(page, 'drama-unlock').first()).toBeInViewport();
     await byId(page, 'drama-feed-back').click();
     await expect(byId(page, 'drama-feed')).toHaveCount(0);
 
