@@ -6,7 +6,7 @@ import { DanmakuTimeline, danmakuLaneCount, type DanmakuPlayer } from '@/feature
 import { type DanmakuItem } from '@/features/danmaku/models';
 import { USE_NATIVE_DRIVER } from '@/features/danmaku/widgets/animationDriver';
 
-import { Text } from '@/shared/widgets';
+import { Text } from '@/shared/widgets/Text';
 
 /** Beyond the start edge a flight travels this far before it ends. */
 const EXIT_MARGIN = 24;
