@@ -15,6 +15,9 @@ export const SCENARIOS = [
   'forced-update',
   'optional-update',
   'consent-updated',
+  // Tab pages: all five built-in tabs; user 10001's listening history.
+  'five-tabs',
+  'listening-history',
 ] as const;
 
 export type ScenarioName = (typeof SCENARIOS)[number];
