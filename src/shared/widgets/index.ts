@@ -1,4 +1,4 @@
-export { AppIcon, type AppIconName } from '@/shared/widgets/AppIcon';
+export { AppIcon, type AppIconName, type MaterialIconName } from '@/shared/widgets/AppIcon';
 export { AppInlineState } from '@/shared/widgets/AppInlineState';
 export { IconActionButton, type IconActionButtonProps } from '@/shared/widgets/IconActionButton';
 export { AppNetworkImage, type AppNetworkImageProps } from '@/shared/widgets/AppNetworkImage';
@@ -54,6 +54,8 @@ export { Text, TextSpan, type TextProps } from '@/shared/widgets/Text';
 export { appTextScale, DEFAULT_FONT_SIZE, useAppTextScale } from '@/shared/widgets/textScale';
 export { useMounted } from '@/shared/widgets/useMounted';
 export { lazyPage, PageLoadingState } from '@/shared/widgets/lazyPage';
+export { USE_NATIVE_ANIMATION_DRIVER } from '@/shared/widgets/nativeAnimations';
+export { useReduceMotion } from '@/shared/widgets/useReduceMotion';
 export {
   AppPager,
   AppPagerController,
