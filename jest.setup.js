@@ -10,3 +10,19 @@ jest.mock('expo-audio', () => ({
   }),
   setAudioModeAsync: jest.fn(async () => undefined),
 }));
+
+// expo-video's and the system chrome's native modules do not exist under Jest either; the video
+// tests use FakeVideoEngine and FakeSystemChrome from src/testing.
+jest.mock('expo-video', () => ({
+  createVideoPlayer: jest.fn(() => {
+    throw new Error('expo-video has no player under Jest; use FakeVideoEngine');
+  }),
+  VideoView: () => null,
+}));
+jest.mock('expo-screen-orientation', () => ({
+  OrientationLock: { PORTRAIT_UP: 3, LANDSCAPE: 5 },
+  lockAsync: jest.fn(async () => undefined),
+}));
+jest.mock('expo-navigation-bar', () => ({
+  NavigationBar: { setHidden: jest.fn(), setStyle: jest.fn() },
+}));

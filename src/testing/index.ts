@@ -27,3 +27,5 @@ export {
   type MembershipAccount,
   type MembershipHarness,
 } from '@/testing/membershipHarness';
+export { FakeSystemChrome } from '@/testing/FakeSystemChrome';
+export { FakeVideoEngine, FakeVideoPlayer } from '@/testing/FakeVideoEngine';

@@ -289,6 +289,23 @@ export const CONTENTS: readonly SeedContent[] = [
     media: 'portrait',
   },
   {
+    // A long drama: its episode selector needs two groups of forty.
+    id: 2004,
+    type: 'drama',
+    categoryId: 202,
+    title: t('山城往事', 'تاغلىق شەھەر ئەسلىمىلىرى'),
+    subtitle: t('全 45 集', 'جەمئىي 45 قىسىم'),
+    description: t('一座山城三代人的悲欢离合。', 'بىر تاغلىق شەھەردىكى ئۈچ ئەۋلادنىڭ خۇشاللىق ۋە قايغۇلىرى.'),
+    tags: [t('年代', 'دەۋر')],
+    art: { from: '#577590', to: '#1d3557', motif: 'frames' },
+    totalEpisodes: 45,
+    episodes: Array.from({ length: 45 }, (_, i) => episode(i + 1, i < 10 ? {} : { vip: true })),
+    purchaseType: 'free',
+    views: 3900,
+    likes: 410,
+    media: 'portrait',
+  },
+  {
     id: 3001,
     type: 'movie',
     categoryId: 301,

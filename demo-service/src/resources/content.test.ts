@@ -54,7 +54,7 @@ describe('demo catalogue', () => {
       const hot = await api<Items>('/content/list?type=audio&sort=hot&page=1&pageSize=20&locale=zh');
       const views = hot.items.map((item) => item.views as number);
       expect(views).toEqual([...views].sort((a, b) => b - a));
-      expect(ids(await api<Items>('/content/list?type=drama&page=1&pageSize=12'))).toEqual([2001, 2002, 2003]);
+      expect(ids(await api<Items>('/content/list?type=drama&page=1&pageSize=12'))).toEqual([2001, 2002, 2003, 2004]);
     });
 
     it('keeps regional contents to the regional segment', async () => {

@@ -32,4 +32,13 @@ export const PAGE_ROUTES: Readonly<Record<string, PageRoute>> = {
   [AppRoutes.taskCenter]: { component: lazyPage(() => import('@/features/rewards/screens/TaskCenterPage')) },
   [AppRoutes.settings]: { component: lazyPage(() => import('@/features/account/screens/SettingsPage')) },
   [AppRoutes.about]: { component: lazyPage(() => import('@/features/account/screens/AboutQuorvaPage')) },
+  // Video players
+  [AppRoutes.movieFullscreen]: {
+    component: lazyPage(() => import('@/features/video/screens/MovieFullscreenPage')),
+    options: { animation: 'fade', contentStyle: { backgroundColor: '#000000' } },
+  },
+  [AppRoutes.dramaFeed]: {
+    component: lazyPage(() => import('@/features/dramaFeed/screens/DramaFeedPage')),
+    options: { contentStyle: { backgroundColor: '#000000' } },
+  },
 };

@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   StyleSheet,
   View,
@@ -14,6 +14,10 @@ export interface AppSliderProps {
   /** Number of equal steps between min and max; continuous without it. */
   divisions?: number;
   onChange(value: number): void;
+  /** A drag begins at this value (before the first change it makes). */
+  onChangeStart?(value: number): void;
+  /** The drag ended at this value. */
+  onChangeEnd?(value: number): void;
   disabled?: boolean;
   /** Shown above the thumb while it is dragged, and read out as the value. */
   valueLabel?: ReactNode;
@@ -48,6 +52,10 @@ export function AppSlider(props: AppSliderProps) {
   const [dragging, setDragging] = useState(false);
   // Where the touch began: on the track, and on the page (moves are measured from there).
   const touchStart = useRef({ locationX: 0, pageX: 0 });
+  const lastValue = useRef(value);
+  useEffect(() => {
+    lastValue.current = value;
+  }, [value]);
 
   // The thumb's centre travels between half a thumb from either end.
   const valueAt = (x: number) => {
@@ -58,7 +66,14 @@ export function AppSlider(props: AppSliderProps) {
     return snapSliderValue(min + fraction * (max - min), min, max, divisions);
   };
   const report = (next: number) => {
-    if (next !== value) props.onChange(next);
+    if (next !== lastValue.current) {
+      lastValue.current = next;
+      props.onChange(next);
+    }
+  };
+  const finish = () => {
+    setDragging(false);
+    props.onChangeEnd?.(lastValue.current);
   };
   const touchHandlers = {
     onStartShouldSetResponder: () => !disabled,
@@ -67,14 +82,15 @@ export function AppSlider(props: AppSliderProps) {
     onResponderGrant: (event: GestureResponderEvent) => {
       touchStart.current = { locationX: event.nativeEvent.locationX, pageX: event.nativeEvent.pageX };
       setDragging(true);
+      props.onChangeStart?.(value);
       report(valueAt(event.nativeEvent.locationX));
     },
     onResponderMove: (event: GestureResponderEvent) => {
       const start = touchStart.current;
       report(valueAt(start.locationX + event.nativeEvent.pageX - start.pageX));
     },
-    onResponderRelease: () => setDragging(false),
-    onResponderTerminate: () => setDragging(false),
+    onResponderRelease: finish,
+    onResponderTerminate: finish,
   };
 
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);

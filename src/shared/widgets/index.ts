@@ -1,4 +1,4 @@
-export { AppIcon, type AppIconName } from '@/shared/widgets/AppIcon';
+export { AppIcon, type AppIconName, type MaterialIconName } from '@/shared/widgets/AppIcon';
 export { AppInlineState } from '@/shared/widgets/AppInlineState';
 export { AppNetworkImage, type AppNetworkImageProps } from '@/shared/widgets/AppNetworkImage';
 export { AppPage } from '@/shared/widgets/AppPage';

@@ -1,0 +1,169 @@
+import type { ComponentProps } from 'react';
+
+import { VideoView, type VideoPlayer, type VideoPlayerStatus } from 'expo-video';
+
+import type { VideoEngine, VideoEnginePlayer, VideoPictureProps } from '@/features/video/gateways/VideoEngine';
+
+const TIME_UPDATE_SECONDS = 0.25;
+
+type CreatePlayer = (url: string) => VideoPlayer;
+
+/** An expo-video player created directly (not through the hook), released on dispose. */
+export class ExpoVideoEnginePlayer implements VideoEnginePlayer {
+  private listeners = new Set<() => void>();
+  private status: VideoPlayerStatus;
+  private error: string | null = null;
+  private ready = false;
+  private size = { width: 0, height: 0 };
+  private waiters: { resolve: () => void; reject: (error: Error) => void }[] = [];
+  private released = false;
+  private readonly subscriptions: { remove(): void }[];
+
+  constructor(readonly player: VideoPlayer) {
+    player.loop = false;
+    player.audioMixingMode = 'doNotMix';
+    player.staysActiveInBackground = false;
+    player.showNowPlayingNotification = false;
+    player.timeUpdateEventInterval = TIME_UPDATE_SECONDS;
+    this.status = player.status;
+    this.subscriptions = [
+      player.addListener('statusChange', ({ status, error }) => {
+        this.status = status;
+        if (status === 'readyToPlay') this.ready = true;
+        this.error = status === 'error' ? (error?.message ?? '') : null;
+        this.settle();
+        this.emit();
+      }),
+      player.addListener('videoTrackChange', ({ videoTrack }) => {
+        if (videoTrack) this.size = { width: videoTrack.size.width, height: videoTrack.size.height };
+        this.emit();
+      }),
+      player.addListener('sourceLoad', () => this.emit()),
+      player.addListener('timeUpdate', () => this.emit()),
+      player.addListener('playingChange', () => this.emit()),
+      player.addListener('playToEnd', () => this.emit()),
+    ];
+    if (this.status === 'readyToPlay') this.ready = true;
+  }
+
+  initialize(): Promise<void> {
+    if (this.ready) return Promise.resolve();
+    if (this.status === 'error') return Promise.reject(new Error(this.error || 'video_error'));
+    return new Promise((resolve, reject) => this.waiters.push({ resolve, reject }));
+  }
+
+  get initialized(): boolean {
+    return this.ready;
+  }
+
+  get hasError(): boolean {
+    return this.status === 'error';
+  }
+
+  get errorDescription(): string | null {
+    return this.status === 'error' && this.error ? this.error : null;
+  }
+
+  get playing(): boolean {
+    return this.player.playing;
+  }
+
+  get buffering(): boolean {
+    return this.ready && this.status === 'loading';
+  }
+
+  get positionMs(): number {
+    return finiteMs(this.player.currentTime);
+  }
+
+  get durationMs(): number {
+    return finiteMs(this.player.duration);
+  }
+
+  get width(): number {
+    return this.size.width;
+  }
+
+  get height(): number {
+    return this.size.height;
+  }
+
+  async setLooping(looping: boolean): Promise<void> {
+    this.player.loop = looping;
+  }
+
+  async setVolume(volume: number): Promise<void> {
+    this.player.volume = volume;
+  }
+
+  async setSpeed(speed: number): Promise<void> {
+    this.player.playbackRate = speed;
+  }
+
+  async seekTo(positionMs: number): Promise<void> {
+    this.player.currentTime = positionMs / 1000;
+    this.emit();
+  }
+
+  async play(): Promise<void> {
+    this.player.play();
+  }
+
+  async pause(): Promise<void> {
+    this.player.pause();
+  }
+
+  addListener(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  async dispose(): Promise<void> {
+    if (this.released) return;
+    this.released = true;
+    this.listeners.clear();
+    for (const subscription of this.subscriptions) subscription.remove();
+    const waiting = this.waiters;
+    this.waiters = [];
+    for (const waiter of waiting) waiter.reject(new Error('video player released'));
+    try {
+      this.player.pause();
+    } catch {
+      // A player the platform already dropped needs no pause.
+    }
+    this.player.release();
+  }
+
+  private settle(): void {
+    if (this.status !== 'readyToPlay' && this.status !== 'error') return;
+    const waiting = this.waiters;
+    this.waiters = [];
+    for (const waiter of waiting) {
+      if (this.status === 'readyToPlay') waiter.resolve();
+      else waiter.reject(new Error(this.error || 'video_error'));
+    }
+  }
+
+  private emit(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+function finiteMs(seconds: number): number {
+  return Number.isFinite(seconds) && seconds > 0 ? Math.round(seconds * 1000) : 0;
+}
+
+function ExpoVideoPicture({ player, fit, style }: VideoPictureProps) {
+  // The browser's view types its player as the web player class, which is what createVideoPlayer made.
+  const expoPlayer = (player as ExpoVideoEnginePlayer).player as ComponentProps<typeof VideoView>['player'];
+  return <VideoView player={expoPlayer} contentFit={fit} nativeControls={false} style={style} />;
+}
+
+export function expoVideoEngine(createPlayer: CreatePlayer): VideoEngine {
+  return {
+    create: (url) => new ExpoVideoEnginePlayer(createPlayer(url)),
+    Picture: ExpoVideoPicture,
+  };
+}

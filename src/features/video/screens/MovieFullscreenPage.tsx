@@ -1,0 +1,44 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { usePage } from '@/core/navigation';
+
+import { MovieFullscreenDisplay } from '@/features/video/MovieFullscreenDisplay';
+import { videoPlatform } from '@/features/video/videoPlatform';
+import type { MovieFullscreenPageProps } from '@/features/video/widgets/MovieInlinePlayer';
+import { MoviePlayerSurface } from '@/features/video/widgets/MoviePlayerSurface';
+
+/** The landscape page over the detail page, on the same controller as the inline player. */
+export function MovieFullscreenView({ props, pop }: { props: MovieFullscreenPageProps; pop: () => void }) {
+  const [display] = useState(() => new MovieFullscreenDisplay(props.controller, videoPlatform().chrome));
+
+  useEffect(() => {
+    void display.enter();
+    return () => {
+      void display.removed();
+    };
+  }, [display]);
+
+  return (
+    <View style={styles.page} testID="movie-fullscreen-page">
+      <MoviePlayerSurface
+        media={props.media}
+        controller={props.controller}
+        danmaku={props.danmaku}
+        episodes={[]}
+        onRequestLogin={props.onRequestLogin}
+        onToggleFullscreen={() => void display.close(pop)}
+        fullscreen
+      />
+    </View>
+  );
+}
+
+export default function MovieFullscreenPage() {
+  const page = usePage<MovieFullscreenPageProps>();
+  return <MovieFullscreenView props={page.props} pop={() => page.close()} />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#000000', direction: 'ltr' },
+});
