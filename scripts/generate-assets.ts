@@ -93,6 +93,39 @@ function navBackground(width: number, height: number): Shader {
   };
 }
 
+// The membership card banner (400:109): a deep violet band with a gold crown medallion at the start,
+// soft light streaks and a row of gold stars towards the end.
+function membershipBanner(width: number, height: number): Shader {
+  const s = height / 218;
+  return (x, y) => {
+    const t = x / width;
+    let rgba: Rgba = [Math.round(lerp(0x2a, 0x6a, t)), Math.round(lerp(0x16, 0x3c, t)), Math.round(lerp(0x5c, 0xd8, t)), 255];
+    const glow = clamp01(1 - Math.hypot(x - width * 0.78, y - height * 0.2) / (width * 0.35)) ** 2;
+    rgba = [Math.round(lerp(rgba[0], 0xb8, glow * 0.5)), Math.round(lerp(rgba[1], 0x9a, glow * 0.5)), Math.round(lerp(rgba[2], 0xff, glow * 0.5)), 255];
+    const streak = Math.abs(((x - y * 1.4) % (140 * s) + 140 * s) % (140 * s) - 70 * s) < 3 * s ? 0.08 : 0;
+    rgba = [Math.round(lerp(rgba[0], 255, streak)), Math.round(lerp(rgba[1], 255, streak)), Math.round(lerp(rgba[2], 255, streak)), 255];
+    const cx = 110 * s;
+    const cy = height / 2;
+    const d = Math.hypot(x - cx, y - cy);
+    if (d <= 72 * s) {
+      const gold: Rgba = [0xff, Math.round(lerp(0xd8, 0xa8, (y - cy + 72 * s) / (144 * s))), 0x4a, 255];
+      const inCrown =
+        y > cy + 4 * s && y < cy + 26 * s && Math.abs(x - cx) < 36 * s ||
+        (y <= cy + 4 * s && y > cy - 30 * s && [-36, 0, 36].some((px) => Math.abs(x - cx - px * s) < (y - (cy - 30 * s)) * 0.55));
+      return inCrown ? [0x3a, 0x1e, 0x74, 255] : d > 64 * s ? [0xff, 0xf0, 0xb0, 255] : gold;
+    }
+    for (let i = 0; i < 5; i += 1) {
+      const sx = width * (0.5 + i * 0.09);
+      const sy = height * (i % 2 === 0 ? 0.62 : 0.42);
+      const angle = Math.atan2(y - sy, x - sx);
+      const r = Math.hypot(x - sx, y - sy);
+      const spike = (10 + 6 * Math.cos(angle * 5)) * s;
+      if (r < spike) return [0xff, 0xd2, 0x4a, 255];
+    }
+    return rgba;
+  };
+}
+
 function write(relative: string, data: Buffer): void {
   const path = join(__dirname, '..', relative);
   mkdirSync(dirname(path), { recursive: true });
@@ -102,3 +135,4 @@ function write(relative: string, data: Buffer): void {
 
 write('assets/images/quorva_logo.png', png(512, 512, logo(512)));
 write('assets/images/sabrel/light-nav-bg.png', png(1080, 480, navBackground(1080, 480), 2));
+write('assets/images/membership_card_banner.png', png(800, 218, membershipBanner(800, 218), 2));

@@ -21,11 +21,13 @@ export {
   MEMBERSHIP_NOW,
   membershipAccount,
   membershipSettled,
+  ScriptedWeChatGateways,
   TEST_PLANS,
   TEST_POLICY,
   TEST_RUNTIME,
   type MembershipAccount,
   type MembershipHarness,
+  type MembershipHarnessOptions,
 } from '@/testing/membershipHarness';
 export { FakeSystemChrome } from '@/testing/FakeSystemChrome';
 export { FakeVideoEngine, FakeVideoPlayer } from '@/testing/FakeVideoEngine';

@@ -1,10 +1,12 @@
-import { AppApiClient, type AppRuntimeInfo, type RuntimeInfoProvider } from '@/core/api';
+import { AppApiClient, type AppRuntimeInfo, type JsonMap, type RuntimeInfoProvider } from '@/core/api';
 
 import { MembershipController, MembershipService } from '@/features/membership';
 import {
   OpenSdkWeChatContractGateway,
   OpenSdkWeChatPaymentGateway,
   StoreKitAppStorePurchaseGateway,
+  type WeChatContractGateway,
+  type WeChatPaymentGateway,
 } from '@/features/payments';
 
 import { FakeClock } from '@/testing/FakeClock';
@@ -67,8 +69,39 @@ export function membershipAccount(userId: string, fields: Partial<MembershipAcco
 
 type Reply = Parameters<RecordingTransport['on']>[1];
 
-export function createMembershipHarness({ runtime = { load: async () => TEST_RUNTIME } as RuntimeInfoProvider } = {}) {
+/** Scripted WeChat gateways that record what they were handed. */
+export class ScriptedWeChatGateways implements WeChatPaymentGateway, WeChatContractGateway {
+  readonly payments: Readonly<JsonMap>[] = [];
+  readonly contracts: Readonly<JsonMap>[] = [];
+  payFailure: Error | null = null;
+
+  async pay(parameters: Readonly<JsonMap>): Promise<void> {
+    this.payments.push(parameters);
+    if (this.payFailure) throw this.payFailure;
+  }
+
+  async launch(action: Readonly<JsonMap>): Promise<void> {
+    this.contracts.push(action);
+  }
+}
+
+export interface MembershipHarnessOptions {
+  runtime?: RuntimeInfoProvider;
+  /** Replaces both WeChat gateways. */
+  weChat?: WeChatPaymentGateway & WeChatContractGateway;
+}
+
+export function createMembershipHarness({
+  runtime = { load: async () => TEST_RUNTIME } as RuntimeInfoProvider,
+  weChat,
+}: MembershipHarnessOptions = {}) {
   const clock = new FakeClock(MEMBERSHIP_NOW);
+  // The confirmation waits move the fake clock at once and are recorded.
+  const sleeps: number[] = [];
+  const sleep = async (ms: number) => {
+    sleeps.push(ms);
+    clock.advance(ms);
+  };
   // The real session controller, over the same recording transport as the membership.
   const signedIn = createSessionHarness({ clock });
   const { transport, controller: session } = signedIn;
@@ -111,17 +144,19 @@ export function createMembershipHarness({ runtime = { load: async () => TEST_RUN
   const controller = new MembershipController({
     service: new MembershipService({ client: api, ownsClient: true }),
     runtimeInfoProvider: runtime,
-    paymentGateway: new OpenSdkWeChatPaymentGateway(new FakeWeChatSdk()),
-    contractGateway: new OpenSdkWeChatContractGateway(new FakeWeChatSdk()),
+    paymentGateway: weChat ?? new OpenSdkWeChatPaymentGateway(new FakeWeChatSdk()),
+    contractGateway: weChat ?? new OpenSdkWeChatContractGateway(new FakeWeChatSdk()),
     appStoreGateway: new StoreKitAppStorePurchaseGateway({ store }),
     clock,
     distributionChannel: 'xiaomi',
+    sleep,
+    sha256Hex: async (text) => `sha256(${text})`,
   });
   let notifications = 0;
   controller.subscribe(() => {
     notifications += 1;
   });
-  return { transport, accounts, session, signIn, controller, clock, store, override, notifications: () => notifications };
+  return { transport, accounts, session, signIn, controller, clock, store, override, sleeps, notifications: () => notifications };
 }
 
 export type MembershipHarness = ReturnType<typeof createMembershipHarness>;

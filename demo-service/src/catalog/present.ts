@@ -62,13 +62,34 @@ function duration(content: SeedContent): number {
   return content.seconds ?? (content.episodes ?? []).reduce((sum, episode) => sum + episode.seconds, 0);
 }
 
-/** The demo has no entitlements yet: what needs a membership or a purchase is locked. */
-function contentLocked(content: SeedContent): boolean {
-  return requiresVip(content) || (content.fullPrice ?? 0) > 0;
+/** What the viewer holds of a content: an active membership level and paid orders. */
+export interface ViewerAccess {
+  readonly level: 'vip' | 'svip' | null;
+  readonly fullPurchased: boolean;
+  readonly episodesPurchased: ReadonlySet<number>;
 }
 
-function episodeLocked(content: SeedContent, episode: SeedEpisode): boolean {
-  return requiresVip(content) || episode.vip === true || (episode.price ?? 0) > 0 || (content.fullPrice ?? 0) > 0;
+const NOBODY: ViewerAccess = { level: null, fullPurchased: false, episodesPurchased: new Set() };
+
+function holdsLevel(access: ViewerAccess, needed: 'vip' | 'svip'): boolean {
+  return access.level === 'svip' || (access.level === 'vip' && needed === 'vip');
+}
+
+/** What needs a membership the viewer lacks, or a purchase the viewer has not made, is locked. */
+function contentLocked(content: SeedContent, access: ViewerAccess): boolean {
+  if (requiresVip(content) && !holdsLevel(access, content.level ?? 'vip')) return true;
+  return (content.fullPrice ?? 0) > 0 && !access.fullPurchased;
+}
+
+function episodePurchased(content: SeedContent, episode: SeedEpisode, access: ViewerAccess): boolean {
+  return access.fullPurchased || access.episodesPurchased.has(Math.abs(content.id) * 100 + episode.no);
+}
+
+function episodeLocked(content: SeedContent, episode: SeedEpisode, access: ViewerAccess): boolean {
+  const needsMembership = requiresVip(content) || episode.vip === true;
+  if (needsMembership && !holdsLevel(access, content.level ?? 'vip')) return true;
+  const sold = (episode.price ?? 0) > 0 || (content.fullPrice ?? 0) > 0;
+  return sold && !episodePurchased(content, episode, access);
 }
 
 function categoryName(content: SeedContent, locale: Locale): string {
@@ -113,9 +134,13 @@ function episodeMedia(content: SeedContent, index: number, audience: Audience): 
   return mediaUrl(audience, `video/${VIDEO_FILES[content.media ?? 'landscape']}`);
 }
 
-export function contentEpisodes(content: SeedContent, audience: Audience): Record<string, unknown>[] {
+export function contentEpisodes(
+  content: SeedContent,
+  audience: Audience,
+  access: ViewerAccess = NOBODY,
+): Record<string, unknown>[] {
   return (content.episodes ?? []).map((episode, index) => {
-    const locked = episodeLocked(content, episode);
+    const locked = episodeLocked(content, episode, access);
     return {
       id: Math.abs(content.id) * 100 + episode.no,
       episode_no: episode.no,
@@ -127,15 +152,19 @@ export function contentEpisodes(content: SeedContent, audience: Audience): Recor
       requires_vip: requiresVip(content) || episode.vip === true,
       required_member_level: content.level ?? 'vip',
       price: episode.price ?? 0,
-      is_purchased: false,
+      is_purchased: episodePurchased(content, episode, access),
       locked,
     };
   });
 }
 
-export function contentDetail(content: SeedContent, audience: Audience): Record<string, unknown> {
+export function contentDetail(
+  content: SeedContent,
+  audience: Audience,
+  access: ViewerAccess = NOBODY,
+): Record<string, unknown> {
   const summary = contentSummary(content, audience);
-  const locked = contentLocked(content);
+  const locked = contentLocked(content, access);
   const isVideo = content.type === 'movie';
   const video = mediaUrl(audience, `video/${VIDEO_FILES[content.media ?? 'landscape']}`);
   const { category_id: categoryId, category_name: name, ...rest } = summary;
@@ -146,9 +175,9 @@ export function contentDetail(content: SeedContent, audience: Audience): Record<
     media_url: isVideo && !locked ? video : '',
     trailer_url: isVideo ? video : '',
     locked,
-    is_full_purchased: false,
+    is_full_purchased: access.fullPurchased,
     // Dramas leave their episodes to the episodes resource.
-    episodes: content.type === 'drama' ? [] : contentEpisodes(content, audience),
+    episodes: content.type === 'drama' ? [] : contentEpisodes(content, audience, access),
     collection: CONTENTS.filter(
       (other) => other.id !== content.id && other.categoryId === content.categoryId && visible(other, audience),
     ).map((other) => contentSummary(other, audience)),

@@ -11,6 +11,7 @@ import {
 import { findContent, LEGACY_SLIDER_IDS, type SeedContent } from '@demo/catalog/seed';
 import { ok } from '@demo/envelope';
 import { httpError } from '@demo/reply';
+import { contentAccessOf } from '@demo/resources/contentOrders';
 import { apiRoute, type DemoRequest, type DemoResource } from '@demo/router';
 
 const HOST_PATTERN = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
@@ -134,11 +135,13 @@ export const contentResource: DemoResource = {
     apiRoute('GET', '/content/rankings', rankings),
     apiRoute('GET', '/content/detail', (request) => {
       const audience = audienceOf(request);
-      return ok(contentDetail(requestedContent(request, 'id', audience), audience));
+      const content = requestedContent(request, 'id', audience);
+      return ok(contentDetail(content, audience, contentAccessOf(request, content)));
     }),
     apiRoute('GET', '/content/episodes', (request) => {
       const audience = audienceOf(request);
-      return ok(contentEpisodes(requestedContent(request, 'contentId', audience), audience));
+      const content = requestedContent(request, 'contentId', audience);
+      return ok(contentEpisodes(content, audience, contentAccessOf(request, content)));
     }),
   ],
 };

@@ -1,11 +1,13 @@
 import { appModeResource } from '@demo/resources/appMode';
 import { authResource } from '@demo/resources/auth';
 import { contentResource } from '@demo/resources/content';
+import { contentOrdersResource } from '@demo/resources/contentOrders';
 import { legacyIndexResource } from '@demo/resources/legacyIndex';
 import { legalResource } from '@demo/resources/legal';
 import { libraryResource } from '@demo/resources/library';
 import { mediaResource } from '@demo/resources/media';
 import { membershipResource } from '@demo/resources/membership';
+import { membershipPresentationResource } from '@demo/resources/membershipPresentation';
 import { rewardsResource } from '@demo/resources/rewards';
 import { startupResource } from '@demo/resources/startup';
 import { systemResource } from '@demo/resources/system';
@@ -24,4 +26,6 @@ export const defaultResources: readonly DemoResource[] = [
   authResource,
   appModeResource,
   membershipResource,
+  membershipPresentationResource,
+  contentOrdersResource,
 ];

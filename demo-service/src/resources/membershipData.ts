@@ -260,7 +260,7 @@ export function settlePaid(member: DemoMember, order: DemoOrder, now: number): v
 }
 
 /** What a WeChat Pay request needs; the signature is a demo digest, not WeChat's. */
-export function wechatPayParameters(order: DemoOrder, now: number) {
+export function wechatPayParameters(order: Pick<DemoOrder, 'orderNo'>, now: number) {
   const parameters = {
     app_id: DEMO_WECHAT_APP_ID,
     partner_id: DEMO_WECHAT_PARTNER_ID,

@@ -1,6 +1,8 @@
-import { PluginRuntimeInfoProvider, type RuntimeInfoProvider } from '@/core/api';
+import { CryptoDigestAlgorithm, digestStringAsync } from 'expo-crypto';
+
+import { AppApiException, PluginRuntimeInfoProvider, type AppRuntimeInfo, type RuntimeInfoProvider } from '@/core/api';
 import { DISTRIBUTION_CHANNEL, systemClock, type Clock } from '@/core/platform';
-import { Controller, Generation } from '@/core/state';
+import { Controller, delay, Generation } from '@/core/state';
 
 import { createWeChatSdkClient } from '@/features/login';
 import {
@@ -19,10 +21,11 @@ import {
 import { MembershipService } from '@/features/membership/MembershipService';
 import type { AutoRenewSubscription } from '@/features/membership/models/AutoRenewSubscription';
 import { MembershipLevel } from '@/features/membership/models/MembershipLevel';
+import type { MembershipPaymentResult } from '@/features/membership/models/MembershipPaymentResult';
 import type { MembershipPlan } from '@/features/membership/models/MembershipPlan';
 import type { PaymentMethod } from '@/features/membership/models/PaymentMethod';
 import type { PaymentPolicySnapshot } from '@/features/membership/models/PaymentPolicySnapshot';
-import type { PurchaseOrder } from '@/features/membership/models/PurchaseOrder';
+import { PurchaseOrderStatus, type PurchaseOrder } from '@/features/membership/models/PurchaseOrder';
 import type { SubscriptionNotice } from '@/features/membership/models/SubscriptionNotice';
 import {
   OpenSdkWeChatContractGateway,
@@ -88,6 +91,23 @@ export interface MembershipControllerOptions extends MembershipGateways {
   readonly clock?: Clock;
   /** The build's distribution channel; "" when a build has none. */
   readonly distributionChannel?: string;
+  /** Waits between confirmation reads; tests pass fake-timer friendly sleeps. */
+  readonly sleep?: (ms: number) => Promise<void>;
+  /** SHA-256 of a UTF-8 text as lower-case hex. */
+  readonly sha256Hex?: (text: string) => Promise<string>;
+}
+
+/** Reads of a membership order after WeChat reported the payment made. */
+export const PAYMENT_CONFIRMATION_READS = 10;
+/** Reads of the subscription after the contract page was opened. */
+export const CONTRACT_CONFIRMATION_READS = 45;
+export const CONFIRMATION_INTERVAL_MS = 2000;
+
+const sha256Hex = async (text: string): Promise<string> =>
+  (await digestStringAsync(CryptoDigestAlgorithm.SHA256, text)).toLowerCase();
+
+function refusal(message: string): AppApiException {
+  return new AppApiException(message);
 }
 
 function presentUser(userId: string | null | undefined): string | null {
@@ -121,6 +141,8 @@ export class MembershipController extends Controller<MembershipState> {
   readonly appStoreGateway: AppStorePurchaseGateway;
   private readonly clock: Clock;
   private readonly distributionChannel: string;
+  private readonly sleep: (ms: number) => Promise<void>;
+  private readonly digest: (text: string) => Promise<string>;
   private session: MembershipSession | null = null;
   private stopListening: (() => void) | null = null;
   private readonly refreshes = new Generation();
@@ -136,6 +158,8 @@ export class MembershipController extends Controller<MembershipState> {
     this.appStoreGateway = options.appStoreGateway;
     this.clock = options.clock ?? systemClock;
     this.distributionChannel = options.distributionChannel ?? DISTRIBUTION_CHANNEL;
+    this.sleep = options.sleep ?? delay;
+    this.digest = options.sha256Hex ?? sha256Hex;
   }
 
   get sessionController(): MembershipSession | null {
@@ -354,6 +378,204 @@ export class MembershipController extends Controller<MembershipState> {
     const confirmed = await this.service.updateRenewalReminderEnabled(enabled);
     if (this.disposed || this.accountOwner !== owner) return;
     this.patch({ renewalReminderEnabled: confirmed });
+  }
+
+  // Orders, payment, contracts and restore.
+
+  /** The runtime platform, or "" when the runtime information is unavailable. */
+  private async platform(): Promise<string> {
+    try {
+      return (await this.runtimeInfoProvider.load()).platform;
+    } catch {
+      return '';
+    }
+  }
+
+  /** The name the App Store ties a user's transactions to. */
+  appStoreUserName(userId: string): Promise<string> {
+    return this.digest(`quorva:${userId}`);
+  }
+
+  async createOrderRemote(
+    userId: string,
+    plan: MembershipPlan,
+    method: PaymentMethod,
+    autoRenew: boolean,
+    consentId: number,
+  ): Promise<PurchaseOrder> {
+    const platform = await this.platform();
+    const order = await this.service.createOrder({
+      plan,
+      method,
+      platform,
+      distribution: this.distributionFor(platform),
+      autoRenew,
+      consentId,
+      userId,
+    });
+    this.replaceOrder(order);
+    return order;
+  }
+
+  /** Records the user's consent to automatic renewal of the plan; answers the consent id. */
+  async recordAutoRenewConsent(method: PaymentMethod, plan: MembershipPlan): Promise<number> {
+    const policy = this.getSnapshot().paymentPolicy;
+    const channel = policy?.channelFor(method) ?? null;
+    const product = policy?.productFor(plan.id, method, true) ?? null;
+    if (!policy || !channel || !product || !channel.autoRenewAvailable || !product.autoRenewProduct) {
+      throw refusal('automatic renewal is not available');
+    }
+    let info: AppRuntimeInfo;
+    try {
+      info = await this.runtimeInfoProvider.load();
+    } catch {
+      throw refusal('invalid app platform');
+    }
+    return this.service.recordAutoRenewConsent({
+      agreementVersion: channel.agreementVersion,
+      deviceId: info.deviceId,
+      distribution: policy.distribution,
+      method,
+      productId: product.productId,
+    });
+  }
+
+  /**
+   * Pays the order through what the service asks for (WeChat Pay or the App
+   * Store) and confirms the outcome with the service.
+   */
+  async payOrderRemote(userId: string, orderNo: string): Promise<MembershipPaymentResult> {
+    const platform = await this.platform();
+    let result = await this.service.payOrder(orderNo, platform, userId);
+    const hasParameters = Object.keys(result.parameters).length > 0;
+    if (result.mode === 'wechat_app' && hasParameters) {
+      if (platform !== 'android') throw refusal('wechat payment is unavailable');
+      await this.paymentGateway.pay(result.parameters);
+      const order = await this.waitForVerifiedPayment(userId, orderNo);
+      const membership = order.status === PurchaseOrderStatus.paid ? await this.service.status() : result.membership;
+      result = result.with({ order, membership });
+    } else if (result.mode === 'app_store' && hasParameters) {
+      if (platform !== 'ios') throw refusal('app store purchase is unavailable');
+      const productId = typeof result.parameters.product_id === 'string' ? result.parameters.product_id.trim() : '';
+      if (productId === '') throw refusal('app store product is not configured');
+      const purchase = await this.appStoreGateway.purchase(await this.appStoreUserName(userId), productId);
+      result = await this.service.verifyAppStorePurchase(orderNo, purchase, userId);
+      await purchase.complete();
+    }
+    const { order, membership } = result;
+    this.replaceOrder(order);
+    if (membership) this.recordOrderExpiry(userId, order.memberLevel, membership);
+    const paid = order.status === PurchaseOrderStatus.paid;
+    if ((membership?.active === true || paid) && this.session) this.session.activateVip();
+    if (paid) await this.refreshFor(userId);
+    this.notify();
+    return result;
+  }
+
+  /**
+   * The pay reply's general expiry is the VIP one for a VIP member, so an SVIP
+   * order takes the snapshot's SVIP expiry and a VIP order its VIP expiry;
+   * without one the stored expiry stays.
+   */
+  private recordOrderExpiry(
+    userId: string,
+    level: MembershipLevel,
+    membership: NonNullable<MembershipPaymentResult['membership']>,
+  ): void {
+    const state = this.getSnapshot();
+    if (level === MembershipLevel.svip) {
+      if (membership.svipExpiresAt !== null) {
+        this.patch({ svipExpiries: withEntry(state.svipExpiries, userId, membership.svipExpiresAt) });
+      }
+    } else if (membership.vipExpiresAt !== null) {
+      this.patch({ vipExpiries: withEntry(state.vipExpiries, userId, membership.vipExpiresAt) });
+    }
+  }
+
+  /** Reads the order until it leaves pending, at most ten times two seconds apart. */
+  private async waitForVerifiedPayment(userId: string, orderNo: string): Promise<PurchaseOrder> {
+    let order = await this.service.orderDetail(orderNo, userId);
+    for (let read = 1; read < PAYMENT_CONFIRMATION_READS && order.status === PurchaseOrderStatus.pending; read += 1) {
+      await this.sleep(CONFIRMATION_INTERVAL_MS);
+      order = await this.service.orderDetail(orderNo, userId);
+    }
+    return order;
+  }
+
+  /** Signs the WeChat auto-deduct contract of the order; completes once the service reports it active. */
+  async prepareAutoRenewContract(orderNo: string): Promise<void> {
+    if ((await this.platform()) !== 'android') throw refusal('wechat contract service is unavailable');
+    const action = await this.service.prepareWechatContract(orderNo);
+    if (String(action.mode ?? '') === 'active') return;
+    await this.contractGateway.launch(action);
+    for (let read = 0; read < CONTRACT_CONFIRMATION_READS; read += 1) {
+      if (read > 0) await this.sleep(CONFIRMATION_INTERVAL_MS);
+      const subscription = await this.service.currentSubscription({ orderId: orderNo });
+      const status = subscription?.status ?? '';
+      if (status === 'active') {
+        this.patch({ subscription });
+        return;
+      }
+      if (status === 'canceled' || status === 'revoked' || status === 'expired') {
+        throw refusal('wechat contract was not activated');
+      }
+    }
+    throw refusal('wechat contract confirmation timed out');
+  }
+
+  /** Restores App Store purchases (only a refresh elsewhere); whether the user is a member afterwards. */
+  async restorePurchasesRemote(userId: string): Promise<boolean> {
+    if ((await this.platform()) !== 'ios') {
+      await this.refreshFor(userId);
+      return this.isActive(userId);
+    }
+    const purchases = await this.appStoreGateway.restore(await this.appStoreUserName(userId));
+    let restored = false;
+    for (const purchase of purchases) {
+      try {
+        const snapshot = await this.service.restoreAppStorePurchase(purchase);
+        await purchase.complete();
+        if (snapshot.active) restored = true;
+      } catch {
+        // One purchase the service or the store refuses does not stop the others.
+      }
+    }
+    await this.refreshFor(userId);
+    return restored || this.isActive(userId);
+  }
+
+  /** Asks the service to stop the renewal; on failure the shown subscription is read again first. */
+  async cancelAutoRenew(): Promise<void> {
+    let subscription: AutoRenewSubscription | null;
+    try {
+      subscription = await this.service.cancelCurrentSubscription(this.getSnapshot().subscription?.id ?? null);
+    } catch (error) {
+      try {
+        const current = await this.service.currentSubscription();
+        if (!this.disposed) this.patch({ subscription: current });
+      } catch {
+        // The cancellation's own failure is what the caller hears.
+      }
+      throw error;
+    }
+    if (this.disposed) return;
+    this.patch({ subscription });
+    try {
+      const notices = await this.service.notices();
+      if (!this.disposed) this.patch({ notices: Object.freeze(notices) });
+    } catch {
+      // The old notices stay.
+    }
+    this.notify();
+  }
+
+  /** Keeps one entry per order number: a known order keeps its place, a new one is appended. */
+  private replaceOrder(order: PurchaseOrder): void {
+    const state = this.getSnapshot();
+    const orders = state.ordersByUser.get(order.userId) ?? [];
+    const index = orders.findIndex((entry) => entry.id === order.id);
+    const next = index < 0 ? [...orders, order] : orders.map((entry, i) => (i === index ? order : entry));
+    this.patch({ ordersByUser: withEntry(state.ordersByUser, order.userId, Object.freeze(next)) });
   }
 
   /** The app's controller: its own service and API client, the WeChat gateways and the App Store gateway. */

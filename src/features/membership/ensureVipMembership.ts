@@ -35,3 +35,9 @@ export async function ensureVipMembership(context: AppViewContext, level: Member
   await openMembershipPlansPage(context, { initialLevel: level });
   return membership.isActive(session.currentUser?.id, { requiredLevel: level });
 }
+
+/** The pages the membership centre opens above itself. */
+export const MEMBERSHIP_CHECKOUT_ROUTE = 'MembershipCheckoutPage';
+export const PAYMENT_RESULT_ROUTE = 'PaymentResultPage';
+export const MEMBERSHIP_RENEWAL_ROUTE = 'MembershipRenewalPage';
+export const MEMBERSHIP_FAQ_ROUTE = 'MembershipFAQPage';

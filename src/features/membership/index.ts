@@ -32,7 +32,7 @@ export {
   ordersNewestFirst,
   tierExpiryOf,
   type MembershipExpiries,
-  type MembershipOffer,
+  MembershipOffer,
 } from '@/features/membership/membershipRules';
 export {
   AutoRenewSubscription,
@@ -74,7 +74,18 @@ export {
 export { SubscriptionNotice } from '@/features/membership/models/SubscriptionNotice';
 export {
   ensureVipMembership,
+  MEMBERSHIP_CHECKOUT_ROUTE,
+  MEMBERSHIP_FAQ_ROUTE,
   MEMBERSHIP_PLANS_ROUTE,
+  MEMBERSHIP_RENEWAL_ROUTE,
+  PAYMENT_RESULT_ROUTE,
   openMembershipPlansPage,
   type MembershipPlansPageProps,
 } from '@/features/membership/ensureVipMembership';
+export {
+  MembershipBenefit,
+  MembershipFAQArticle,
+  MembershipPresentation,
+  MembershipPresentationService,
+} from '@/features/membership/presentation/MembershipPresentation';
+export { AudioBookFullPurchaseCard, LockedMediaPreview, MembershipCard } from '@/features/membership/widgets/membershipViews';

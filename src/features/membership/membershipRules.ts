@@ -13,10 +13,19 @@ export interface MembershipExpiries {
   readonly svipExpiries: ReadonlyMap<string, number>;
 }
 
-/** One way to buy a plan: its one-off or its auto-renewing form. */
-export interface MembershipOffer {
-  readonly plan: MembershipPlan;
-  readonly autoRenew: boolean;
+/** One way to buy a plan: its one-off or its auto-renewing form. Offers compare by `id`. */
+export class MembershipOffer {
+  constructor(
+    readonly plan: MembershipPlan,
+    readonly autoRenew: boolean,
+  ) {
+    Object.freeze(this);
+  }
+
+  /** "12:renewal" or "12:once" for plan 12. */
+  get id(): string {
+    return `${this.plan.id}:${this.autoRenew ? 'renewal' : 'once'}`;
+  }
 }
 
 const HOUR_MS = 3_600_000;
@@ -103,10 +112,10 @@ export function offersOf(
     if (plan.memberLevel !== level) continue;
     if (plan.offersOneTime) {
       const sellable = method !== PaymentMethod.appStore || policy?.productFor(plan.id, PaymentMethod.appStore, false);
-      if (sellable) offers.push({ plan, autoRenew: false });
+      if (sellable) offers.push(new MembershipOffer(plan, false));
     }
     if (plan.offersAutoRenew && plan.price > 0 && autoRenewAvailableOf(policy, method, plan.id)) {
-      offers.push({ plan, autoRenew: true });
+      offers.push(new MembershipOffer(plan, true));
     }
   }
   return offers;

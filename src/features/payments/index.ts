@@ -25,4 +25,16 @@ export {
   WECHAT_PAY_REGISTER_TIMEOUT_MS,
   WECHAT_PAY_RESULT_TIMEOUT_MS,
 } from '@/features/payments/gateways/OpenSdkWeChatPaymentGateway';
-export { purchaseContent, type PurchaseContentRequest } from '@/features/payments/purchaseContent';
+export {
+  ContentPaymentResult,
+  ContentPurchaseOrder,
+  ContentPurchaseService,
+  ContentPurchaseType,
+  type CreateContentOrderRequest,
+} from '@/features/payments/content/ContentPurchaseService';
+export {
+  CONTENT_CONFIRMATION_INTERVAL_MS,
+  CONTENT_CONFIRMATION_READS,
+  purchaseContent,
+  type PurchaseContentRequest,
+} from '@/features/payments/purchaseContent';

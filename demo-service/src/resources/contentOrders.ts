@@ -1,0 +1,179 @@
+import { bearerUserId, requireUserId } from '@demo/accessTokens';
+import { type ViewerAccess } from '@demo/catalog/present';
+import { findContent, type SeedContent, type SeedEpisode } from '@demo/catalog/seed';
+import { fail, ok } from '@demo/envelope';
+import { type Level, memberOf, membershipWorld, wechatPayParameters } from '@demo/resources/membershipData';
+import { apiRoute, type DemoRequest, type DemoResource } from '@demo/router';
+import { type DemoState, stateSlot } from '@demo/state';
+
+/*
+ * Single-content orders (a whole content or one episode) and what a user may
+ * play: a membership of the content's level (SVIP covers VIP) unlocks what
+ * needs a membership, a paid order unlocks what is sold.
+ */
+
+type Method = 'wechat' | 'alipay' | 'app_store';
+const METHODS: readonly Method[] = ['wechat', 'alipay', 'app_store'];
+
+interface ContentOrder {
+  readonly orderNo: string;
+  readonly userId: string;
+  readonly contentId: number;
+  /** 0 for a whole-content order. */
+  readonly episodeId: number;
+  readonly type: 'full' | 'episode';
+  readonly method: Method;
+  readonly amount: number;
+  status: 'pending' | 'paid';
+  paymentStarted: boolean;
+  readonly createdAt: number;
+}
+
+interface ContentOrderBook {
+  readonly orders: ContentOrder[];
+  sequence: number;
+}
+
+const contentOrders = stateSlot<ContentOrderBook>('content-orders', () => ({ orders: [], sequence: 0 }));
+
+const NO_ACCESS: ViewerAccess = { level: null, fullPurchased: false, episodesPurchased: new Set() };
+
+export function episodeId(content: SeedContent, episode: SeedEpisode): number {
+  return Math.abs(content.id) * 100 + episode.no;
+}
+
+function activeLevel(state: DemoState, userId: string, now: number): Level | null {
+  const member = memberOf(state.get(membershipWorld), userId);
+  if (member.svipExpiresAt !== null && member.svipExpiresAt > now) return 'svip';
+  if (member.vipExpiresAt !== null && member.vipExpiresAt > now) return 'vip';
+  return null;
+}
+
+function paidOrders(state: DemoState, userId: string, contentId: number): ContentOrder[] {
+  return state.get(contentOrders).orders.filter(
+    (order) => order.userId === userId && order.contentId === contentId && order.status === 'paid',
+  );
+}
+
+/** The request's user's access to the content; nothing for a request without a signed-in user. */
+export function contentAccessOf(request: DemoRequest, content: SeedContent): ViewerAccess {
+  const userId = bearerUserId(request);
+  if (userId === null) return NO_ACCESS;
+  for (const order of state(request).orders) if (order.userId === userId) learnOutcome(order);
+  const paid = paidOrders(request.state, userId, content.id);
+  return {
+    level: activeLevel(request.state, userId, Date.now()),
+    fullPurchased: paid.some((order) => order.type === 'full'),
+    episodesPurchased: new Set(paid.filter((order) => order.type === 'episode').map((order) => order.episodeId)),
+  };
+}
+
+function state(request: DemoRequest): ContentOrderBook {
+  return request.state.get(contentOrders);
+}
+
+/** A payment handed to WeChat is confirmed by the time the app next asks, as WeChat's notice would. */
+function learnOutcome(order: ContentOrder): void {
+  if (order.status === 'pending' && order.paymentStarted) order.status = 'paid';
+}
+
+function orderJson(order: ContentOrder) {
+  return {
+    order_no: order.orderNo,
+    content_id: order.contentId,
+    episode_id: order.episodeId,
+    purchase_type: order.type,
+    payment_method: order.method,
+    amount: order.amount,
+    currency: 'CNY',
+    status: order.status,
+    created_at: new Date(order.createdAt).toISOString(),
+  };
+}
+
+function bodyOf(request: DemoRequest): Record<string, unknown> {
+  const body = request.json();
+  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
+}
+
+function createOrder(request: DemoRequest) {
+  const userId = requireUserId(request);
+  const body = bodyOf(request);
+  const content = typeof body.content_id === 'number' ? findContent(body.content_id) : undefined;
+  if (!content) return fail(404, 'content not found');
+  const type = body.purchase_type;
+  if (type !== 'full' && type !== 'episode') return fail(400, 'purchase_type must be full or episode');
+  const method = body.payment_method as Method;
+  if (!METHODS.includes(method)) return fail(400, 'unsupported payment method');
+  let amount: number;
+  let episodeNumber = 0;
+  if (type === 'episode') {
+    const episode = (content.episodes ?? []).find((entry) => episodeId(content, entry) === body.episode_id);
+    if (!episode) return fail(404, 'episode not found');
+    amount = episode.price ?? 0;
+    if (amount <= 0) return fail(400, 'this episode is not for sale');
+    episodeNumber = episodeId(content, episode);
+  } else {
+    amount = content.fullPrice ?? 0;
+    if (amount <= 0) return fail(400, 'this content is not for sale');
+  }
+  const book = state(request);
+  book.sequence += 1;
+  const now = Date.now();
+  const order: ContentOrder = {
+    orderNo: `C${new Date(now).toISOString().slice(0, 10).replace(/-/g, '')}${String(book.sequence).padStart(5, '0')}`,
+    userId,
+    contentId: content.id,
+    episodeId: episodeNumber,
+    type,
+    method,
+    amount,
+    status: 'pending',
+    paymentStarted: false,
+    createdAt: now,
+  };
+  book.orders.push(order);
+  return ok({ order: orderJson(order) });
+}
+
+function findOrder(request: DemoRequest): ContentOrder | null {
+  const userId = requireUserId(request);
+  return state(request).orders.find((order) => order.orderNo === request.params.no && order.userId === userId) ?? null;
+}
+
+function payOrder(request: DemoRequest) {
+  const order = findOrder(request);
+  if (!order) return fail(404, 'order not found');
+  const platform = typeof bodyOf(request).platform === 'string' ? String(bodyOf(request).platform) : '';
+  const answer = (payment: Record<string, unknown>) => ok({ order: orderJson(order), payment });
+  if (order.status === 'paid') return answer({ configured: true, mode: 'none', message: 'order already paid' });
+  switch (order.method) {
+    case 'wechat':
+      order.paymentStarted = true;
+      return answer({ configured: true, mode: 'wechat_app', message: '', parameters: wechatPayParameters(order, Date.now()) });
+    case 'app_store':
+      if (platform !== 'ios') return answer({ configured: false, mode: 'app_store', message: 'app store payment is only available on ios' });
+      return answer({ configured: true, mode: 'app_store', message: '', parameters: { product_id: `app_store.content.${order.contentId}` } });
+    default:
+      return answer({ configured: false, mode: 'alipay_app', message: 'alipay is not configured' });
+  }
+}
+
+function orderStatus(request: DemoRequest) {
+  const order = findOrder(request);
+  if (!order) return fail(404, 'order not found');
+  learnOutcome(order);
+  return ok({ order: orderJson(order) });
+}
+
+export const contentOrdersResource: DemoResource = {
+  name: 'content-orders',
+  routes: [
+    apiRoute('POST', '/content/orders', createOrder),
+    apiRoute('GET', '/content/orders/:no', orderStatus),
+    apiRoute('POST', '/content/orders/:no/pay', payOrder),
+    apiRoute('POST', '/content/orders/:no/app-store/verify', () =>
+      fail(501, 'app store verification is not available on this service'),
+    ),
+  ],
+};
