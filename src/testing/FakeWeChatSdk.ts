@@ -3,7 +3,7 @@ import {
   type WeChatAuthRequest,
   type WeChatResponse,
   type WeChatSdk,
-} from '@/features/login/gateways';
+} from '@/core/platform/wechat';
 
 /** An answer of a scripted SDK call: a value, a failure, or no answer ever. */
 export type FakeAnswer = boolean | Error | 'hang';

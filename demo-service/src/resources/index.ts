@@ -1,7 +1,9 @@
 import { appModeResource } from '@demo/resources/appMode';
 import { authResource } from '@demo/resources/auth';
+import { commentsResource } from '@demo/resources/comments';
 import { contentResource } from '@demo/resources/content';
 import { contentOrdersResource } from '@demo/resources/contentOrders';
+import { danmakuResource } from '@demo/resources/danmaku';
 import { legacyIndexResource } from '@demo/resources/legacyIndex';
 import { legalResource } from '@demo/resources/legal';
 import { libraryResource } from '@demo/resources/library';
@@ -28,4 +30,7 @@ export const defaultResources: readonly DemoResource[] = [
   membershipResource,
   membershipPresentationResource,
   contentOrdersResource,
+  // Comments and danmaku
+  commentsResource,
+  danmakuResource,
 ];

@@ -1,2 +1,10 @@
-export { ContentCommentService } from '@/features/comments/ContentCommentService';
+export { COMMENT_PAGE_SIZE, ContentCommentService, type PublishCommentRequest } from '@/features/comments/ContentCommentService';
+export {
+  commentDisplayName,
+  commentInitial,
+  DISABLED_COMMENT_POLICY,
+  type ContentComment,
+  type ContentCommentPage,
+  type ContentCommentPolicy,
+} from '@/features/comments/models';
 export { showContentCommentsSheet, type ContentCommentsSheetRequest } from '@/features/comments/showContentCommentsSheet';

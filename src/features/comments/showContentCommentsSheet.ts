@@ -1,11 +1,15 @@
-import { type AppViewContext } from '@/core/navigation';
+import { pushPage, type AppViewContext } from '@/core/navigation';
 
 import { type ContentCommentService } from '@/features/comments/ContentCommentService';
+import { AppRoutes } from '@/features/navigation';
 
 export interface ContentCommentsSheetRequest {
   readonly contentId: number;
+  /** No service id: nothing is loaded or sent, and comments written live as long as the sheet. */
   readonly localMode: boolean;
+  /** 0 for the whole content. */
   readonly episodeId: number;
+  /** Owned by the caller; the sheet never disposes it. */
   readonly service: ContentCommentService;
   readonly title: string;
   readonly episode?: number | null;
@@ -13,6 +17,7 @@ export interface ContentCommentsSheetRequest {
 }
 
 /** The comments of a content and episode in a sheet; completes when the sheet closes. */
-export async function showContentCommentsSheet(_context: AppViewContext, _request: ContentCommentsSheetRequest): Promise<void> {
-  // The sheet itself comes with the comments feature; until then it closes at once.
+export async function showContentCommentsSheet(context: AppViewContext, request: ContentCommentsSheetRequest): Promise<void> {
+  if (!context.isShown()) return;
+  await pushPage<void, ContentCommentsSheetRequest>(AppRoutes.commentsSheet, request);
 }

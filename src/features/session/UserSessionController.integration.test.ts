@@ -3,9 +3,9 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { AppApiClient, PluginRuntimeInfoProvider } from '@/core/api';
+import { createDemoWeChatSdk } from '@/core/platform/wechat/WeChatSdkClient.web';
 
 import { AppModeController } from '@/features/appMode';
-import { createDemoWeChatSdk } from '@/features/login/gateways/WeChatSdkClient.web';
 import { AUTH_SESSION_STORAGE_KEY } from '@/features/session';
 import { headerValues, type JournalEntry } from '@demo/index';
 import {

@@ -56,4 +56,9 @@ export const PAGE_ROUTES: Readonly<Record<string, PageRoute>> = {
   [MEMBERSHIP_RENEWAL_ROUTE]: { component: lazyPage(() => import('@/features/membership/screens/MembershipRenewalPage')) },
   [MEMBERSHIP_FAQ_ROUTE]: { component: lazyPage(() => import('@/features/membership/screens/MembershipFAQPage')) },
   [AppRoutes.purchaseRecords]: { component: lazyPage(() => import('@/features/membership/screens/PurchaseRecordsPage')) },
+  // Comments
+  [AppRoutes.commentsSheet]: {
+    component: lazyPage(() => import('@/features/comments/screens/ContentCommentsSheet')),
+    options: SHEET_OPTIONS,
+  },
 };

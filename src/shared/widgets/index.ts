@@ -1,5 +1,6 @@
 export { AppIcon, type AppIconName, type MaterialIconName } from '@/shared/widgets/AppIcon';
 export { AppInlineState } from '@/shared/widgets/AppInlineState';
+export { IconActionButton, type IconActionButtonProps } from '@/shared/widgets/IconActionButton';
 export { AppNetworkImage, type AppNetworkImageProps } from '@/shared/widgets/AppNetworkImage';
 export { AppPage } from '@/shared/widgets/AppPage';
 export { AppSkeletonBox } from '@/shared/widgets/AppSkeletonBox';

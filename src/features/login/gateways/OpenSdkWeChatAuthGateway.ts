@@ -1,10 +1,9 @@
 import { AppApiException } from '@/core/api';
 import { secureRandomBytes, toHex, type SecureRandom } from '@/core/platform';
+import { createWeChatSdkClient, type WeChatAuthResponse, type WeChatSdk } from '@/core/platform/wechat';
 
 import type { WeChatAuthGateway } from '@/features/login/gateways/authGateways';
 import { withinOr } from '@/features/login/gateways/bounded';
-import type { WeChatAuthResponse, WeChatSdk } from '@/features/login/gateways/WeChatSdk';
-import { createWeChatSdkClient } from '@/features/login/gateways/WeChatSdkClient';
 
 export const WECHAT_REGISTER_TIMEOUT_MS = 10_000;
 export const WECHAT_INSTALLED_TIMEOUT_MS = 5_000;

@@ -20,6 +20,7 @@ export {
   WECHAT_OPEN_TIMEOUT_MS,
   WECHAT_REGISTER_TIMEOUT_MS,
 } from '@/features/login/gateways/OpenSdkWeChatAuthGateway';
+// The SDK module lives in the platform layer; these re-exports keep older imports working.
 export {
   WeChatResponseHub,
   WeChatSdkUnavailableError,
@@ -40,5 +41,5 @@ export {
   type WeChatShareResponse,
   type WeChatShareTextRequest,
   type WeChatSubscription,
-} from '@/features/login/gateways/WeChatSdk';
-export { createWeChatSdkClient } from '@/features/login/gateways/WeChatSdkClient';
+  createWeChatSdkClient,
+} from '@/core/platform/wechat';

@@ -1,4 +1,4 @@
-import { WeChatResponseHub, weChatResponseFromEvent, type WeChatResponse } from '@/features/login/gateways';
+import { WeChatResponseHub, weChatResponseFromEvent, type WeChatResponse } from '@/core/platform/wechat';
 
 describe('WeChatResponseHub', () => {
   it('delivers every response to every subscriber and goes idle when the last one leaves', () => {

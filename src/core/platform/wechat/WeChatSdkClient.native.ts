@@ -5,7 +5,7 @@ import {
   WeChatSdkUnavailableError,
   weChatResponseFromEvent,
   type WeChatSdk,
-} from '@/features/login/gateways/WeChatSdk';
+} from '@/core/platform/wechat/WeChatSdk';
 
 /*
  * The host registers the native module "QuorvaWeChatSdk" over the WeChat Open

@@ -1,6 +1,5 @@
 import { API_BASE_URL } from '@/core/platform';
-
-import { WeChatResponseHub, type WeChatSdk } from '@/features/login/gateways/WeChatSdk';
+import { WeChatResponseHub, type WeChatSdk } from '@/core/platform/wechat/WeChatSdk';
 
 /*
  * DEMO SHIM. A browser has no WeChat: this stands in for it so the web build

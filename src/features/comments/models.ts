@@ -1,0 +1,126 @@
+import { parseIsoDateTime } from '@/core/api';
+import { isJsonObject, textForm, type JsonObject } from '@/core/json';
+
+/** Integer reader of the comment records: a number truncated, a text parsed as a decimal, else the fallback. */
+export function _commentInt(value: unknown, fallback = 0): number {
+  if (value === undefined || value === null) return fallback;
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : fallback;
+  const text = textForm(value).trim();
+  if (!/^[+-]?\d+$/.test(text)) return fallback;
+  const parsed = Number.parseInt(text, 10);
+  return Number.isSafeInteger(parsed) ? parsed : fallback;
+}
+
+/** Boolean reader of the comment records: "1", "true" or "yes" in any case and spacing count as true. */
+export function _commentBool(value: unknown): boolean {
+  if (value === undefined || value === null) return false;
+  if (typeof value === 'boolean') return value;
+  if (typeof value === 'number') return value !== 0;
+  const text = textForm(value).trim().toLowerCase();
+  return text === '1' || text === 'true' || text === 'yes';
+}
+
+function trimmedText(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  return textForm(value).trim();
+}
+
+function clamp(value: number, min: number, max: number): number {
+  return Math.min(max, Math.max(min, value));
+}
+
+export type CommentAuditMode = 'post' | 'pre';
+
+export interface ContentCommentPolicy {
+  readonly enabled: boolean;
+  readonly sendEnabled: boolean;
+  readonly auditMode: CommentAuditMode;
+  /** Longest comment in code points, 1..200. */
+  readonly maxLength: number;
+}
+
+export const DISABLED_COMMENT_POLICY: ContentCommentPolicy = Object.freeze({
+  enabled: false,
+  sendEnabled: false,
+  auditMode: 'pre',
+  maxLength: 80,
+});
+
+export function contentCommentPolicyFromJson(map: JsonObject): ContentCommentPolicy {
+  // "min_interval_seconds" and "max_per_minute" are the service's to enforce (it answers 429).
+  return Object.freeze({
+    enabled: _commentBool(map.enabled),
+    sendEnabled: _commentBool(map.send_enabled),
+    auditMode: map.audit_mode === 'post' ? 'post' : 'pre',
+    maxLength: clamp(_commentInt(map.max_length), 1, 200),
+  });
+}
+
+export interface ContentComment {
+  /** 0 when unreadable; comments written in the sheet's local mode have negative ids. */
+  readonly id: number;
+  readonly nickname: string;
+  readonly avatar: string;
+  readonly content: string;
+  readonly pendingReview: boolean;
+  /** Epoch milliseconds, or null when missing or unparsable. */
+  readonly createdAt: number | null;
+}
+
+export function contentCommentFromJson(map: JsonObject): ContentComment {
+  return Object.freeze({
+    id: _commentInt(map.id),
+    nickname: trimmedText(map.nickname),
+    avatar: trimmedText(map.avatar),
+    content: trimmedText(map.content),
+    pendingReview: _commentBool(map.pending_review),
+    createdAt: parseIsoDateTime(trimmedText(map.created_at)),
+  });
+}
+
+/** The name shown for a comment: its nickname, or the app's name when it has none. */
+export function commentDisplayName(comment: Pick<ContentComment, 'nickname'>): string {
+  const nickname = comment.nickname.trim();
+  return nickname === '' ? 'Quorva' : nickname;
+}
+
+/** The first code point of the display name (a whole character outside the basic plane too). */
+export function commentInitial(comment: Pick<ContentComment, 'nickname'>): string {
+  for (const character of commentDisplayName(comment)) return character;
+  return '';
+}
+
+export interface ContentCommentPage {
+  readonly items: readonly ContentComment[];
+  readonly policy: ContentCommentPolicy;
+  readonly page: number;
+  readonly total: number;
+  readonly hasMore: boolean;
+}
+
+export function contentCommentPageFromJson(data: JsonObject, requestedPage: number): ContentCommentPage {
+  const items = Array.isArray(data.items)
+    ? data.items
+        .filter(isJsonObject)
+        .map(contentCommentFromJson)
+        .filter((comment) => comment.id !== 0 && comment.content !== '')
+    : [];
+  return Object.freeze({
+    items: Object.freeze(items),
+    policy: isJsonObject(data.policy) ? contentCommentPolicyFromJson(data.policy) : DISABLED_COMMENT_POLICY,
+    page: _commentInt(data.page, requestedPage),
+    total: _commentInt(data.total),
+    hasMore: _commentBool(data.has_more),
+  });
+}
+
+/** One id for a comment submission, so the service can recognise a repeat. */
+export function newCommentRequestId(nowMicros: number, random: () => number = Math.random): string {
+  return `comment-${Math.trunc(nowMicros)}-${Math.floor(random() * 1_048_576)}`;
+}
+
+/** The current time in microseconds since the epoch. */
+export function epochMicros(): number {
+  const fraction = typeof performance === 'undefined' ? 0 : Math.floor((performance.now() % 1) * 1000);
+  return Date.now() * 1000 + fraction;
+}

@@ -1,0 +1,1 @@
+export { codePointCount, limitPerceivedCharacters, perceivedCharacters } from '@/shared/text/characters';
