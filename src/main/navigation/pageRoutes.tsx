@@ -3,7 +3,6 @@ import type { ComponentType } from 'react';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
 import { LOGIN_PAGE_ROUTE, LOGIN_SHEET_ROUTE } from '@/features/login';
-
 import {
   MEMBERSHIP_CHECKOUT_ROUTE,
   MEMBERSHIP_FAQ_ROUTE,
@@ -40,6 +39,8 @@ export const PAGE_ROUTES: Readonly<Record<string, PageRoute>> = {
   [AppRoutes.taskCenter]: { component: lazyPage(() => import('@/features/rewards/screens/TaskCenterPage')) },
   [AppRoutes.settings]: { component: lazyPage(() => import('@/features/account/screens/SettingsPage')) },
   [AppRoutes.about]: { component: lazyPage(() => import('@/features/account/screens/AboutQuorvaPage')) },
+  // Detail pages
+  [AppRoutes.mediaDetail]: { component: lazyPage(() => import('@/features/detail/screens/MediaDetailPage')) },
   // Video players
   [AppRoutes.movieFullscreen]: {
     component: lazyPage(() => import('@/features/video/screens/MovieFullscreenPage')),
