@@ -4,6 +4,7 @@ import { type Tr } from '@/l10n';
 
 import {
   BRAND_ACCENT,
+  compactMetric,
   contentAccessPresentation,
   ContentAccessKind,
   contentPriceLabel,
@@ -199,6 +200,11 @@ export function audioMainButton(input: {
 /** "购买全集 ¥9.9" in the current language. */
 export function fullPurchaseLabel(tr: Tr, price: number): string {
   return `${tr('购买全集')} ${contentPriceLabel(price)}`;
+}
+
+/** "1.5K 浏览" in the current language. */
+export function viewsText(tr: Tr, views: number): string {
+  return `${compactMetric(views)} ${tr('浏览')}`;
 }
 
 /** "共 12 章" in the current language. */

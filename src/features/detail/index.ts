@@ -3,9 +3,11 @@ export {
   _contentDistribution,
   _durationLabel,
   chapterCountText,
+  chapterProgressText,
   contentPurchaseErrorNotice,
   fullPurchaseLabel,
   placeholderChapterTitle,
   placeholderEpisodeTitle,
   shareCardText,
+  viewsText,
 } from '@/features/detail/detailRules';

@@ -6,7 +6,6 @@ import { cssColor, useAppPalette, withOpacity } from '@/core/theme';
 import { useTr } from '@/l10n';
 
 import {
-  compactMetric,
   ContentAccessBadge,
   ContentAccessKind,
   PosterArt,
@@ -21,6 +20,7 @@ import {
   chapterAccess,
   chapterEndMark,
   chapterProgressText,
+  viewsText,
   type ChapterRowModel,
 } from '@/features/detail/detailRules';
 import { UserLibraryScope } from '@/features/library';
@@ -126,7 +126,7 @@ export function AudioBookInfoSection({
           <View style={styles.inline}>
             <AppIcon name="visibility" size={15} color={palette.textMuted} />
             <Text raw style={[styles.views, { color: palette.textMuted }]}>
-              {`${compactMetric(item.views)} ${tr('浏览')}`}
+              {viewsText(tr, item.views)}
             </Text>
           </View>
         </View>
