@@ -4,6 +4,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { deflateSync } from 'node:zlib';
 
+import { RAIL_ICON_MARKUP } from '@/features/discovery/widgets/railIcons';
 import { pngFile } from '@demo/pngFile';
 
 type Rgba = [number, number, number, number];
@@ -135,4 +136,9 @@ function write(relative: string, data: Buffer): void {
 
 write('assets/images/quorva_logo.png', png(512, 512, logo(512)));
 write('assets/images/sabrel/light-nav-bg.png', png(1080, 480, navBackground(1080, 480), 2));
+
+// The ranking rail icons: the app draws the same markup from src/features/discovery/widgets/railIcons.ts.
+for (const [name, markup] of Object.entries(RAIL_ICON_MARKUP)) {
+  write(`assets/images/sabrel/${name}.svg`, Buffer.from(`${markup}\n`, 'utf8'));
+}
 write('assets/images/membership_card_banner.png', png(800, 218, membershipBanner(800, 218), 2));

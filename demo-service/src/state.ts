@@ -15,6 +15,11 @@ export const SCENARIOS = [
   'forced-update',
   'optional-update',
   'consent-updated',
+  // Tab pages: all five built-in tabs; user 10001's listening history.
+  'five-tabs',
+  'listening-history',
+  // A bootstrap whose access-policy token cannot be sent as a header.
+  'bad-policy-token',
 ] as const;
 
 export type ScenarioName = (typeof SCENARIOS)[number];

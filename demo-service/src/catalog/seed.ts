@@ -95,7 +95,7 @@ const episode = (no: number, extra: Partial<SeedEpisode> = {}): SeedEpisode => (
   ...extra,
 });
 
-export const CONTENTS: readonly SeedContent[] = [
+const HANDMADE_CONTENTS: readonly SeedContent[] = [
   {
     id: 1001,
     type: 'audio',
@@ -236,7 +236,8 @@ export const CONTENTS: readonly SeedContent[] = [
     title: t('归乡', 'يۇرتقا قايتىش'),
     subtitle: t('每周更新', 'ھەر ھەپتە يېڭىلىنىدۇ'),
     description: t('离家十年的她回到小城，重新认识父亲和自己。', 'ئون يىل يىراقتا ياشىغان قىز كىچىك شەھەرگە قايتىپ، دادىسىنى ۋە ئۆزىنى قايتا تونۇيدۇ.'),
-    tags: [t('家庭', 'ئائىلە'), t('温情', 'مېھرىبانلىق')],
+    // The category page's filters match these words as written, in either language.
+    tags: [t('家庭', 'ئائىلە'), t('温情', 'مېھرىبانلىق'), t('免费', '免费')],
     art: { from: '#ff7f51', to: '#3c1642', motif: 'frames' },
     banner: true,
     totalEpisodes: 12,
@@ -280,7 +281,7 @@ export const CONTENTS: readonly SeedContent[] = [
     title: t('小巷人家', 'تار كوچىدىكى ئائىلە'),
     subtitle: t('单集购买', 'قىسىم بويىچە سېتىۋېلىش'),
     description: t('一条小巷里的邻里往事，温暖又好笑。', 'بىر تار كوچىدىكى قوشنىلارنىڭ ئىللىق ۋە كۈلكىلىك ھېكايىلىرى.'),
-    tags: [t('喜剧', 'كومېدىيە')],
+    tags: [t('喜剧', 'كومېدىيە'), t('VIP', 'VIP')],
     art: { from: '#e09f3e', to: '#540b0e', motif: 'frames' },
     episodes: [episode(1), episode(2, { price: 2 }), episode(3, { price: 2 }), episode(4, { price: 2 })],
     purchaseType: 'episode',
@@ -430,6 +431,69 @@ export const CONTENTS: readonly SeedContent[] = [
   },
 ];
 
+/**
+ * The audio home's long list: generated bilingual audio books (1008 on) over the three audio
+ * categories, so "全部作品" has three pages of 12 and more than 20 match "故事".
+ */
+const STORY_THEMES: readonly [string, string, string][] = [
+  ['草原', 'يايلاق', 'waves'],
+  ['雪山', 'قارلىق تاغ', 'stars'],
+  ['古城', 'قەدىمكى شەھەر', 'dunes'],
+  ['河谷', 'جىلغا', 'waves'],
+  ['星河', 'سامان يولى', 'stars'],
+  ['葡萄园', 'ئۈزۈملۈك', 'dunes'],
+  ['驼队', 'كارۋان', 'dunes'],
+  ['果园', 'باغ', 'waves'],
+];
+const ART_COLORS: readonly [string, string][] = [
+  ['#7a5cff', '#1c1e2a'],
+  ['#28d2e8', '#0b3d4a'],
+  ['#ff7f51', '#3c1642'],
+  ['#90be6d', '#1d3b2a'],
+  ['#e9c46a', '#5a3e0c'],
+  ['#f28482', '#4a1c2a'],
+];
+const AUDIO_CATEGORY_IDS = [101, 102, 103] as const;
+
+function generatedAudioBook(index: number): SeedContent {
+  const [zh, ug, motif] = STORY_THEMES[index % STORY_THEMES.length]!;
+  const [from, to] = ART_COLORS[index % ART_COLORS.length]!;
+  const no = Math.floor(index / STORY_THEMES.length) + 1;
+  // Most titles carry "故事" / "ھېكايە"; every fourth is a "传说" (legend) instead.
+  const story = index % 4 !== 3;
+  const chapters = 3 + (index % 4);
+  const total = index % 3 === 0 ? chapters : chapters + 4;
+  return {
+    id: 1008 + index,
+    type: 'audio',
+    categoryId: AUDIO_CATEGORY_IDS[index % AUDIO_CATEGORY_IDS.length]!,
+    title: story ? t(`${zh}故事 ${no}`, `${ug} ھېكايىسى ${no}`) : t(`${zh}传说 ${no}`, `${ug} رىۋايىتى ${no}`),
+    subtitle: t(`第 ${no} 部`, `${no}-قىسىم`),
+    description: t(`关于${zh}的温暖故事，适合睡前收听。`, `${ug} توغرىسىدىكى ئىللىق ھېكايە، ئۇخلاشتىن بۇرۇن ئاڭلاشقا ماس.`),
+    tags: [story ? t('故事', 'ھېكايە') : t('传说', 'رىۋايەت'), t(zh, ug)],
+    art: { from, to, motif: motif as Motif },
+    totalEpisodes: total,
+    episodes: Array.from({ length: chapters }, (_, chapterIndex) =>
+      chapter(chapterIndex + 1, `第 ${chapterIndex + 1} 章`, `${chapterIndex + 1}-باب`, index % 5 === 4 ? { vip: true } : {}),
+    ),
+    ...(index % 5 === 4 ? { level: 'vip' as const } : {}),
+    purchaseType: 'free',
+    hot: index % 6 === 0,
+    views: 500 + ((index * 7919) % 20_000),
+    likes: 20 + ((index * 104_729) % 900),
+  };
+}
+
+/** How many generated audio books the catalogue holds. */
+export const GENERATED_AUDIO_BOOKS = 28;
+
+export const GENERATED_AUDIO: readonly SeedContent[] = Array.from({ length: GENERATED_AUDIO_BOOKS }, (_, index) =>
+  generatedAudioBook(index),
+);
+
+/** Every content of the demo: the handmade ones, then the generated audio books. */
+export const CONTENTS: readonly SeedContent[] = [...HANDMADE_CONTENTS, ...GENERATED_AUDIO];
+
 let contentsById: Map<number, SeedContent> | null = null;
 
 export function findContent(id: number): SeedContent | undefined {
@@ -495,7 +559,7 @@ export const STANDARD_HOME: SeedHome = {
     section(1, 'audio-home-featured', t('精选好书', 'تاللانغان كىتابلار'), 'audio', 'shelf', [1001, 1002, 1004, 1005], { itemLimit: 4 }),
     section(2, 'audio-home-ranking', t('有声热榜', 'ئاۋازلىق كىتاب رېتى'), 'audio', 'ranking', [1001, 1004, 1002, 1006, 1003, 1005, 1007]),
     section(3, 'top-banner', t('焦点', 'دىققەت مەركىزى'), '', 'banner', [3001, 2001]),
-    section(4, 'hot-dramas', t('热播短剧', 'قىزىق قىسقا دىرامىلار'), 'drama', 'grid', [2001, 2002, 2003], { icon: 'drama', itemLimit: 20 }),
+    section(4, 'hot-dramas', t('热播短剧', 'قىزىق قىسقا دىرامىلار'), 'drama', 'grid', [2001, 2002, 2003, 2004], { icon: 'drama', itemLimit: 20 }),
     section(5, 'new-movies', t('精选电影', 'تاللانغان كىنولار'), 'movie', 'shelf', [3001, 3002, 3003], { icon: 'movie' }),
     section(6, 'audio-picks', t('好书推荐', 'ياخشى كىتاب تەۋسىيەسى'), 'audio', 'grid', [1003, 1006, 1007, 1005, 1001], { icon: 'audio', itemLimit: 4 }),
     section(7, 'programs', t('精彩节目', 'نادىر پىروگراممىلار'), 'program', 'list', [3501], { icon: 'program' }),

@@ -49,7 +49,7 @@ describe('demo catalogue', () => {
   describe('lists, search and rankings', () => {
     it('pages a list of a type and category, reporting its last page', async () => {
       const first = await api<Items & Json>('/content/list?type=audio&categoryId=101&page=1&pageSize=2&locale=zh');
-      expect(first).toMatchObject({ page: 1, last_page: 2, total: 3 });
+      expect(first).toMatchObject({ page: 1, last_page: 7, total: 13 });
       expect(ids(first)).toEqual([1001, 1004]);
       const hot = await api<Items>('/content/list?type=audio&sort=hot&page=1&pageSize=20&locale=zh');
       const views = hot.items.map((item) => item.views as number);

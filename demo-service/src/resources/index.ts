@@ -4,6 +4,7 @@ import { commentsResource } from '@demo/resources/comments';
 import { contentResource } from '@demo/resources/content';
 import { contentOrdersResource } from '@demo/resources/contentOrders';
 import { danmakuResource } from '@demo/resources/danmaku';
+import { engagementResource } from '@demo/resources/engagement';
 import { legacyIndexResource } from '@demo/resources/legacyIndex';
 import { legalResource } from '@demo/resources/legal';
 import { libraryResource } from '@demo/resources/library';
@@ -28,6 +29,7 @@ export const defaultResources: readonly DemoResource[] = [
   authResource,
   appModeResource,
   membershipResource,
+  engagementResource,
   membershipPresentationResource,
   contentOrdersResource,
   // Comments and danmaku

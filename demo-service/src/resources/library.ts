@@ -26,7 +26,42 @@ export interface DemoLibrary {
   history: Map<string, DemoHistoryEntry>;
 }
 
-export const libraries = stateSlot('libraries', () => new Map<string, DemoLibrary>());
+export const libraries = stateSlot('libraries', (scenario) => {
+  const all = new Map<string, DemoLibrary>();
+  if (scenario === 'listening-history') all.set('10001', listeningHistory());
+  return all;
+});
+
+/** Audio books at the edges of "unfinished" and a half-watched movie, the newest first as listed. */
+function listeningHistory(): DemoLibrary {
+  const entries: [string, number][] = [
+    ['remote:1004', 0.004],
+    ['remote:1002', 0.3],
+    ['remote:3001', 0.5],
+    ['remote:1001', 0.9949],
+    ['remote:1003', 0.995],
+  ];
+  const history = new Map<string, DemoHistoryEntry>();
+  entries.forEach(([mediaId, progress], index) => {
+    history.set(mediaId, {
+      media_id: mediaId,
+      // An hour apart, the first of the list the newest.
+      updated_at: new Date(Date.UTC(2026, 0, 10, 12 - index)).toISOString(),
+      progress,
+      episode: 1,
+      episode_id: 0,
+      position_seconds: Math.round(progress * 100),
+      duration_seconds: 100,
+    });
+  });
+  return {
+    favoriteIds: new Set(),
+    history,
+    get favorites() {
+      return [...this.favoriteIds];
+    },
+  };
+}
 
 const REMOTE_ID = /^remote:\s*[+-]?\d+\s*$/;
 

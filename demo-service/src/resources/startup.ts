@@ -67,6 +67,12 @@ const DEFAULT_TABS = [
   { key: 'profile', title_zh: '我的', title_ug: 'مېنىڭ', icon_key: 'person', is_default: false, sort: 50 },
 ];
 
+const FIVE_TABS = [
+  ...DEFAULT_TABS.slice(0, 3),
+  { key: 'movie', title_zh: '电影', title_ug: 'كىنو', icon_key: 'movie', is_default: false, sort: 40 },
+  DEFAULT_TABS[3]!,
+];
+
 const UNKNOWN_TABS = [
   { key: 'news', title_zh: '资讯', sort: 10, is_default: true },
   { key: 'live', title_zh: '直播', sort: 20 },
@@ -134,10 +140,13 @@ function bootstrap(request: DemoRequest) {
   const scenario = request.state.scenario;
   if (scenario === 'bootstrap-failure') throw httpError(503, 'bootstrap unavailable');
   return ok({
-    access_context: accessContextFor(facts.deviceId),
+    access_context:
+      scenario === 'bad-policy-token'
+        ? { ...accessContextFor(facts.deviceId), policy_token: '通行证\r\nX-Injected: 1' }
+        : accessContextFor(facts.deviceId),
     translations: REMOTE_TRANSLATIONS,
     update: updateFor(request, scenario, facts.versionCode),
-    tabs: scenario === 'unknown-tabs' ? UNKNOWN_TABS : DEFAULT_TABS,
+    tabs: scenario === 'unknown-tabs' ? UNKNOWN_TABS : scenario === 'five-tabs' ? FIVE_TABS : DEFAULT_TABS,
     app_mode: APP_MODE,
     ads: advertisementsFor(request, scenario),
   });

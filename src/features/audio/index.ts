@@ -47,3 +47,16 @@ export {
   type MediaAction,
   type MediaControl,
 } from '@/features/audio/models';
+export { formatAudioDuration, formatSpeed, formatSpeedLabel } from '@/features/audio/audioFormat';
+export {
+  AudioMiniPlayerController,
+  MINI_PLAYER_TICK_MS,
+  type AudioMiniPlayerSnapshot,
+} from '@/features/audio/AudioMiniPlayerController';
+export {
+  miniPlayerControllerFor,
+  registerMiniPlayerController,
+  unregisterMiniPlayerController,
+  type ActiveAudioPlayerPageProps,
+} from '@/features/audio/miniPlayerRegistry';
+export { AudioArtwork, GlobalAudioMiniPlayer, RawAudioText } from '@/features/audio/widgets/GlobalAudioMiniPlayer';

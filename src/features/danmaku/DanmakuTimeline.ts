@@ -3,8 +3,7 @@ import { type DanmakuItem } from '@/features/danmaku/models';
 /** What the overlay reads of the movie player: whole-millisecond position, playing and ready flags. */
 export interface DanmakuPlayer {
   subscribe(listener: () => void): () => void;
-  /** Milliseconds. */
-  readonly position: number;
+  readonly positionMs: number;
   readonly playing: boolean;
   readonly ready: boolean;
 }

@@ -32,7 +32,7 @@ async function boundController(policy: object | null = POLICY, items: object[] =
   return { controller, transport, preferences };
 }
 
-const player = { position: 1234.6, playing: true, ready: true, subscribe: () => () => {} };
+const player = { positionMs: 1234.6, playing: true, ready: true, subscribe: () => () => {} };
 
 const snackBars: SnackBarController[] = [];
 afterEach(() => snackBars.splice(0).forEach((snackBar) => snackBar.hide()));

@@ -74,7 +74,7 @@ export async function showDanmakuComposer(context: AppViewContext, options: Danm
   });
   if (!draft) return;
   try {
-    const item = await controller.send(draft.color, draft.text, Math.trunc(player.position));
+    const item = await controller.send(draft.color, draft.text, Math.trunc(player.positionMs));
     if (!context.isShown()) return;
     say(item.pendingReview ? '弹幕已提交，审核通过后展示' : '弹幕已发送');
   } catch (error) {

@@ -34,3 +34,4 @@ export { DanmakuOverlay, type DanmakuOverlayProps } from '@/features/danmaku/wid
 export { _DanmakuToolbar, DanmakuToolbar, type DanmakuToolbarProps } from '@/features/danmaku/widgets/DanmakuToolbar';
 export { DanmakuComposerSheet, type _DanmakuDraft } from '@/features/danmaku/widgets/DanmakuComposerSheet';
 export { DanmakuSettingsSheet, nearestDisplayArea } from '@/features/danmaku/widgets/DanmakuSettingsSheet';
+export { DanmakuOverlaySlot, danmakuSlots, DanmakuToolbarSlot } from '@/features/danmaku/widgets/danmakuSlots';

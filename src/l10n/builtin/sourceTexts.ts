@@ -457,6 +457,7 @@ export const BUILTIN_SOURCE_TEXTS: readonly string[] = Object.freeze([
   "音频加载失败，请稍后重试",
   "重试",
   "暂无剧集",
+  "第 01 集 · 精彩开场",
   "上一集",
   "下一集",
   "后退 10 秒",

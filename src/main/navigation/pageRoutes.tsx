@@ -31,7 +31,17 @@ export const SHEET_OPTIONS: NativeStackNavigationOptions = {
 };
 
 export const PAGE_ROUTES: Readonly<Record<string, PageRoute>> = {
+  // Tab pages' routes: search and the collection behind a section's "更多".
+  [AppRoutes.search]: { component: lazyPage(() => import('@/features/search/screens/SearchPage')) },
+  [AppRoutes.collection]: { component: lazyPage(() => import('@/features/discovery/screens/CollectionPage')) },
   // Each page registers here: [AppRoutes.x]: { component: lazyPage(() => import('@/features/…/screens/XPage')) },
+  // Membership: the centre and the pages above it.
+  [MEMBERSHIP_PLANS_ROUTE]: { component: lazyPage(() => import('@/features/membership/screens/MembershipPlansPage')) },
+  [MEMBERSHIP_CHECKOUT_ROUTE]: { component: lazyPage(() => import('@/features/membership/screens/MembershipCheckoutPage')) },
+  [PAYMENT_RESULT_ROUTE]: { component: lazyPage(() => import('@/features/membership/screens/PaymentResultPage')) },
+  [MEMBERSHIP_RENEWAL_ROUTE]: { component: lazyPage(() => import('@/features/membership/screens/MembershipRenewalPage')) },
+  [MEMBERSHIP_FAQ_ROUTE]: { component: lazyPage(() => import('@/features/membership/screens/MembershipFAQPage')) },
+  [AppRoutes.purchaseRecords]: { component: lazyPage(() => import('@/features/membership/screens/PurchaseRecordsPage')) },
   // Sign-in: the sheet over any page, and the full page its one-click button opens.
   [LOGIN_SHEET_ROUTE]: { component: lazyPage(() => import('@/features/login/screens/LoginSheetPage')), options: SHEET_OPTIONS },
   [LOGIN_PAGE_ROUTE]: { component: lazyPage(() => import('@/features/login/screens/LoginPage')) },
@@ -50,16 +60,12 @@ export const PAGE_ROUTES: Readonly<Record<string, PageRoute>> = {
     component: lazyPage(() => import('@/features/dramaFeed/screens/DramaFeedPage')),
     options: { contentStyle: { backgroundColor: '#000000' } },
   },
-  // Membership: the centre and the pages above it.
-  [MEMBERSHIP_PLANS_ROUTE]: { component: lazyPage(() => import('@/features/membership/screens/MembershipPlansPage')) },
-  [MEMBERSHIP_CHECKOUT_ROUTE]: { component: lazyPage(() => import('@/features/membership/screens/MembershipCheckoutPage')) },
-  [PAYMENT_RESULT_ROUTE]: { component: lazyPage(() => import('@/features/membership/screens/PaymentResultPage')) },
-  [MEMBERSHIP_RENEWAL_ROUTE]: { component: lazyPage(() => import('@/features/membership/screens/MembershipRenewalPage')) },
-  [MEMBERSHIP_FAQ_ROUTE]: { component: lazyPage(() => import('@/features/membership/screens/MembershipFAQPage')) },
-  [AppRoutes.purchaseRecords]: { component: lazyPage(() => import('@/features/membership/screens/PurchaseRecordsPage')) },
   // Comments
   [AppRoutes.commentsSheet]: {
     component: lazyPage(() => import('@/features/comments/screens/ContentCommentsSheet')),
     options: SHEET_OPTIONS,
   },
+  // Audio: the player page, and the full player of the running session the mini player opens.
+  [AppRoutes.playerPreview]: { component: lazyPage(() => import('@/features/audio/screens/PlayerPreviewPage')) },
+  [AppRoutes.activeAudioPlayer]: { component: lazyPage(() => import('@/features/audio/screens/ActiveAudioPlayerPage')) },
 };

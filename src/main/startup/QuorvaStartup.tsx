@@ -19,9 +19,8 @@ import { AppStartupService, FALLBACK_TABS } from '@/features/startup';
 import { useDialogHost, useSnackBar } from '@/shared/widgets';
 
 import { HOME_ROUTE } from '@/main/navigation/AppNavigator';
-import { ProfileTabPage } from '@/main/shell/ProfileTabPage';
 import { QuorvaShell, type TabPageRenderer } from '@/main/shell/QuorvaShell';
-import { TabPlaceholderPage } from '@/main/shell/TabPlaceholderPage';
+import { pageForTab } from '@/main/shell/tabPages';
 import { createStartupDeps } from '@/main/startup/createStartupDeps';
 import { StartupFlow } from '@/main/startup/StartupFlow';
 import { StartupLoadingScreen } from '@/main/startup/StartupLoadingScreen';
@@ -29,17 +28,15 @@ import { StartupLoadingScreen } from '@/main/startup/StartupLoadingScreen';
 export interface QuorvaStartupProps {
   initializePlatformServices: () => Promise<void>;
   loadAdvertisementImage: AdvertisementImageLoader;
+  /** Stands in for the tab table in tests. */
   renderTabPage?: TabPageRenderer;
 }
-
-const placeholderPage: TabPageRenderer = (tab, title) =>
-  tab.key === 'profile' ? <ProfileTabPage tabKey={tab.key} /> : <TabPlaceholderPage tabKey={tab.key} title={title} />;
 
 /** The root's home: consent, platform services, restores and bootstrap, then the shell. */
 export function QuorvaStartup({
   initializePlatformServices,
   loadAdvertisementImage,
-  renderTabPage = placeholderPage,
+  renderTabPage,
 }: QuorvaStartupProps) {
   const viewContext = useAppViewContext();
   const locale = AppLocaleScope.useController();
@@ -83,7 +80,7 @@ export function QuorvaStartup({
       imageLoader={loadAdvertisementImage}
       homeRoute={HOME_ROUTE}
     >
-      <QuorvaShell key="quorva-shell" tabs={tabs} renderTabPage={renderTabPage} />
+      <QuorvaShell key="quorva-shell" tabs={tabs} renderTabPage={renderTabPage ?? pageForTab(state.catalogRevision)} />
     </AdvertisementLaunchGate>
   );
 }

@@ -16,7 +16,7 @@ export interface AppSliderProps {
   onChange(value: number): void;
   /** A drag begins at this value (before the first change it makes). */
   onChangeStart?(value: number): void;
-  /** The drag ended at this value. */
+  /** The value a drag (or an accessibility step) ended at. */
   onChangeEnd?(value: number): void;
   disabled?: boolean;
   /** Shown above the thumb while it is dragged, and read out as the value. */
@@ -102,6 +102,7 @@ export function AppSlider(props: AppSliderProps) {
     if (delta === 0) return;
     const next = snapSliderValue(value + delta, min, max, divisions);
     if (next !== value) props.onChange(next);
+    props.onChangeEnd?.(next);
   };
 
   const fraction = max > min ? (clamp(value, min, max) - min) / (max - min) : 0;

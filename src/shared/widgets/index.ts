@@ -54,6 +54,8 @@ export { Text, TextSpan, type TextProps } from '@/shared/widgets/Text';
 export { appTextScale, DEFAULT_FONT_SIZE, useAppTextScale } from '@/shared/widgets/textScale';
 export { useMounted } from '@/shared/widgets/useMounted';
 export { lazyPage, PageLoadingState } from '@/shared/widgets/lazyPage';
+export { USE_NATIVE_ANIMATION_DRIVER } from '@/shared/widgets/nativeAnimations';
+export { useReduceMotion } from '@/shared/widgets/useReduceMotion';
 export {
   AppPager,
   AppPagerController,

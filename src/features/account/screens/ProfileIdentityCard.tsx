@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useAppViewContext } from '@/core/navigation';
 import { useAppBrightness, useAppPalette } from '@/core/theme';
 
-import { useTr } from '@/l10n';
+import { DirectionArea, useIsUyghur, useTr } from '@/l10n';
 
 import { libraryBeforeSignIn, profileExpiryDate, signInSnackText } from '@/features/account/profileRules';
 import { UserAvatarImage } from '@/features/account/widgets/UserAvatarImage';
@@ -30,6 +30,7 @@ export function ProfileIdentityCard({
   const palette = useAppPalette();
   const dark = useAppBrightness() === 'dark';
   const tr = useTr();
+  const isUyghur = useIsUyghur();
   const context = useAppViewContext();
   const snackBar = useSnackBar();
   const library = UserLibraryScope.useMaybeController();
@@ -50,7 +51,7 @@ export function ProfileIdentityCard({
   return (
     <View testID="profile-identity-card" style={styles.card}>
       <GradientBackground diagonal from={dark ? '#2a2150' : '#efe9ff'} to={dark ? '#14324a' : '#e2f4ff'} />
-      <View style={styles.row}>
+      <DirectionArea direction="ltr" style={styles.row}>
         <Pressable
           testID="profile-account"
           accessibilityRole="button"
@@ -73,7 +74,7 @@ export function ProfileIdentityCard({
                 {chipLabel}
               </Text>
             </Pressable>
-            <View style={styles.names}>
+            <View style={[styles.names, { alignItems: isUyghur ? 'flex-end' : 'flex-start' }]}>
               <Text raw numberOfLines={1} style={[styles.nickname, { color: palette.text }]}>
                 {user.nickname}
               </Text>
@@ -90,18 +91,18 @@ export function ProfileIdentityCard({
         <View style={[styles.avatarRing, { borderColor: palette.accent }]}>
           <UserAvatarImage url={user?.avatarUrl ?? ''} size={64} testID="profile-avatar-logo" />
         </View>
-      </View>
+      </DirectionArea>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   card: { borderRadius: 22, overflow: 'hidden', padding: 16 },
-  row: { flexDirection: 'row', direction: 'ltr', alignItems: 'center', gap: 10 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   accountButton: { width: 38, height: 38, borderRadius: 19, alignItems: 'center', justifyContent: 'center' },
   chip: { borderWidth: 1, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
   chipText: { fontSize: 12, fontWeight: '600' },
-  names: { flex: 1, alignItems: 'flex-end' },
+  names: { flex: 1 },
   nickname: { fontSize: 18, fontWeight: '700' },
   userId: { fontSize: 12, marginTop: 3 },
   signedOut: { flex: 1, alignItems: 'flex-end' },

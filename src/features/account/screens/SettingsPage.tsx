@@ -38,6 +38,11 @@ async function loadCurrentVersion(): Promise<string> {
   }
 }
 
+function AccentSwitch(props: { value: boolean; disabled?: boolean; onValueChange: (value: boolean) => void; testID?: string }) {
+  const palette = useAppPalette();
+  return <Switch {...props} trackColor={{ true: `${palette.accent}88`, false: palette.divider }} thumbColor={props.value ? palette.accent : '#f4f4f5'} />;
+}
+
 function Group({ children }: { children: ReactNode[] }) {
   const palette = useAppPalette();
   const rows = children.filter(Boolean);
@@ -235,15 +240,15 @@ export default function SettingsPage() {
         </Group>
         <Group>
           {[
-            <Row key="mobile" title="移动网络播放" icon="signal-cellular-alt" trailing={<Switch value={mobileData} onValueChange={setMobileData} />} />,
-            <Row key="autoplay" title="自动连播" icon="playlist-play" trailing={<Switch value={autoplay} onValueChange={setAutoplay} />} />,
+            <Row key="mobile" title="移动网络播放" icon="signal-cellular-alt" trailing={<AccentSwitch value={mobileData} onValueChange={setMobileData} />} />,
+            <Row key="autoplay" title="自动连播" icon="playlist-play" trailing={<AccentSwitch value={autoplay} onValueChange={setAutoplay} />} />,
             <Row
               key="reminder"
               title="自动续费扣费提醒"
               subtitle={signedIn ? '接收扣费前提醒，扣费结果通知不会关闭' : '登录后可同步提醒偏好'}
               leading={savingReminder ? <ActivityIndicator size="small" color={palette.accent} /> : <AppIcon name="notifications" size={22} color={palette.accent} />}
               trailing={
-                <Switch
+                <AccentSwitch
                   value={reminder}
                   disabled={savingReminder}
                   onValueChange={(value) => void setReminder(value)}

@@ -12,7 +12,7 @@ import { FakePreferences, RecordingTransport, renderApp } from '@/testing';
 jest.setTimeout(20_000);
 
 class FakePlayer implements DanmakuPlayer {
-  position = 0;
+  positionMs = 0;
   playing = false;
   ready = true;
   private listeners = new Set<() => void>();
@@ -23,7 +23,7 @@ class FakePlayer implements DanmakuPlayer {
     };
   }
   set(position: number, playing = this.playing) {
-    this.position = position;
+    this.positionMs = position;
     this.playing = playing;
     for (const listener of [...this.listeners]) listener();
   }

@@ -6,7 +6,7 @@ import { DanmakuTimeline, danmakuLaneCount, type DanmakuPlayer } from '@/feature
 import { type DanmakuItem } from '@/features/danmaku/models';
 import { USE_NATIVE_DRIVER } from '@/features/danmaku/widgets/animationDriver';
 
-import { Text } from '@/shared/widgets';
+import { Text } from '@/shared/widgets/Text';
 
 /** Beyond the start edge a flight travels this far before it ends. */
 const EXIT_MARGIN = 24;
@@ -53,7 +53,7 @@ export function DanmakuOverlay({ player, controller }: DanmakuOverlayProps) {
   useEffect(() => {
     const onPlayback = () => {
       const current = controller.getSnapshot();
-      const p = Math.trunc(player.position);
+      const p = Math.trunc(player.positionMs);
       void controller.ensureWindow(p);
       const visible = current.policy.enabled && current.settings.enabled;
       if (timeline.handlePlayback(p, player.playing, visible, current.items, current.policy.maxOnScreen)) rebuild();
@@ -65,7 +65,7 @@ export function DanmakuOverlay({ player, controller }: DanmakuOverlayProps) {
     const onDanmaku = () => {
       const current = controller.getSnapshot();
       const visible = current.policy.enabled && current.settings.enabled;
-      timeline.handleDanmaku(player.position, visible, current.items, current.policy.maxOnScreen);
+      timeline.handleDanmaku(player.positionMs, visible, current.items, current.policy.maxOnScreen);
       rebuild();
     };
     return controller.subscribe(onDanmaku);

@@ -8,12 +8,12 @@ import { cssColor, withOpacity } from '@/core/theme';
 import { DirectionArea, useTr } from '@/l10n';
 
 import { BRAND_ACCENT, kindIconName, type MediaItem } from '@/features/catalog';
+import { danmakuSlots } from '@/features/danmaku';
 import { movieChips, movieDescriptionExpandable, MOVIE_PLAY_LABELS, moviePlayAction } from '@/features/detail/detailRules';
 import { type MediaDetailController } from '@/features/detail/MediaDetailController';
 import { useContentFavorite } from '@/features/detail/widgets/audioBookViews';
-import { movieDanmakuSlots } from '@/features/detail/widgets/movieDanmakuSlots';
 import { LockedMediaPreview } from '@/features/membership';
-import { MovieInlinePlayer, playerMediaFrom, type MoviePlayerController } from '@/features/video';
+import { MovieInlinePlayer, playerMediaFrom, type MovieDanmakuSlots, type MoviePlayerController } from '@/features/video';
 
 import { AppIcon, AppNetworkImage, Text, useResponsiveMetrics, useSafeInsets, type AppIconName } from '@/shared/widgets';
 
@@ -47,7 +47,7 @@ export function MovieDetailLayout(props: MovieDetailLayoutProps) {
   const movie = detail.movieController;
   const movieState = useSyncExternalStore(movie.subscribe, movie.getSnapshot);
   const media = useMemo(() => playerMediaFrom(item), [item]);
-  const danmaku = useMemo(() => (reviewMode ? null : movieDanmakuSlots(detail.danmakuController)), [reviewMode, detail]);
+  const danmaku = useMemo(() => (reviewMode ? null : danmakuSlots(detail.danmakuController) as MovieDanmakuSlots), [reviewMode, detail]);
   const showActions = locked || (item.mediaUrl.trim() === '' && !movieState.hasSource);
   const showBottomBar = !reviewMode && (commentsAllowed || item.isRegionalVideo);
   return (
