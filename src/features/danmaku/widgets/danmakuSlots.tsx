@@ -2,6 +2,7 @@ import { type DanmakuController } from '@/features/danmaku/DanmakuController';
 import { type DanmakuPlayer } from '@/features/danmaku/DanmakuTimeline';
 import { DanmakuOverlay } from '@/features/danmaku/widgets/DanmakuOverlay';
 import { DanmakuToolbar } from '@/features/danmaku/widgets/DanmakuToolbar';
+import type { MovieDanmakuSlots } from '@/features/video';
 
 /** The overlay as the movie surface's slot takes it. */
 export function DanmakuOverlaySlot({ danmakuController, movieController }: { danmakuController: DanmakuController; movieController: DanmakuPlayer }) {
@@ -24,6 +25,6 @@ export function DanmakuToolbarSlot({
 }
 
 /** What a page hands the movie surface for danmaku: its controller and the two views. */
-export function danmakuSlots(danmakuController: DanmakuController) {
-  return { danmakuController, Overlay: DanmakuOverlaySlot, Toolbar: DanmakuToolbarSlot } as const;
+export function danmakuSlots(danmakuController: DanmakuController): MovieDanmakuSlots<DanmakuController> {
+  return { danmakuController, Overlay: DanmakuOverlaySlot, Toolbar: DanmakuToolbarSlot };
 }
