@@ -49,6 +49,8 @@ export const PAGE_ROUTES: Readonly<Record<string, PageRoute>> = {
   [AppRoutes.taskCenter]: { component: lazyPage(() => import('@/features/rewards/screens/TaskCenterPage')) },
   [AppRoutes.settings]: { component: lazyPage(() => import('@/features/account/screens/SettingsPage')) },
   [AppRoutes.about]: { component: lazyPage(() => import('@/features/account/screens/AboutQuorvaPage')) },
+  // Account: the account centre, help and feedback, and the library behind the profile shortcuts.
+  [AppRoutes.userLibrary]: { component: lazyPage(() => import('@/features/account/screens/UserLibraryPage')) },
   // Video players
   [AppRoutes.movieFullscreen]: {
     component: lazyPage(() => import('@/features/video/screens/MovieFullscreenPage')),
