@@ -50,6 +50,7 @@ export const PAGE_ROUTES: Readonly<Record<string, PageRoute>> = {
   [AppRoutes.settings]: { component: lazyPage(() => import('@/features/account/screens/SettingsPage')) },
   [AppRoutes.about]: { component: lazyPage(() => import('@/features/account/screens/AboutQuorvaPage')) },
   // Account: the account centre, help and feedback, and the library behind the profile shortcuts.
+  [AppRoutes.accountCenter]: { component: lazyPage(() => import('@/features/account/screens/AccountCenterPage')) },
   [AppRoutes.userLibrary]: { component: lazyPage(() => import('@/features/account/screens/UserLibraryPage')) },
   // Video players
   [AppRoutes.movieFullscreen]: {
