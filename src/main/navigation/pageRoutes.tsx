@@ -51,6 +51,7 @@ export const PAGE_ROUTES: Readonly<Record<string, PageRoute>> = {
   [AppRoutes.about]: { component: lazyPage(() => import('@/features/account/screens/AboutQuorvaPage')) },
   // Account: the account centre, help and feedback, and the library behind the profile shortcuts.
   [AppRoutes.accountCenter]: { component: lazyPage(() => import('@/features/account/screens/AccountCenterPage')) },
+  [AppRoutes.helpFeedback]: { component: lazyPage(() => import('@/features/account/screens/HelpFeedbackPage')) },
   [AppRoutes.userLibrary]: { component: lazyPage(() => import('@/features/account/screens/UserLibraryPage')) },
   // Video players
   [AppRoutes.movieFullscreen]: {
