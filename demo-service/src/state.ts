@@ -18,6 +18,8 @@ export const SCENARIOS = [
   // Tab pages: all five built-in tabs; user 10001's listening history.
   'five-tabs',
   'listening-history',
+  // Profile: user 10001's favourites and history of audio books and a movie, installed at sign-in.
+  'profile-library',
 ] as const;
 
 export type ScenarioName = (typeof SCENARIOS)[number];
