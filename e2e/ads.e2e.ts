@@ -93,3 +93,14 @@ test('"点击查看详情" on the audio-book advertisement asks for sign-in firs
   await byId(page, 'startup-ad-detail').click();
   await expect(byId(page, 'login-sheet-surface')).toBeVisible();
 });
+
+test('"点击查看详情" opens the membership centre; leaving it shows the shell without the pop-up, then the update', async ({ page, request }) => {
+  await useScenario(request, 'advertisements');
+  await launchAndConsent(page);
+  await byId(page, 'startup-ad-detail').click();
+  await expect(byId(page, 'membership-center-page')).toBeVisible();
+  await byId(page, 'vip-page-back').click();
+  await expect(byId(page, 'quorva-shell')).toBeVisible();
+  await expect(byId(page, 'update-dialog')).toBeVisible();
+  await expect(byId(page, 'home-advertisement')).toHaveCount(0);
+});

@@ -20,6 +20,8 @@ export const SCENARIOS = [
   'listening-history',
   // Profile: user 10001's favourites and history of audio books and a movie, installed at sign-in.
   'profile-library',
+  // A bootstrap whose access-policy token cannot be sent as a header.
+  'bad-policy-token',
 ] as const;
 
 export type ScenarioName = (typeof SCENARIOS)[number];

@@ -53,6 +53,8 @@ export const PAGE_ROUTES: Readonly<Record<string, PageRoute>> = {
   [AppRoutes.accountCenter]: { component: lazyPage(() => import('@/features/account/screens/AccountCenterPage')) },
   [AppRoutes.helpFeedback]: { component: lazyPage(() => import('@/features/account/screens/HelpFeedbackPage')) },
   [AppRoutes.userLibrary]: { component: lazyPage(() => import('@/features/account/screens/UserLibraryPage')) },
+  // Detail pages
+  [AppRoutes.mediaDetail]: { component: lazyPage(() => import('@/features/detail/screens/MediaDetailPage')) },
   // Video players
   [AppRoutes.movieFullscreen]: {
     component: lazyPage(() => import('@/features/video/screens/MovieFullscreenPage')),
@@ -67,4 +69,7 @@ export const PAGE_ROUTES: Readonly<Record<string, PageRoute>> = {
     component: lazyPage(() => import('@/features/comments/screens/ContentCommentsSheet')),
     options: SHEET_OPTIONS,
   },
+  // Audio: the player page, and the full player of the running session the mini player opens.
+  [AppRoutes.playerPreview]: { component: lazyPage(() => import('@/features/audio/screens/PlayerPreviewPage')) },
+  [AppRoutes.activeAudioPlayer]: { component: lazyPage(() => import('@/features/audio/screens/ActiveAudioPlayerPage')) },
 };

@@ -1,6 +1,6 @@
 import { issueAccessToken } from '@demo/accessTokens';
 import { type RunningDemoService, startDemoService } from '@demo/index';
-import { approvedCommentCount } from '@demo/resources/comments';
+import { approvedCommentCount, postedApprovedCommentCount } from '@demo/resources/comments';
 import { send } from '@demo/testClient';
 
 type Json = Record<string, unknown>;
@@ -51,6 +51,7 @@ describe('demo comments and danmaku', () => {
       const city = await call('POST', '/content/comments', { body: { ...body, content_id: 3001, episode_id: 0 } });
       expect(city.data.pending_review).toBe(false);
       expect(approvedCommentCount(service.state, 3001)).toBe(7);
+      expect([postedApprovedCommentCount(service.state, 2001), postedApprovedCommentCount(service.state, 3001)]).toEqual([0, 1]);
     });
 
     it.each<[string, Json, { headers?: [string, string][]; signedIn?: boolean }, number]>([
