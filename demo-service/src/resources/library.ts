@@ -33,10 +33,13 @@ export const libraries = stateSlot('libraries', (scenario) => {
   return all;
 });
 
-/** Three favourites (two audio books, a movie) and a history of two audio books and the movie. */
+/**
+ * Three favourites (two audio books, a movie) and a history of two audio books and the movie, all
+ * contents of the home page, so a Uyghur screen resolves them from the catalogue in Uyghur.
+ */
 function profileLibrary(): DemoLibrary {
   const entries: [string, number, number][] = [
-    ['remote:1002', 0.46, 3],
+    ['remote:1007', 0.46, 3],
     ['remote:3001', 0.456, 1],
     ['remote:1003', 0.8, 2],
   ];
