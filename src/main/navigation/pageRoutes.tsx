@@ -49,6 +49,10 @@ export const PAGE_ROUTES: Readonly<Record<string, PageRoute>> = {
   [AppRoutes.taskCenter]: { component: lazyPage(() => import('@/features/rewards/screens/TaskCenterPage')) },
   [AppRoutes.settings]: { component: lazyPage(() => import('@/features/account/screens/SettingsPage')) },
   [AppRoutes.about]: { component: lazyPage(() => import('@/features/account/screens/AboutQuorvaPage')) },
+  // Account: the account centre, help and feedback, and the library behind the profile shortcuts.
+  [AppRoutes.accountCenter]: { component: lazyPage(() => import('@/features/account/screens/AccountCenterPage')) },
+  [AppRoutes.helpFeedback]: { component: lazyPage(() => import('@/features/account/screens/HelpFeedbackPage')) },
+  [AppRoutes.userLibrary]: { component: lazyPage(() => import('@/features/account/screens/UserLibraryPage')) },
   // Detail pages
   [AppRoutes.mediaDetail]: { component: lazyPage(() => import('@/features/detail/screens/MediaDetailPage')) },
   // Video players
