@@ -1,7 +1,18 @@
 import { type Tr } from '@/l10n';
 
+import { accountMembershipText } from '@/features/account/accountRules';
+import { libraryProgressLine } from '@/features/account/libraryRules';
 import { updateDialogBodyText } from '@/features/appUpdate';
 import { contentAccessPresentation, contentMetaLabel, MediaKind, remoteMediaItem } from '@/features/catalog';
+import {
+  chapterCountText,
+  chapterProgressText,
+  fullPurchaseLabel,
+  placeholderChapterTitle,
+  placeholderEpisodeTitle,
+  shareCardText,
+  viewsText,
+} from '@/features/detail';
 import { MembershipLevel } from '@/features/membership';
 import { AppUpdateInfo } from '@/features/startup';
 
@@ -41,11 +52,21 @@ const COMPOSITES: readonly (readonly [string, (tr: Tr) => string])[] = [
   ['a grace line', (tr) => tr('会员权益保留至 2026-03-10 08:00')],
   ['a failed charge notice', (tr) => tr('本次扣费失败，预计于 2026-03-07 再次尝试，宽限期至 2026-03-10')],
   ['a renewal price with its next charge', (tr) => tr('每 30 天 ¥25.00 · 预计 2026-03-07 08:00')],
-  ['the membership row', (tr) => tr('VIP 有效 · 剩余 12 天')],
+  ['the membership row', (tr) => tr(accountMembershipText(true, 12))],
+  ['a library progress line of a movie', (tr) => tr(libraryProgressLine(tr, MediaKind.movie, { episode: 3, progress: 0.456 }))],
+  ['a library progress line of an audio book', (tr) => tr(libraryProgressLine(tr, MediaKind.audio, { episode: 12, progress: 1 }))],
   ['the days left of a paid order', (tr) => tr('剩余 30 天')],
   ['the wallet streak', (tr) => `${tr('连续签到')} 7 ${tr('天')}`],
   ['a plan button', (tr) => tr('立即开通 · ¥25')],
   ['a level and its renewal state', (tr) => `VIP · ${tr('微信自动续费已开启')}`],
+  // Detail pages
+  ['the whole-book buy label', (tr) => fullPurchaseLabel(tr, 9.9)],
+  ['the chapter count', (tr) => chapterCountText(tr, 12)],
+  ['a placeholder chapter', (tr) => placeholderChapterTitle(tr, 5)],
+  ['a placeholder episode', (tr) => placeholderEpisodeTitle(tr, 5)],
+  ['a chapter listened in part', (tr) => chapterProgressText(0.42, tr)?.text ?? ''],
+  ['the views of an audio book', (tr) => viewsText(tr, 4100)],
+  ['the share-card confirmation', (tr) => shareCardText(tr, 'قەدىمكى شەھەر رىۋايىتى')],
 ];
 
 describe('composite texts in Uyghur', () => {
