@@ -27,7 +27,8 @@ export function Main() {
     let cancelled = false;
     const controller = YouthModeController.createDefault();
     void (async () => {
-      // A failed restore starts from the youth-mode defaults.
+      // The store reports what it cannot read, so youth mode fails closed; a restore that fails
+      // anyway starts from the defaults.
       await Promise.all([controller.restore().catch(() => undefined), loadAppFonts().catch(() => false)]);
       if (!cancelled) setYouthMode(controller);
     })();

@@ -14,7 +14,7 @@ import { RewardCenterScope } from '@/features/rewards';
 import { UserSessionScope } from '@/features/session';
 import { YouthModeGate, YouthModeScope, type YouthModeController } from '@/features/youthMode';
 
-import { AppHosts } from '@/shared/widgets';
+import { AppHosts, PageBoundary } from '@/shared/widgets';
 
 import { createAppControllers, disposeAppControllers, type AppControllerFactories } from '@/main/appControllers';
 import { AppNavigator } from '@/main/navigation/AppNavigator';
@@ -51,6 +51,8 @@ export function QuorvaApp({
                   <RewardCenterScope.Provider value={controllers.rewards}>
                     <UserLibraryScope.Provider value={controllers.library}>
                       <AppDirectionRoot>
+                        {/* Whatever throws below shows the retry state instead of a blank app. */}
+                        <PageBoundary testID="app-load-failed">
                         <AppHosts>
                           <YouthModeGate>
                             <AppNavigator
@@ -64,6 +66,7 @@ export function QuorvaApp({
                             />
                           </YouthModeGate>
                         </AppHosts>
+                        </PageBoundary>
                       </AppDirectionRoot>
                     </UserLibraryScope.Provider>
                   </RewardCenterScope.Provider>

@@ -120,7 +120,7 @@ function phoneLogin(request: DemoRequest) {
   const deviceId = deviceOf(fields);
   if (!isPhoneNumber(phone)) return fail(42201, '手机号格式不正确');
   const state = authState(request);
-  if (!acceptsSmsCode(state, phone, text(fields.code))) return fail(40001, '验证码错误或已过期');
+  if (!acceptsSmsCode(state, phone, text(fields.code))) return fail(40001, 'invalid or expired code');
   const user =
     findUser(state, (u) => u.phone === phone) ??
     createUser(state, { provider: 'phone', nickname: `用户${phone.slice(-4)}`, phone });

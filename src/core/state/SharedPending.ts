@@ -11,14 +11,19 @@ export class SharedPending<T> {
 
   run(work: () => Promise<T>): Promise<T> {
     if (this.pending) return this.pending;
-    const promise = (async () => {
+    // Work that fails before its first await settles before the slot is filled: filling it
+    // then would hand that failure to every later caller.
+    let settled = false;
+    let promise: Promise<T> | null = null;
+    promise = (async () => {
       try {
         return await work();
       } finally {
-        this.pending = null;
+        settled = true;
+        if (this.pending === promise) this.pending = null;
       }
     })();
-    this.pending = promise;
+    if (!settled) this.pending = promise;
     return promise;
   }
 }
@@ -34,14 +39,17 @@ export class KeyedSharedPending<T> {
   run(key: string, work: () => Promise<T>): Promise<T> {
     const existing = this.pending.get(key);
     if (existing) return existing;
-    const promise = (async () => {
+    let settled = false;
+    let promise: Promise<T> | null = null;
+    promise = (async () => {
       try {
         return await work();
       } finally {
-        this.pending.delete(key);
+        settled = true;
+        if (this.pending.get(key) === promise) this.pending.delete(key);
       }
     })();
-    this.pending.set(key, promise);
+    if (!settled) this.pending.set(key, promise);
     return promise;
   }
 }

@@ -127,6 +127,18 @@ describe('SharedPending', () => {
     await expect(pending.run(async () => 2)).resolves.toBe(2);
   });
 
+  it.each(['SharedPending', 'KeyedSharedPending'])('%s clears the slot when the work throws before it awaits anything', async (kind) => {
+    const shared = new SharedPending<number>();
+    const keyed = new KeyedSharedPending<number>();
+    const run = (work: () => Promise<number>) => (kind === 'SharedPending' ? shared.run(work) : keyed.run('k', work));
+    const throwsAtOnce = (): Promise<number> => {
+      throw new Error('at once');
+    };
+    await expect(run(throwsAtOnce)).rejects.toThrow('at once');
+    expect(shared.running || keyed.has('k')).toBe(false);
+    await expect(run(async () => 3)).resolves.toBe(3);
+  });
+
   it('keys shared runs separately', async () => {
     const pending = new KeyedSharedPending<string>();
     const work = jest.fn(async () => 'x');

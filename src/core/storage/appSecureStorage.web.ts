@@ -3,12 +3,15 @@ import { SecureStorageError, type SecureStorage } from '@/core/storage/SecureSto
 /*
  * The browser has no keystore: values are sealed with AES-GCM under a key that
  * WebCrypto creates as non-extractable and IndexedDB keeps as an opaque handle.
- * Web storage only ever holds the sealed form.
+ * Web storage only ever holds the sealed form: "v2.<iv>.<data>", bound to its key name as
+ * additional data so that two entries swapped in storage do not open. A value sealed before
+ * (without the name, "<iv>.<data>") is opened once without it and sealed again with it.
  */
 const DB_NAME = 'quorva-secure';
 const STORE = 'keys';
 const KEY_ID = 'seal-key-v1';
 const PREFIX = 'quorva_secure:';
+const BOUND_VERSION = 'v2';
 
 function openDb(): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
@@ -57,27 +60,54 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> {
   return bytes;
 }
 
+function open(key: string, ivText: string, dataText: string, bound: boolean): Promise<ArrayBuffer> {
+  return sealKey().then((sealingKey) =>
+    crypto.subtle.decrypt(
+      bound
+        ? { name: 'AES-GCM', iv: fromBase64(ivText), additionalData: new TextEncoder().encode(key) }
+        : { name: 'AES-GCM', iv: fromBase64(ivText) },
+      sealingKey,
+      fromBase64(dataText),
+    ),
+  );
+}
+
+async function seal(key: string, value: string): Promise<string> {
+  const iv = crypto.getRandomValues(new Uint8Array(12));
+  const data = await crypto.subtle.encrypt(
+    { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(key) },
+    await sealKey(),
+    new TextEncoder().encode(value),
+  );
+  return `${BOUND_VERSION}.${toBase64(iv)}.${toBase64(new Uint8Array(data))}`;
+}
+
 export const webSecureStorage = {
+  /** Rejects with SecureStorageError when a value is stored but cannot be opened. */
   async getItem(key: string): Promise<string | null> {
     const sealed = localStorage.getItem(PREFIX + key);
     if (sealed === null) return null;
-    const [ivText, dataText] = sealed.split('.');
-    if (!ivText || !dataText) throw new SecureStorageError('sealed value is damaged');
+    const parts = sealed.split('.');
+    const bound = parts.length === 3 && parts[0] === BOUND_VERSION;
+    const [ivText, dataText] = bound ? parts.slice(1) : parts;
+    if (!ivText || !dataText || (!bound && parts.length !== 2)) throw new SecureStorageError('sealed value is damaged');
+    let plain: string;
     try {
-      const plain = await crypto.subtle.decrypt(
-        { name: 'AES-GCM', iv: fromBase64(ivText) },
-        await sealKey(),
-        fromBase64(dataText),
-      );
-      return new TextDecoder().decode(plain);
+      plain = new TextDecoder().decode(await open(key, ivText, dataText, bound));
     } catch (error) {
       throw new SecureStorageError('sealed value cannot be opened', error);
     }
+    if (!bound) {
+      try {
+        localStorage.setItem(PREFIX + key, await seal(key, plain));
+      } catch {
+        // Sealed again at the next read or write.
+      }
+    }
+    return plain;
   },
   async setItem(key: string, value: string): Promise<void> {
-    const iv = crypto.getRandomValues(new Uint8Array(12));
-    const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await sealKey(), new TextEncoder().encode(value));
-    localStorage.setItem(PREFIX + key, `${toBase64(iv)}.${toBase64(new Uint8Array(data))}`);
+    localStorage.setItem(PREFIX + key, await seal(key, value));
   },
   async deleteItem(key: string): Promise<void> {
     localStorage.removeItem(PREFIX + key);

@@ -40,3 +40,4 @@ export {
   openLegalDocumentPage,
   type LegalDocumentRouteParams,
 } from '@/features/legal/openLegalDocumentPage';
+export { _LegalDocumentTextButton } from '@/features/legal/widgets/LegalDocumentTextButton';

@@ -478,6 +478,39 @@ describe('sync timing', () => {
     expect(transport.requests).toHaveLength(2);
   });
 
+  it('runs a sign-in sync for another user after the running one instead of dropping it', async () => {
+    const { library, session, transport } = setup();
+    await library.restoreLocal();
+    const first = deferred<void>();
+    let snapshots = 0;
+    transport.on('GET /library/snapshot', async () => {
+      snapshots += 1;
+      if (snapshots === 1) {
+        await first.promise;
+        return { json: { code: 0, data: cloud(['remote:1']) } };
+      }
+      return { json: { code: 0, data: cloud(['remote:2']) } };
+    });
+    await session.signIn('1');
+    await settle();
+    expect(snapshots).toBe(1);
+    const runningForA = library.syncNow();
+
+    await session.signIn('2');
+    await settle();
+    const forB = library.syncNow();
+    expect(forB).not.toBe(runningForA);
+    expect(snapshots).toBe(1);
+
+    first.resolve();
+    await forB;
+    await settle();
+    expect(snapshots).toBe(2);
+    // A's reply came after the switch and is dropped; B's is installed.
+    expect(library.favoriteIds).toEqual(['remote:2']);
+    expect(library.lastSuccessfulSyncAt).toBe(START);
+  });
+
   it('syncs at once when the same user is applied again', async () => {
     const { session, transport } = await signedInAfterFirstSync();
     transport.requests.length = 0;

@@ -105,7 +105,8 @@ export class UserLibraryController extends Controller<UserLibraryState> {
   private unsavedEdits: LibraryEdit[] = [];
   private writeChain: Promise<void> = Promise.resolve();
 
-  private readonly syncing = new SharedPending<void>();
+  /** The last sync started or queued, and the user it was asked for. */
+  private lastSync: { readonly userId: string | null; readonly done: Promise<void> } | null = null;
   private syncTimer: ReturnType<typeof setTimeout> | null = null;
   private lastSyncAt: number | null = null;
 
@@ -285,9 +286,27 @@ export class UserLibraryController extends Controller<UserLibraryState> {
 
   // Synchronising
 
-  /** One exchange with the service; callers while one runs share it. Never rejects. */
+  /**
+   * One exchange with the service. A call joins the running (or queued) sync only when that one is
+   * for the same user; for another user it runs after it, so a quick switch of user never leaves
+   * the new user's library unsynced. Never rejects.
+   */
   syncNow(): Promise<void> {
-    return this.syncing.run(() => this.performSync());
+    const userId = this.activeUser;
+    const last = this.lastSync;
+    if (last && last.userId === userId) return last.done;
+    const before = last?.done ?? Promise.resolve();
+    const entry: { userId: string | null; done: Promise<void> } = {
+      userId,
+      done: before
+        .then(() => this.performSync())
+        .catch(() => undefined)
+        .finally(() => {
+          if (this.lastSync === entry) this.lastSync = null;
+        }),
+    };
+    this.lastSync = entry;
+    return entry.done;
   }
 
   private scheduleSync(immediate = false): void {

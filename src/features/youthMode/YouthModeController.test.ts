@@ -159,11 +159,65 @@ describe('restore', () => {
       const { stored, secure } = enabledStore(600);
       const { controller, preferences } = setup(stored, secure);
       preferences.fail('get');
-      await expect(controller.restore()).rejects.toThrow();
+      await controller.restore();
+      // The settings cannot be read while a PIN is stored: the control fails closed.
+      expect(controller.enabled).toBe(true);
       await tick();
       controller.dispose();
       await flushMicrotasks(30);
       expect(Object.fromEntries(preferences.values)).toEqual(stored);
+    });
+  });
+
+  describe('fails closed when the stored state cannot be read', () => {
+    const ON = { youth_mode_enabled: 'true' };
+    const OFF = { youth_mode_enabled: 'false' };
+    const PIN = { [PIN_KEY]: '2468' };
+    it.each<[string, Record<string, string>, Record<string, string>, 'pin' | 'settings' | 'both' | null, boolean]>([
+      ['stored on, PIN unreadable', ON, PIN, 'pin', true],
+      ['stored off, PIN unreadable', OFF, PIN, 'pin', false],
+      ['nothing stored, PIN unreadable', {}, PIN, 'pin', false],
+      ['settings unreadable, PIN stored', OFF, PIN, 'settings', true],
+      ['settings unreadable, no PIN', ON, {}, 'settings', false],
+      ['settings and PIN unreadable', ON, PIN, 'both', false],
+      ['stored on with a PIN, read cleanly', ON, PIN, null, true],
+      ['stored off with a PIN, read cleanly', OFF, PIN, null, false],
+    ])('%s: youth mode %s', async (_case, stored, secureValues, failing, enabled) => {
+      const { controller, secure, preferences } = track(setup(stored, secureValues));
+      if (failing === 'pin' || failing === 'both') secure.fail('get');
+      if (failing === 'settings' || failing === 'both') preferences.fail('get');
+      await controller.restore();
+      expect([controller.enabled, AppYouthModeRegistry.enabled]).toEqual([enabled, enabled]);
+    });
+
+    it('refuses to switch off while the PIN cannot be read, reading it again at each attempt', async () => {
+      const { controller, secure, preferences } = track(setup({ ...enabledStore(0).stored }, { [PIN_KEY]: '2468' }));
+      secure.fail('get');
+      await controller.restore();
+      const reads = () => secure.log.filter((line) => line === `get ${PIN_KEY}`).length;
+      const before = reads();
+      await expect(controller.disable('2468')).resolves.toBe(false);
+      await expect(controller.disable('2468')).resolves.toBe(false);
+      await expect(controller.updateSettings(false, 60, '2468')).resolves.toBe(false);
+      expect(reads()).toBe(before + 3);
+      expect(controller.verifyPin('2468')).toBe(false);
+      expect(controller.enabled).toBe(true);
+      expect(preferences.values.get('youth_mode_enabled')).toBe('true');
+
+      secure.fail('get', null);
+      await expect(controller.disable('1357')).resolves.toBe(false);
+      await expect(controller.disable('2468')).resolves.toBe(true);
+      expect(controller.enabled).toBe(false);
+    });
+
+    it('switches off, as a clean read would have started, when the PIN read at last is absent', async () => {
+      const { controller, secure } = track(setup({ ...enabledStore(0).stored }, {}));
+      secure.fail('get');
+      await controller.restore();
+      expect(controller.enabled).toBe(true);
+      secure.fail('get', null);
+      await expect(controller.disable('0000')).resolves.toBe(true);
+      expect(controller.enabled).toBe(false);
     });
   });
 

@@ -65,6 +65,8 @@ export class YouthModeController extends Controller<YouthModeState> {
   private readonly store: YouthModeStore;
   private readonly clock: Clock;
   private pin = '';
+  /** The stored PIN could not be read: nothing that needs it is allowed until a read succeeds. */
+  private pinUnreadable = false;
   private lastForegroundTick: number | null = null;
   private lifecycleState: AppLifecycleState = 'resumed';
   private readonly usageTimer: ReturnType<typeof setInterval>;
@@ -128,19 +130,42 @@ export class YouthModeController extends Controller<YouthModeState> {
     return youthModeRemainingMinutes(dailyMinutes, usageSeconds);
   }
 
-  /** The PIN has the valid form and equals the stored one. */
+  /** The PIN has the valid form and equals the stored one; never while the stored one cannot be read. */
   verifyPin(pin: string): boolean {
-    return isValidYouthModePin(pin) && pin === this.pin;
+    return !this.pinUnreadable && isValidYouthModePin(pin) && pin === this.pin;
   }
 
+  private async readPinAgainIfUnreadable(): Promise<void> {
+    if (!this.pinUnreadable) return;
+    try {
+      const pin = await this.store.readPin();
+      // An enable meanwhile has set a PIN of its own.
+      if (!this.pinUnreadable) return;
+      this.pin = pin ?? '';
+      this.pinUnreadable = false;
+    } catch {
+      // Still unreadable: whatever needs the PIN stays refused.
+    }
+  }
+
+  /**
+   * A parental control fails closed: youth mode starts on when it is stored as on and the PIN
+   * cannot be read, or when the settings cannot be read while a PIN is stored. Stored states that
+   * read cleanly start as stored.
+   */
   async restore(): Promise<void> {
     const values = (await this.store.load()) ?? {};
-    const pin = values.pin == null ? '' : String(values.pin);
+    const pinUnreadable = values.pin_unreadable === true;
+    const pin = pinUnreadable || values.pin == null ? '' : String(values.pin);
+    const pinStored = isValidYouthModePin(pin);
+    const enabled =
+      values.settings_unreadable === true ? pinStored : values.enabled === true && (pinStored || pinUnreadable);
     const now = this.clock.now();
     this.pin = pin;
+    this.pinUnreadable = pinUnreadable;
     this.setSnapshot(
       Object.freeze({
-        enabled: values.enabled === true && isValidYouthModePin(pin),
+        enabled,
         dailyMinutes: normalizeDailyMinutes(values.daily_minutes),
         curfewEnabled: values.curfew_enabled !== false,
         usageDate: values.usage_date == null ? '' : String(values.usage_date),
@@ -148,7 +173,8 @@ export class YouthModeController extends Controller<YouthModeState> {
       }),
       { notify: 'never' },
     );
-    this.stateKnown = true;
+    // Settings that could not be read must not be overwritten with the defaults shown meanwhile.
+    this.stateKnown = values.settings_unreadable !== true;
     this.resetDayIfNeeded(now);
     this.lastForegroundTick = now;
     this.notify();
@@ -161,8 +187,9 @@ export class YouthModeController extends Controller<YouthModeState> {
   async enable(curfewEnabled: boolean, dailyMinutes: unknown, pin: string): Promise<boolean> {
     if (!isValidYouthModePin(pin)) return false;
     const now = this.clock.now();
-    const before = { snapshot: this.getSnapshot(), pin: this.pin, tick: this.lastForegroundTick };
+    const before = { snapshot: this.getSnapshot(), pin: this.pin, pinUnreadable: this.pinUnreadable, tick: this.lastForegroundTick };
     this.pin = pin;
+    this.pinUnreadable = false;
     this.lastForegroundTick = now;
     this.setSnapshot(
       Object.freeze({
@@ -176,6 +203,7 @@ export class YouthModeController extends Controller<YouthModeState> {
     );
     await this.persistOrRollBack(true, () => {
       this.pin = before.pin;
+      this.pinUnreadable = before.pinUnreadable;
       this.lastForegroundTick = before.tick;
       this.setSnapshot(before.snapshot, { notify: 'never' });
     });
@@ -186,6 +214,7 @@ export class YouthModeController extends Controller<YouthModeState> {
 
   /** Changes the limit and the curfew switch; the day's count is kept. */
   async updateSettings(curfewEnabled: boolean, dailyMinutes: unknown, pin: string): Promise<boolean> {
+    await this.readPinAgainIfUnreadable();
     if (!this.verifyPin(pin)) return false;
     const before = this.getSnapshot();
     this.setSnapshot(
@@ -207,9 +236,20 @@ export class YouthModeController extends Controller<YouthModeState> {
     return true;
   }
 
-  /** Switches youth mode off; the PIN stays stored until the next enable replaces it. */
+  /**
+   * Switches youth mode off; the PIN stays stored until the next enable replaces it. Refused while
+   * the stored PIN cannot be read; each attempt reads it again.
+   */
   async disable(pin: string): Promise<boolean> {
+    await this.readPinAgainIfUnreadable();
+    if (this.pinUnreadable) return false;
+    // Read at last and absent: the state is the one a clean read of it gives, youth mode off.
+    if (!isValidYouthModePin(this.pin) && this.enabled) return this.switchOff();
     if (!this.verifyPin(pin)) return false;
+    return this.switchOff();
+  }
+
+  private async switchOff(): Promise<boolean> {
     const previousTick = this.lastForegroundTick;
     this.lastForegroundTick = null;
     this.setSnapshot(Object.freeze({ ...this.getSnapshot(), enabled: false }), { notify: 'never' });

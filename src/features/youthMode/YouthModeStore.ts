@@ -14,6 +14,10 @@ export interface YouthModeStoredValues {
   readonly curfew_enabled?: unknown;
   readonly usage_date?: unknown;
   readonly usage_seconds?: unknown;
+  /** The PIN could not be read (a read error, not an absent PIN). */
+  readonly pin_unreadable?: boolean;
+  /** The settings could not be read; the other values are then the defaults. */
+  readonly settings_unreadable?: boolean;
 }
 
 /** What the controller writes; only the entries present are stored. */
@@ -28,6 +32,8 @@ export interface YouthModeWrite {
 
 export interface YouthModeStore {
   load(): Promise<YouthModeStoredValues | null>;
+  /** The stored PIN, null when there is none; rejects when it cannot be read. */
+  readPin(): Promise<string | null>;
   write(values: YouthModeWrite): Promise<void>;
 }
 
@@ -60,15 +66,35 @@ export class SecureYouthModeStore implements YouthModeStore {
     return new SecureYouthModeStore(createPlatformSecureStorage(), appPreferences());
   }
 
+  readPin(): Promise<string | null> {
+    return this.secure.getItem(YOUTH_MODE_PIN_KEY);
+  }
+
+  /** Never rejects: what cannot be read is reported as such, so the controller can fail closed. */
   async load(): Promise<YouthModeStoredValues> {
-    const pin = await this.secure.getItem(YOUTH_MODE_PIN_KEY);
+    let pin: string | null = null;
+    let pinUnreadable = false;
+    try {
+      pin = await this.readPin();
+    } catch {
+      pinUnreadable = true;
+    }
     const read = (key: string) => this.preferences.getString(key, this.timeoutMs);
-    const enabled = await read(YOUTH_MODE_ENABLED_KEY);
-    const dailyMinutes = await read(YOUTH_MODE_DAILY_MINUTES_KEY);
-    const curfewEnabled = await read(YOUTH_MODE_CURFEW_ENABLED_KEY);
-    const usageDate = await read(YOUTH_MODE_USAGE_DATE_KEY);
-    const usageSeconds = await read(YOUTH_MODE_USAGE_SECONDS_KEY);
+    let settings: (string | null)[];
+    try {
+      settings = await Promise.all([
+        read(YOUTH_MODE_ENABLED_KEY),
+        read(YOUTH_MODE_DAILY_MINUTES_KEY),
+        read(YOUTH_MODE_CURFEW_ENABLED_KEY),
+        read(YOUTH_MODE_USAGE_DATE_KEY),
+        read(YOUTH_MODE_USAGE_SECONDS_KEY),
+      ]);
+    } catch {
+      return { pin: pin ?? '', pin_unreadable: pinUnreadable, settings_unreadable: true };
+    }
+    const [enabled, dailyMinutes, curfewEnabled, usageDate, usageSeconds] = settings;
     return {
+      pin_unreadable: pinUnreadable,
       pin: pin ?? '',
       enabled: readBool(enabled, false),
       daily_minutes: dailyMinutes ?? 40,

@@ -9,6 +9,9 @@ import { useAppPalette } from '@/core/theme';
 import { LEGAL_DOCUMENT_ROUTE, LegalDocumentScreen, type LegalDocumentRouteParams } from '@/features/legal';
 import { YouthModeSettingsPage } from '@/features/youthMode';
 
+import { PageBoundary, withPageBoundary } from '@/shared/widgets';
+
+import { CoveringRouteGate, gatedScreen } from '@/main/navigation/CoveringRouteGate';
 import { PAGE_ROUTES } from '@/main/navigation/pageRoutes';
 
 export const HOME_ROUTE = 'Home';
@@ -21,6 +24,18 @@ export type AppRouteParams = {
 } & Record<string, PageRouteParams | undefined>;
 
 const Stack = createNativeStackNavigator<AppRouteParams>();
+
+const isSheetRoute = (name: string): boolean => PAGE_ROUTES[name]?.options?.presentation === 'transparentModal';
+
+// Each page's animations stop while an opaque page lies above it.
+const GATED_PAGES = Object.entries(PAGE_ROUTES).map(([name, page]) => ({
+  name,
+  component: gatedScreen(page.component, isSheetRoute),
+  options: page.options,
+}));
+
+// Pages registered through lazyPage have the page boundary already; these are built in.
+const BoundedLegalDocumentScreen = withPageBoundary(LegalDocumentScreen);
 
 /** The page stack: the start-up screen is its first page; features push theirs above it. */
 export function AppNavigator({ home }: { home: () => ReactNode }) {
@@ -35,13 +50,17 @@ export function AppNavigator({ home }: { home: () => ReactNode }) {
   return (
     <NavigationContainer ref={appNavigationRef} theme={theme} documentTitle={{ formatter: () => 'Quorva' }}>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name={HOME_ROUTE}>{home}</Stack.Screen>
-        <Stack.Screen name={LEGAL_DOCUMENT_ROUTE} component={LegalDocumentScreen} />
+        <Stack.Screen name={HOME_ROUTE}>{() => <CoveringRouteGate isSheet={isSheetRoute}>{home()}</CoveringRouteGate>}</Stack.Screen>
+        <Stack.Screen name={LEGAL_DOCUMENT_ROUTE} component={BoundedLegalDocumentScreen} />
         <Stack.Screen name={YOUTH_MODE_SETTINGS_ROUTE}>
-          {({ navigation }) => <YouthModeSettingsPage onReturnHome={() => navigation.popToTop()} />}
+          {({ navigation }) => (
+            <PageBoundary>
+              <YouthModeSettingsPage onReturnHome={() => navigation.popToTop()} />
+            </PageBoundary>
+          )}
         </Stack.Screen>
-        {Object.entries(PAGE_ROUTES).map(([name, page]) => (
-          <Stack.Screen key={name} name={name} component={page.component} options={page.options} />
+        {GATED_PAGES.map((page) => (
+          <Stack.Screen key={page.name} name={page.name} component={page.component} options={page.options} />
         ))}
       </Stack.Navigator>
     </NavigationContainer>

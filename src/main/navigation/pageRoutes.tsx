@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
+import { LOGIN_PAGE_ROUTE, LOGIN_SHEET_ROUTE } from '@/features/login';
 import { AppRoutes } from '@/features/navigation';
 
 import { lazyPage } from '@/shared/widgets';
@@ -24,6 +25,9 @@ export const SHEET_OPTIONS: NativeStackNavigationOptions = {
 
 export const PAGE_ROUTES: Readonly<Record<string, PageRoute>> = {
   // Each page registers here: [AppRoutes.x]: { component: lazyPage(() => import('@/features/…/screens/XPage')) },
+  // Sign-in: the sheet over any page, and the full page its one-click button opens.
+  [LOGIN_SHEET_ROUTE]: { component: lazyPage(() => import('@/features/login/screens/LoginSheetPage')), options: SHEET_OPTIONS },
+  [LOGIN_PAGE_ROUTE]: { component: lazyPage(() => import('@/features/login/screens/LoginPage')) },
   [AppRoutes.wallet]: { component: lazyPage(() => import('@/features/rewards/screens/WalletPage')) },
   [AppRoutes.taskCenter]: { component: lazyPage(() => import('@/features/rewards/screens/TaskCenterPage')) },
 };

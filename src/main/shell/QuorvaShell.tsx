@@ -8,7 +8,7 @@ import { useIsUyghur } from '@/l10n';
 
 import { resolveAppTabs, type AppTabConfig } from '@/features/startup';
 
-import { useSafeInsets, useSnackBar } from '@/shared/widgets';
+import { AnimationsEnabledProvider, useSafeInsets, useSnackBar } from '@/shared/widgets';
 
 import { useScreenBackHandler } from '@/main/navigation/useScreenBackHandler';
 import { QuorvaBottomNav, type NavItem } from '@/main/shell/QuorvaBottomNav';
@@ -115,9 +115,11 @@ export function QuorvaShell({ tabs, renderTabPage, bottomAccessory }: QuorvaShel
               accessibilityElementsHidden={!shown}
               importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
             >
-              {visited.has(tab.key)
-                ? renderTabPage(tab, isUyghur ? tab.pageTitleUg : tab.pageTitleZh)
-                : null}
+              <AnimationsEnabledProvider enabled={shown}>
+                {visited.has(tab.key)
+                  ? renderTabPage(tab, isUyghur ? tab.pageTitleUg : tab.pageTitleZh)
+                  : null}
+              </AnimationsEnabledProvider>
             </View>
           );
         })}

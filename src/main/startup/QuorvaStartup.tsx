@@ -19,6 +19,7 @@ import { AppStartupService, FALLBACK_TABS } from '@/features/startup';
 import { useDialogHost, useSnackBar } from '@/shared/widgets';
 
 import { HOME_ROUTE } from '@/main/navigation/AppNavigator';
+import { ProfileSlotPage } from '@/main/shell/ProfileSlotPage';
 import { QuorvaShell, type TabPageRenderer } from '@/main/shell/QuorvaShell';
 import { TabPlaceholderPage } from '@/main/shell/TabPlaceholderPage';
 import { createStartupDeps } from '@/main/startup/createStartupDeps';
@@ -31,7 +32,8 @@ export interface QuorvaStartupProps {
   renderTabPage?: TabPageRenderer;
 }
 
-const placeholderPage: TabPageRenderer = (tab, title) => <TabPlaceholderPage tabKey={tab.key} title={title} />;
+const placeholderPage: TabPageRenderer = (tab, title) =>
+  tab.key === 'profile' ? <ProfileSlotPage tabKey={tab.key} title={title} /> : <TabPlaceholderPage tabKey={tab.key} title={title} />;
 
 /** The root's home: consent, platform services, restores and bootstrap, then the shell. */
 export function QuorvaStartup({

@@ -18,6 +18,8 @@ export interface AppNetworkImageProps {
   gaplessPlayback?: boolean;
   /** What to show when loading fails (each caller has its own fallback). */
   renderError?: () => ReactNode;
+  /** Gaussian blur of the picture, in points. */
+  blurRadius?: number;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
@@ -34,6 +36,7 @@ export function AppNetworkImage({
   alignment = 'center',
   gaplessPlayback = false,
   renderError,
+  blurRadius,
   style,
   testID,
 }: AppNetworkImageProps) {
@@ -61,6 +64,7 @@ export function AppNetworkImage({
           contentFit={fit}
           contentPosition={alignment === 'top' ? 'top center' : 'center'}
           onError={load.onError}
+          blurRadius={blurRadius}
           style={StyleSheet.absoluteFill}
           accessibilityIgnoresInvertColors
         />

@@ -3,7 +3,7 @@ import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
 
 import { APP_SHAPES, useAppPalette } from '@/core/theme';
 
-import { fontFamilyStyleFor, platformDirection, useAppLocalizations, type TemplateValues } from '@/l10n';
+import { fontFamilyStyleFor, platformDirection, useAppLocalizations, type TemplateValues, type TextDirection } from '@/l10n';
 
 import { useAppTextScale } from '@/shared/widgets/textScale';
 
@@ -12,6 +12,8 @@ export interface AppTextFieldProps extends Omit<TextInputProps, 'placeholder'> {
   placeholder?: string;
   placeholderValues?: TemplateValues;
   fontSize?: number;
+  /** A fixed direction for the content (digits stay left to right); the app's otherwise. */
+  textDirection?: TextDirection;
 }
 
 /**
@@ -19,13 +21,13 @@ export interface AppTextFieldProps extends Omit<TextInputProps, 'placeholder'> {
  * muted, text in the language's font and the app's text scale, laid out in the app's direction.
  */
 export const AppTextField = forwardRef<TextInput, AppTextFieldProps>(function AppTextField(
-  { placeholder, placeholderValues, fontSize = 16, style, ...rest },
+  { placeholder, placeholderValues, fontSize = 16, textDirection, style, ...rest },
   ref,
 ) {
   const localizations = useAppLocalizations();
   const palette = useAppPalette();
   const scale = useAppTextScale();
-  const direction = platformDirection.text(localizations.direction) as { style?: object };
+  const direction = platformDirection.text(textDirection ?? localizations.direction) as { style?: object };
   return (
     <TextInput
       ref={ref}

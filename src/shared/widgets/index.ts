@@ -53,3 +53,13 @@ export { Text, TextSpan, type TextProps } from '@/shared/widgets/Text';
 export { appTextScale, DEFAULT_FONT_SIZE, useAppTextScale } from '@/shared/widgets/textScale';
 export { useMounted } from '@/shared/widgets/useMounted';
 export { lazyPage, PageLoadingState } from '@/shared/widgets/lazyPage';
+export {
+  AppPager,
+  AppPagerController,
+  pageAtOffset,
+  type AppPagerProps,
+  type PagerAnimation,
+  type PagerEasing,
+} from '@/shared/widgets/AppPager';
+export { AnimationsEnabledProvider, useAnimatedInterval, useAnimationsEnabled } from '@/shared/widgets/animationsEnabled';
+export { PageBoundary, withPageBoundary, type PageBoundaryProps } from '@/shared/widgets/PageBoundary';

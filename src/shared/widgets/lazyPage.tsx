@@ -1,7 +1,7 @@
-import { Component, lazy, Suspense, useState, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
+import { lazy, Suspense, useState, type ComponentType } from 'react';
 import { View } from 'react-native';
 
-import { AppInlineState } from '@/shared/widgets/AppInlineState';
+import { PageBoundary } from '@/shared/widgets/PageBoundary';
 
 type Loader<P> = () => Promise<{ default: ComponentType<P> }>;
 
@@ -10,45 +10,9 @@ export function PageLoadingState() {
   return <View testID="page-loading" style={{ flex: 1 }} />;
 }
 
-interface BoundaryProps {
-  onRetry: () => void;
-  children: ReactNode;
-}
-
-/** Shows the retry state when a page, or the chunk that holds it, fails. */
-class PageErrorBoundary extends Component<BoundaryProps, { failed: boolean }> {
-  override state = { failed: false };
-
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
-  }
-
-  override componentDidCatch(error: unknown, info: ErrorInfo): void {
-    if (__DEV__) console.warn('page failed', error, info.componentStack);
-  }
-
-  override render() {
-    if (this.state.failed) {
-      return (
-        <AppInlineState
-          testID="page-load-failed"
-          icon="cloud-off"
-          message="加载失败，点击重试"
-          actionLabel="重试"
-          onAction={() => {
-            this.setState({ failed: false });
-            this.props.onRetry();
-          }}
-        />
-      );
-    }
-    return this.props.children;
-  }
-}
-
 /**
- * A page whose code loads on first use. A chunk that fails to load is imported again on retry
- * (React.lazy would otherwise keep the failure for good).
+ * A page whose code loads on first use, inside the shared page boundary. A chunk that fails to
+ * load is imported again on retry (React.lazy would otherwise keep the failure for good).
  */
 export function lazyPage<P extends object>(load: Loader<P>, fallback: ComponentType = PageLoadingState): ComponentType<P> {
   let loaded: Promise<{ default: ComponentType<P> }> | null = null;
@@ -65,7 +29,7 @@ export function lazyPage<P extends object>(load: Loader<P>, fallback: ComponentT
   function LazyPage(props: P) {
     const [attempt, setAttempt] = useState(0);
     return (
-      <PageErrorBoundary
+      <PageBoundary
         key={attempt}
         onRetry={() => {
           Lazy = makeLazy();
@@ -75,7 +39,7 @@ export function lazyPage<P extends object>(load: Loader<P>, fallback: ComponentT
         <Suspense fallback={<Fallback />}>
           <Lazy {...props} />
         </Suspense>
-      </PageErrorBoundary>
+      </PageBoundary>
     );
   }
   return LazyPage;

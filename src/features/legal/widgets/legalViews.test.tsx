@@ -133,6 +133,14 @@ describe('LegalDocumentPage', () => {
     expect(screen.getByText('有声读物服务版 · 以服务器发布版本为准')).toBeTruthy();
   });
 
+  it('renders a document nested 9,200 levels deep instead of blanking the app', async () => {
+    const depth = 4_600;
+    const deep = `<main><div class="content"><h2>深层条款</h2><p>${'<span><strong>'.repeat(depth)}最里面${'</strong></span>'.repeat(depth)}</p></div></main>`;
+    page({ documents: source(async () => deep).documents });
+    expect(await screen.findByText('深层条款')).toBeTruthy();
+    expect(screen.getByText('最里面')).toBeTruthy();
+  });
+
   it('offers the browser for a valid address and reports an open failure', async () => {
     const opened: (string | null)[] = [];
     const view = page({

@@ -1,0 +1,21 @@
+export {
+  categoryLabel,
+  isInformative,
+  normalizedSubtitle,
+  searchResultMetadata,
+  supportingSubtitle,
+  viewsText,
+  type SearchResultMetadata,
+} from '@/features/search/resultMetadata';
+export { openSearch } from '@/features/search/openSearch';
+export { DiscoveryEmptyState, type DiscoveryIcon } from '@/features/search/widgets/DiscoveryEmptyState';
+export { SearchResultTile } from '@/features/search/widgets/SearchResultTile';
+export {
+  FILTER_LABELS,
+  FilterPills,
+  rankingRows,
+  SearchInputField,
+  SearchKeywordWrap,
+  SearchRankingGrid,
+  SearchRankingTabs,
+} from '@/features/search/widgets/searchViews';

@@ -1,0 +1,79 @@
+import { useEffect } from 'react';
+
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { lazyPage, PageBoundary, Text } from '@/shared/widgets';
+
+import { renderApp } from '@/testing';
+
+let mounts = 0;
+let broken = false;
+
+function Flaky() {
+  useEffect(() => {
+    mounts += 1;
+  }, []);
+  if (broken) throw new Error('render failed');
+  return <Text>page body</Text>;
+}
+
+beforeEach(() => {
+  mounts = 0;
+  broken = false;
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('PageBoundary', () => {
+  it.each([
+    ['Chinese', 'zh', '加载失败，点击重试'],
+    ['Uyghur', 'ug', 'يۈكلەش مەغلۇپ بولدى، چېكىپ قايتا سىناڭ'],
+  ] as const)('shows the retry state in %s when the page throws, and a retry mounts it afresh', (_name, language, message) => {
+    broken = true;
+    const onRetry = jest.fn();
+    renderApp(
+      <PageBoundary onRetry={onRetry}>
+        <Flaky />
+      </PageBoundary>,
+      { language },
+    );
+    expect(screen.getByTestId('page-load-failed')).toBeTruthy();
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.queryByText('page body')).toBeNull();
+
+    broken = false;
+    fireEvent.press(screen.getByTestId('page-load-failed-action'));
+    expect(onRetry).toHaveBeenCalledTimes(1);
+    expect(mounts).toBe(1);
+    expect(screen.getByText('page body')).toBeTruthy();
+  });
+
+  it('shows the failure again when the page throws once more', () => {
+    broken = true;
+    renderApp(
+      <PageBoundary testID="root-failed">
+        <Flaky />
+      </PageBoundary>,
+    );
+    fireEvent.press(screen.getByTestId('root-failed-action'));
+    expect(screen.getByTestId('root-failed')).toBeTruthy();
+  });
+});
+
+describe('lazyPage', () => {
+  it('imports a chunk that failed again on retry and shows the page', async () => {
+    const load = jest
+      .fn<Promise<{ default: () => React.JSX.Element }>, []>()
+      .mockRejectedValueOnce(new Error('chunk failed'))
+      .mockResolvedValue({ default: () => <Text>lazy page body</Text> });
+    const Page = lazyPage(load);
+    renderApp(<Page />, { language: 'zh' });
+    expect(await screen.findByText('加载失败，点击重试')).toBeTruthy();
+
+    await act(async () => fireEvent.press(screen.getByTestId('page-load-failed-action')));
+    expect(await screen.findByText('lazy page body')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+});
