@@ -5,6 +5,10 @@ import type { ExpoConfig } from 'expo/config';
 const DEFAULT_API_BASE_URL = 'https://api.quorva.app';
 export const VERSION_NAME = '1.6.0';
 export const VERSION_CODE = 160;
+// Shown on the about page: who operates the service, how to reach them, the app's record number.
+const OPERATOR_NAME = process.env.QUORVA_OPERATOR_NAME ?? 'Quorva Media Ltd.';
+const CONTACT_EMAIL = process.env.QUORVA_CONTACT_EMAIL ?? 'support@quorva.app';
+const RECORD_NUMBER = process.env.QUORVA_RECORD_NUMBER ?? '';
 
 const config: ExpoConfig = {
   name: 'Quorva',
@@ -37,6 +41,9 @@ const config: ExpoConfig = {
     distributionChannel: 'xiaomi',
     versionName: VERSION_NAME,
     versionCode: VERSION_CODE,
+    operatorName: OPERATOR_NAME,
+    contactEmail: CONTACT_EMAIL,
+    recordNumber: RECORD_NUMBER,
   },
 };
 

@@ -64,3 +64,25 @@ export async function launchAndAccept(page: Page): Promise<void> {
   await byId(page, 'startup-consent-accept').click();
   await expect(byId(page, 'quorva-shell')).toBeVisible();
 }
+
+/** Signs in through the open login sheet with the demo's fixed code. */
+export async function signInThroughSheet(page: Page, phone = '13800138000'): Promise<void> {
+  const sheet = byId(page, 'login-sheet-surface');
+  await expect(sheet).toBeVisible();
+  await sheet.locator('[data-testid="login-agreement-row"]').click();
+  await sheet.locator('[data-testid="login-phone"]').click();
+  await sheet.locator('[data-testid="phone-login-phone"]').fill(phone);
+  await sheet.locator('[data-testid="phone-login-send"]').click();
+  await sheet.locator('[data-testid="phone-login-code"]').fill('246810');
+  await sheet.locator('[data-testid="phone-login-submit"]').click();
+  await expect(sheet).toHaveCount(0);
+}
+
+/** Launches, accepts, and signs in from the profile tab; the shell stays on the profile tab. */
+export async function launchSignedIn(page: Page, phone = '13800138000'): Promise<void> {
+  await launchAndAccept(page);
+  await byId(page, 'quorva-nav-profile').click();
+  await byId(page, 'profile-login').click();
+  await signInThroughSheet(page, phone);
+  await expect(byId(page, 'profile-user-id')).toBeVisible();
+}

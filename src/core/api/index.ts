@@ -27,7 +27,7 @@ export {
 } from '@/core/api/AppRuntimeInfo';
 export { isHeaderValue } from '@/core/api/headerValue';
 export { AppYouthModeRegistry } from '@/core/api/AppYouthModeRegistry';
-export type { PackageInfo } from '@/core/api/packageInfo';
+export { packageInfo, type PackageInfo } from '@/core/api/packageInfo';
 export type {
   HttpMethod,
   MultipartFile,

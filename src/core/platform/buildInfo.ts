@@ -4,6 +4,9 @@ interface BuildExtra {
   apiBaseUrl?: string;
   versionName?: string;
   versionCode?: number;
+  operatorName?: string;
+  contactEmail?: string;
+  recordNumber?: string;
 }
 
 const extra = (Constants.expoConfig?.extra ?? {}) as BuildExtra;
@@ -18,3 +21,8 @@ export const API_BASE_URL: string =
 
 export const APP_VERSION_NAME: string = extra.versionName ?? Constants.expoConfig?.version ?? '0.0.0';
 export const APP_VERSION_CODE: string = String(extra.versionCode ?? '0');
+
+/** The about page's build settings: the operating company, its contact address, the record number. */
+export const OPERATOR_NAME: string = extra.operatorName ?? '';
+export const CONTACT_EMAIL: string = extra.contactEmail ?? '';
+export const APP_RECORD_NUMBER: string = extra.recordNumber ?? '';

@@ -3,9 +3,12 @@ export { appStateLifecycle, type AppLifecycle, type AppLifecycleState } from '@/
 export {
   API_BASE_URL,
   APP_PLATFORM,
+  APP_RECORD_NUMBER,
   APP_VERSION_CODE,
   APP_VERSION_NAME,
+  CONTACT_EMAIL,
   DISTRIBUTION_CHANNEL,
+  OPERATOR_NAME,
 } from '@/core/platform/buildInfo';
 export {
   ALIYUN_FUSION_AUTH_CHANNEL,

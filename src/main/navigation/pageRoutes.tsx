@@ -30,4 +30,6 @@ export const PAGE_ROUTES: Readonly<Record<string, PageRoute>> = {
   [LOGIN_PAGE_ROUTE]: { component: lazyPage(() => import('@/features/login/screens/LoginPage')) },
   [AppRoutes.wallet]: { component: lazyPage(() => import('@/features/rewards/screens/WalletPage')) },
   [AppRoutes.taskCenter]: { component: lazyPage(() => import('@/features/rewards/screens/TaskCenterPage')) },
+  [AppRoutes.settings]: { component: lazyPage(() => import('@/features/account/screens/SettingsPage')) },
+  [AppRoutes.about]: { component: lazyPage(() => import('@/features/account/screens/AboutQuorvaPage')) },
 };

@@ -19,7 +19,7 @@ import { AppStartupService, FALLBACK_TABS } from '@/features/startup';
 import { useDialogHost, useSnackBar } from '@/shared/widgets';
 
 import { HOME_ROUTE } from '@/main/navigation/AppNavigator';
-import { ProfileSlotPage } from '@/main/shell/ProfileSlotPage';
+import { ProfileTabPage } from '@/main/shell/ProfileTabPage';
 import { QuorvaShell, type TabPageRenderer } from '@/main/shell/QuorvaShell';
 import { TabPlaceholderPage } from '@/main/shell/TabPlaceholderPage';
 import { createStartupDeps } from '@/main/startup/createStartupDeps';
@@ -33,7 +33,7 @@ export interface QuorvaStartupProps {
 }
 
 const placeholderPage: TabPageRenderer = (tab, title) =>
-  tab.key === 'profile' ? <ProfileSlotPage tabKey={tab.key} title={title} /> : <TabPlaceholderPage tabKey={tab.key} title={title} />;
+  tab.key === 'profile' ? <ProfileTabPage tabKey={tab.key} /> : <TabPlaceholderPage tabKey={tab.key} title={title} />;
 
 /** The root's home: consent, platform services, restores and bootstrap, then the shell. */
 export function QuorvaStartup({

@@ -62,4 +62,5 @@ export {
   type PagerEasing,
 } from '@/shared/widgets/AppPager';
 export { AnimationsEnabledProvider, useAnimatedInterval, useAnimationsEnabled } from '@/shared/widgets/animationsEnabled';
+export { QUORVA_LOGO } from '@/shared/widgets/assets';
 export { PageBoundary, withPageBoundary, type PageBoundaryProps } from '@/shared/widgets/PageBoundary';

@@ -1,0 +1,368 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
+
+import { useNavigation } from '@react-navigation/native';
+
+import { AppApiException, packageInfo } from '@/core/api';
+import { pushPage, useAppViewContext } from '@/core/navigation';
+import { AppThemeScope, useAppPalette, type AppThemeMode } from '@/core/theme';
+
+import { AppLocaleScope, useIsUyghur, useTr } from '@/l10n';
+
+import { type AboutQuorvaPageProps } from '@/features/account/screens/AboutQuorvaPage';
+import {
+  settingsVersionSubtitle,
+  settingsVersionText,
+  THEME_MODE_ICONS,
+  THEME_MODE_LABELS,
+} from '@/features/account/settingsTexts';
+import { launchAppUpdate, showQuorvaUpdateDialog } from '@/features/appUpdate';
+import { legalDocumentUri, openLegalDocumentPage, type LegalDocumentType } from '@/features/legal';
+import { showLoginSheet } from '@/features/login';
+import { MembershipScope } from '@/features/membership';
+import { AppRoutes } from '@/features/navigation';
+import { UserSessionScope } from '@/features/session';
+import { AppStartupService } from '@/features/startup';
+import { YouthModeScope } from '@/features/youthMode';
+
+import { AppIcon, StaticScaffold, Text, useDialogHost, useMounted, usePageInsets, useSnackBar, type AppIconName } from '@/shared/widgets';
+
+export const YOUTH_MODE_SETTINGS_ROUTE = 'YouthModeSettings';
+
+async function loadCurrentVersion(): Promise<string> {
+  try {
+    const info = await packageInfo();
+    return settingsVersionText(info.versionName, info.buildNumber);
+  } catch {
+    return '--';
+  }
+}
+
+function Group({ children }: { children: ReactNode[] }) {
+  const palette = useAppPalette();
+  const rows = children.filter(Boolean);
+  return (
+    <View style={[styles.group, { backgroundColor: palette.panel }]}>
+      {rows.map((row, index) => (
+        <View key={index}>
+          {index > 0 ? <View style={[styles.divider, { backgroundColor: palette.divider }]} /> : null}
+          {row}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+function Row({
+  title,
+  subtitle,
+  subtitleRaw,
+  subtitleKey,
+  icon,
+  leading,
+  trailing,
+  onPress,
+  disabled,
+  testID,
+}: {
+  title: string;
+  subtitle?: string;
+  subtitleRaw?: boolean;
+  subtitleKey?: string;
+  icon?: AppIconName;
+  leading?: ReactNode;
+  trailing?: ReactNode;
+  onPress?: () => void;
+  disabled?: boolean;
+  testID?: string;
+}) {
+  const palette = useAppPalette();
+  return (
+    <Pressable
+      style={[styles.row, disabled && styles.disabled]}
+      onPress={onPress}
+      disabled={disabled || !onPress}
+      testID={testID}
+      accessibilityRole={onPress ? 'button' : undefined}
+    >
+      {leading ?? (icon ? <AppIcon name={icon} size={22} color={palette.accent} /> : null)}
+      <View style={styles.rowText}>
+        <Text style={[styles.rowTitle, { color: palette.text }]}>{title}</Text>
+        {subtitle ? (
+          <Text raw={subtitleRaw} style={[styles.rowSubtitle, { color: palette.textMuted }]} testID={subtitleKey}>
+            {subtitle}
+          </Text>
+        ) : null}
+      </View>
+      {trailing}
+      {onPress ? <AppIcon name="chevron-forward" size={18} color={palette.textMuted} /> : null}
+    </Pressable>
+  );
+}
+
+/** Language, theme, playback, reminders, youth mode, account, legal documents, version and about. */
+export default function SettingsPage() {
+  const palette = useAppPalette();
+  const tr = useTr();
+  const isUyghur = useIsUyghur();
+  const insets = usePageInsets();
+  const navigation = useNavigation();
+  const context = useAppViewContext();
+  const isShown = useMounted();
+  const snackBar = useSnackBar();
+  const dialogs = useDialogHost();
+  const locale = AppLocaleScope.useMaybeController();
+  const theme = AppThemeScope.useMaybeController();
+  const themeMode = AppThemeScope.useMaybeSelector((state) => state.mode);
+  const session = UserSessionScope.useMaybeController();
+  const user = UserSessionScope.useMaybeSelector((state) => state.currentUser) ?? null;
+  const policy = UserSessionScope.useMaybeSelector((state) => [
+    state.userAgreementUrl,
+    state.privacyPolicyUrl,
+    state.membershipAgreementUrl,
+    state.subscriptionRulesUrl,
+  ].join('\n'));
+  const membership = MembershipScope.useMaybeController();
+  const reminderFromService = MembershipScope.useMaybeSelector((state) => state.renewalReminderEnabled);
+  const youthEnabled = YouthModeScope.useMaybeSelector((state) => state.enabled) ?? false;
+
+  const [updateService] = useState(() => AppStartupService.createDefault());
+  useEffect(() => () => updateService.dispose(), [updateService]);
+  const [version, setVersion] = useState<string | null>(null);
+  const [mobileData, setMobileData] = useState(true);
+  const [autoplay, setAutoplay] = useState(false);
+  const [localReminder, setLocalReminder] = useState(true);
+  const [savingReminder, setSavingReminder] = useState(false);
+  const [checking, setChecking] = useState(false);
+  const checkingRef = useRef(false);
+  const [localTheme, setLocalTheme] = useState<AppThemeMode>('system');
+
+  useEffect(() => {
+    let live = true;
+    void loadCurrentVersion().then((text) => live && setVersion(text));
+    if (session) void session.refreshAuthPolicy().catch(() => undefined);
+    return () => {
+      live = false;
+    };
+    // The policy is asked for once, when the page opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const signedIn = user !== null;
+  const [userAgreement, privacy, membershipAgreement, subscriptionRules] = (policy ?? '\n\n\n').split('\n').map((url) => legalDocumentUri(url));
+  const mode = theme ? (themeMode ?? 'system') : localTheme;
+  const reminder = signedIn && membership ? (reminderFromService ?? true) : localReminder;
+
+  const openDocument = (type: LegalDocumentType, url: string | null | undefined) => void openLegalDocumentPage(navigation, url ?? null, type);
+
+  const showThemeSheet = async () => {
+    const chosen = await dialogs.showBottomSheet<AppThemeMode>((close) => (
+      <ThemeModeSheet current={mode} onChoose={(value) => close(value)} />
+    ));
+    if (!chosen || !isShown()) return;
+    if (theme) await theme.setMode(chosen);
+    else setLocalTheme(chosen);
+  };
+
+  const setReminder = async (value: boolean) => {
+    if (!signedIn || !membership) {
+      setLocalReminder(value);
+      return;
+    }
+    setSavingReminder(true);
+    try {
+      await membership.setRenewalReminderEnabled(value);
+    } catch (error) {
+      if (error instanceof AppApiException && isShown()) snackBar.showSnackBar(error.message, { raw: true });
+    } finally {
+      if (isShown()) setSavingReminder(false);
+    }
+  };
+
+  const checkForUpdate = async () => {
+    if (checkingRef.current) return;
+    checkingRef.current = true;
+    setChecking(true);
+    try {
+      const info = await updateService.checkForUpdate(isUyghur ? 'ug' : 'zh');
+      if (!isShown()) return;
+      if (!info.updateAvailable) {
+        snackBar.showSnackBar('已是最新版本');
+      } else {
+        checkingRef.current = false;
+        setChecking(false);
+        await showQuorvaUpdateDialog(dialogs, {
+          updateInfo: info,
+          launchUpdate: launchAppUpdate,
+          updateButtonKey: 'settings-update-now',
+          onMessage: (text) => snackBar.showSnackBar(text),
+        });
+      }
+    } catch {
+      if (isShown()) snackBar.showSnackBar('检查更新失败，请稍后重试');
+    } finally {
+      checkingRef.current = false;
+      if (isShown()) setChecking(false);
+    }
+  };
+
+  return (
+    <StaticScaffold title="设置">
+      <ScrollView contentContainerStyle={[insets, styles.groups]} testID="settings-page">
+        <Group>
+          {[
+            <Row
+              key="language"
+              title="切换语言"
+              testID="settings-language"
+              icon="translate"
+              onPress={locale ? () => locale.toggle() : undefined}
+              trailing={
+                <Text raw style={[styles.language, { color: palette.accent }]}>
+                  {isUyghur ? 'ئۇيغۇرچە' : '简体中文'}
+                </Text>
+              }
+            />,
+            <Row
+              key="theme"
+              title="主题模式"
+              subtitle={THEME_MODE_LABELS[mode]}
+              icon={THEME_MODE_ICONS[mode]}
+              testID="settings-theme-mode"
+              onPress={() => void showThemeSheet()}
+            />,
+          ]}
+        </Group>
+        <Group>
+          {[
+            <Row key="mobile" title="移动网络播放" icon="signal-cellular-alt" trailing={<Switch value={mobileData} onValueChange={setMobileData} />} />,
+            <Row key="autoplay" title="自动连播" icon="playlist-play" trailing={<Switch value={autoplay} onValueChange={setAutoplay} />} />,
+            <Row
+              key="reminder"
+              title="自动续费扣费提醒"
+              subtitle={signedIn ? '接收扣费前提醒，扣费结果通知不会关闭' : '登录后可同步提醒偏好'}
+              leading={savingReminder ? <ActivityIndicator size="small" color={palette.accent} /> : <AppIcon name="notifications" size={22} color={palette.accent} />}
+              trailing={
+                <Switch
+                  value={reminder}
+                  disabled={savingReminder}
+                  onValueChange={(value) => void setReminder(value)}
+                  testID="settings-renewal-reminder"
+                />
+              }
+            />,
+          ]}
+        </Group>
+        <Group>
+          {[
+            <Row
+              key="youth"
+              title="青少年模式"
+              subtitle={youthEnabled ? '已开启' : '未开启'}
+              icon="child-care"
+              testID="settings-youth-mode"
+              onPress={() => void pushPage(YOUTH_MODE_SETTINGS_ROUTE)}
+            />,
+            <Row
+              key="account"
+              title={signedIn ? '账号管理' : '登录账号'}
+              subtitle={signedIn ? user.account : '登录后同步个人数据'}
+              subtitleRaw={signedIn}
+              icon="manage-accounts"
+              testID="settings-account"
+              onPress={() => void (signedIn ? pushPage<boolean>(AppRoutes.accountCenter) : showLoginSheet(context))}
+            />,
+          ]}
+        </Group>
+        <Group>
+          {[
+            <Row key="ua" title="用户协议" icon="description" testID="settings-user-agreement" onPress={() => openDocument('userAgreement', userAgreement)} />,
+            <Row key="pp" title="隐私政策" icon="privacy-tip" testID="settings-privacy-policy" onPress={() => openDocument('privacyPolicy', privacy)} />,
+            <Row
+              key="ma"
+              title="会员规则"
+              icon="card-membership"
+              testID="settings-membership-agreement"
+              onPress={() => openDocument('membershipAgreement', membershipAgreement)}
+            />,
+            <Row
+              key="sr"
+              title="订阅规则"
+              icon="subscriptions"
+              testID="settings-subscription-rules"
+              onPress={() => openDocument('subscriptionRules', subscriptionRules)}
+            />,
+          ]}
+        </Group>
+        <Group>
+          {[
+            <Row
+              key="version"
+              title="版本更新"
+              subtitle={checking ? '正在检查更新' : settingsVersionSubtitle(tr, version ?? '--')}
+              subtitleRaw={!checking}
+              subtitleKey="settings-current-version"
+              leading={checking ? <ActivityIndicator size="small" color={palette.accent} /> : <AppIcon name="system-update" size={22} color={palette.accent} />}
+              disabled={checking}
+              testID="settings-version-update"
+              onPress={() => void checkForUpdate()}
+            />,
+            <Row
+              key="about"
+              title="关于 Quorva"
+              icon="info-outline"
+              testID="settings-about"
+              onPress={() =>
+                void pushPage<unknown, AboutQuorvaPageProps>(AppRoutes.about, {
+                  userAgreementUrl: userAgreement ?? null,
+                  privacyPolicyUrl: privacy ?? null,
+                  membershipAgreementUrl: membershipAgreement ?? null,
+                  subscriptionRulesUrl: subscriptionRules ?? null,
+                })
+              }
+            />,
+          ]}
+        </Group>
+      </ScrollView>
+    </StaticScaffold>
+  );
+}
+
+function ThemeModeSheet({ current, onChoose }: { current: AppThemeMode; onChoose: (mode: AppThemeMode) => void }) {
+  const palette = useAppPalette();
+  return (
+    <View style={[styles.sheet, { backgroundColor: palette.panel }]}>
+      <View style={[styles.handle, { backgroundColor: palette.divider }]} />
+      <Text style={[styles.sheetTitle, { color: palette.text }]}>主题模式</Text>
+      {(['system', 'light', 'dark'] as const).map((mode) => (
+        <Pressable
+          key={mode}
+          style={styles.row}
+          onPress={() => onChoose(mode)}
+          testID={`settings-theme-option-${mode}`}
+          accessibilityRole="radio"
+          accessibilityState={{ checked: mode === current }}
+        >
+          <AppIcon name={THEME_MODE_ICONS[mode]} size={22} color={palette.accent} />
+          <Text style={[styles.rowTitle, styles.rowText, { color: palette.text }]}>{THEME_MODE_LABELS[mode]}</Text>
+          <AppIcon name={mode === current ? 'radio-button-checked' : 'radio-button-unchecked'} size={22} color={palette.accent} />
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  groups: { gap: 12 },
+  group: { borderRadius: 16, paddingHorizontal: 14 },
+  divider: { height: StyleSheet.hairlineWidth },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 12, minHeight: 52 },
+  disabled: { opacity: 0.6 },
+  rowText: { flex: 1 },
+  rowTitle: { fontSize: 15, fontWeight: '600' },
+  rowSubtitle: { fontSize: 12, marginTop: 2 },
+  language: { fontSize: 14, fontWeight: '700' },
+  sheet: { borderTopLeftRadius: 20, borderTopRightRadius: 20, paddingHorizontal: 18, paddingBottom: 24 },
+  handle: { alignSelf: 'center', width: 36, height: 4, borderRadius: 2, marginVertical: 10 },
+  sheetTitle: { fontSize: 17, fontWeight: '700', marginBottom: 6 },
+});
