@@ -3,6 +3,7 @@ import { type Tr } from '@/l10n';
 import { updateDialogBodyText } from '@/features/appUpdate';
 import { contentAccessPresentation, contentMetaLabel, MediaKind, remoteMediaItem } from '@/features/catalog';
 import { MembershipLevel } from '@/features/membership';
+import { todayRewardLine, walletStreakLine } from '@/features/rewards/screens/rewardTexts';
 import { AppUpdateInfo } from '@/features/startup';
 
 import { backgroundUpdateNoticeText } from '@/main/startup/StartupFlow';
@@ -43,7 +44,8 @@ const COMPOSITES: readonly (readonly [string, (tr: Tr) => string])[] = [
   ['a renewal price with its next charge', (tr) => tr('每 30 天 ¥25.00 · 预计 2026-03-07 08:00')],
   ['the membership row', (tr) => tr('VIP 有效 · 剩余 12 天')],
   ['the days left of a paid order', (tr) => tr('剩余 30 天')],
-  ['the wallet streak', (tr) => `${tr('连续签到')} 7 ${tr('天')}`],
+  ['the wallet streak', (tr) => walletStreakLine(tr, 7)],
+  ['the reward of the day', (tr) => todayRewardLine(tr, 20)],
   ['a plan button', (tr) => tr('立即开通 · ¥25')],
   ['a level and its renewal state', (tr) => `VIP · ${tr('微信自动续费已开启')}`],
 ];
