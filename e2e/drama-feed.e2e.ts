@@ -47,11 +47,12 @@ test.describe('drama feed', () => {
     await expect(byId(page, 'drama-title-1')).toBeVisible();
     await expectUyghurScreen(page);
 
+    // The episode list may still be on its way when the first title shows.
+    await expect.poll(async () => (await journal(request)).filter((entry) => apiPath(entry) === '/content/episodes').length).toBe(1);
     const entries = await journal(request);
     const details = entries.filter((entry) => apiPath(entry) === '/content/detail');
     expect(details).toHaveLength(1);
     expect(query(details[0]!).id).toBe('2001');
-    expect(entries.filter((entry) => apiPath(entry) === '/content/episodes')).toHaveLength(1);
     await expect.poll(async () => (await journal(request)).some((entry) => entry.path === '/demo-media/video/drama.webm')).toBe(true);
     await expect.poll(async () => (await journal(request)).some((entry) => apiPath(entry) === '/rewards/events')).toBe(true);
 

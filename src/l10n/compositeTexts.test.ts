@@ -5,6 +5,15 @@ import { updateDialogBodyText } from '@/features/appUpdate';
 import { contentAccessPresentation, contentMetaLabel, MediaKind, remoteMediaItem } from '@/features/catalog';
 import { commentsSheetEpisode } from '@/features/comments/screens/commentTexts';
 import { danmakuSpeedText } from '@/features/danmaku/widgets/DanmakuSettingsSheet';
+import {
+  chapterCountText,
+  chapterProgressText,
+  fullPurchaseLabel,
+  placeholderChapterTitle,
+  placeholderEpisodeTitle,
+  shareCardText,
+  viewsText,
+} from '@/features/detail';
 import { audioEpisodeCountLabel } from '@/features/discovery/widgets/sabrelLayout';
 import { dramaInfoLine, episodeButtonLabel } from '@/features/dramaFeed/widgets/episodeGroups';
 import { AutoRenewSubscription, MembershipLevel, MembershipOffer, MembershipPlan, PaymentMethod, RenewalPolicySnapshot } from '@/features/membership';
@@ -24,7 +33,7 @@ import {
   renewalTermsLine,
 } from '@/features/membership/screens/membershipPageRules';
 import { todayRewardLine, walletStreakLine } from '@/features/rewards/screens/rewardTexts';
-import { resultCountText, viewsText } from '@/features/search/resultMetadata';
+import { resultCountText, viewsText as searchViewsText } from '@/features/search/resultMetadata';
 import { AppUpdateInfo } from '@/features/startup';
 import { levelFeedbackText } from '@/features/video/widgets/MoviePlayerSurface';
 
@@ -109,13 +118,21 @@ const COMPOSITES: readonly (readonly [string, (tr: Tr) => string])[] = [
   ['the settings version row', (tr) => settingsVersionSubtitle(tr, '1.6.0 (160)')],
   ['an audio book chapter count', (tr) => audioEpisodeCountLabel({ totalEpisodes: 12, updateTo: 0 }, tr)],
   ['a search result count', (tr) => tr(resultCountText(20))],
-  ['a result tile view count', (tr) => viewsText(128_000, tr)],
+  ['a result tile view count', (tr) => searchViewsText(128_000, tr)],
   ['the drama feed info line', (tr) => dramaInfoLine(tr, 12, 45)],
   ['the drama feed selector button', (tr) => episodeButtonLabel(tr, 3, 45)],
   ['the comments sheet episode line', (tr) => tr(commentsSheetEpisode(3))],
   ['the danmaku scroll speed', (tr) => danmakuSpeedText(tr, 8)],
   ['the movie player volume feedback', (tr) => levelFeedbackText(tr, '音量', 0.75)],
   ['the audio sleep timer', (tr) => tr('{minutes} 分钟', { minutes: 30 })],
+  // Detail pages
+  ['the whole-book buy label', (tr) => fullPurchaseLabel(tr, 9.9)],
+  ['the chapter count', (tr) => chapterCountText(tr, 12)],
+  ['a placeholder chapter', (tr) => placeholderChapterTitle(tr, 5)],
+  ['a placeholder episode', (tr) => placeholderEpisodeTitle(tr, 5)],
+  ['a chapter listened in part', (tr) => chapterProgressText(0.42, tr)?.text ?? ''],
+  ['the views of an audio book', (tr) => viewsText(tr, 4100)],
+  ['the share-card confirmation', (tr) => shareCardText(tr, 'قەدىمكى شەھەر رىۋايىتى')],
 ];
 
 describe('composite texts in Uyghur', () => {

@@ -49,6 +49,8 @@ export const PAGE_ROUTES: Readonly<Record<string, PageRoute>> = {
   [AppRoutes.taskCenter]: { component: lazyPage(() => import('@/features/rewards/screens/TaskCenterPage')) },
   [AppRoutes.settings]: { component: lazyPage(() => import('@/features/account/screens/SettingsPage')) },
   [AppRoutes.about]: { component: lazyPage(() => import('@/features/account/screens/AboutQuorvaPage')) },
+  // Detail pages
+  [AppRoutes.mediaDetail]: { component: lazyPage(() => import('@/features/detail/screens/MediaDetailPage')) },
   // Video players
   [AppRoutes.movieFullscreen]: {
     component: lazyPage(() => import('@/features/video/screens/MovieFullscreenPage')),

@@ -20,6 +20,9 @@ import { AppSlider } from '@/shared/widgets/AppSlider';
 
 export const PREMIUM_GOLD = '#ffc529';
 
+// A browser's video element stretches only with an explicit size.
+const PICTURE_FILL = { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' } as const;
+
 export interface DramaFeedPlayerProps {
   readonly media: PlayerMedia;
   readonly controller: MoviePlayerController | null;
@@ -93,7 +96,7 @@ export const DramaFeedPlayer = memo(function DramaFeedPlayer(props: DramaFeedPla
       {Picture && player ? (
         // Mounted before it is ready: a browser's player loads its source only once shown.
         <View style={[StyleSheet.absoluteFill, { opacity: ready ? 1 : 0 }]} pointerEvents="none">
-          <Picture player={player} fit="cover" style={StyleSheet.absoluteFill} />
+          <Picture player={player} fit="cover" style={PICTURE_FILL} />
         </View>
       ) : null}
       <View pointerEvents="none" style={StyleSheet.absoluteFill}>
