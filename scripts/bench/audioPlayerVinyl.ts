@@ -26,7 +26,7 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
   try {
     const measure = async (state: 'turning' | 'paused'): Promise<number> => {
-      const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+      const page = await browser.newPage({ viewport: { width: 412, height: 915 }, ignoreHTTPSErrors: true });
       page.on('pageerror', (error) => console.error(`stage ${state}: ${error.message}`));
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('Performance.enable');

@@ -4,13 +4,15 @@
  * files, and Chromium's main-thread task time from the Performance metrics.
  */
 import { createReadStream, existsSync, mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { createServer } from 'node:https';
 import { type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { type CDPSession } from '@playwright/test';
 import { build } from 'esbuild';
+
+import { createCertificate } from '@demo/certificate';
 
 export const root = path.resolve(__dirname, '..', '..', '..');
 
@@ -49,10 +51,12 @@ const TYPES: Record<string, string> = { '.webm': 'video/webm', '.mp3': 'audio/mp
 
 /**
  * Serves the stage and `/media/<name>` from the given files (byte ranges answered as a media
- * server does), never cached, on a free loopback port.
+ * server does), never cached, on a free loopback port, over HTTPS with a certificate of its
+ * own as the demo service does (the players move http media to https); the browser context
+ * ignores certificate errors.
  */
 export function serveStage(dir: string, media: Record<string, string> = {}): Promise<{ url: string; close: () => void }> {
-  const server = createServer((request, response) => {
+  const server = createServer(createCertificate(), (request, response) => {
     const pathname = (request.url ?? '/').split('?')[0];
     if (pathname.startsWith('/media/')) {
       const file = media[pathname.slice('/media/'.length)];
@@ -84,7 +88,7 @@ export function serveStage(dir: string, media: Record<string, string> = {}): Pro
   return new Promise((resolve) =>
     server.listen(0, '127.0.0.1', () =>
       resolve({
-        url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+        url: `https://127.0.0.1:${(server.address() as AddressInfo).port}`,
         close: () => {
           server.closeAllConnections();
           server.close();
