@@ -20,6 +20,9 @@ import { AppSlider } from '@/shared/widgets/AppSlider';
 
 export const PREMIUM_GOLD = '#ffc529';
 
+// A browser's video element stretches only with an explicit size.
+const PICTURE_FILL = { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' } as const;
+
 export interface DramaFeedPlayerProps {
   readonly media: PlayerMedia;
   readonly controller: MoviePlayerController | null;
@@ -93,7 +96,7 @@ export const DramaFeedPlayer = memo(function DramaFeedPlayer(props: DramaFeedPla
       {Picture && player ? (
         // Mounted before it is ready: a browser's player loads its source only once shown.
         <View style={[StyleSheet.absoluteFill, { opacity: ready ? 1 : 0 }]} pointerEvents="none">
-          <Picture player={player} fit="cover" style={StyleSheet.absoluteFill} />
+          <Picture player={player} fit="cover" style={PICTURE_FILL} />
         </View>
       ) : null}
       <View pointerEvents="none" style={StyleSheet.absoluteFill}>
@@ -122,7 +125,8 @@ export const DramaFeedPlayer = memo(function DramaFeedPlayer(props: DramaFeedPla
             <Text raw testID={`drama-title-${props.episodeNumber}`} numberOfLines={2} style={styles.title}>
               {media.title}
             </Text>
-            <Text raw style={styles.info}>
+            {/* Built in the current language already; not raw, so it reads as the app's own text. */}
+            <Text style={styles.info}>
               {dramaInfoLine(tr, props.episodeNumber, props.episodeCount)}
             </Text>
           </View>
@@ -167,7 +171,7 @@ export const DramaFeedPlayer = memo(function DramaFeedPlayer(props: DramaFeedPla
             style={styles.selector}
           >
             <View testID="drama-episode-label-group" style={styles.labelGroup}>
-              <Text raw style={styles.selectorText}>
+              <Text style={styles.selectorText}>
                 {episodeButtonLabel(tr, props.episodeNumber, props.episodeCount)}
               </Text>
               <AppIcon name={props.onOpenEpisodes ? 'keyboard-arrow-up' : 'keyboard-arrow-down'} size={20} color="#ffffff" />
