@@ -22,6 +22,8 @@ export const SCENARIOS = [
   'profile-library',
   // A bootstrap whose access-policy token cannot be sent as a header.
   'bad-policy-token',
+  // Detail page: a paid content order's entitlement shows only from the third detail read on.
+  'purchase-lag',
 ] as const;
 
 export type ScenarioName = (typeof SCENARIOS)[number];
