@@ -38,7 +38,7 @@ test('typing searches once, pages on scroll, and submitting remembers the keywor
 
   await byId(page, 'search-input').press('Enter');
   await byId(page, 'search-clear').click();
-  await expect(byId(page, 'search-keyword-故事')).toBeVisible();
+  await expect(byId(page, 'search-ranking-scroll-week').locator('[data-testid="search-keyword-故事"]')).toBeVisible();
 });
 
 test('rankings: week on opening, month once on its tab, week not asked again', async ({ page, request }) => {

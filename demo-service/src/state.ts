@@ -18,6 +18,8 @@ export const SCENARIOS = [
   // Tab pages: all five built-in tabs; user 10001's listening history.
   'five-tabs',
   'listening-history',
+  // A bootstrap whose access-policy token cannot be sent as a header.
+  'bad-policy-token',
 ] as const;
 
 export type ScenarioName = (typeof SCENARIOS)[number];

@@ -2,6 +2,15 @@ import { type Tr } from '@/l10n';
 
 import { updateDialogBodyText } from '@/features/appUpdate';
 import { contentAccessPresentation, contentMetaLabel, MediaKind, remoteMediaItem } from '@/features/catalog';
+import {
+  chapterCountText,
+  chapterProgressText,
+  fullPurchaseLabel,
+  placeholderChapterTitle,
+  placeholderEpisodeTitle,
+  shareCardText,
+  viewsText,
+} from '@/features/detail';
 import { MembershipLevel } from '@/features/membership';
 import { AppUpdateInfo } from '@/features/startup';
 
@@ -46,6 +55,14 @@ const COMPOSITES: readonly (readonly [string, (tr: Tr) => string])[] = [
   ['the wallet streak', (tr) => `${tr('连续签到')} 7 ${tr('天')}`],
   ['a plan button', (tr) => tr('立即开通 · ¥25')],
   ['a level and its renewal state', (tr) => `VIP · ${tr('微信自动续费已开启')}`],
+  // Detail pages
+  ['the whole-book buy label', (tr) => fullPurchaseLabel(tr, 9.9)],
+  ['the chapter count', (tr) => chapterCountText(tr, 12)],
+  ['a placeholder chapter', (tr) => placeholderChapterTitle(tr, 5)],
+  ['a placeholder episode', (tr) => placeholderEpisodeTitle(tr, 5)],
+  ['a chapter listened in part', (tr) => chapterProgressText(0.42, tr)?.text ?? ''],
+  ['the views of an audio book', (tr) => viewsText(tr, 4100)],
+  ['the share-card confirmation', (tr) => shareCardText(tr, 'قەدىمكى شەھەر رىۋايىتى')],
 ];
 
 describe('composite texts in Uyghur', () => {

@@ -559,7 +559,7 @@ export const STANDARD_HOME: SeedHome = {
     section(1, 'audio-home-featured', t('精选好书', 'تاللانغان كىتابلار'), 'audio', 'shelf', [1001, 1002, 1004, 1005], { itemLimit: 4 }),
     section(2, 'audio-home-ranking', t('有声热榜', 'ئاۋازلىق كىتاب رېتى'), 'audio', 'ranking', [1001, 1004, 1002, 1006, 1003, 1005, 1007]),
     section(3, 'top-banner', t('焦点', 'دىققەت مەركىزى'), '', 'banner', [3001, 2001]),
-    section(4, 'hot-dramas', t('热播短剧', 'قىزىق قىسقا دىرامىلار'), 'drama', 'grid', [2001, 2002, 2003], { icon: 'drama', itemLimit: 20 }),
+    section(4, 'hot-dramas', t('热播短剧', 'قىزىق قىسقا دىرامىلار'), 'drama', 'grid', [2001, 2002, 2003, 2004], { icon: 'drama', itemLimit: 20 }),
     section(5, 'new-movies', t('精选电影', 'تاللانغان كىنولار'), 'movie', 'shelf', [3001, 3002, 3003], { icon: 'movie' }),
     section(6, 'audio-picks', t('好书推荐', 'ياخشى كىتاب تەۋسىيەسى'), 'audio', 'grid', [1003, 1006, 1007, 1005, 1001], { icon: 'audio', itemLimit: 4 }),
     section(7, 'programs', t('精彩节目', 'نادىر پىروگراممىلار'), 'program', 'list', [3501], { icon: 'program' }),

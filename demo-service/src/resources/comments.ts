@@ -79,7 +79,7 @@ function seedComments(): DemoComment[] {
         user_id: `seed-${i % SEED_NAMES.length}`,
         nickname: SEED_NAMES[i % SEED_NAMES.length],
         avatar: '',
-        content: `${i % 2 === 0 ? zh : ug} #${i + 1}`,
+        content: i % 2 === 0 ? zh : ug,
         position_ms: i * 4000,
         status: 'approved',
         created_at: new Date(base + (id * 3_600_000)).toISOString(),
@@ -112,6 +112,11 @@ export const commentsSlot = stateSlot<CommentsState>('comments', () => {
 function commentJson(comment: DemoComment, viewer: string | null) {
   const { posted: _posted, ...fields } = comment;
   return { ...fields, pending_review: comment.status === 'pending', is_mine: viewer !== null && viewer === comment.user_id };
+}
+
+/** Approved comments posted on a content since the last reset (what its counter adds to the seeded count). */
+export function postedApprovedCommentCount(state: DemoState, contentId: number): number {
+  return state.get(commentsSlot).comments.filter((c) => c.content_id === contentId && c.posted && c.status === 'approved').length;
 }
 
 /** Approved comments of a content (episode 0: of every episode), seeded and posted. */

@@ -140,7 +140,10 @@ function bootstrap(request: DemoRequest) {
   const scenario = request.state.scenario;
   if (scenario === 'bootstrap-failure') throw httpError(503, 'bootstrap unavailable');
   return ok({
-    access_context: accessContextFor(facts.deviceId),
+    access_context:
+      scenario === 'bad-policy-token'
+        ? { ...accessContextFor(facts.deviceId), policy_token: '通行证\r\nX-Injected: 1' }
+        : accessContextFor(facts.deviceId),
     translations: REMOTE_TRANSLATIONS,
     update: updateFor(request, scenario, facts.versionCode),
     tabs: scenario === 'unknown-tabs' ? UNKNOWN_TABS : scenario === 'five-tabs' ? FIVE_TABS : DEFAULT_TABS,

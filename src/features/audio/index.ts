@@ -53,3 +53,10 @@ export {
   MINI_PLAYER_TICK_MS,
   type AudioMiniPlayerSnapshot,
 } from '@/features/audio/AudioMiniPlayerController';
+export {
+  miniPlayerControllerFor,
+  registerMiniPlayerController,
+  unregisterMiniPlayerController,
+  type ActiveAudioPlayerPageProps,
+} from '@/features/audio/miniPlayerRegistry';
+export { AudioArtwork, GlobalAudioMiniPlayer, RawAudioText } from '@/features/audio/widgets/GlobalAudioMiniPlayer';

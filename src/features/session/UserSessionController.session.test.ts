@@ -200,6 +200,36 @@ describe('access token', () => {
     expect(h.transport.requestsTo('GET /content/home').map((r) => r.header('Authorization'))).toEqual([undefined, undefined]);
   });
 
+  it('keeps refreshed tokens whose storing failed and stores them at the next request, so a relaunch stays signed in', async () => {
+    const h = setup();
+    await signIn(h, apiSession({ accessInMs: 10_000 }));
+    h.transport.on('POST /auth/refresh', ok(apiSession({ tag: '2' })));
+    h.transport.otherwise(ok({}));
+    h.storage.fail('set');
+    await h.otherClient.get('/content/home');
+    expect(h.transport.requestsTo('GET /content/home')[0].header('Authorization')).toBe('Bearer at-2');
+    expect(h.controller.session?.refreshToken).toBe('rt-2');
+    expect((h.stored as { refreshToken: string }).refreshToken).toBe('rt-1');
+
+    // Still failing: the next request tries again and goes on with the new token.
+    await h.otherClient.get('/content/home');
+    await flushMicrotasks(20);
+    expect((h.stored as { refreshToken: string }).refreshToken).toBe('rt-1');
+
+    h.storage.fail('set', null);
+    await h.otherClient.get('/content/home');
+    await flushMicrotasks(20);
+    expect((h.stored as { refreshToken: string }).refreshToken).toBe('rt-2');
+    expect(h.transport.requestsTo('POST /auth/refresh')).toHaveLength(1);
+
+    // The next launch reads the new tokens and refreshes with the unspent one.
+    const relaunch = setup({ stored: h.storage.values.get(AUTH_SESSION_STORAGE_KEY) });
+    relaunch.transport.on('GET /auth/me', ok(apiUser()));
+    await relaunch.controller.restoreSession();
+    expect(relaunch.controller.currentUser?.id).toBe('u1');
+    expect(relaunch.transport.requests[0].header('Authorization')).toBe('Bearer at-2');
+  });
+
   it('keeps the session when the refresh times out', async () => {
     jest.useFakeTimers({ now: Date.UTC(2026, 0, 15, 4, 0, 0) });
     const h = setup();

@@ -93,6 +93,9 @@ export class UserSessionController extends Controller<UserSessionState> {
 
   private lineage = 0;
   private pendingRefresh: { lineage: number; token: Promise<string | null> } | null = null;
+  /** The session in memory is newer than the stored one (its write failed). */
+  private sessionUnsaved = false;
+  private storingAgain = false;
   private restoreStarted = false;
   private notifications = 0;
   // Store operations run one after another, so the stored value always follows memory's last change.
@@ -194,6 +197,7 @@ export class UserSessionController extends Controller<UserSessionState> {
   ensureAccessToken(): Promise<string | null> {
     const session = this.session;
     if (!session) return Promise.resolve(null);
+    this.storeAgainIfUnsaved();
     if (session.accessValidAfter(this.clock.now(), ACCESS_TOKEN_REFRESH_MARGIN_MS)) {
       return Promise.resolve(session.accessToken);
     }
@@ -223,8 +227,37 @@ export class UserSessionController extends Controller<UserSessionState> {
       return null;
     }
     if (lineage !== this.lineage) return null;
-    await this.installSession(fresh, { startsLineage: false });
+    try {
+      await this.installSession(fresh, { startsLineage: false });
+    } catch {
+      // The spent refresh token is still stored: the new tokens stay in memory and are written
+      // again at the next request that uses them, until a write succeeds.
+      if (lineage !== this.lineage) return null;
+      this.notify();
+    }
     return fresh.accessToken;
+  }
+
+  private storeAgainIfUnsaved(): void {
+    const session = this.session;
+    if (!this.sessionUnsaved || !session || this.storingAgain) return;
+    this.storingAgain = true;
+    void this.writeSession(session)
+      .catch(() => undefined)
+      .finally(() => {
+        this.storingAgain = false;
+      });
+  }
+
+  /** Writes the session, keeping track of whether the stored one is the one in memory. */
+  private async writeSession(session: AppAuthSession): Promise<void> {
+    try {
+      await this.enqueueStore(() => this.store.write(session));
+    } catch (error) {
+      if (this.session === session) this.sessionUnsaved = true;
+      throw error;
+    }
+    if (this.session === session) this.sessionUnsaved = false;
   }
 
   // --- installing and clearing -------------------------------------------------
@@ -252,7 +285,7 @@ export class UserSessionController extends Controller<UserSessionState> {
     this.setState({ session, currentUser: session.user });
     AppAccessPolicyRegistry.install(session.accessContext);
     try {
-      await this.enqueueStore(() => this.store.write(session));
+      await this.writeSession(session);
     } catch (error) {
       // A sign-in that cannot be kept fails as a whole: the earlier session stays in force.
       if (options.startsLineage && lineage === this.lineage && this.session === session) {
@@ -269,6 +302,7 @@ export class UserSessionController extends Controller<UserSessionState> {
     const hadSomething = this.session !== null || this.currentUser !== null;
     this.lineage += 1;
     this.setState({ session: null, currentUser: null });
+    this.sessionUnsaved = false;
     await this.enqueueStore(() => this.store.clear());
     if ((options.notify ?? true) && hadSomething) this.notify();
   }
@@ -276,7 +310,7 @@ export class UserSessionController extends Controller<UserSessionState> {
   private async storeUpdatedUser(user: AuthUser): Promise<void> {
     const session = this.session ? this.session.copyWith({ user }) : null;
     this.setState({ currentUser: user, session });
-    if (session) await this.enqueueStore(() => this.store.write(session));
+    if (session) await this.writeSession(session);
     this.notify();
   }
 

@@ -57,6 +57,8 @@ export const PAGE_ROUTES: Readonly<Record<string, PageRoute>> = {
   [AppRoutes.taskCenter]: { component: lazyPage(() => accountPages().then((m) => ({ default: m.TaskCenterPage }))) },
   [AppRoutes.settings]: { component: lazyPage(() => accountPages().then((m) => ({ default: m.SettingsPage }))) },
   [AppRoutes.about]: { component: lazyPage(() => accountPages().then((m) => ({ default: m.AboutQuorvaPage }))) },
+  // Detail pages
+  [AppRoutes.mediaDetail]: { component: lazyPage(() => playerPages().then((m) => ({ default: m.MediaDetailPage }))) },
   // Video players
   [AppRoutes.movieFullscreen]: {
     component: lazyPage(() => playerPages().then((m) => ({ default: m.MovieFullscreenPage }))),
@@ -71,4 +73,7 @@ export const PAGE_ROUTES: Readonly<Record<string, PageRoute>> = {
     component: lazyPage(() => playerPages().then((m) => ({ default: m.ContentCommentsSheet }))),
     options: SHEET_OPTIONS,
   },
+  // Audio: the player page, and the full player of the running session the mini player opens.
+  [AppRoutes.playerPreview]: { component: lazyPage(() => playerPages().then((m) => ({ default: m.PlayerPreviewPage }))) },
+  [AppRoutes.activeAudioPlayer]: { component: lazyPage(() => playerPages().then((m) => ({ default: m.ActiveAudioPlayerPage }))) },
 };

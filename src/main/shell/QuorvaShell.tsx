@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 
 import { exitApp } from '@/core/platform';
 import { useAppPalette } from '@/core/theme';
@@ -11,6 +11,7 @@ import { resolveAppTabs, type AppTabConfig } from '@/features/startup';
 import { AnimationsEnabledProvider, useSafeInsets, useSnackBar } from '@/shared/widgets';
 
 import { useScreenBackHandler } from '@/main/navigation/useScreenBackHandler';
+import { MiniPlayerArea, useMiniPlayerPadding, useMiniPlayerSlot } from '@/main/shell/audioMiniPlayerSlot';
 import { QuorvaBottomNav, type NavItem } from '@/main/shell/QuorvaBottomNav';
 
 export const BACK_PRESS_WINDOW_MS = 2000;
@@ -21,8 +22,6 @@ export interface QuorvaShellProps {
   tabs: readonly AppTabConfig[];
   /** Builds a tab's page on its first visit. */
   renderTabPage: TabPageRenderer;
-  /** Shown above the bar while an audio session exists (the mini player). */
-  bottomAccessory?: ReactNode;
 }
 
 /** Position of the tab to show: the chosen one, else the default, else the first. */
@@ -35,7 +34,9 @@ export function selectedIndexFor(tabs: readonly AppTabConfig[], selectedKey: str
   return byDefault >= 0 ? byDefault : 0;
 }
 
-export function QuorvaShell({ tabs, renderTabPage, bottomAccessory }: QuorvaShellProps) {
+export function QuorvaShell({ tabs, renderTabPage }: QuorvaShellProps) {
+  const miniPlayer = useMiniPlayerSlot();
+  const { padding, driver } = useMiniPlayerPadding(miniPlayer);
   const resolved = useMemo(() => resolveAppTabs(tabs), [tabs]);
   const [selectedKey, setSelectedKey] = useState<string | null>(null);
   const [visitedKeys, setVisitedKeys] = useState<readonly string[]>([]);
@@ -104,7 +105,9 @@ export function QuorvaShell({ tabs, renderTabPage, bottomAccessory }: QuorvaShel
 
   return (
     <View style={[styles.root, { backgroundColor: palette.background }]} testID="quorva-shell">
-      <View style={styles.stack}>
+      {driver}
+      <Animated.View testID="quorva-tab-stack" style={[styles.stack, { paddingBottom: padding }]}>
+        <View style={styles.stack}>
         {resolved.map((tab, index) => {
           const shown = index === selectedIndex;
           return (
@@ -123,7 +126,8 @@ export function QuorvaShell({ tabs, renderTabPage, bottomAccessory }: QuorvaShel
             </View>
           );
         })}
-      </View>
+        </View>
+      </Animated.View>
       <View
         pointerEvents="box-none"
         style={[
@@ -135,7 +139,7 @@ export function QuorvaShell({ tabs, renderTabPage, bottomAccessory }: QuorvaShel
           },
         ]}
       >
-        {bottomAccessory}
+        <MiniPlayerArea slot={miniPlayer} />
         <QuorvaBottomNav items={items} selectedIndex={selectedIndex} onSelected={handleNavigation} />
       </View>
     </View>

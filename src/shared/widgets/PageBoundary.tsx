@@ -1,6 +1,8 @@
 import { Component, Fragment, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useAppPalette } from '@/core/theme';
+
 import { AppInlineState } from '@/shared/widgets/AppInlineState';
 
 export interface PageBoundaryProps {
@@ -37,21 +39,19 @@ export class PageBoundary extends Component<PageBoundaryProps, PageBoundaryState
   };
 
   override render() {
-    if (this.state.failed) {
-      return (
-        <View style={styles.fill}>
-          <AppInlineState
-            testID={this.props.testID ?? 'page-load-failed'}
-            icon="cloud-off"
-            message="加载失败，点击重试"
-            actionLabel="重试"
-            onAction={this.retry}
-          />
-        </View>
-      );
-    }
+    if (this.state.failed) return <PageFailure testID={this.props.testID ?? 'page-load-failed'} onRetry={this.retry} />;
     return <Fragment key={this.state.attempt}>{this.props.children}</Fragment>;
   }
+}
+
+/** Opaque, so a failed sheet does not draw its message over the page below it. */
+function PageFailure({ testID, onRetry }: { testID: string; onRetry: () => void }) {
+  const palette = useAppPalette();
+  return (
+    <View style={[styles.fill, { backgroundColor: palette.background }]}>
+      <AppInlineState testID={testID} icon="cloud-off" message="加载失败，点击重试" actionLabel="重试" onAction={onRetry} />
+    </View>
+  );
 }
 
 /** The page component inside its own boundary, for routes registered without lazyPage. */

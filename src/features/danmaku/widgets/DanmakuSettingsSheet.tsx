@@ -82,6 +82,7 @@ export function DanmakuSettingsSheet({ settings: initial, close }: { settings: D
           value={settings.enabled}
           onValueChange={(enabled) => change({ enabled })}
           trackColor={{ true: ACCENT, false: palette.divider }}
+          thumbColor="#FFFFFF"
         />
       </View>
       <DanmakuSlider
@@ -118,7 +119,9 @@ export function DanmakuSettingsSheet({ settings: initial, close }: { settings: D
   );
   const second = (
     <View style={[styles.group, landscape && styles.half]}>
-      <Text style={[styles.label, { color: palette.text }]}>显示区域</Text>
+      <View style={styles.labelRow}>
+        <Text style={[styles.label, { color: palette.text }]}>显示区域</Text>
+      </View>
       <View style={[styles.segments, { borderColor: palette.divider }]} accessibilityRole="radiogroup">
         {DISPLAY_AREA_CHOICES.map(([value, label]) => {
           const selected = settings.displayArea === value;
@@ -138,7 +141,9 @@ export function DanmakuSettingsSheet({ settings: initial, close }: { settings: D
           );
         })}
       </View>
-      <Text style={[styles.label, { color: palette.text }]}>屏蔽关键词</Text>
+      <View style={styles.labelRow}>
+        <Text style={[styles.label, { color: palette.text }]}>屏蔽关键词</Text>
+      </View>
       <AppTextField
         testID="danmaku-settings-keywords"
         value={keywords}
@@ -174,6 +179,7 @@ const styles = StyleSheet.create({
   sliderBlock: { gap: 2 },
   sliderHead: { flexDirection: 'row', justifyContent: 'space-between' },
   label: { fontSize: 14 },
+  labelRow: { flexDirection: 'row' },
   value: { fontSize: 13 },
   segments: { flexDirection: 'row', borderWidth: 1, borderRadius: 18, overflow: 'hidden' },
   segment: { flex: 1, paddingVertical: 8, alignItems: 'center' },

@@ -1,7 +1,9 @@
 import { useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
 import { useAppViewContext } from '@/core/navigation';
+
+import { DirectionArea } from '@/l10n';
 
 import { type DanmakuController } from '@/features/danmaku/DanmakuController';
 import { showDanmakuComposer, showDanmakuSettingsSheet } from '@/features/danmaku/danmakuFlows';
@@ -39,8 +41,9 @@ export function DanmakuToolbar({ controller, player, fullscreen, onSignInRequire
     );
   }
   const { enabled } = state.settings;
+  // The player surface runs left to right in every language; so does its toolbar.
   return (
-    <View style={[styles.box, styles.row]}>
+    <DirectionArea direction="ltr" style={[styles.box, styles.row]}>
       <IconActionButton
         icon={enabled ? 'closed-caption' : 'closed-caption-disabled'}
         tooltip={enabled ? '关闭弹幕' : '开启弹幕'}
@@ -71,7 +74,7 @@ export function DanmakuToolbar({ controller, player, fullscreen, onSignInRequire
           testID="danmaku-send"
         />
       ) : null}
-    </View>
+    </DirectionArea>
   );
 }
 

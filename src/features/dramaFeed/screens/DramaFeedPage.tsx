@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useAppViewContext, usePage, type AppViewContext } from '@/core/navigation';
 
-import { useAppLocalizations } from '@/l10n';
+import { DirectionArea, useAppLocalizations, useTr } from '@/l10n';
 
 import { AppContentService } from '@/features/catalog';
 import { ContentCommentService } from '@/features/comments';
@@ -87,6 +87,7 @@ export function DramaFeedView({ parts, onBack }: { parts: FeedParts; onBack: () 
   // Subscribed so a favourite changed anywhere shows here.
   UserLibraryScope.useMaybeSelector((library) => library);
   const insets = useSafeInsets();
+  const tr = useTr();
   const media = feed.media;
 
   if (!media) {
@@ -145,9 +146,9 @@ export function DramaFeedView({ parts, onBack }: { parts: FeedParts; onBack: () 
         onPageChanged={(page) => void feed.pageChanged(page)}
         style={StyleSheet.absoluteFill}
       />
-      <View pointerEvents="box-none" style={[styles.header, { top: insets.top }]}>
-        <PlayerIconButton testID="drama-feed-back" icon="arrow-back" label="返回" onPress={onBack} />
-      </View>
+      <DirectionArea direction="ltr" style={[styles.header, { top: insets.top }]}>
+        <PlayerIconButton testID="drama-feed-back" icon="arrow-back" label={tr('返回')} onPress={onBack} />
+      </DirectionArea>
     </View>
   );
 }
@@ -177,5 +178,5 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000000' },
   centre: { alignItems: 'center', justifyContent: 'center' },
   empty: { color: '#ffffff', fontSize: 15 },
-  header: { position: 'absolute', left: 0, right: 0, flexDirection: 'row', direction: 'ltr', paddingLeft: 8, paddingRight: 12, paddingTop: 8 },
+  header: { position: 'absolute', left: 0, right: 0, flexDirection: 'row', paddingLeft: 8, paddingRight: 12, paddingTop: 8 },
 });

@@ -20,6 +20,9 @@ import { AppSlider } from '@/shared/widgets/AppSlider';
 
 export const PREMIUM_GOLD = '#ffc529';
 
+// A browser's video element stretches only with an explicit size.
+const PICTURE_FILL = { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' } as const;
+
 export interface DramaFeedPlayerProps {
   readonly media: PlayerMedia;
   readonly controller: MoviePlayerController | null;
@@ -84,9 +87,6 @@ export const DramaFeedPlayer = memo(function DramaFeedPlayer(props: DramaFeedPla
     }
   }
 
-  const width = player && player.width > 0 ? player.width : 1080;
-  const height = player && player.height > 0 ? player.height : 1920;
-
   return (
     <View style={styles.page}>
       <GradientBackground from={darken(media.accentColor, 0.55)} to="#000000" />
@@ -95,10 +95,8 @@ export const DramaFeedPlayer = memo(function DramaFeedPlayer(props: DramaFeedPla
       ) : null}
       {Picture && player ? (
         // Mounted before it is ready: a browser's player loads its source only once shown.
-        <View style={[StyleSheet.absoluteFill, styles.centre, { opacity: ready ? 1 : 0 }]} pointerEvents="none">
-          <View style={[styles.cover, { aspectRatio: width / height }]}>
-            <Picture player={player} fit="cover" style={StyleSheet.absoluteFill} />
-          </View>
+        <View style={[StyleSheet.absoluteFill, { opacity: ready ? 1 : 0 }]} pointerEvents="none">
+          <Picture player={player} fit="cover" style={PICTURE_FILL} />
         </View>
       ) : null}
       <View pointerEvents="none" style={StyleSheet.absoluteFill}>
@@ -198,12 +196,11 @@ export const DramaFeedPlayer = memo(function DramaFeedPlayer(props: DramaFeedPla
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000000', overflow: 'hidden' },
   centre: { alignItems: 'center', justifyContent: 'center' },
-  cover: { minWidth: '100%', minHeight: '100%' },
   retry: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 18, paddingVertical: 10, borderRadius: 22, backgroundColor: 'rgba(255,255,255,0.18)' },
   retryText: { color: '#ffffff', fontSize: 15, fontWeight: '600' },
   statusText: { color: '#ffffff', fontSize: 15 },
   bottom: { position: 'absolute', left: 0, right: 0, bottom: 0 },
-  titleRow: { flexDirection: 'row', alignItems: 'flex-end', paddingHorizontal: 14, gap: 12 },
+  titleRow: { flexDirection: 'row', alignItems: 'flex-end', paddingHorizontal: 14, gap: 12, direction: 'ltr' },
   titleBlock: { flex: 1, alignItems: 'flex-end', paddingBottom: 6 },
   title: { color: '#ffffff', fontSize: 18, fontWeight: '700', textAlign: 'right' },
   info: { color: 'rgba(255,255,255,0.78)', fontSize: 13, marginTop: 4, textAlign: 'right' },

@@ -11,10 +11,13 @@ import {
 } from '@/features/membership/models/json';
 import { membershipLevelFrom, type MembershipLevel } from '@/features/membership/models/MembershipLevel';
 
-/** A service clock value: a number is whole seconds since the epoch, anything else ISO-8601. */
+/**
+ * A service clock value: a number is whole seconds since the epoch, anything else ISO-8601. One
+ * that comes out as ±Infinity (seconds too large to count in milliseconds) counts as absent.
+ */
 export function serverTimeFrom(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) * 1000 : null;
-  return isoInstant(value);
+  const ms = typeof value === 'number' ? Math.trunc(value) * 1000 : isoInstant(value);
+  return ms !== null && Number.isFinite(ms) ? ms : null;
 }
 
 export interface AutoRenewSubscriptionFields {

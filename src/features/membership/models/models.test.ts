@@ -200,6 +200,10 @@ describe('AutoRenewSubscription', () => {
     ['2026-01-15T18:00:00+08:00', Date.UTC(2026, 0, 15, 10)],
     ['1768471200', null],
     [null, null],
+    [Number.POSITIVE_INFINITY, null],
+    [Number.NaN, null],
+    [1e306, null],
+    [-1.7e308, null],
   ])('server time %j', (value, ms) => {
     expect(serverTimeFrom(value)).toBe(ms);
   });

@@ -419,6 +419,7 @@ export default function MembershipPlansPage() {
           testID="vip-purchase"
           accessibilityRole="button"
           accessibilityState={{ disabled: !enabled, busy }}
+          aria-disabled={!enabled}
           disabled={!enabled}
           onPress={offer ? () => void startPurchase(offer.plan, method, offer.autoRenew) : undefined}
           style={[styles.purchase, { backgroundColor: enabled ? ACCENT : palette.panelSoft }]}

@@ -142,6 +142,7 @@ export function MembershipLevelTabs({ level, onSelect }: { level: MembershipLeve
             testID={`membership-tier-${tab.value}`}
             accessibilityRole="button"
             accessibilityState={{ selected }}
+            aria-selected={selected}
             onPress={() => onSelect(tab.value)}
             onLayout={(event) => {
               const { width, height } = event.nativeEvent.layout;
@@ -184,6 +185,7 @@ export function MembershipOfferCard({
       testID={testID}
       accessibilityRole="button"
       accessibilityState={{ selected, disabled: onPress === null }}
+      aria-selected={selected}
       onPress={onPress ?? undefined}
       style={[
         styles.card,
@@ -264,6 +266,7 @@ export function MembershipAgreementRow({
         testID={boxKey}
         accessibilityRole="checkbox"
         accessibilityState={{ checked: accepted, disabled: onChange === null }}
+        aria-checked={accepted}
         accessibilityLabel={`${localizations.translate('我已阅读并同意')} ${localizations.translate(label)}`}
         disabled={onChange === null}
         onPress={onChange ? () => onChange(!accepted) : undefined}
@@ -326,8 +329,8 @@ const styles = StyleSheet.create({
   tabSubtitle: { fontSize: 12, marginTop: 2 },
   tabFade: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0 },
   cards: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 4, gap: 9, alignItems: 'stretch' },
-  card: { width: 132, minHeight: 170, borderRadius: 16, borderWidth: 1.5, overflow: 'hidden' },
-  cardTall: { minHeight: 196 },
+  card: { width: 132, minHeight: 150, borderRadius: 16, borderWidth: 1.5, overflow: 'hidden' },
+  cardTall: { minHeight: 168 },
   cardTag: { alignSelf: 'flex-start', paddingHorizontal: 8, paddingVertical: 3, borderBottomEndRadius: 10 },
   cardTagText: { fontSize: 11, fontWeight: '700' },
   cardBody: { flex: 1, paddingHorizontal: 12, paddingTop: 8, gap: 4 },

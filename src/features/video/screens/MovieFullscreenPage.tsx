@@ -1,7 +1,9 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { usePage } from '@/core/navigation';
+
+import { DirectionArea } from '@/l10n';
 
 import { MovieFullscreenDisplay } from '@/features/video/MovieFullscreenDisplay';
 import { videoPlatform } from '@/features/video/videoPlatform';
@@ -20,7 +22,7 @@ export function MovieFullscreenView({ props, pop }: { props: MovieFullscreenPage
   }, [display]);
 
   return (
-    <View style={styles.page} testID="movie-fullscreen-page">
+    <DirectionArea direction="ltr" style={styles.page} testID="movie-fullscreen-page">
       <MoviePlayerSurface
         media={props.media}
         controller={props.controller}
@@ -30,7 +32,7 @@ export function MovieFullscreenView({ props, pop }: { props: MovieFullscreenPage
         onToggleFullscreen={() => void display.close(pop)}
         fullscreen
       />
-    </View>
+    </DirectionArea>
   );
 }
 

@@ -1,7 +1,9 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { pushPage } from '@/core/navigation';
+
+import { DirectionArea } from '@/l10n';
 
 import type { MoviePlayerController } from '@/features/video/MoviePlayerController';
 import type { PlayerMedia } from '@/features/video/PlayerMedia';
@@ -75,7 +77,7 @@ export function MovieInlinePlayer({
   };
 
   return (
-    <View style={styles.box} testID="movie-inline-player">
+    <DirectionArea direction="ltr" style={styles.box} testID="movie-inline-player">
       <MoviePlayerSurface
         key={pictureGeneration}
         media={media}
@@ -86,7 +88,7 @@ export function MovieInlinePlayer({
         onToggleFullscreen={() => void openFullscreen()}
         fullscreen={false}
       />
-    </View>
+    </DirectionArea>
   );
 }
 

@@ -58,6 +58,9 @@ const SEEK_STEP_MS = 10_000;
 const MAX_DRAG_SCRUB_MS = 120_000;
 const AUDIBLE = 0.001;
 
+// A browser's video element stretches only with an explicit size.
+const PICTURE_FILL = { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' } as const;
+
 type FeedbackAlignment = 'left' | 'center' | 'right';
 
 interface Feedback {
@@ -502,10 +505,10 @@ export function MoviePlayerSurface({
         // Shown before it is ready too: a browser's player loads only once a picture holds it.
         <View style={[StyleSheet.absoluteFill, styles.centre, { opacity: ready ? 1 : 0 }]} pointerEvents="none">
           {fillScreen && fullscreen ? (
-            <Picture player={videoPlayer} fit="cover" style={StyleSheet.absoluteFill} />
+            <Picture player={videoPlayer} fit="cover" style={PICTURE_FILL} />
           ) : (
             <View style={[styles.letterbox, { aspectRatio: state.aspectRatio }]}>
-              <Picture player={videoPlayer} fit="contain" style={StyleSheet.absoluteFill} />
+              <Picture player={videoPlayer} fit="contain" style={PICTURE_FILL} />
             </View>
           )}
         </View>

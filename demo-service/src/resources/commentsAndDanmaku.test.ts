@@ -1,6 +1,6 @@
 import { issueAccessToken } from '@demo/accessTokens';
 import { type RunningDemoService, startDemoService } from '@demo/index';
-import { approvedCommentCount } from '@demo/resources/comments';
+import { approvedCommentCount, postedApprovedCommentCount } from '@demo/resources/comments';
 import { send } from '@demo/testClient';
 
 type Json = Record<string, unknown>;
@@ -51,6 +51,18 @@ describe('demo comments and danmaku', () => {
       const city = await call('POST', '/content/comments', { body: { ...body, content_id: 3001, episode_id: 0 } });
       expect(city.data.pending_review).toBe(false);
       expect(approvedCommentCount(service.state, 3001)).toBe(7);
+      expect([postedApprovedCommentCount(service.state, 2001), postedApprovedCommentCount(service.state, 3001)]).toEqual([0, 1]);
+    });
+
+    it('adds approved comments posted since the reset to the engagement counter, not pending ones', async () => {
+      const count = async (id: number) => (await call('GET', `/content/engagement?content_id=${id}&episode_id=0`)).data.comment_count as number;
+      const [city, home] = [await count(3001), await count(2001)];
+      const body = { episode_id: 0, position_ms: 0, content: '好', client_request_id: 'c' };
+      await call('POST', '/content/comments', { body: { ...body, content_id: 3001 } });
+      await call('POST', '/content/comments', { body: { ...body, content_id: 2001 } });
+      expect([await count(3001), await count(2001)]).toEqual([city + 1, home]);
+      service.reset();
+      expect(await count(3001)).toBe(city);
     });
 
     it.each<[string, Json, { headers?: [string, string][]; signedIn?: boolean }, number]>([

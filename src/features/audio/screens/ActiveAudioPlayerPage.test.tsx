@@ -1,0 +1,128 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+
+import { AppAudioHandler } from '@/features/audio/AppAudioHandler';
+import { AudioMiniPlayerController } from '@/features/audio/AudioMiniPlayerController';
+import type { AudioMediaItem } from '@/features/audio/models';
+import { ActiveAudioPlayerView, activeItemIds } from '@/features/audio/screens/ActiveAudioPlayerPage';
+import { ContentEngagementService, ContentEngagementStats } from '@/features/comments';
+
+import { FakeAudioEngine, FakeClock, flushMicrotasks } from '@/testing';
+import { renderPlayer } from '@/testing/audioPlayerHarness';
+
+const item = (id: string, extras: Record<string, unknown>): AudioMediaItem => ({
+  id,
+  title: 't',
+  album: 'a',
+  durationMs: null,
+  artworkUri: null,
+  playable: true,
+  extras,
+});
+
+describe('activeItemIds', () => {
+  it.each([
+    ['an episode track', item('57', { content_id: 1001, library_media_id: 'remote:1001' }), { contentId: 1001, libraryMediaId: 'remote:1001', episodeId: 57 }],
+    ['a single track named after its library entry', item('remote:1001', { content_id: '1001', library_media_id: 'remote:1001' }), { contentId: 1001, libraryMediaId: 'remote:1001', episodeId: 0 }],
+    ['an item without extras', item('x', {}), { contentId: 0, libraryMediaId: '', episodeId: 0 }],
+    ['a content id that is no number', item('3', { content_id: 'abc' }), { contentId: 0, libraryMediaId: '', episodeId: 3 }],
+  ])('%s', (_name, queueItem, ids) => {
+    expect(activeItemIds(queueItem)).toEqual(ids);
+  });
+});
+
+describe('ActiveAudioPlayerView', () => {
+  let engine: FakeAudioEngine;
+  let handler: AppAudioHandler;
+  let controller: AudioMiniPlayerController;
+
+  beforeEach(async () => {
+    jest.spyOn(ContentEngagementService, 'createDefault').mockImplementation(
+      () => ({ load: async () => ContentEngagementStats.zero, dispose: jest.fn() }) as unknown as ContentEngagementService,
+    );
+    const clock = new FakeClock();
+    engine = new FakeAudioEngine(clock);
+    handler = new AppAudioHandler(engine, clock);
+    controller = new AudioMiniPlayerController(handler, clock);
+    await handler.loadTracks({
+      album: '沙漠之歌',
+      contentId: 1001,
+      artworkUrl: '',
+      startIndex: 0,
+      libraryMediaId: 'remote:1001',
+      tracks: [11, 12, 13].map((id) => ({ id: String(id), url: `https://cdn.example/${id}.mp3`, title: `第${id}章`, durationSeconds: 1200 })),
+    });
+  });
+
+  afterEach(() => {
+    controller.dispose();
+    jest.restoreAllMocks();
+  });
+
+  async function show() {
+    const view = renderPlayer(<ActiveAudioPlayerView controller={controller} onClose={jest.fn()} />, {}, { language: 'zh' });
+    await act(async () => {
+      await flushMicrotasks();
+    });
+    return view;
+  }
+
+  it('shows the album as title and the track as chapter, with previous off on the first chapter', async () => {
+    await show();
+    expect(screen.getByText('沙漠之歌')).toBeTruthy();
+    expect(screen.getByTestId('active-audio-chapter-line')).toHaveTextContent('第11章');
+    expect(screen.getByTestId('active-audio-previous')).toBeDisabled();
+    expect(screen.getByTestId('active-audio-next')).toBeEnabled();
+    expect(screen.getByTestId('active-audio-speed')).toHaveTextContent(/1\.0x/);
+  });
+
+  it('shows a timer set on the handler and switches to the empty page when the session ends', async () => {
+    await show();
+    act(() => handler.setSleepTimer(60));
+    expect(screen.getByTestId('active-audio-timer')).toHaveTextContent(/60 分钟/);
+    act(() => handler.setSleepTimer(null));
+    await act(async () => {
+      (handler.queue as unknown as { next(v: unknown): void }).next([]);
+    });
+    expect(screen.getByText('暂无播放内容')).toBeTruthy();
+  });
+
+  it('seeks to the dragged place when the drag ends', async () => {
+    await show();
+    const bar = screen.getByTestId('active-audio-progress');
+    await act(async () => {
+      bar.props.onAccessibilityAction({ nativeEvent: { actionName: 'increment' } });
+      await flushMicrotasks();
+    });
+    expect(engine.calls.at(-1)).toBe('seek 6000');
+  });
+
+  it('lets the bar go back to the played place when the seek fails', async () => {
+    engine.fail('seek');
+    await show();
+    const bar = screen.getByTestId('active-audio-progress');
+    await act(async () => {
+      bar.props.onAccessibilityAction({ nativeEvent: { actionName: 'increment' } });
+      await flushMicrotasks();
+    });
+    expect(bar.props.accessibilityValue.now).toBe(0);
+    expect(controller.busy).toBe(false);
+  });
+
+  it('skips to a chapter of the sheet straight on the handler, even while a command runs', async () => {
+    await show();
+    const open = engine.gate('seekToNext');
+    fireEvent.press(screen.getByTestId('active-audio-next'));
+    expect(controller.busy).toBe(true);
+    fireEvent.press(screen.getByTestId('active-audio-chapters'));
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('audio-chapter-2'));
+      await flushMicrotasks();
+    });
+    expect(engine.calls).toContain('seek 0 @2');
+    open();
+    await act(async () => {
+      await flushMicrotasks();
+    });
+  });
+});

@@ -1,0 +1,84 @@
+import { AppApiClient } from '@/core/api';
+
+import { AppContentService } from '@/features/catalog';
+import { AudioHomeController, LOAD_FAILED_TEXT } from '@/features/discovery/controllers/AudioHomeController';
+
+import { RecordingTransport } from '@/testing';
+
+const BASE = 'https://api.test';
+const summary = (id: number) => ({ id, content_type: 'audio', title: `书 ${id}`, category_id: 101 });
+const page = (number: number, ids: number[], hasMore = true) => ({
+  code: 0,
+  data: { page: number, has_more: hasMore, items: ids.map(summary) },
+});
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+function setup() {
+  const transport = new RecordingTransport();
+  transport.ok('GET /content/home', { sections: [], categories: [], banners: [], banners_managed: true });
+  const controller = new AudioHomeController({
+    service: new AppContentService({ client: new AppApiClient({ transport, baseUrl: BASE }) }),
+    readCache: async () => null,
+  });
+  return { transport, controller };
+}
+
+const ids = (controller: AudioHomeController) => controller.getSnapshot().allItems.map((item) => item.id);
+
+describe('AudioHomeController', () => {
+  it('merges the next page in place and appends new books', async () => {
+    const { transport, controller } = setup();
+    transport.on('GET /content/list', { json: page(1, [1, 2]) });
+    controller.setLanguage('zh');
+    await new Promise((r) => setTimeout(r, 0));
+    await controller.reload('zh');
+    transport.replace('GET /content/list', { json: page(2, [2, 3], false) });
+    await controller.loadMore();
+    expect(ids(controller)).toEqual(['remote:1', 'remote:2', 'remote:3']);
+    expect(controller.getSnapshot()).toMatchObject({ page: 2, hasMore: false, loadingMore: false });
+    await controller.loadMore();
+    expect(transport.requestsTo('GET /content/list').filter((r) => r.query.includes('page=3'))).toHaveLength(0);
+  });
+
+  it('drops a next page that a pull to refresh overtook, leaving the refreshed list as it is', async () => {
+    const { transport, controller } = setup();
+    transport.on('GET /content/list', { json: page(1, [1, 2]) });
+    controller.setLanguage('zh');
+    await new Promise((r) => setTimeout(r, 0));
+    await controller.reload('zh');
+    const late = deferred<unknown>();
+    transport.replace('GET /content/list', async () => ({ json: await late.promise }));
+    const more = controller.loadMore();
+    transport.replace('GET /content/list', { json: page(1, [7, 8]) });
+    await controller.refresh();
+    late.resolve(page(2, [3, 4]));
+    await more;
+    expect(ids(controller)).toEqual(['remote:7', 'remote:8']);
+    expect(controller.getSnapshot()).toMatchObject({ page: 1, hasMore: true, errorText: null, loadingMore: false });
+  });
+
+  it('keeps the list and offers the retry text when the next page fails', async () => {
+    const { transport, controller } = setup();
+    transport.on('GET /content/list', { json: page(1, [1]) });
+    controller.setLanguage('zh');
+    await new Promise((r) => setTimeout(r, 0));
+    await controller.reload('zh');
+    transport.replace('GET /content/list', { status: 500, json: { code: 500, message: 'boom' } });
+    await controller.loadMore();
+    expect(ids(controller)).toEqual(['remote:1']);
+    expect(controller.getSnapshot()).toMatchObject({ page: 1, errorText: LOAD_FAILED_TEXT, loadingMore: false });
+  });
+
+  it.each([
+    ['no categories, banners or sections', { sections: [], categories: [], banners: [] }, false],
+    ['not an object', 'broken', false],
+  ])('a cached home of %s counts as content: %s', (_name, payload, shown) => {
+    const { controller } = setup();
+    expect(controller.applyCachedHome(payload)).toBe(shown);
+  });
+});
