@@ -1,5 +1,7 @@
 import { type Tr } from '@/l10n';
 
+import { accountMembershipText } from '@/features/account/accountRules';
+import { libraryProgressLine } from '@/features/account/libraryRules';
 import { updateDialogBodyText } from '@/features/appUpdate';
 import { contentAccessPresentation, contentMetaLabel, MediaKind, remoteMediaItem } from '@/features/catalog';
 import {
@@ -50,7 +52,9 @@ const COMPOSITES: readonly (readonly [string, (tr: Tr) => string])[] = [
   ['a grace line', (tr) => tr('会员权益保留至 2026-03-10 08:00')],
   ['a failed charge notice', (tr) => tr('本次扣费失败，预计于 2026-03-07 再次尝试，宽限期至 2026-03-10')],
   ['a renewal price with its next charge', (tr) => tr('每 30 天 ¥25.00 · 预计 2026-03-07 08:00')],
-  ['the membership row', (tr) => tr('VIP 有效 · 剩余 12 天')],
+  ['the membership row', (tr) => tr(accountMembershipText(true, 12))],
+  ['a library progress line of a movie', (tr) => tr(libraryProgressLine(tr, MediaKind.movie, { episode: 3, progress: 0.456 }))],
+  ['a library progress line of an audio book', (tr) => tr(libraryProgressLine(tr, MediaKind.audio, { episode: 12, progress: 1 }))],
   ['the days left of a paid order', (tr) => tr('剩余 30 天')],
   ['the wallet streak', (tr) => `${tr('连续签到')} 7 ${tr('天')}`],
   ['a plan button', (tr) => tr('立即开通 · ¥25')],

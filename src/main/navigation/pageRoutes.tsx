@@ -57,7 +57,11 @@ export const PAGE_ROUTES: Readonly<Record<string, PageRoute>> = {
   [AppRoutes.taskCenter]: { component: lazyPage(() => accountPages().then((m) => ({ default: m.TaskCenterPage }))) },
   [AppRoutes.settings]: { component: lazyPage(() => accountPages().then((m) => ({ default: m.SettingsPage }))) },
   [AppRoutes.about]: { component: lazyPage(() => accountPages().then((m) => ({ default: m.AboutQuorvaPage }))) },
-  // Detail pages
+  // Account: the account centre, help and feedback, and the library behind the profile shortcuts.
+  [AppRoutes.accountCenter]: { component: lazyPage(() => accountPages().then((m) => ({ default: m.AccountCenterPage }))) },
+  [AppRoutes.helpFeedback]: { component: lazyPage(() => accountPages().then((m) => ({ default: m.HelpFeedbackPage }))) },
+  [AppRoutes.userLibrary]: { component: lazyPage(() => accountPages().then((m) => ({ default: m.UserLibraryPage }))) },
+  // Detail pages play through the players: one chunk with them.
   [AppRoutes.mediaDetail]: { component: lazyPage(() => playerPages().then((m) => ({ default: m.MediaDetailPage }))) },
   // Video players
   [AppRoutes.movieFullscreen]: {
@@ -74,6 +78,6 @@ export const PAGE_ROUTES: Readonly<Record<string, PageRoute>> = {
     options: SHEET_OPTIONS,
   },
   // Audio: the player page, and the full player of the running session the mini player opens.
-  [AppRoutes.playerPreview]: { component: lazyPage(() => playerPages().then((m) => ({ default: m.PlayerPreviewPage }))) },
-  [AppRoutes.activeAudioPlayer]: { component: lazyPage(() => playerPages().then((m) => ({ default: m.ActiveAudioPlayerPage }))) },
+  [AppRoutes.playerPreview]: { component: lazyPage(() => import('@/features/audio/screens/PlayerPreviewPage')) },
+  [AppRoutes.activeAudioPlayer]: { component: lazyPage(() => import('@/features/audio/screens/ActiveAudioPlayerPage')) },
 };
