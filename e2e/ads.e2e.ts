@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { armFault, byId, journal, signInThroughSheet, useScenario } from './demo';
+import { expectUyghurScreen } from './uyghurScreen';
 
 /** Agrees to the legal documents; what follows depends on the advertisements. */
 async function launchAndConsent(page: Page): Promise<void> {
@@ -20,6 +21,7 @@ test('the start-up advertisement comes before the shell, then the pop-up, then t
   await expect(byId(page, 'quorva-shell')).toHaveCount(0);
   await expect(byId(page, 'ad-label')).toBeVisible();
   await expect(byId(page, 'startup-ad-detail')).toBeVisible();
+  await expectUyghurScreen(page);
   expect(await skipNumber(page)).toBeLessThanOrEqual(3);
   expect(await skipNumber(page)).toBeGreaterThanOrEqual(1);
 
@@ -27,9 +29,11 @@ test('the start-up advertisement comes before the shell, then the pop-up, then t
   await expect(byId(page, 'quorva-shell')).toBeVisible();
   await expect(byId(page, 'home-advertisement')).toBeVisible();
   await expect(byId(page, 'update-dialog')).toHaveCount(0);
+  await expectUyghurScreen(page);
   await byId(page, 'home-ad-close').click();
   await expect(byId(page, 'home-advertisement')).toHaveCount(0);
   await expect(byId(page, 'update-dialog')).toBeVisible();
+  await expectUyghurScreen(page);
 
   // One download of each creative: the screens draw what the gate decoded.
   const creatives = (await journal(request)).filter((e) => e.path.startsWith('/demo-assets/ads/'));

@@ -4,6 +4,7 @@ import { FRAGMENT_REPLACEMENTS } from '@/l10n/builtin/fragmentReplacements';
 import { UYGHUR_TRANSLATIONS } from '@/l10n/builtin/uyghurCatalog';
 
 import { byId, clearJournal, journal, launchSignedIn, useScenario as startScenario, type JournalEntry } from './demo';
+import { expectUyghurScreen } from './uyghurScreen';
 
 const ug = (chinese: string) => UYGHUR_TRANSLATIONS[chinese] ?? chinese;
 /** The Uyghur form of a fragment of a text built at run time. */
@@ -27,17 +28,20 @@ test('the profile opens the membership centre; a one-time VIP purchase ends on t
   const presentation = (await journal(request)).find((entry) => apiPath(entry) === '/membership/presentation');
   expect(presentation?.query).toEqual([['locale', 'ug'], ['audio_only', 'false']]);
   await expect(byId(page, 'vip-purchase')).toHaveAttribute('aria-disabled', 'true');
+  await expectUyghurScreen(page);
   if (shots) await page.screenshot({ path: `${shots}/plans-ug.png` });
 
   await byId(page, 'vip-membership-consent').click();
   await expect(byId(page, 'vip-purchase')).not.toHaveAttribute('aria-disabled', 'true');
   await byId(page, 'vip-purchase').click();
   await expect(byId(page, 'vip-pay-confirm')).toBeVisible();
+  await expectUyghurScreen(page);
   if (shots) await page.screenshot({ path: `${shots}/checkout-ug.png` });
   await byId(page, 'vip-pay-confirm').click();
 
   await expect(page.getByText(ug('支付成功'))).toBeVisible({ timeout: 20_000 });
   await expect(page.getByText(ug('会员有效期'))).toBeVisible();
+  await expectUyghurScreen(page);
   if (shots) await page.screenshot({ path: `${shots}/result-ug.png` });
   const entries = await journal(request);
   const create = entries.find((entry) => entry.method === 'POST' && apiPath(entry) === '/membership/orders');
