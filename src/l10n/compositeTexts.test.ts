@@ -1,5 +1,7 @@
 import { type Tr } from '@/l10n';
 
+import { accountMembershipText } from '@/features/account/accountRules';
+import { libraryProgressLine } from '@/features/account/libraryRules';
 import { settingsVersionSubtitle } from '@/features/account/settingsTexts';
 import { updateDialogBodyText } from '@/features/appUpdate';
 import { contentAccessPresentation, contentMetaLabel, MediaKind, remoteMediaItem } from '@/features/catalog';
@@ -100,7 +102,6 @@ const COMPOSITES: readonly (readonly [string, (tr: Tr) => string])[] = [
   ['an SVIP level renewing through Apple', (tr) => tr(renewalPanelTitle(subscription({ member_level: 'svip', channel: 'app_store' }), panel({ channel: 'app_store' })))],
   // The service's own failed-charge notice, as the lookup's fragments translate it.
   ['a failed charge notice', (tr) => tr('本次扣费失败，预计于 2026-03-07 再次尝试，宽限期至 2026-03-10')],
-  ['the membership row', (tr) => tr('VIP 有效 · 剩余 12 天')],
   ['the days left of a paid order', (tr) => tr(remainingDaysText(30))],
   ['the summary of a one-time offer', (tr) => tr(offerSummary(new MembershipOffer(plan(), false)))],
   ['the summary of a renewing offer', (tr) => tr(offerSummary(new MembershipOffer(plan(), true)))],
@@ -114,6 +115,9 @@ const COMPOSITES: readonly (readonly [string, (tr: Tr) => string])[] = [
   ['a purchase record: a one-time level', (tr) => tr(orderKindLine(MembershipLevel.svip, false))],
   ['the wallet streak', (tr) => walletStreakLine(tr, 7)],
   ['the reward of the day', (tr) => todayRewardLine(tr, 20)],
+  ['the membership row', (tr) => tr(accountMembershipText(true, 12))],
+  ['a library progress line of a movie', (tr) => tr(libraryProgressLine(tr, MediaKind.movie, { episode: 3, progress: 0.456 }))],
+  ['a library progress line of an audio book', (tr) => tr(libraryProgressLine(tr, MediaKind.audio, { episode: 12, progress: 1 }))],
   ['a plan button', (tr) => tr('立即开通 · ¥25')],
   ['the settings version row', (tr) => settingsVersionSubtitle(tr, '1.6.0 (160)')],
   ['an audio book chapter count', (tr) => audioEpisodeCountLabel({ totalEpisodes: 12, updateTo: 0 }, tr)],
