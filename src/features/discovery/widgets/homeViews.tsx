@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useAppViewContext, type AppViewContext } from '@/core/navigation';
 import { useAppPalette } from '@/core/theme';
 
-import { useTr } from '@/l10n';
+import { useAppLocalizations, useTr } from '@/l10n';
 
 import { BlurredArtworkImage, PosterArt, SectionTitle, type ContentChannel, type MediaItem } from '@/features/catalog';
 import type { ContinueListeningEntry } from '@/features/discovery/continueListening';
@@ -53,9 +53,12 @@ export function HomeTopSection() {
   const context = useAppViewContext();
   const insets = useSafeInsets();
   const { narrowHeader } = useResponsiveMetrics();
+  const { direction } = useAppLocalizations();
   const gap = narrowHeader ? 10 : 14;
+  // A row starts on the right in the right-to-left app, so only the Chinese layout reverses it.
+  const flexDirection = direction === 'rtl' ? 'row' : 'row-reverse';
   return (
-    <View testID="home-top-section" style={[styles.header, { paddingTop: insets.top + 8, gap }]}>
+    <View testID="home-top-section" style={[styles.header, { paddingTop: insets.top + 8, gap, flexDirection }]}>
       <QuorvaMark showName={false} />
       <SearchField onPress={() => openSearch(context)} />
       <View style={styles.hiddenMenu} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
@@ -323,7 +326,7 @@ export function SafeBottomSpace({ extra = 0 }: { extra?: number }): ReactNode {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   clip: { overflow: 'hidden' },
-  header: { flexDirection: 'row-reverse', alignItems: 'center', paddingHorizontal: 16, paddingBottom: 8 },
+  header: { alignItems: 'center', paddingHorizontal: 16, paddingBottom: 8 },
   hiddenMenu: { opacity: 0 },
   searchField: { flex: 1, height: 42, borderRadius: 21, flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 14, opacity: 0.92 },
   searchHint: { flex: 1, fontSize: 14 },
