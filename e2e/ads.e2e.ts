@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { armFault, byId, journal, useScenario } from './demo';
+import { armFault, byId, journal, signInThroughSheet, useScenario } from './demo';
+import { expectUyghurScreen } from './uyghurScreen';
 
 /** Agrees to the legal documents; what follows depends on the advertisements. */
 async function launchAndConsent(page: Page): Promise<void> {
@@ -20,6 +21,7 @@ test('the start-up advertisement comes before the shell, then the pop-up, then t
   await expect(byId(page, 'quorva-shell')).toHaveCount(0);
   await expect(byId(page, 'ad-label')).toBeVisible();
   await expect(byId(page, 'startup-ad-detail')).toBeVisible();
+  await expectUyghurScreen(page);
   expect(await skipNumber(page)).toBeLessThanOrEqual(3);
   expect(await skipNumber(page)).toBeGreaterThanOrEqual(1);
 
@@ -27,9 +29,11 @@ test('the start-up advertisement comes before the shell, then the pop-up, then t
   await expect(byId(page, 'quorva-shell')).toBeVisible();
   await expect(byId(page, 'home-advertisement')).toBeVisible();
   await expect(byId(page, 'update-dialog')).toHaveCount(0);
+  await expectUyghurScreen(page);
   await byId(page, 'home-ad-close').click();
   await expect(byId(page, 'home-advertisement')).toHaveCount(0);
   await expect(byId(page, 'update-dialog')).toBeVisible();
+  await expectUyghurScreen(page);
 
   // One download of each creative: the screens draw what the gate decoded.
   const creatives = (await journal(request)).filter((e) => e.path.startsWith('/demo-assets/ads/'));
@@ -87,9 +91,22 @@ test('a large creative is decoded at the screen width and shown', async ({ page,
   expect(requests).toHaveLength(1);
 });
 
-test('"点击查看详情" on the audio-book advertisement asks for sign-in first', async ({ page, request }) => {
+test('"点击查看详情" on the audio-book advertisement asks for sign-in first, then opens the book', async ({ page, request }) => {
   await useScenario(request, 'advertisements-audio-book');
   await launchAndConsent(page);
   await byId(page, 'startup-ad-detail').click();
-  await expect(byId(page, 'login-sheet-surface')).toBeVisible();
+  await signInThroughSheet(page);
+  await expect(byId(page, 'audio-book-detail-title')).toBeVisible();
+  await expect(byId(page, 'audio-book-detail-title')).not.toHaveText('');
+});
+
+test('"点击查看详情" opens the membership centre; leaving it shows the shell without the pop-up, then the update', async ({ page, request }) => {
+  await useScenario(request, 'advertisements');
+  await launchAndConsent(page);
+  await byId(page, 'startup-ad-detail').click();
+  await expect(byId(page, 'membership-center-page')).toBeVisible();
+  await byId(page, 'vip-page-back').click();
+  await expect(byId(page, 'quorva-shell')).toBeVisible();
+  await expect(byId(page, 'update-dialog')).toBeVisible();
+  await expect(byId(page, 'home-advertisement')).toHaveCount(0);
 });

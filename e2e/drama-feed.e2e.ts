@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
 import { byId, clearJournal, journal, launchAndAccept, signInThroughSheet, useScenario as startScenario, type JournalEntry } from './demo';
+import { expectUyghurScreen } from './uyghurScreen';
 
 const apiPath = (entry: JournalEntry) => entry.path.replace(/^\/api\/app\/v1/, '');
 const query = (entry: JournalEntry) => Object.fromEntries(entry.query);
@@ -44,12 +45,14 @@ test.describe('drama feed', () => {
   test('plays from the first episode, reports the start, moves on at the end; the selector and the lock', async ({ page, request }) => {
     await openSignedIn(page, request, 2001);
     await expect(byId(page, 'drama-title-1')).toBeVisible();
+    await expectUyghurScreen(page);
 
+    // The episode list may still be on its way when the first title shows.
+    await expect.poll(async () => (await journal(request)).filter((entry) => apiPath(entry) === '/content/episodes').length).toBe(1);
     const entries = await journal(request);
     const details = entries.filter((entry) => apiPath(entry) === '/content/detail');
     expect(details).toHaveLength(1);
     expect(query(details[0]!).id).toBe('2001');
-    expect(entries.filter((entry) => apiPath(entry) === '/content/episodes')).toHaveLength(1);
     await expect.poll(async () => (await journal(request)).some((entry) => entry.path === '/demo-media/video/drama.webm')).toBe(true);
     await expect.poll(async () => (await journal(request)).some((entry) => apiPath(entry) === '/rewards/events')).toBe(true);
 
@@ -65,6 +68,7 @@ test.describe('drama feed', () => {
     await byId(page, 'drama-episode-selector').last().click();
     const grid = byId(page, 'drama-episode-grid');
     await expect(grid).toBeVisible();
+    await expectUyghurScreen(page);
     await grid.locator(`[data-testid="drama-episode-${episodeId(2001, 3)}"]`).click();
     await expect(byId(page, 'drama-title-3')).toBeInViewport();
     await expect(byId(page, 'drama-player-progress')).toBeVisible();
@@ -74,6 +78,7 @@ test.describe('drama feed', () => {
     await scrollFeedTo(page, 3);
     await expect(byId(page, 'drama-unlock').first()).toBeInViewport();
     await expect(byId(page, 'drama-player-progress')).toHaveCount(0);
+    await expectUyghurScreen(page);
   });
 
   test('leaving records episode 3 and the next opening starts there', async ({ page, request }) => {

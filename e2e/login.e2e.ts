@@ -3,6 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { UYGHUR_TRANSLATIONS } from '@/l10n/builtin/uyghurCatalog';
 
 import { armFault, authOverrides, byId, header, journal, launchAndAccept, useScenario, type JournalEntry } from './demo';
+import { expectUyghurScreen } from './uyghurScreen';
 
 /** A text as the app shows it in Uyghur. */
 const ug = (chinese: string) => UYGHUR_TRANSLATIONS[chinese] ?? chinese;
@@ -18,6 +19,7 @@ async function openSheet(page: Page): Promise<void> {
   await byId(page, 'quorva-nav-profile').click();
   await byId(page, 'profile-login').click();
   await expect(sheet(page)).toBeVisible();
+  await expectUyghurScreen(page);
 }
 
 test.beforeEach(async ({ request }) => {
@@ -56,6 +58,7 @@ test('phone and code sign in; the session survives a reload', async ({ page, req
   await expect(top.locator('[data-testid="phone-login-code"]')).toBeVisible();
   await expect(byId(page, 'phone-login-masked')).toHaveText('138 **** 8000');
   await expect(top.locator('[data-testid="phone-login-resend"]')).toHaveText(/^\d+s$/);
+  await expectUyghurScreen(page);
   const send = (await journal(request)).find((e) => apiPath(e) === '/auth/code/send');
   expect(send && bodyOf(send)).toEqual({ phone: '13800138000' });
 
@@ -117,6 +120,7 @@ test('one-click opens the login page ticked like the sheet; its phone form signs
   await expect(full).toBeVisible();
   const row = full.locator('[data-testid="login-agreement-row"]');
   await expect(row).toHaveAttribute('aria-checked', 'true');
+  await expectUyghurScreen(page);
 
   const sheetRow = sheet(page).locator('[data-testid="login-agreement-row"]');
   await row.click();

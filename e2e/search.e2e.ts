@@ -3,6 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { UYGHUR_TRANSLATIONS } from '@/l10n/builtin/uyghurCatalog';
 
 import { armFault, byId, clearJournal, journal, launchAndAccept, useScenario, type JournalEntry } from './demo';
+import { expectUyghurScreen } from './uyghurScreen';
 
 const ug = (chinese: string) => UYGHUR_TRANSLATIONS[chinese] ?? chinese;
 const apiPath = (entry: JournalEntry) => entry.path.replace(/^\/api\/app\/v1/, '');
@@ -14,6 +15,8 @@ async function openSearch(page: Page): Promise<void> {
   await launchAndAccept(page);
   await byId(page, 'sabrel-home-search').click();
   await expect(byId(page, 'search-page')).toBeVisible();
+  await expect(byId(page, 'search-ranking-grid').first()).toBeVisible();
+  await expectUyghurScreen(page);
 }
 
 test.beforeEach(async ({ request }) => {
@@ -29,6 +32,7 @@ test('typing searches once, pages on scroll, and submitting remembers the keywor
   expect(searches).toHaveLength(1);
   expect(query(searches[0]!)).toMatchObject({ keyword: '故事', type: 'audio', page: '1', pageSize: '20' });
   await expect(byId(page, 'search-result-count')).toHaveText(/^20\D/);
+  await expectUyghurScreen(page);
 
   await byId(page, 'search-results').evaluate((element) => {
     (element as HTMLElement).scrollTop = (element as HTMLElement).scrollHeight;
@@ -61,4 +65,5 @@ test('a failed search offers a retry; missing rankings fall back to the hot list
   const failed = byId(page, 'search-failed');
   await expect(failed).toContainText(ug('搜索失败'));
   await expect(byId(page, 'search-failed-action')).toContainText(ug('重试'));
+  await expectUyghurScreen(page);
 });

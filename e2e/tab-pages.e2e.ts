@@ -3,6 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { UYGHUR_TRANSLATIONS } from '@/l10n/builtin/uyghurCatalog';
 
 import { armFault, byId, clearJournal, journal, launchAndAccept, useScenario, type JournalEntry } from './demo';
+import { expectUyghurScreen } from './uyghurScreen';
 
 const ug = (chinese: string) => UYGHUR_TRANSLATIONS[chinese] ?? chinese;
 const apiPath = (entry: JournalEntry) => entry.path.replace(/^\/api\/app\/v1/, '');
@@ -41,6 +42,7 @@ test('the audio tab shows its sections, categories and the growing list of all b
   await expect(byId(page, 'audio-category-101')).toBeAttached();
   const grid = byId(page, 'audio-all-items-grid');
   await expect(grid.locator('[data-testid^="audio-all-items-grid-item-"]')).toHaveCount(12);
+  await expectUyghurScreen(page);
 
   await clearJournal(request);
   await scrollToEnd(page);
@@ -58,6 +60,7 @@ test('a failed next page offers a retry that loads it', async ({ page, request }
   await scrollToEnd(page);
   const retry = byId(page, 'audio-list-retry');
   await expect(retry).toContainText(ug('加载失败，点击重试'));
+  await expectUyghurScreen(page);
   await retry.click();
   await expect(grid.locator('[data-testid^="audio-all-items-grid-item-"]')).toHaveCount(24);
 });
@@ -80,6 +83,7 @@ test('recommend: one request per category tab, and a section opens its collectio
   await byId(page, 'quorva-nav-recommend').click();
   await expect(byId(page, 'home-category-tab-0')).toBeVisible();
   await expect(byId(page, 'home-category-tab-8')).toBeAttached();
+  await expectUyghurScreen(page);
   await clearJournal(request);
   await byId(page, 'home-category-tab-1').click();
   await expect.poll(async () => (await listRequests(request)).length).toBe(1);
@@ -93,6 +97,7 @@ test('recommend: one request per category tab, and a section opens its collectio
   const more = page.locator('[data-testid^="content-section-title-"][data-testid$="-action"]').first();
   await more.click();
   await expect(page.locator('[data-testid^="search-result-"]').first()).toBeVisible();
+  await expectUyghurScreen(page);
 });
 
 test('drama filters and the movie tab', async ({ page, request }) => {
@@ -102,10 +107,12 @@ test('drama filters and the movie tab', async ({ page, request }) => {
   await expect(byId(page, 'tab-page-drama')).toBeVisible();
   await byId(page, 'category-filter-VIP').click();
   await expect(byId(page, 'category-filter-grid-VIP').locator('[data-testid^="poster-grid-item-"]')).toHaveCount(1);
+  await expectUyghurScreen(page);
   await byId(page, 'category-filter-免费').click();
   await expect(byId(page, 'category-filter-grid-免费').locator('[data-testid^="poster-grid-item-"]')).toHaveCount(1);
   await byId(page, 'quorva-nav-movie').click();
   await expect(byId(page, 'tab-page-movie')).toBeVisible();
+  await expectUyghurScreen(page);
 });
 
 test('signed out, a poster opens the sign-in sheet and closing it opens nothing', async ({ page }) => {
@@ -122,6 +129,7 @@ test('continue listening holds the unfinished books, newest first', async ({ pag
   await useScenario(request, 'listening-history');
   await launchAndAccept(page);
   await byId(page, 'quorva-nav-profile').click();
+  await expectUyghurScreen(page);
   await byId(page, 'profile-login').click();
   await signIn(page);
   await byId(page, 'quorva-nav-audio').click();
@@ -133,4 +141,5 @@ test('continue listening holds the unfinished books, newest first', async ({ pag
     'continue-listening-remote:1002',
     'continue-listening-remote:1001',
   ]);
+  await expectUyghurScreen(page);
 });

@@ -1,12 +1,8 @@
 import { expect, type Page } from '@playwright/test';
 
-import { UYGHUR_TRANSLATIONS } from '@/l10n/builtin/uyghurCatalog';
-
 // Ideographs, CJK punctuation, full-width forms and the Chinese curly quotes.
 const CHINESE_SOURCE = '[\\u2E80-\\u9FFF\\uF900-\\uFAFF\\uFE30-\\uFE4F\\uFF00-\\uFFEF\\u3000-\\u303F\\u201C\\u201D]';
 const ARABIC_LETTER_SOURCE = '[\\u0620-\\u064A\\u066E-\\u06D3\\u06D5\\u06EE-\\u06EF\\u06FA-\\u06FF\\u0750-\\u077F\\u08A0-\\u08FF\\uFB50-\\uFDFF\\uFE70-\\uFEFC]';
-// Catalogue values that quote a Chinese phrase on purpose (the typed account-deletion phrase).
-const KEPT_CHINESE = Object.values(UYGHUR_TRANSLATIONS).filter((value) => new RegExp(CHINESE_SOURCE).test(value));
 
 export interface UyghurScreenOptions {
   /**
@@ -32,7 +28,7 @@ interface Finding {
 export async function expectUyghurScreen(page: Page, options: UyghurScreenOptions = {}): Promise<void> {
   await expect(page.locator('[data-testid="app-direction-root"]').first()).toHaveAttribute('dir', 'rtl');
   const { checked, findings } = await page.evaluate(
-    ({ chineseSource, arabicSource, kept, exemptAreas }) => {
+    ({ chineseSource, arabicSource, exemptAreas }) => {
       const chinese = new RegExp(chineseSource, 'g');
       const arabic = new RegExp(arabicSource);
       const exemptSelector = exemptAreas.map((id) => `[data-testid="${id}"]`).join(',');
@@ -51,9 +47,7 @@ export async function expectUyghurScreen(page: Page, options: UyghurScreenOption
         const text = (element.textContent ?? '').trim();
         if (text === '') continue;
         count += 1;
-        let rest = text;
-        for (const value of kept) rest = rest.split(value).join('');
-        const left = rest.match(chinese);
+        const left = text.match(chinese);
         if (left) found.push({ text, fault: `Chinese left: ${left.join('')}` });
         if (arabic.test(text) && getComputedStyle(element).direction !== 'rtl') {
           const area = element.parentElement?.closest('[dir]');
@@ -67,7 +61,7 @@ export async function expectUyghurScreen(page: Page, options: UyghurScreenOption
       }
       return { checked: count, findings: found };
     },
-    { chineseSource: CHINESE_SOURCE, arabicSource: ARABIC_LETTER_SOURCE, kept: KEPT_CHINESE, exemptAreas: [...(options.exemptAreas ?? [])] },
+    { chineseSource: CHINESE_SOURCE, arabicSource: ARABIC_LETTER_SOURCE, exemptAreas: [...(options.exemptAreas ?? [])] },
   );
   // A screen without a single marked text means the marks are missing, not a clean screen.
   expect(checked, 'texts checked on this Uyghur screen').toBeGreaterThan(0);

@@ -6,6 +6,8 @@ cd "$(dirname "$0")/.."
 npm run --silent typecheck
 npm run --silent lint
 npx jest --ci
+# The start-up chunk's gzip size against its committed budget, over a fresh export.
+npx tsx scripts/checkStartupBudget.ts
 
 chromium_bin="${CHROMIUM_PATH:-$(command -v chromium || command -v chromium-browser || true)}"
 if ls e2e/*.e2e.ts >/dev/null 2>&1; then

@@ -18,8 +18,12 @@ export const SCENARIOS = [
   // Tab pages: all five built-in tabs; user 10001's listening history.
   'five-tabs',
   'listening-history',
+  // Profile: user 10001's favourites and history of audio books and a movie, installed at sign-in.
+  'profile-library',
   // A bootstrap whose access-policy token cannot be sent as a header.
   'bad-policy-token',
+  // Detail page: a paid content order's entitlement shows only from the third detail read on.
+  'purchase-lag',
 ] as const;
 
 export type ScenarioName = (typeof SCENARIOS)[number];

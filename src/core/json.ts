@@ -2,8 +2,11 @@
 
 export type JsonObject = Record<string, unknown>;
 
+// Bound once: called for every value the content readers see.
+const { isArray } = Array;
+
 export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  return typeof value === 'object' && value !== null && !isArray(value);
 }
 
 /** The JSON text of a value; "" when it cannot be written (nested too deep for the stack, say). */

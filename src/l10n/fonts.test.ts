@@ -1,8 +1,12 @@
 import * as Font from 'expo-font';
 
 import { AppLocalizations, BUILTIN_CATALOG, fontFamilyFor, loadAppFonts } from '@/l10n';
+import { firstFrameFonts as nativeFirstFrame } from '@/l10n/firstFrameFonts.native';
+import { firstFrameFonts as webFirstFrame } from '@/l10n/firstFrameFonts.web';
 
-jest.mock('expo-font', () => ({ loadAsync: jest.fn(), isLoaded: jest.fn(() => false) }));
+import { deferred } from '@/testing';
+
+jest.mock('expo-font', () => ({ loadAsync: jest.fn(), isLoaded: jest.fn(() => false), FontDisplay: { SWAP: 'swap' } }));
 const loadAsync = Font.loadAsync as jest.Mock;
 
 describe('app fonts', () => {
@@ -20,5 +24,19 @@ describe('app fonts', () => {
   it('keeps the platform font when the face cannot be loaded', async () => {
     loadAsync.mockRejectedValueOnce(new Error('font file missing'));
     await expect(loadAppFonts()).resolves.toBe(false);
+  });
+
+  it('holds the first frame for the font on Android, and only starts the download in the browser', async () => {
+    const file = deferred<boolean>();
+    const load = jest.fn(() => file.promise);
+    let nativeReady = false;
+    void nativeFirstFrame(load).then(() => (nativeReady = true));
+    await expect(webFirstFrame(load)).resolves.toBeUndefined();
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(nativeReady).toBe(false);
+    file.resolve(false);
+    await file.promise;
+    await Promise.resolve();
+    expect(nativeReady).toBe(true);
   });
 });

@@ -1,6 +1,7 @@
 import * as Font from 'expo-font';
 
 import type { AppLocalizations } from '@/l10n/AppLocalizations';
+import { firstFrameFonts } from '@/l10n/firstFrameFonts';
 import { platformFontFamily } from '@/l10n/platformFont';
 
 /** The family made for Uyghur script (a bundled UKIJ face registered under this name). */
@@ -26,11 +27,20 @@ export function fontFamilyStyleFor(localizations: AppLocalizations): string {
  */
 export async function loadAppFonts(): Promise<boolean> {
   try {
-    await Font.loadAsync({ [UYGHUR_FONT_FAMILY]: require('../../assets/fonts/UKIJYanfon.ttf') });
+    // Swap: the browser shows the fallback face at once instead of hiding the text while the file loads.
+    await Font.loadAsync({ [UYGHUR_FONT_FAMILY]: { uri: require('../../assets/fonts/UKIJYanfon.ttf'), display: Font.FontDisplay.SWAP } });
     return true;
   } catch {
     return false;
   }
+}
+
+/** How much of the font load the first frame waits for: all of it, or (where text re-renders by itself) none. */
+export type FirstFrameFonts = (load: () => Promise<boolean>) => Promise<void>;
+
+/** Starts registering the bundled fonts; settles when the first frame may be drawn. Never fails. */
+export function loadAppFontsForFirstFrame(): Promise<void> {
+  return firstFrameFonts(loadAppFonts);
 }
 
 export function appFontsLoaded(): boolean {

@@ -12,6 +12,7 @@ export {
   fontFamilyFor,
   fontFamilyStyleFor,
   loadAppFonts,
+  loadAppFontsForFirstFrame,
   UYGHUR_FONT_FAMILY,
 } from '@/l10n/fonts';
 export { canonicalLanguageCode, CHINESE, UYGHUR, type AppLanguage } from '@/l10n/languageCode';

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
-import { loadAppFonts } from '@/l10n';
+import { loadAppFontsForFirstFrame } from '@/l10n';
 
 import { loadAdvertisementImage } from '@/features/ads';
 import { AppAudioService } from '@/features/audio';
@@ -28,8 +28,8 @@ export function Main() {
     const controller = YouthModeController.createDefault();
     void (async () => {
       // The store reports what it cannot read, so youth mode fails closed; a restore that fails
-      // anyway starts from the defaults.
-      await Promise.all([controller.restore().catch(() => undefined), loadAppFonts().catch(() => false)]);
+      // anyway starts from the defaults. The fonts load beside it (the browser does not wait for them).
+      await Promise.all([controller.restore().catch(() => undefined), loadAppFontsForFirstFrame()]);
       if (!cancelled) setYouthMode(controller);
     })();
     return () => {

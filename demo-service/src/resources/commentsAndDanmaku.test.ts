@@ -54,6 +54,17 @@ describe('demo comments and danmaku', () => {
       expect([postedApprovedCommentCount(service.state, 2001), postedApprovedCommentCount(service.state, 3001)]).toEqual([0, 1]);
     });
 
+    it('adds approved comments posted since the reset to the engagement counter, not pending ones', async () => {
+      const count = async (id: number) => (await call('GET', `/content/engagement?content_id=${id}&episode_id=0`)).data.comment_count as number;
+      const [city, home] = [await count(3001), await count(2001)];
+      const body = { episode_id: 0, position_ms: 0, content: '好', client_request_id: 'c' };
+      await call('POST', '/content/comments', { body: { ...body, content_id: 3001 } });
+      await call('POST', '/content/comments', { body: { ...body, content_id: 2001 } });
+      expect([await count(3001), await count(2001)]).toEqual([city + 1, home]);
+      service.reset();
+      expect(await count(3001)).toBe(city);
+    });
+
     it.each<[string, Json, { headers?: [string, string][]; signedIn?: boolean }, number]>([
       ['no user', {}, { signedIn: false }, 401],
       ['youth mode', {}, { headers: [['X-Youth-Mode', '1']] }, 403],

@@ -136,7 +136,7 @@ export const contentResource: DemoResource = {
     apiRoute('GET', '/content/detail', (request) => {
       const audience = audienceOf(request);
       const content = requestedContent(request, 'id', audience);
-      return ok(contentDetail(content, audience, contentAccessOf(request, content)));
+      return ok(contentDetail(content, audience, contentAccessOf(request, content, { detailRead: true })));
     }),
     apiRoute('GET', '/content/episodes', (request) => {
       const audience = audienceOf(request);

@@ -55,12 +55,15 @@ function paidOrders(state: DemoState, userId: string, contentId: number): Conten
   );
 }
 
-/** The request's user's access to the content; nothing for a request without a signed-in user. */
-export function contentAccessOf(request: DemoRequest, content: SeedContent): ViewerAccess {
+/**
+ * The request's user's access to the content; nothing for a request without a signed-in user.
+ * `detailRead` marks a read of the detail itself, which the "purchase-lag" scenario counts.
+ */
+export function contentAccessOf(request: DemoRequest, content: SeedContent, { detailRead = false }: { detailRead?: boolean } = {}): ViewerAccess {
   const userId = bearerUserId(request);
   if (userId === null) return NO_ACCESS;
-  for (const order of state(request).orders) if (order.userId === userId) learnOutcome(order);
-  const paid = paidOrders(request.state, userId, content.id);
+  for (const order of state(request).orders) if (order.userId === userId) learnOutcome(order, request.state);
+  const paid = withoutLaggingOrders(request.state, paidOrders(request.state, userId, content.id), detailRead);
   return {
     level: activeLevel(request.state, userId, Date.now()),
     fullPurchased: paid.some((order) => order.type === 'full'),
@@ -73,8 +76,29 @@ function state(request: DemoRequest): ContentOrderBook {
 }
 
 /** A payment handed to WeChat is confirmed by the time the app next asks, as WeChat's notice would. */
-function learnOutcome(order: ContentOrder): void {
-  if (order.status === 'pending' && order.paymentStarted) order.status = 'paid';
+function learnOutcome(order: ContentOrder, demo: DemoState): void {
+  if (order.status === 'pending' && order.paymentStarted) {
+    order.status = 'paid';
+    if (demo.scenario === 'purchase-lag') demo.get(laggingOrders).set(order.orderNo, LAGGING_READS);
+  }
+}
+
+// "purchase-lag": the content's entitlements trail its paid orders. For the next two reads of the
+// detail after the payment, what the order bought is reported locked and not bought; the episode
+// list reads the same without counting.
+const LAGGING_READS = 2;
+const laggingOrders = stateSlot<Map<string, number>>('content-orders-lagging', () => new Map());
+
+function withoutLaggingOrders(demo: DemoState, paid: ContentOrder[], detailRead: boolean): ContentOrder[] {
+  const lagging = demo.get(laggingOrders);
+  const shown = paid.filter((order) => (lagging.get(order.orderNo) ?? 0) <= 0);
+  if (detailRead) {
+    for (const order of paid) {
+      const left = lagging.get(order.orderNo) ?? 0;
+      if (left > 0) lagging.set(order.orderNo, left - 1);
+    }
+  }
+  return shown;
 }
 
 function orderJson(order: ContentOrder) {
@@ -162,7 +186,7 @@ function payOrder(request: DemoRequest) {
 function orderStatus(request: DemoRequest) {
   const order = findOrder(request);
   if (!order) return fail(404, 'order not found');
-  learnOutcome(order);
+  learnOutcome(order, request.state);
   return ok({ order: orderJson(order) });
 }
 

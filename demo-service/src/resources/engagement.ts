@@ -2,6 +2,7 @@ import { bearerUserId } from '@demo/accessTokens';
 import { findContent, type SeedContent } from '@demo/catalog/seed';
 import { ok } from '@demo/envelope';
 import { httpError } from '@demo/reply';
+import { postedApprovedCommentCount } from '@demo/resources/comments';
 import { libraries } from '@demo/resources/library';
 import { apiRoute, type DemoRequest, type DemoResource } from '@demo/router';
 
@@ -31,7 +32,8 @@ function engagement(request: DemoRequest) {
   return ok({
     favorite_count: content.likes + (viewerFavorite ? 1 : 0),
     viewer_favorite: viewerFavorite,
-    comment_count: seededCommentCount(content),
+    // Comments posted since the last reset count once they are approved.
+    comment_count: seededCommentCount(content) + postedApprovedCommentCount(request.state, contentId),
   });
 }
 

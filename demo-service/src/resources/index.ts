@@ -5,6 +5,7 @@ import { contentResource } from '@demo/resources/content';
 import { contentOrdersResource } from '@demo/resources/contentOrders';
 import { danmakuResource } from '@demo/resources/danmaku';
 import { engagementResource } from '@demo/resources/engagement';
+import { feedbackResource } from '@demo/resources/feedback';
 import { legacyIndexResource } from '@demo/resources/legacyIndex';
 import { legalResource } from '@demo/resources/legal';
 import { libraryResource } from '@demo/resources/library';
@@ -35,4 +36,6 @@ export const defaultResources: readonly DemoResource[] = [
   // Comments and danmaku
   commentsResource,
   danmakuResource,
+  // Help and feedback
+  feedbackResource,
 ];

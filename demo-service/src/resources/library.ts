@@ -29,8 +29,40 @@ export interface DemoLibrary {
 export const libraries = stateSlot('libraries', (scenario) => {
   const all = new Map<string, DemoLibrary>();
   if (scenario === 'listening-history') all.set('10001', listeningHistory());
+  if (scenario === 'profile-library') all.set('10001', profileLibrary());
   return all;
 });
+
+/**
+ * Three favourites (two audio books, a movie) and a history of two audio books and the movie, all
+ * contents of the home page, so a Uyghur screen resolves them from the catalogue in Uyghur.
+ */
+function profileLibrary(): DemoLibrary {
+  const entries: [string, number, number][] = [
+    ['remote:1007', 0.46, 3],
+    ['remote:3001', 0.456, 1],
+    ['remote:1003', 0.8, 2],
+  ];
+  const history = new Map<string, DemoHistoryEntry>();
+  entries.forEach(([mediaId, progress, episode], index) => {
+    history.set(mediaId, {
+      media_id: mediaId,
+      updated_at: new Date(Date.UTC(2026, 0, 12, 20 - index)).toISOString(),
+      progress,
+      episode,
+      episode_id: 0,
+      position_seconds: Math.round(progress * 600),
+      duration_seconds: 600,
+    });
+  });
+  return {
+    favoriteIds: new Set(['remote:1001', 'remote:3001', 'remote:1003']),
+    history,
+    get favorites() {
+      return [...this.favoriteIds];
+    },
+  };
+}
 
 /** Audio books at the edges of "unfinished" and a half-watched movie, the newest first as listed. */
 function listeningHistory(): DemoLibrary {

@@ -178,3 +178,15 @@ describe('AppAudioService.pauseForVideoPlayback', () => {
     await expect(AppAudioService.pauseForVideoPlayback()).resolves.toBeUndefined();
   });
 });
+
+describe('the platform pieces', () => {
+  it('load with the permission request: a private handler before that is refused, after it uses the platform engine', async () => {
+    const permission = new FakeNotificationPermission();
+    AppAudioService.setDependenciesForTesting({ mediaSession: new FakeMediaSession(), notificationPermission: permission, preferences: () => new FakePreferences() });
+    expect(() => AppAudioService.createPrivateHandler()).toThrow('the audio platform has not loaded yet');
+
+    await AppAudioService.requestStartupPermissions();
+    // expo-audio has no player under Jest: reaching it shows the platform's own factory was used.
+    expect(() => AppAudioService.createPrivateHandler()).toThrow('expo-audio has no player under Jest');
+  });
+});

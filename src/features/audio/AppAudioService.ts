@@ -4,11 +4,8 @@ import { appPreferences, DEFAULT_PREFERENCES_TIMEOUT_MS, type Preferences } from
 
 import { AppAudioHandler } from '@/features/audio/AppAudioHandler';
 import type { AudioEngineFactory } from '@/features/audio/gateways/AudioEngine';
-import { createAudioEngine } from '@/features/audio/gateways/createAudioEngine';
 import type { AudioServiceConfig, MediaSessionGateway } from '@/features/audio/gateways/MediaSession';
-import { mediaSessionGateway } from '@/features/audio/gateways/mediaSession';
 import type { NotificationPermission } from '@/features/audio/gateways/NotificationPermission';
-import { notificationPermission } from '@/features/audio/gateways/notificationPermission';
 
 export const STARTUP_NOTIFICATION_PERMISSION_PROMPTED_KEY = 'startup_notification_permission_prompted_v1';
 
@@ -40,10 +37,14 @@ export interface AudioServiceDependencies {
   readonly clock: Clock;
 }
 
-const PLATFORM_DEPENDENCIES: AudioServiceDependencies = Object.freeze({
-  createEngine: createAudioEngine,
-  mediaSession: mediaSessionGateway,
-  notificationPermission,
+type AudioPlatform = Pick<AudioServiceDependencies, 'createEngine' | 'mediaSession' | 'notificationPermission'>;
+
+// expo-audio, the engine and the media session load when the platform services start (the
+// permission request and the initialisation), not with the start-up chunk.
+const loadAudioPlatform = (): Promise<AudioPlatform> =>
+  import('@/features/audio/gateways/audioPlatform').then((module) => module.AUDIO_PLATFORM);
+
+const BASE_DEPENDENCIES: Pick<AudioServiceDependencies, 'preferences' | 'clock'> = Object.freeze({
   preferences: appPreferences,
   clock: systemClock,
 });
@@ -54,7 +55,9 @@ const PLATFORM_DEPENDENCIES: AudioServiceDependencies = Object.freeze({
  * pauses audio before a video plays.
  */
 class AudioServiceFacade {
-  private deps: AudioServiceDependencies = PLATFORM_DEPENDENCIES;
+  private overrides: Partial<AudioServiceDependencies> = {};
+  private platform: AudioPlatform | null = null;
+  private platformLoad: Promise<AudioPlatform> | null = null;
   private current: AppAudioHandler | null = null;
   private notifier: ValueNotifier<AppAudioHandler | null> | null = null;
   private initialization = new SharedPending<void>();
@@ -101,13 +104,22 @@ class AudioServiceFacade {
     }
   }
 
-  /** A handler no media session knows, for a player page opened before the service exists. */
+  /**
+   * A handler no media session knows, for a player page opened before the service exists. The
+   * platform pieces load with the start-up's permission request; until then (or when their code
+   * could not load) this throws, and the page's boundary offers the retry.
+   */
   createPrivateHandler(): AppAudioHandler {
-    return new AppAudioHandler(this.deps.createEngine(), this.deps.clock);
+    const createEngine = this.overrides.createEngine ?? this.platform?.createEngine;
+    if (!createEngine) {
+      void this.loadPlatform().catch(() => undefined);
+      throw new Error('the audio platform has not loaded yet');
+    }
+    return new AppAudioHandler(createEngine(), this.overrides.clock ?? BASE_DEPENDENCIES.clock);
   }
 
   setDependenciesForTesting(deps: Partial<AudioServiceDependencies> | null): void {
-    this.deps = deps ? { ...PLATFORM_DEPENDENCIES, ...deps } : PLATFORM_DEPENDENCIES;
+    this.overrides = { ...deps };
   }
 
   /** Forgets the handler (without disposing it) and every pending start. */
@@ -117,11 +129,31 @@ class AudioServiceFacade {
     this.notifier = null;
     this.initialization = new SharedPending<void>();
     this.permissionRequest = new SharedPending<void>();
-    this.deps = PLATFORM_DEPENDENCIES;
+    this.overrides = {};
+  }
+
+  /** The platform pieces, loaded once; a failed load is tried again by the next caller. */
+  private loadPlatform(): Promise<AudioPlatform> {
+    if (this.platform) return Promise.resolve(this.platform);
+    this.platformLoad ??= loadAudioPlatform().then(
+      (platform) => (this.platform = platform),
+      (error: unknown) => {
+        this.platformLoad = null;
+        throw error;
+      },
+    );
+    return this.platformLoad;
+  }
+
+  private async dependencies(): Promise<AudioServiceDependencies> {
+    const overrides = this.overrides;
+    const complete = overrides.createEngine && overrides.mediaSession && overrides.notificationPermission;
+    const platform = complete ? null : await this.loadPlatform();
+    return { ...BASE_DEPENDENCIES, ...platform, ...overrides } as AudioServiceDependencies;
   }
 
   private async startService(): Promise<void> {
-    const deps = this.deps;
+    const deps = await this.dependencies();
     const handler = new AppAudioHandler(deps.createEngine(), deps.clock);
     try {
       await deps.mediaSession.start(AUDIO_SERVICE_CONFIG, handler, handler.player);
@@ -134,7 +166,12 @@ class AudioServiceFacade {
   }
 
   private async askNotificationPermissionOnce(): Promise<void> {
-    const deps = this.deps;
+    let deps: AudioServiceDependencies;
+    try {
+      deps = await this.dependencies();
+    } catch {
+      return; // Never fails: the next start asks again.
+    }
     let preferences: Preferences | null = null;
     try {
       preferences = deps.preferences();

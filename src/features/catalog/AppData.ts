@@ -24,6 +24,9 @@ import {
 import { ObservableValue } from '@/features/catalog/ObservableValue';
 import { MembershipLevel, membershipLevelFrom, membershipLevelLabel } from '@/features/membership';
 
+// Bound once: read for every item and section of an installed home.
+const { isArray } = Array;
+const { freeze } = Object;
 
 export enum ContentChannel {
   recommend = 'recommend',
@@ -151,7 +154,7 @@ export function remoteMediaItem(value: unknown): MediaItem | null {
   // The content names its level; an SVIP content must not read as unlocked for a VIP member.
   const level: MembershipLevel = membershipLevelFrom(object.required_member_level);
   const levelLabel = membershipLevelLabel(level);
-  const tags = Array.isArray(object.tags)
+  const tags = isArray(object.tags)
     ? object.tags.map((tag: unknown) => (tag === null || tag === undefined ? 'null' : textForm(tag)))
     : [];
   if (isVip) tags.push(levelLabel);
@@ -310,7 +313,7 @@ class CatalogStore {
 
   /** Installs a content home; false, and nothing changed, when it is not one. */
   installRemoteHome(home: unknown): boolean {
-    if (!isJsonObject(home) || !Array.isArray(home.sections)) return false;
+    if (!isJsonObject(home) || !isArray(home.sections)) return false;
     const regional = isJsonTrue(home.regional_content_active);
     const keep = (item: MediaItem) => (regional ? item.kind === MediaKind.audio : !isRegionalItem(item));
 
@@ -336,13 +339,13 @@ class CatalogStore {
       if (key.startsWith('audio-home-')) continue;
       if (key === 'region-local-videos' && !regional) continue;
       const title = readString(section.title);
-      if (readLowerString(section.layout) === 'banner' || title === '' || !Array.isArray(section.items)) continue;
+      if (readLowerString(section.layout) === 'banner' || title === '' || !isArray(section.items)) continue;
       const items = objectEntries(section.items)
         .map((entry) => remoteMediaItem(entry))
         .filter((item): item is MediaItem => item !== null && keep(item));
       if (items.length === 0) continue;
       sections.push({
-        data: Object.freeze({ title, actionLabel: SECTION_ACTION_LABEL, items: Object.freeze(items), icon: readString(section.icon) }),
+        data: freeze({ title, actionLabel: SECTION_ACTION_LABEL, items: freeze(items), icon: readString(section.icon) }),
         channel: channelFromType(section.content_type),
       });
       for (const item of items) {
@@ -353,23 +356,23 @@ class CatalogStore {
     }
 
     const remoteSections: ChannelLists<ContentSectionData> = {};
-    if (sections.length > 0) remoteSections.recommend = Object.freeze(sections.map((s) => s.data));
+    if (sections.length > 0) remoteSections.recommend = freeze(sections.map((s) => s.data));
     for (const channel of CONTENT_CHANNELS.slice(1)) {
       const own = sections.filter((s) => s.channel === channel).map((s) => s.data);
-      if (own.length > 0) remoteSections[channel] = Object.freeze(own);
+      if (own.length > 0) remoteSections[channel] = freeze(own);
     }
     const remoteItems: ChannelLists<MediaItem> = {};
     for (const channel of CONTENT_CHANNELS) {
       const items = [...filed.get(channel)!.values()];
-      if (items.length > 0) remoteItems[channel] = Object.freeze(items);
+      if (items.length > 0) remoteItems[channel] = freeze(items);
     }
 
     this.regional = regional;
-    this.categories = Object.freeze(categories);
+    this.categories = freeze(categories);
     this.remoteBanners = Object.fromEntries(
-      Object.entries(banners).map(([channel, list]) => [channel, Object.freeze(list)]),
+      Object.entries(banners).map(([channel, list]) => [channel, freeze(list)]),
     ) as ChannelLists<MediaItem>;
-    this.bannersInstalled = Array.isArray(home.banners);
+    this.bannersInstalled = isArray(home.banners);
     this.remoteSections = remoteSections;
     this.remoteItems = remoteItems;
     // Listeners read the store, so they hear of the change only once it is whole.

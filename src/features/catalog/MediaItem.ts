@@ -22,6 +22,12 @@ export const BRAND_ACCENT: ArgbColor = 0xff7a5cff;
 
 export const REMOTE_ID_PREFIX = 'remote:';
 
+// Bound once: items are made by the thousand when a content home is installed, and a global
+// lookup is not free everywhere (a sandboxed test context pays for each one).
+const { assign, freeze } = Object;
+const { isSafeInteger, parseInt } = Number;
+const { ceil } = Math;
+
 const KIND_LABELS: Readonly<Record<MediaKind, string>> = {
   [MediaKind.movie]: '电影',
   [MediaKind.drama]: '短剧',
@@ -63,7 +69,7 @@ export function contentMetaLabel(options: {
   if (kind === MediaKind.drama && totalEpisodes >= 1) return `全 ${totalEpisodes} 集`;
   if (kind === MediaKind.audio && totalEpisodes > 0) return `${totalEpisodes} 章`;
   if (durationSeconds < 1) return fallback;
-  return `${Math.ceil(durationSeconds / 60)} 分钟`;
+  return `${ceil(durationSeconds / 60)} 分钟`;
 }
 
 export interface MediaItemFields {
@@ -102,8 +108,8 @@ function parseRemoteId(id: string): number | null {
   if (!id.startsWith(REMOTE_ID_PREFIX)) return null;
   const rest = id.slice(REMOTE_ID_PREFIX.length);
   if (!/^\s*[+-]?\d+\s*$/.test(rest)) return null;
-  const value = Number.parseInt(rest.trim(), 10);
-  return Number.isSafeInteger(value) ? value : null;
+  const value = parseInt(rest.trim(), 10);
+  return isSafeInteger(value) ? value : null;
 }
 
 /** The key lists merge and de-duplicate by: the id, or the title when the id is empty. */
@@ -117,8 +123,8 @@ export interface MediaItem extends MediaItemFields {}
 
 export class MediaItem {
   constructor(fields: MediaItemFields) {
-    Object.assign(this, fields, { tags: Object.freeze([...fields.tags]) });
-    Object.freeze(this);
+    assign(this, fields, { tags: freeze([...fields.tags]) });
+    freeze(this);
   }
 
   static fromContentSummary(summary: AppContentSummary, options: { categoryName?: string } = {}): MediaItem {

@@ -21,7 +21,8 @@ export {
   LegalDocumentService,
   type LegalDocumentServiceDeps,
 } from '@/features/legal/LegalDocumentService';
-export { legalBlocks, type LegalBlock, type LegalSpan } from '@/features/legal/legalHtml';
+// The reader and its HTML parsing are not exported: they load with the reader (LazyLegalDocumentPage).
+export type { LegalBlock, LegalSpan } from '@/features/legal/legalHtml';
 export {
   LegalConsentDialog,
   showLegalConsentDialog,
@@ -29,11 +30,8 @@ export {
   type ShowLegalConsentOptions,
 } from '@/features/legal/widgets/LegalConsentDialog';
 export { LegalDocumentModal, type OpenLegalDocument } from '@/features/legal/widgets/LegalDocumentModal';
-export {
-  LegalDocumentPage,
-  type LegalDocumentPageProps,
-  type LegalDocumentSource,
-} from '@/features/legal/widgets/LegalDocumentPage';
+export type { LegalDocumentPageProps, LegalDocumentSource } from '@/features/legal/widgets/LegalDocumentPage';
+export { LazyLegalDocumentPage } from '@/features/legal/widgets/LazyLegalDocumentPage';
 export {
   LEGAL_DOCUMENT_ROUTE,
   LegalDocumentScreen,

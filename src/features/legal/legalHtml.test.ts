@@ -1,4 +1,4 @@
-import { legalBlocks, type LegalBlock } from '@/features/legal';
+import { legalBlocks, type LegalBlock } from '@/features/legal/legalHtml';
 
 /** The blocks with their spans flattened to text, for compact expectations. */
 function outline(html: string): string[] {

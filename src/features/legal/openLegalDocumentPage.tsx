@@ -1,7 +1,7 @@
 import { StackActions, type NavigationAction } from '@react-navigation/native';
 
 import { type LegalDocumentType } from '@/features/legal/legalDocuments';
-import { LegalDocumentPage } from '@/features/legal/widgets/LegalDocumentPage';
+import { LazyLegalDocumentPage } from '@/features/legal/widgets/LazyLegalDocumentPage';
 
 /** The stack route of the legal reader; the navigator registers LegalDocumentScreen under it. */
 export const LEGAL_DOCUMENT_ROUTE = 'LegalDocument';
@@ -27,5 +27,5 @@ export async function openLegalDocumentPage(
 
 /** The reader as a stack screen: its state is kept while a page covers it. */
 export function LegalDocumentScreen({ route }: { route: { params: LegalDocumentRouteParams } }) {
-  return <LegalDocumentPage type={route.params.type} uri={route.params.uri} />;
+  return <LazyLegalDocumentPage type={route.params.type} uri={route.params.uri} />;
 }

@@ -10,7 +10,8 @@ import {
   type PlayerPreviewPageProps,
   type UserLibraryPageProps,
 } from '@/features/navigation/routes';
-import { playerMediaFrom } from '@/features/video';
+// The model itself: the unit's index brings the players, which load with their pages.
+import { playerMediaFrom } from '@/features/video/PlayerMedia';
 import { youthModeAllowsRestrictedAction, YouthModeScope } from '@/features/youthMode';
 
 import { SnackBarScope } from '@/shared/widgets';

@@ -61,3 +61,8 @@ export function searchResultMetadata(item: MediaItem, tr: (text: string) => stri
 export function viewsText(views: number, tr: (text: string) => string): string {
   return `${compactMetric(views)} ${tr('浏览')}`;
 }
+
+/** The count above the results: "20 个结果". */
+export function resultCountText(count: number): string {
+  return `${count} 个结果`;
+}

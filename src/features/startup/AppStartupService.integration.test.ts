@@ -1,7 +1,8 @@
 import { AppAccessPolicyRegistry, DEVICE_ID_PREFERENCE_KEY, PluginRuntimeInfoProvider } from '@/core/api';
 import { setAppPreferencesForTesting } from '@/core/storage';
 
-import { LegalDocumentService, legalBlocks } from '@/features/legal';
+import { LegalDocumentService } from '@/features/legal';
+import { legalBlocks } from '@/features/legal/legalHtml';
 import { AppStartupService } from '@/features/startup';
 
 import { FakePreferences, NodeHttpsTransport, resetRegistries } from '@/testing';

@@ -17,8 +17,6 @@ const LATIN_NAME = /^[A-Za-z][A-Za-z ]*$/;
 const KEPT_TOKENS = /\bSVIP\b|\bVIP\b|\bQuorva\b|\bApple ID\b|\bApple\b|\bAppID\b|\bID\b|¥|→|←|·|\//gi;
 // Pieces that sit between separately translated links, so their own spaces are part of them.
 const CONNECTORS = new Set(['和', '我已阅读并同意']);
-// The account-deletion field is checked against this Chinese phrase, so its label asks for it.
-const ASKS_FOR_CHINESE = new Set(['请输入“注销账号”确认']);
 
 const pairs = Object.entries(UYGHUR_TRANSLATIONS);
 const ug = new AppLocalizations('ug', BUILTIN_CATALOG);
@@ -48,8 +46,7 @@ describe('the Uyghur catalogue', () => {
   });
 
   it('leaves no Chinese character or Chinese punctuation in a value', () => {
-    expect(offenders((source, uyghur) => !CHINESE.test(ASKS_FOR_CHINESE.has(source) ? uyghur.replace('«注销账号»', '') : uyghur))).toEqual([]);
-    expect(UYGHUR_TRANSLATIONS['请输入“注销账号”确认']).toContain('«注销账号»');
+    expect(offenders((_, uyghur) => !CHINESE.test(uyghur))).toEqual([]);
   });
 
   it.each([

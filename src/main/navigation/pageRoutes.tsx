@@ -14,6 +14,14 @@ import { AppRoutes } from '@/features/navigation';
 
 import { lazyPage } from '@/shared/widgets';
 
+import {
+  accountPages,
+  discoveryPages,
+  loginPages,
+  membershipPages,
+  playerPages,
+} from '@/main/navigation/pageChunks';
+
 /**
  * The pages the root stack can push, by route name. Each page's code loads on its first opening
  * (lazyPage), so the start-up chunk holds only what the first frame shows.
@@ -32,35 +40,41 @@ export const SHEET_OPTIONS: NativeStackNavigationOptions = {
 
 export const PAGE_ROUTES: Readonly<Record<string, PageRoute>> = {
   // Tab pages' routes: search and the collection behind a section's "更多".
-  [AppRoutes.search]: { component: lazyPage(() => import('@/features/search/screens/SearchPage')) },
-  [AppRoutes.collection]: { component: lazyPage(() => import('@/features/discovery/screens/CollectionPage')) },
+  [AppRoutes.search]: { component: lazyPage(() => discoveryPages().then((m) => ({ default: m.SearchPage }))) },
+  [AppRoutes.collection]: { component: lazyPage(() => discoveryPages().then((m) => ({ default: m.CollectionPage }))) },
   // Each page registers here: [AppRoutes.x]: { component: lazyPage(() => import('@/features/…/screens/XPage')) },
   // Membership: the centre and the pages above it.
-  [MEMBERSHIP_PLANS_ROUTE]: { component: lazyPage(() => import('@/features/membership/screens/MembershipPlansPage')) },
-  [MEMBERSHIP_CHECKOUT_ROUTE]: { component: lazyPage(() => import('@/features/membership/screens/MembershipCheckoutPage')) },
-  [PAYMENT_RESULT_ROUTE]: { component: lazyPage(() => import('@/features/membership/screens/PaymentResultPage')) },
-  [MEMBERSHIP_RENEWAL_ROUTE]: { component: lazyPage(() => import('@/features/membership/screens/MembershipRenewalPage')) },
-  [MEMBERSHIP_FAQ_ROUTE]: { component: lazyPage(() => import('@/features/membership/screens/MembershipFAQPage')) },
-  [AppRoutes.purchaseRecords]: { component: lazyPage(() => import('@/features/membership/screens/PurchaseRecordsPage')) },
+  [MEMBERSHIP_PLANS_ROUTE]: { component: lazyPage(() => membershipPages().then((m) => ({ default: m.MembershipPlansPage }))) },
+  [MEMBERSHIP_CHECKOUT_ROUTE]: { component: lazyPage(() => membershipPages().then((m) => ({ default: m.MembershipCheckoutPage }))) },
+  [PAYMENT_RESULT_ROUTE]: { component: lazyPage(() => membershipPages().then((m) => ({ default: m.PaymentResultPage }))) },
+  [MEMBERSHIP_RENEWAL_ROUTE]: { component: lazyPage(() => membershipPages().then((m) => ({ default: m.MembershipRenewalPage }))) },
+  [MEMBERSHIP_FAQ_ROUTE]: { component: lazyPage(() => membershipPages().then((m) => ({ default: m.MembershipFAQPage }))) },
+  [AppRoutes.purchaseRecords]: { component: lazyPage(() => membershipPages().then((m) => ({ default: m.PurchaseRecordsPage }))) },
   // Sign-in: the sheet over any page, and the full page its one-click button opens.
-  [LOGIN_SHEET_ROUTE]: { component: lazyPage(() => import('@/features/login/screens/LoginSheetPage')), options: SHEET_OPTIONS },
-  [LOGIN_PAGE_ROUTE]: { component: lazyPage(() => import('@/features/login/screens/LoginPage')) },
-  [AppRoutes.wallet]: { component: lazyPage(() => import('@/features/rewards/screens/WalletPage')) },
-  [AppRoutes.taskCenter]: { component: lazyPage(() => import('@/features/rewards/screens/TaskCenterPage')) },
-  [AppRoutes.settings]: { component: lazyPage(() => import('@/features/account/screens/SettingsPage')) },
-  [AppRoutes.about]: { component: lazyPage(() => import('@/features/account/screens/AboutQuorvaPage')) },
+  [LOGIN_SHEET_ROUTE]: { component: lazyPage(() => loginPages().then((m) => ({ default: m.LoginSheetPage }))), options: SHEET_OPTIONS },
+  [LOGIN_PAGE_ROUTE]: { component: lazyPage(() => loginPages().then((m) => ({ default: m.LoginPage }))) },
+  [AppRoutes.wallet]: { component: lazyPage(() => accountPages().then((m) => ({ default: m.WalletPage }))) },
+  [AppRoutes.taskCenter]: { component: lazyPage(() => accountPages().then((m) => ({ default: m.TaskCenterPage }))) },
+  [AppRoutes.settings]: { component: lazyPage(() => accountPages().then((m) => ({ default: m.SettingsPage }))) },
+  [AppRoutes.about]: { component: lazyPage(() => accountPages().then((m) => ({ default: m.AboutQuorvaPage }))) },
+  // Account: the account centre, help and feedback, and the library behind the profile shortcuts.
+  [AppRoutes.accountCenter]: { component: lazyPage(() => accountPages().then((m) => ({ default: m.AccountCenterPage }))) },
+  [AppRoutes.helpFeedback]: { component: lazyPage(() => accountPages().then((m) => ({ default: m.HelpFeedbackPage }))) },
+  [AppRoutes.userLibrary]: { component: lazyPage(() => accountPages().then((m) => ({ default: m.UserLibraryPage }))) },
+  // Detail pages play through the players: one chunk with them.
+  [AppRoutes.mediaDetail]: { component: lazyPage(() => playerPages().then((m) => ({ default: m.MediaDetailPage }))) },
   // Video players
   [AppRoutes.movieFullscreen]: {
-    component: lazyPage(() => import('@/features/video/screens/MovieFullscreenPage')),
+    component: lazyPage(() => playerPages().then((m) => ({ default: m.MovieFullscreenPage }))),
     options: { animation: 'fade', contentStyle: { backgroundColor: '#000000' } },
   },
   [AppRoutes.dramaFeed]: {
-    component: lazyPage(() => import('@/features/dramaFeed/screens/DramaFeedPage')),
+    component: lazyPage(() => playerPages().then((m) => ({ default: m.DramaFeedPage }))),
     options: { contentStyle: { backgroundColor: '#000000' } },
   },
   // Comments
   [AppRoutes.commentsSheet]: {
-    component: lazyPage(() => import('@/features/comments/screens/ContentCommentsSheet')),
+    component: lazyPage(() => playerPages().then((m) => ({ default: m.ContentCommentsSheet }))),
     options: SHEET_OPTIONS,
   },
   // Audio: the player page, and the full player of the running session the mini player opens.

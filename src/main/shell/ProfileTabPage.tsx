@@ -2,7 +2,9 @@ import { View } from 'react-native';
 
 import { lazyPage } from '@/shared/widgets';
 
-const ProfilePage = lazyPage(() => import('@/features/account/screens/ProfilePage'));
+import { accountPages } from '@/main/navigation/pageChunks';
+
+const ProfilePage = lazyPage<object>(() => accountPages().then((m) => ({ default: m.ProfilePage })));
 
 /** The profile tab's slot; the page's code loads on the tab's first visit. */
 export function ProfileTabPage({ tabKey }: { tabKey: string }) {

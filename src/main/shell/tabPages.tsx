@@ -5,14 +5,15 @@ import type { AppTabConfig } from '@/features/startup';
 
 import { lazyPage } from '@/shared/widgets';
 
+import { discoveryPages } from '@/main/navigation/pageChunks';
 import { ProfileTabPage } from '@/main/shell/ProfileTabPage';
 import type { TabPageRenderer } from '@/main/shell/QuorvaShell';
 
 // Each tab page's code loads on the tab's first visit.
-const AudioBooksHomePage = lazyPage(() => import('@/features/discovery/screens/AudioBooksHomePage'));
-const HomePage = lazyPage(() => import('@/features/discovery/screens/HomePage'));
-const CategoryPage = lazyPage<{ title: string; items: readonly MediaItem[]; contentType: 'drama' | 'movie' }>(
-  () => import('@/features/discovery/screens/CategoryPage'),
+const AudioBooksHomePage = lazyPage<object>(() => discoveryPages().then((m) => ({ default: m.AudioBooksHomePage })));
+const HomePage = lazyPage<object>(() => discoveryPages().then((m) => ({ default: m.HomePage })));
+const CategoryPage = lazyPage<{ title: string; items: readonly MediaItem[]; contentType: 'drama' | 'movie' }>(() =>
+  discoveryPages().then((m) => ({ default: m.CategoryPage })),
 );
 
 export type TabPageKind = 'drama' | 'movie' | 'recommend' | 'profile' | 'audio';

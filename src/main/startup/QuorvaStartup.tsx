@@ -2,7 +2,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 
 import { useAppViewContext } from '@/core/navigation';
 
-import { AppLocaleScope } from '@/l10n';
+import { AppLocaleScope, useAppLocalizations } from '@/l10n';
 
 
 import {
@@ -65,6 +65,8 @@ export function QuorvaStartup({
     flow.begin();
     return () => flow.dispose();
   }, [flow]);
+  const { languageCode } = useAppLocalizations();
+  useEffect(() => flow.languageChanged(languageCode), [flow, languageCode]);
   const state = useSyncExternalStore(flow.subscribe, flow.getSnapshot);
   const ready = state.consentAccepted && state.platformServicesReady && state.bootstrapFinished;
 

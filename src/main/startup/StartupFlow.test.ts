@@ -444,6 +444,37 @@ describe('access-policy changes', () => {
     expect(flow.getSnapshot().bootstrapFinished).toBe(true);
   });
 
+  it('a switch of language after the start loads the content home again in the new language', async () => {
+    const h = harness();
+    h.accept();
+    const asked: string[] = [];
+    h.deps.service.loadContentHome = async (locale) => {
+      asked.push(locale);
+      return { sections: [], locale };
+    };
+    const flow = h.flow();
+    flow.languageChanged('ug');
+    flow.begin();
+    await h.settle();
+    const revision = flow.getSnapshot().catalogRevision;
+    flow.languageChanged('ug');
+    await h.settle();
+    expect(asked).toEqual(['ug']);
+    flow.languageChanged('zh');
+    await h.settle();
+    expect(asked).toEqual(['ug', 'zh']);
+    expect(flow.getSnapshot().catalogRevision).toBe(revision + 1);
+  });
+
+  it('a switch of language before the start finishes asks nothing by itself', async () => {
+    const h = harness();
+    const flow = h.flow();
+    flow.languageChanged('ug');
+    flow.languageChanged('zh');
+    await h.settle();
+    expect(h.log).not.toContain('contentHome');
+  });
+
   it('stops listening and disposes the service when the view goes', async () => {
     const h = harness();
     const flow = h.flow();

@@ -123,6 +123,7 @@ export class StartupFlow<
   Ads extends StartupAdvertisements,
   Policy,
 > extends Controller<StartupState<Tab, Update, Ads>> {
+  private shownLanguage: string | null = null;
   private consentCheckRunning = false;
   private consentDialogVisible = false;
   private flowStarted = false;
@@ -164,6 +165,19 @@ export class StartupFlow<
       return;
     }
     this.showConsent();
+  }
+
+  /**
+   * The app's language is now this one. The first call only records it; after a switch, a started
+   * app loads the content home again in the new language, so the tab pages do not keep showing the
+   * service's texts of the old one.
+   */
+  languageChanged(languageCode: string): void {
+    const previous = this.shownLanguage;
+    this.shownLanguage = languageCode;
+    if (previous === null || previous === languageCode) return;
+    if (!this.mounted || !this.getSnapshot().bootstrapFinished) return;
+    void this.refreshContentHome(languageCode);
   }
 
   /** The advertisement gate is done with its advertisements. */

@@ -4,7 +4,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { lazyPage, PageBoundary, Text } from '@/shared/widgets';
 
-import { renderApp } from '@/testing';
+import { deferred, renderApp } from '@/testing';
 
 let mounts = 0;
 let broken = false;
@@ -74,6 +74,32 @@ describe('lazyPage', () => {
 
     await act(async () => fireEvent.press(screen.getByTestId('page-load-failed-action')));
     expect(await screen.findByText('lazy page body')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('shows the loading state while the chunk arrives, the retry state when it fails, and opens at once the next time', async () => {
+    type Module = { default: () => React.JSX.Element };
+    const first = deferred<Module>();
+    const second = deferred<Module>();
+    const load = jest.fn<Promise<Module>, []>().mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    const Page = lazyPage(load);
+    const view = renderApp(<Page />, { language: 'zh' });
+    expect(screen.getByTestId('page-loading')).toBeTruthy();
+
+    await act(async () => first.reject(new Error('network')));
+    expect(screen.getByTestId('page-load-failed')).toBeTruthy();
+    expect(screen.queryByTestId('page-loading')).toBeNull();
+
+    await act(async () => fireEvent.press(screen.getByTestId('page-load-failed-action')));
+    expect(screen.getByTestId('page-loading')).toBeTruthy();
+    await act(async () => second.resolve({ default: () => <Text>lazy page body</Text> }));
+    expect(screen.getByText('lazy page body')).toBeTruthy();
+
+    // Opened again: the loaded code is kept, so the page shows on its first render.
+    view.unmount();
+    renderApp(<Page />, { language: 'zh' });
+    expect(screen.getByText('lazy page body')).toBeTruthy();
+    expect(screen.queryByTestId('page-loading')).toBeNull();
     expect(load).toHaveBeenCalledTimes(2);
   });
 });

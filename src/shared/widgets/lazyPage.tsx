@@ -1,13 +1,23 @@
 import { lazy, Suspense, useState, type ComponentType } from 'react';
-import { View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { useAppPalette } from '@/core/theme';
 
 import { PageBoundary } from '@/shared/widgets/PageBoundary';
 
 type Loader<P> = () => Promise<{ default: ComponentType<P> }>;
 
-/** The shared loading state while a page's code arrives. */
+/**
+ * The shared loading state while a page's code arrives: a spinner over whatever lies below (the
+ * stack's page background, or the page under a sheet), never a blank.
+ */
 export function PageLoadingState() {
-  return <View testID="page-loading" style={{ flex: 1 }} />;
+  const palette = useAppPalette();
+  return (
+    <View testID="page-loading" style={styles.fill}>
+      <ActivityIndicator color={palette.accent} />
+    </View>
+  );
 }
 
 /**
@@ -44,3 +54,7 @@ export function lazyPage<P extends object>(load: Loader<P>, fallback: ComponentT
   }
   return LazyPage;
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

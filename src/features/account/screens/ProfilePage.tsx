@@ -4,7 +4,7 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ProfileIdentityCard } from '@/features/account/screens/ProfileIdentityCard';
 import { ResponsiveProfileGrid } from '@/features/account/screens/ResponsiveProfileGrid';
 import { UserLibraryScope } from '@/features/library';
-import { MembershipLevel, MembershipScope } from '@/features/membership';
+import { MembershipCard, MembershipLevel, MembershipScope } from '@/features/membership';
 import { UserSessionScope } from '@/features/session';
 
 import { AppPage, ResponsiveMetrics, useResponsiveMetrics, useSafeInsets } from '@/shared/widgets';
@@ -51,6 +51,8 @@ export default function ProfilePage() {
       >
         <View testID="profile-pinned-surface-compat" />
         <ProfileIdentityCard user={user} membershipActive={active} expiresAt={expiresAt} />
+        <View style={styles.gap} />
+        <MembershipCard />
         <View style={styles.gap} />
         <ResponsiveProfileGrid />
         <View testID="profile-tabbar-gap" style={{ height: SHELL_BOTTOM_SPACE + safe.bottom }} />

@@ -1,14 +1,18 @@
 import { StyleSheet, View } from 'react-native';
 
+import { DirectionArea } from '@/l10n';
+
 import { Text } from '@/shared/widgets';
 
 /** The small "广告" tag of both advertisement surfaces. */
 export function AdLabel() {
   return (
     <View pointerEvents="none" style={styles.tag} testID="ad-label">
-      <Text style={styles.text} textDirection="ltr">
-        广告
-      </Text>
+      <DirectionArea direction="ltr">
+        <Text style={styles.text} textDirection="ltr">
+          广告
+        </Text>
+      </DirectionArea>
     </View>
   );
 }

@@ -8,6 +8,8 @@ import { StatusBar } from 'expo-status-bar';
 import { appStateLifecycle, systemClock, type AppLifecycle, type Clock } from '@/core/platform';
 import { useAppPalette } from '@/core/theme';
 
+import { DirectionArea } from '@/l10n';
+
 import { type AppAdvertisement, type PreparedAdvertisementImage } from '@/features/ads/models/AppAdvertisement';
 import { AdLabel } from '@/features/ads/screens/AdLabel';
 
@@ -111,7 +113,8 @@ export function StartupAdvertisementScreen({
 
   const clickable = advertisement.clickable;
   return (
-    <View style={styles.screen} testID="startup-advertisement">
+    // The screen's texts always run left to right, in Uyghur too.
+    <DirectionArea direction="ltr" style={styles.screen} testID="startup-advertisement">
       <StatusBar style="light" />
       <Pressable
         style={StyleSheet.absoluteFill}
@@ -156,7 +159,7 @@ export function StartupAdvertisementScreen({
           </Pressable>
         </View>
       ) : null}
-    </View>
+    </DirectionArea>
   );
 }
 

@@ -2,6 +2,9 @@ import { readListedSummaries } from '@/features/catalog/models/AppContentPage';
 import { type AppContentSummary } from '@/features/catalog/models/AppContentSummary';
 import { asJsonObject, jsonInt, readLowerString, readString } from '@/features/catalog/models/readers';
 
+// Bound once: a content home makes hundreds of sections.
+const { assign, freeze } = Object;
+
 export const HOME_SECTION_MAX_ITEMS = 12;
 
 /** 12 unless the value lies in 1…12. */
@@ -29,8 +32,8 @@ export interface AppContentHomeSection extends AppContentHomeSectionFields {}
 
 export class AppContentHomeSection {
   constructor(fields: AppContentHomeSectionFields) {
-    Object.assign(this, fields, { items: Object.freeze([...fields.items]) });
-    Object.freeze(this);
+    assign(this, fields, { items: freeze([...fields.items]) });
+    freeze(this);
   }
 
   static fromJson(value: unknown): AppContentHomeSection {
@@ -42,7 +45,7 @@ export class AppContentHomeSection {
       title: readString(json.title),
       contentType: readLowerString(json.content_type),
       layout: readLowerString(json.layout),
-      items: readListedSummaries(json.items).slice(0, itemLimit),
+      items: readListedSummaries(json.items, itemLimit),
       itemLimit,
     });
   }

@@ -1,11 +1,18 @@
 import { AppContentSummary } from '@/features/catalog/models/AppContentSummary';
-import { asJsonObject, jsonInt, objectEntries, readBool } from '@/features/catalog/models/readers';
+import { asJsonObject, isJsonObject, jsonInt, readBool } from '@/features/catalog/models/readers';
 
 /** The object entries of a list that name a content: an id and a title. */
-export function readListedSummaries(value: unknown): AppContentSummary[] {
-  return objectEntries(value)
-    .map((entry) => AppContentSummary.fromJson(entry))
-    .filter((summary) => summary.id !== 0 && summary.title !== '');
+export function readListedSummaries(value: unknown, limit = Infinity): AppContentSummary[] {
+  const summaries: AppContentSummary[] = [];
+  if (!Array.isArray(value)) return summaries;
+  // Entries past the limit are never read.
+  for (let index = 0; index < value.length && summaries.length < limit; index += 1) {
+    const entry: unknown = value[index];
+    if (!isJsonObject(entry)) continue;
+    const summary = AppContentSummary.fromJson(entry);
+    if (summary.id !== 0 && summary.title !== '') summaries.push(summary);
+  }
+  return summaries;
 }
 
 export interface AppContentPageFields {

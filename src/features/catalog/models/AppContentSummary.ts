@@ -10,6 +10,8 @@ import {
 } from '@/features/catalog/models/readers';
 import { membershipLevelFrom, type MembershipLevel } from '@/features/membership';
 
+// Bound once: summaries are made by the thousand when a content home is read.
+const { assign, freeze } = Object;
 
 export interface AppContentSummaryFields {
   readonly id: number;
@@ -44,8 +46,8 @@ export interface AppContentSummary extends AppContentSummaryFields {}
 
 export class AppContentSummary {
   constructor(fields: AppContentSummaryFields) {
-    Object.assign(this, fields, { tags: Object.freeze([...fields.tags]) });
-    Object.freeze(this);
+    assign(this, fields, { tags: freeze([...fields.tags]) });
+    freeze(this);
   }
 
   static fromJson(value: unknown): AppContentSummary {

@@ -6,6 +6,7 @@ import {
   isJsonTrue,
   jsonInt,
   objectEntries,
+  readLowerString,
   readString,
   isRegionalCategoryId,
   isRegionalContentId,
@@ -124,7 +125,9 @@ export class AppManagedHomeData {
     const banners = readContentSummaries(home.banners).filter(
       (banner) => banner.contentType === AUDIO && allowedContent(banner.id) && hasArtwork(banner),
     );
-    const sections = readContentSections(home.sections)
+    // Only audio sections are kept: the others are not read at all.
+    const audioSections = objectEntries(home.sections).filter((entry) => readLowerString(entry.content_type) === AUDIO);
+    const sections = readContentSections(audioSections)
       .filter((section) => section.contentType === AUDIO && section.title !== '')
       .map((section) =>
         section.withItems(

@@ -7,6 +7,12 @@ import { isJsonObject, textForm, type JsonObject } from '@/core/json';
 
 export { isJsonObject, textForm, type JsonObject };
 
+// Bound once: these readers run for every field of a content home, and a global lookup is not free
+// everywhere (a sandboxed test context pays for each one).
+const { isArray } = Array;
+const { isFinite, isNaN, isSafeInteger, parseFloat, parseInt } = Number;
+const { trunc } = Math;
+
 const DECIMAL_INTEGER = /^\s*[+-]?\d+\s*$/;
 const DECIMAL_REAL = /^\s*[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
 
@@ -27,7 +33,7 @@ export function readLowerString(value: unknown): string {
 /** A bool as is; a number unless 0; the texts "true" and "1" in any case and padding. */
 export function readBool(value: unknown): boolean {
   if (typeof value === 'boolean') return value;
-  if (typeof value === 'number') return value !== 0 && !Number.isNaN(value);
+  if (typeof value === 'number') return value !== 0 && !isNaN(value);
   if (value === undefined || value === null) return false;
   const text = readLowerString(value);
   return text === 'true' || text === '1';
@@ -40,7 +46,7 @@ export function isJsonTrue(value: unknown): boolean {
 
 /** Each element's text form trimmed, empty ones dropped; a JSON null reads as the text "null". */
 export function readStringList(value: unknown): string[] {
-  if (!Array.isArray(value)) return [];
+  if (!isArray(value)) return [];
   const out: string[] = [];
   for (const element of value) {
     const text = (element === null || element === undefined ? 'null' : textForm(element)).trim();
@@ -51,27 +57,27 @@ export function readStringList(value: unknown): string[] {
 
 /** An integer as is, another number truncated toward zero, a decimal text parsed; else 0. */
 export function jsonInt(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : 0;
+  if (typeof value === 'number') return isFinite(value) ? trunc(value) : 0;
   if (value === undefined || value === null) return 0;
   const text = textForm(value);
   if (!DECIMAL_INTEGER.test(text)) return 0;
-  const parsed = Number.parseInt(text.trim(), 10);
-  return Number.isSafeInteger(parsed) ? parsed : 0;
+  const parsed = parseInt(text.trim(), 10);
+  return isSafeInteger(parsed) ? parsed : 0;
 }
 
 /** A number as is, a decimal text parsed; else 0. */
 export function jsonDouble(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
+  if (typeof value === 'number') return isFinite(value) ? value : 0;
   if (value === undefined || value === null) return 0;
   const text = textForm(value);
   if (!DECIMAL_REAL.test(text)) return 0;
-  const parsed = Number.parseFloat(text.trim());
-  return Number.isFinite(parsed) ? parsed : 0;
+  const parsed = parseFloat(text.trim());
+  return isFinite(parsed) ? parsed : 0;
 }
 
 /** The object entries of a list; anything else gives none. */
 export function objectEntries(value: unknown): JsonObject[] {
-  return Array.isArray(value) ? value.filter(isJsonObject) : [];
+  return isArray(value) ? value.filter(isJsonObject) : [];
 }
 
 /** The "category" object's name, else "category_name". */

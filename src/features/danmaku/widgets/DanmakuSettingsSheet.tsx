@@ -26,6 +26,11 @@ export function nearestDisplayArea(value: number): number {
   return best;
 }
 
+/** The scroll speed's value: "8 秒", the word translated. */
+export function danmakuSpeedText(tr: (text: string) => string, seconds: number): string {
+  return `${seconds} ${tr('秒')}`;
+}
+
 export function opacityLabel(opacity: number): string {
   return `${Math.round(opacity * 100)}%`;
 }
@@ -107,7 +112,7 @@ export function DanmakuSettingsSheet({ settings: initial, close }: { settings: D
       />
       <DanmakuSlider
         label="滚动速度"
-        valueText={`${settings.speedSeconds} ${tr('秒')}`}
+        valueText={danmakuSpeedText(tr, settings.speedSeconds)}
         value={settings.speedSeconds}
         min={4}
         max={15}

@@ -1,10 +1,14 @@
-import { type DanmakuController } from '@/features/danmaku/DanmakuController';
+import { DanmakuController } from '@/features/danmaku/DanmakuController';
 import { type DanmakuPlayer } from '@/features/danmaku/DanmakuTimeline';
 import { DanmakuOverlay } from '@/features/danmaku/widgets/DanmakuOverlay';
 import { DanmakuToolbar } from '@/features/danmaku/widgets/DanmakuToolbar';
+import type { MovieDanmakuSlots } from '@/features/video';
+
+// The surface hands back whatever controller the page gave it; the slots draw only a danmaku one.
 
 /** The overlay as the movie surface's slot takes it. */
-export function DanmakuOverlaySlot({ danmakuController, movieController }: { danmakuController: DanmakuController; movieController: DanmakuPlayer }) {
+export function DanmakuOverlaySlot({ danmakuController, movieController }: { danmakuController: unknown; movieController: DanmakuPlayer }) {
+  if (!(danmakuController instanceof DanmakuController)) return null;
   return <DanmakuOverlay player={movieController} controller={danmakuController} />;
 }
 
@@ -15,15 +19,16 @@ export function DanmakuToolbarSlot({
   compact,
   onRequestLogin,
 }: {
-  danmakuController: DanmakuController;
+  danmakuController: unknown;
   movieController: DanmakuPlayer;
   compact: boolean;
   onRequestLogin: () => Promise<boolean>;
 }) {
+  if (!(danmakuController instanceof DanmakuController)) return null;
   return <DanmakuToolbar controller={danmakuController} player={movieController} fullscreen={compact} onSignInRequired={onRequestLogin} />;
 }
 
-/** What a page hands the movie surface for danmaku: its controller and the two views. */
-export function danmakuSlots(danmakuController: DanmakuController) {
-  return { danmakuController, Overlay: DanmakuOverlaySlot, Toolbar: DanmakuToolbarSlot } as const;
+/** What a page hands the movie surface (and its inline and full-screen players) for danmaku. */
+export function danmakuSlots(danmakuController: DanmakuController): MovieDanmakuSlots {
+  return { danmakuController, Overlay: DanmakuOverlaySlot, Toolbar: DanmakuToolbarSlot };
 }

@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useAppViewContext, type AppViewContext } from '@/core/navigation';
 import { useAppPalette } from '@/core/theme';
 
-import { useAppLocalizations, useTr } from '@/l10n';
+import { DirectionArea, useAppLocalizations, useTr } from '@/l10n';
 
 import { BlurredArtworkImage, PosterArt, SectionTitle, type ContentChannel, type MediaItem } from '@/features/catalog';
 import type { ContinueListeningEntry } from '@/features/discovery/continueListening';
@@ -38,13 +38,17 @@ const open = (context: AppViewContext, item: MediaItem) => void openDetail(conte
 
 export function SearchField({ onPress }: { onPress: () => void }) {
   const palette = useAppPalette();
+  const { direction } = useAppLocalizations();
+  // The header row is right to left in every language; the field's own content follows the language.
   return (
-    <Pressable testID="home-search-field" accessibilityRole="search" onPress={onPress} style={[styles.searchField, { backgroundColor: palette.panel }]}>
-      <AppIcon name="search" size={20} color={palette.textMuted} />
-      <Text numberOfLines={1} style={[styles.searchHint, { color: palette.textMuted }]}>
-        输入您想找到的内容
-      </Text>
-    </Pressable>
+    <DirectionArea direction={direction} style={styles.searchSlot}>
+      <Pressable testID="home-search-field" accessibilityRole="search" onPress={onPress} style={[styles.searchField, { backgroundColor: palette.panel }]}>
+        <AppIcon name="search" size={20} color={palette.textMuted} />
+        <Text numberOfLines={1} style={[styles.searchHint, { color: palette.textMuted }]}>
+          输入您想找到的内容
+        </Text>
+      </Pressable>
+    </DirectionArea>
   );
 }
 
@@ -53,18 +57,15 @@ export function HomeTopSection() {
   const context = useAppViewContext();
   const insets = useSafeInsets();
   const { narrowHeader } = useResponsiveMetrics();
-  const { direction } = useAppLocalizations();
   const gap = narrowHeader ? 10 : 14;
-  // A row starts on the right in the right-to-left app, so only the Chinese layout reverses it.
-  const flexDirection = direction === 'rtl' ? 'row' : 'row-reverse';
   return (
-    <View testID="home-top-section" style={[styles.header, { paddingTop: insets.top + 8, gap, flexDirection }]}>
+    <DirectionArea direction="rtl" testID="home-top-section" style={[styles.header, { paddingTop: insets.top + 8, gap }]}>
       <QuorvaMark showName={false} />
       <SearchField onPress={() => openSearch(context)} />
       <View style={styles.hiddenMenu} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
         <HeaderMenuButton onPressed={() => openSettings(context)} testID="home-header-menu" />
       </View>
-    </View>
+    </DirectionArea>
   );
 }
 
@@ -326,9 +327,12 @@ export function SafeBottomSpace({ extra = 0 }: { extra?: number }): ReactNode {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   clip: { overflow: 'hidden' },
-  header: { alignItems: 'center', paddingHorizontal: 16, paddingBottom: 8 },
+  // A row inside a right-to-left area: mark on the right in both languages ("row-reverse" would flip
+  // with the app's direction and put it on the left in Uyghur).
+  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingBottom: 8 },
+  searchSlot: { flex: 1 },
   hiddenMenu: { opacity: 0 },
-  searchField: { flex: 1, height: 42, borderRadius: 21, flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 14, opacity: 0.92 },
+  searchField: { height: 42, borderRadius: 21, flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 14, opacity: 0.92 },
   searchHint: { flex: 1, fontSize: 14 },
   dotsBox: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   dots: { flexDirection: 'row', gap: 5 },

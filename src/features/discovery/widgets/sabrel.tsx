@@ -12,7 +12,7 @@ import { kindIconName, REMOTE_ITEM_ACCENT, type MediaItem } from '@/features/cat
 import { RAIL_ICON_MARKUP } from '@/features/discovery/widgets/railIcons';
 import {
   audioEpisodeCountLabel,
-  gridCellWidth,
+  gridCell,
   homeBannerGeometry,
   paletteColorFor,
   rankingCards,
@@ -225,8 +225,7 @@ function Grid({
 }) {
   const available = useGridWidth();
   const open = useOpen();
-  const cell = gridCellWidth(available, reserved);
-  const coverHeight = cell / 0.8;
+  const { width: cell, coverHeight, height } = gridCell(available, reserved, gap, extraHeight);
   return (
     <View testID={testID} style={[styles.grid, { columnGap: gap, rowGap }]}>
       {items.map((item) => (
@@ -235,7 +234,7 @@ function Grid({
           testID={`${testID}-item-${item.itemKey}`}
           accessibilityRole="button"
           onPress={() => open(item)}
-          style={{ width: cell, height: coverHeight + extraHeight }}
+          style={{ width: cell, height }}
         >
           <View style={{ width: cell, height: coverHeight }}>{cover(item)}</View>
           <View style={styles.caption}>

@@ -68,3 +68,15 @@ export function searchHint(items: readonly MediaItem[], index: number): string {
 export function gridCellWidth(available: number, reserved: number): number {
   return Math.max(0, (available - reserved) / 3);
 }
+
+/**
+ * A cell of a three-column grid. `reserved` sets the cell's shape (width (available − reserved) / 3,
+ * height cover + `extraHeight`); the three columns then fill the row with `gap` between them, the
+ * shape scaled to the column, so no slack is left at the row's end.
+ */
+export function gridCell(available: number, reserved: number, gap: number, extraHeight: number) {
+  const nominal = gridCellWidth(available, reserved);
+  const width = Math.max(0, (available - gap * 2) / 3);
+  const scale = nominal > 0 ? width / nominal : 0;
+  return { width, coverHeight: width / 0.8, height: (nominal / 0.8 + extraHeight) * scale };
+}

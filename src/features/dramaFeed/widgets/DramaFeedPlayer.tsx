@@ -126,7 +126,8 @@ export const DramaFeedPlayer = memo(function DramaFeedPlayer(props: DramaFeedPla
             <Text raw testID={`drama-title-${props.episodeNumber}`} numberOfLines={2} style={styles.title}>
               {media.title}
             </Text>
-            <Text raw style={styles.info}>
+            {/* Built in the current language already; not raw, so it reads as the app's own text. */}
+            <Text style={styles.info}>
               {dramaInfoLine(tr, props.episodeNumber, props.episodeCount)}
             </Text>
           </View>
@@ -171,7 +172,7 @@ export const DramaFeedPlayer = memo(function DramaFeedPlayer(props: DramaFeedPla
             style={styles.selector}
           >
             <View testID="drama-episode-label-group" style={styles.labelGroup}>
-              <Text raw style={styles.selectorText}>
+              <Text style={styles.selectorText}>
                 {episodeButtonLabel(tr, props.episodeNumber, props.episodeCount)}
               </Text>
               <AppIcon name={props.onOpenEpisodes ? 'keyboard-arrow-up' : 'keyboard-arrow-down'} size={20} color="#ffffff" />

@@ -2,7 +2,8 @@ import { useEffect } from 'react';
 import { BackHandler, Modal } from 'react-native';
 
 import { type LegalDocumentLauncher, type LegalDocumentType } from '@/features/legal/legalDocuments';
-import { LegalDocumentPage, type LegalDocumentSource } from '@/features/legal/widgets/LegalDocumentPage';
+import { LazyLegalDocumentPage } from '@/features/legal/widgets/LazyLegalDocumentPage';
+import type { LegalDocumentSource } from '@/features/legal/widgets/LegalDocumentPage';
 
 import { AppHosts } from '@/shared/widgets';
 
@@ -41,7 +42,7 @@ export function LegalDocumentModal({
       {document ? (
         // Its own hosts, so the page's messages show above it rather than under the layer.
         <AppHosts>
-          <LegalDocumentPage type={document.type} uri={document.uri} launcher={launcher} documents={documents} onBack={onClose} />
+          <LazyLegalDocumentPage type={document.type} uri={document.uri} launcher={launcher} documents={documents} onBack={onClose} />
         </AppHosts>
       ) : null}
     </Modal>

@@ -6,13 +6,13 @@ import { AppApiClient } from '@/core/api';
 
 import {
   LEGAL_DOCUMENT_ROUTE,
-  LegalDocumentPage,
   LegalDocumentService,
   openLegalDocumentPage,
   showLegalConsentDialog,
   type LegalDocumentSource,
   type LegalDocumentType,
 } from '@/features/legal';
+import { LegalDocumentPage } from '@/features/legal/widgets/LegalDocumentPage';
 
 import { useDialogHost, type DialogHost } from '@/shared/widgets';
 

@@ -7,7 +7,7 @@ import { useAppPalette } from '@/core/theme';
 
 import { MembershipScope } from '@/features/membership/MembershipScope';
 import type { AutoRenewSubscription } from '@/features/membership/models/AutoRenewSubscription';
-import { levelName, renewalActionable, renewalCancelLabel, renewalPresentation, renewalTermsLine } from '@/features/membership/screens/membershipPageRules';
+import { renewalActionable, renewalCancelLabel, renewalPanelTitle, renewalPresentation, renewalTermsLine } from '@/features/membership/screens/membershipPageRules';
 import { SmallSpinner } from '@/features/membership/widgets/membershipPanels';
 import { UserSessionScope } from '@/features/session';
 
@@ -103,7 +103,7 @@ function AutoRenewStatusPanel({ subscription, busy, onCancel }: { subscription: 
     <View style={[styles.panel, { backgroundColor: palette.panelSoft }]}>
       <View style={styles.row}>
         <AppIcon name={shown.icon as AppIconName} size={22} color={shown.color} />
-        <Text style={[styles.panelTitle, { color: palette.text }]}>{`${levelName(subscription.memberLevel)} · ${shown.title}`}</Text>
+        <Text style={[styles.panelTitle, { color: palette.text }]}>{renewalPanelTitle(subscription, shown)}</Text>
       </View>
       <Text style={{ color: palette.textMuted, fontSize: 13 }}>{renewalTermsLine(subscription)}</Text>
       {shown.detail !== '' ? <Text style={{ color: shown.color, fontSize: 13 }}>{shown.detail}</Text> : null}

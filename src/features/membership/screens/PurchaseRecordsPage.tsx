@@ -5,10 +5,10 @@ import { useAppPalette } from '@/core/theme';
 
 import { MembershipScope } from '@/features/membership/MembershipScope';
 import type { PurchaseOrder } from '@/features/membership/models/PurchaseOrder';
-import { levelName, orderStatusLabel, paymentMethodLabel } from '@/features/membership/screens/membershipPageRules';
+import { orderKindLine, orderMethodLine, orderStatusLabel } from '@/features/membership/screens/membershipPageRules';
 import { UserSessionScope } from '@/features/session';
 
-import { _formatAmount, _formatDateTime, AppIcon, PageLead, StaticScaffold, Text, usePageInsets } from '@/shared/widgets';
+import { _formatAmount, AppIcon, PageLead, StaticScaffold, Text, usePageInsets } from '@/shared/widgets';
 
 /** The signed-in user's membership orders, newest first. */
 export default function PurchaseRecordsPage() {
@@ -44,10 +44,10 @@ function OrderCard({ order }: { order: PurchaseOrder }) {
       <View style={styles.lines}>
         <Text raw style={[styles.name, { color: palette.text }]}>{order.planName}</Text>
         <Text numberOfLines={2} style={[styles.muted, { color: palette.textMuted }]}>
-          {`${_formatDateTime(new Date(order.createdAt))} · ${paymentMethodLabel(order.method)}`}
+          {orderMethodLine(order.createdAt, order.method)}
         </Text>
         <Text style={[styles.muted, { color: palette.textMuted }]}>
-          {`${levelName(order.memberLevel)} · ${order.autoRenew ? '自动续费' : '普通开通'}`}
+          {orderKindLine(order.memberLevel, order.autoRenew)}
         </Text>
       </View>
       <View style={styles.end}>

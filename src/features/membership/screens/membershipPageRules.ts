@@ -9,7 +9,7 @@ import { PaymentMethod } from '@/features/membership/models/PaymentMethod';
 import type { PaymentPolicySnapshot, RenewalPolicySnapshot } from '@/features/membership/models/PaymentPolicySnapshot';
 import { PurchaseOrderStatus } from '@/features/membership/models/PurchaseOrder';
 
-import { _formatAmount, _formatDateTime } from '@/shared/widgets';
+import { _formatAmount, _formatDate, _formatDateTime } from '@/shared/widgets';
 
 /* The decisions of the membership pages as pure functions, so tables of cases can check them. */
 
@@ -159,6 +159,21 @@ export function levelName(level: MembershipLevel): string {
   return level === MembershipLevel.svip ? 'SVIP' : 'VIP';
 }
 
+/** The identity card's title of an active member: "VIP 会员". */
+export function levelMemberTitle(level: MembershipLevel): string {
+  return `${levelName(level)} 会员`;
+}
+
+/** The benefits heading: "VIP 会员权益". */
+export function levelBenefitsHeading(level: MembershipLevel): string {
+  return `${levelName(level)} 会员权益`;
+}
+
+/** The identity card's line under an active membership: "2026-03-10 到期". */
+export function membershipExpiryLine(expiry: number): string {
+  return `${_formatDate(new Date(expiry))} 到期`;
+}
+
 /** The summary above the purchase button. */
 export function offerSummary(offer: MembershipOffer): string {
   const price = _formatAmount(offer.plan.price);
@@ -253,6 +268,11 @@ export function renewalPresentation(subscription: AutoRenewSubscription, nowRema
   };
 }
 
+/** The status panel's title: the level, then the state ("VIP · 微信自动续费已开启"). */
+export function renewalPanelTitle(subscription: AutoRenewSubscription, shown: RenewalPresentation): string {
+  return `${levelName(subscription.memberLevel)} · ${shown.title}`;
+}
+
 export function renewalCancelLabel(subscription: AutoRenewSubscription): string {
   if (subscription.channel === 'app_store') return '管理 Apple 订阅';
   return subscription.cancelPending || subscription.status === 'canceling' ? '重试微信解约' : '关闭自动续费';
@@ -283,6 +303,16 @@ export function remainingDays(expiry: number | null, nowMs: number): number {
 
 export function remainingDaysText(days: number): string {
   return `剩余 ${days} 天`;
+}
+
+/** A purchase record's first line: when and how it was paid. */
+export function orderMethodLine(createdAt: number, method: PaymentMethod): string {
+  return `${_formatDateTime(new Date(createdAt))} · ${paymentMethodLabel(method)}`;
+}
+
+/** A purchase record's second line: the level and whether it renews. */
+export function orderKindLine(level: MembershipLevel, autoRenew: boolean): string {
+  return `${levelName(level)} · ${autoRenew ? '自动续费' : '普通开通'}`;
 }
 
 export interface PaymentResultConfig {

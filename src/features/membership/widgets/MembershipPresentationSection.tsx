@@ -14,7 +14,7 @@ import {
   type MembershipFAQArticle,
   type MembershipPresentation,
 } from '@/features/membership/presentation/MembershipPresentation';
-import { faqChannel, levelName } from '@/features/membership/screens/membershipPageRules';
+import { faqChannel, levelBenefitsHeading } from '@/features/membership/screens/membershipPageRules';
 import { ACCENT, fade } from '@/features/membership/widgets/membershipPanels';
 
 import { AppIcon, AppNetworkImage, Text, useAppTextScale, type AppIconName } from '@/shared/widgets';
@@ -123,7 +123,7 @@ function TierBenefits({ level, benefits }: { level: MembershipLevel; benefits: r
   const single = benefits.length === 1 || width - 32 < 300 || 13 * scale > 17;
   return (
     <View testID="membership-benefits">
-      <Text textDirection="ltr" style={[styles.heading, { color: palette.text }]}>{`${levelName(level)} 会员权益`}</Text>
+      <Text style={[styles.heading, { color: palette.text }]}>{levelBenefitsHeading(level)}</Text>
       <View style={styles.flow}>
         {benefits.map((benefit) => (
           <View key={benefit.id} style={[styles.benefit, single ? styles.full : styles.half]}>

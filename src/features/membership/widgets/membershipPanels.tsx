@@ -14,13 +14,15 @@ import type { MembershipPlan } from '@/features/membership/models/MembershipPlan
 import type { PaymentMethod } from '@/features/membership/models/PaymentMethod';
 import type { RenewalPolicySnapshot } from '@/features/membership/models/PaymentPolicySnapshot';
 import {
+  levelMemberTitle,
   levelName,
   localizedName,
+  membershipExpiryLine,
   offerPeriodLine,
   renewalDisclosureLines,
 } from '@/features/membership/screens/membershipPageRules';
 
-import { _formatAmount, _formatDate, AppIcon, AppNetworkImage, Text } from '@/shared/widgets';
+import { _formatAmount, AppIcon, AppNetworkImage, Text } from '@/shared/widgets';
 
 export const ACCENT = '#7A5CFF';
 
@@ -72,13 +74,13 @@ export function MembershipIdentity({
         </View>
         <View style={styles.identityText}>
           {active ? (
-            <Text textDirection="ltr" style={[styles.identityTitle, { color: palette.text }]}>{`${levelName(level)} 会员`}</Text>
+            <Text style={[styles.identityTitle, { color: palette.text }]}>{levelMemberTitle(level)}</Text>
           ) : (
             <Text style={[styles.identityTitle, { color: palette.text }]}>开启你的会员时光</Text>
           )}
           <View style={[styles.identityBar, { backgroundColor: active ? ACCENT : fade(ACCENT, 0.25) }]} />
           <Text style={[styles.identitySubtitle, { color: palette.textMuted }]}>
-            {active && expiry !== null ? `${_formatDate(new Date(expiry))} 到期` : '好内容，值得用心聆听'}
+            {active && expiry !== null ? membershipExpiryLine(expiry) : '好内容，值得用心聆听'}
           </Text>
         </View>
         <Pressable

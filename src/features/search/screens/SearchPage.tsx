@@ -10,6 +10,7 @@ import { useAppLocalizations } from '@/l10n';
 
 import { AppSearchPeriod, MediaItem, SectionTitle } from '@/features/catalog';
 import { openDetail } from '@/features/navigation';
+import { resultCountText } from '@/features/search/resultMetadata';
 import { localSearchResults, SearchController, SEARCH_FAILED } from '@/features/search/SearchController';
 import { DiscoveryEmptyState } from '@/features/search/widgets/DiscoveryEmptyState';
 import { SearchResultTile } from '@/features/search/widgets/SearchResultTile';
@@ -56,7 +57,7 @@ export function SearchView({ controller }: { controller: SearchController }) {
       refreshControl={<RefreshControl refreshing={false} onRefresh={() => void controller.runRemoteSearch(true)} />}
     >
       <SectionTitle title="搜索结果" />
-      <Text testID="search-result-count" style={[styles.count, { color: palette.textMuted }]}>{`${results.length} 个结果`}</Text>
+      <Text testID="search-result-count" style={[styles.count, { color: palette.textMuted }]}>{resultCountText(results.length)}</Text>
       {state.loading && results.length === 0 ? (
         <View style={[styles.box, { height: boxHeight }]}>
           <ActivityIndicator testID="search-loading" color={palette.accent} />

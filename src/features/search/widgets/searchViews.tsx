@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { useAppPalette } from '@/core/theme';
 
-import { useTr } from '@/l10n';
+import { fontFamilyStyleFor, platformDirection, useAppLocalizations, useTr } from '@/l10n';
 
 import { AppSearchPeriod, CategoryTabs, mediaItemKey, type MediaItem } from '@/features/catalog';
 
@@ -27,6 +27,9 @@ export function SearchInputField({
 }) {
   const palette = useAppPalette();
   const tr = useTr();
+  const localizations = useAppLocalizations();
+  // The query and its hint run in the app's direction and font, like every other field.
+  const direction = platformDirection.text(localizations.direction) as { style?: object };
   const [focused, setFocused] = useState(false);
   return (
     <View
@@ -49,7 +52,8 @@ export function SearchInputField({
         autoFocus={autoFocus}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
-        style={[styles.input, { color: palette.text }]}
+        {...direction}
+        style={[styles.input, { color: palette.text, fontFamily: fontFamilyStyleFor(localizations) }, direction.style]}
       />
       {value !== '' ? (
         <Pressable testID="search-clear" accessibilityRole="button" accessibilityLabel={tr('清除')} onPress={onClear} hitSlop={8}>
@@ -177,7 +181,8 @@ export function FilterPills({ selected, onSelected }: { selected: string; onSele
 
 const styles = StyleSheet.create({
   field: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 8, height: 44, borderRadius: 22, paddingHorizontal: 14, borderWidth: 1 },
-  input: { flex: 1, fontSize: 15, paddingVertical: 0 },
+  // The field's own border shows the focus, so the browser's outline is switched off.
+  input: { flex: 1, fontSize: 15, paddingVertical: 0, outlineStyle: 'solid', outlineWidth: 0 },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   keyword: { flexDirection: 'row', alignItems: 'center', gap: 4, borderRadius: 999, paddingHorizontal: 12, paddingVertical: 7, maxWidth: 220 },
   keywordText: { fontSize: 13 },

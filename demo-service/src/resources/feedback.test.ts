@@ -1,0 +1,45 @@
+import { issueAccessToken, type RunningDemoService, startDemoService } from '@demo/index';
+import { send } from '@demo/testClient';
+
+describe('help and feedback', () => {
+  let service: RunningDemoService;
+
+  beforeAll(async () => {
+    service = await startDemoService();
+  });
+  afterAll(() => service.close());
+  beforeEach(() => service.reset());
+
+  const call = async (method: string, path: string, options: { token?: string; body?: unknown } = {}) => {
+    const headers: [string, string][] = [['Content-Type', 'application/json']];
+    if (options.token) headers.push(['Authorization', `Bearer ${options.token}`]);
+    const response = await send(`${service.url}/api/app/v1${path}`, {
+      method,
+      ca: service.ca,
+      headers,
+      body: options.body === undefined ? undefined : JSON.stringify(options.body),
+    });
+    return { status: response.status, body: response.json() as { code: number; data: { items?: Record<string, unknown>[] } } };
+  };
+
+  it('answers the questions in the language asked for', async () => {
+    const ug = await call('GET', '/help/faqs?locale=ug');
+    const zh = await call('GET', '/help/faqs?locale=zh');
+    expect(ug.body.data.items?.[0].title).toMatch(/[\u0600-\u06FF]/);
+    expect(zh.body.data.items?.[0].title).toMatch(/[\u4e00-\u9fff]/);
+    expect(ug.body.data.items?.map((item) => item.id)).toEqual(zh.body.data.items?.map((item) => item.id));
+  });
+
+  it('files a signed-in message under its user, first, and takes anonymous ones without a list', async () => {
+    const token = issueAccessToken(service.state, '10001');
+    const seeded = await call('GET', '/feedback/mine?locale=zh&page=1&pageSize=20', { token });
+    expect(seeded.body.data.items?.map((item) => item.status)).toEqual([0, 1, 2, 3]);
+    expect((await call('POST', '/feedback', { body: { content: '匿名的反馈内容', contact: '' } })).body.code).toBe(0);
+    expect((await call('POST', '/feedback', { token, body: { content: '登录后的反馈内容' } })).body.code).toBe(0);
+    const after = await call('GET', '/feedback/mine?locale=zh', { token });
+    expect(after.body.data.items?.map((item) => item.content)[0]).toBe('登录后的反馈内容');
+    expect(after.body.data.items).toHaveLength(5);
+    expect((await call('GET', '/feedback/mine')).status).toBe(401);
+    expect((await call('POST', '/feedback', { body: { content: '四个字符' } })).body.code).not.toBe(0);
+  });
+});

@@ -1,0 +1,61 @@
+import { expect, test } from '@playwright/test';
+
+import { byId, journal, launchAndAccept, signInThroughSheet, useScenario, type JournalEntry } from './demo';
+
+const apiPath = (entry: JournalEntry) => entry.path.replace(/^\/api\/app\/v1/, '');
+const queryText = (entry: JournalEntry) => entry.query.map(([key, value]) => `${key}=${value}`).join('&');
+const commentLists = async (request: Parameters<typeof journal>[0]) =>
+  (await journal(request)).filter((entry) => entry.method === 'GET' && apiPath(entry) === '/content/comments');
+
+// Texts as the Uyghur screen shows them.
+const PENDING_TEXT = 'ئىنكاس يوللاندى، تەكشۈرۈلۈپ ماقۇللانغاندىن كېيىن كۆرسىتىلىدۇ';
+const TOO_FAST_TEXT = 'بەك تېز-تېز ئەۋەتتىڭىز، سەل تۇرۇپ قايتا سىناڭ';
+
+test('the drama feed opens the comments of the episode, pages on, and publishes for review with a rate limit', async ({ page, request }) => {
+  await useScenario(request, 'five-tabs');
+  await launchAndAccept(page);
+  await byId(page, 'quorva-nav-drama').click();
+  await byId(page, 'poster-grid-item-remote:2001').first().click();
+  await signInThroughSheet(page);
+  await expect(byId(page, 'drama-feed')).toBeVisible();
+
+  await byId(page, 'drama-comments').first().click();
+  const sheet = byId(page, 'content-comments-sheet');
+  await expect(sheet).toBeVisible();
+  await expect(sheet).toContainText('ئىنكاسلىرى');
+  await expect(byId(page, 'content-comment-total')).toHaveText('23');
+  const first = await commentLists(request);
+  expect(first.map(queryText)).toEqual(['content_id=2001&episode_id=200101&page=1&page_size=20']);
+
+  // Near the end of the list the next page loads.
+  await byId(page, 'content-comment-list').evaluate((element) => {
+    const scroller = [element, ...Array.from(element.querySelectorAll('div'))].find(
+      (node) => (node as HTMLElement).scrollHeight > (node as HTMLElement).clientHeight + 10,
+    ) as HTMLElement;
+    scroller.scrollTop = scroller.scrollHeight;
+    scroller.dispatchEvent(new Event('scroll'));
+  });
+  await expect.poll(async () => (await commentLists(request)).map(queryText)).toContain('content_id=2001&episode_id=200101&page=2&page_size=20');
+
+  const input = byId(page, 'content-comment-input');
+  await input.fill('回家真好');
+  await byId(page, 'content-comment-send').click();
+  await expect(byId(page, 'content-comment-feedback')).toHaveText(PENDING_TEXT);
+  const firstRow = byId(page, 'content-comment-list').locator('[data-testid^="content-comment-pending-"]').first();
+  await expect(firstRow).toBeVisible();
+  await expect(byId(page, 'content-comment-list')).toContainText('回家真好');
+
+  const posts = (await journal(request)).filter((entry) => entry.method === 'POST' && apiPath(entry) === '/content/comments');
+  expect(posts).toHaveLength(1);
+  const body = JSON.parse((posts[0] as JournalEntry & { body?: string }).body ?? '{}') as Record<string, unknown>;
+  expect(Object.keys(body)).toEqual(['content_id', 'episode_id', 'position_ms', 'content', 'client_request_id']);
+  expect(body).toMatchObject({ content_id: 2001, episode_id: 200101, content: '回家真好' });
+  expect(String(body.client_request_id)).toMatch(/^comment-\d+-\d{1,7}$/);
+
+  // A second comment at once is refused by the service's interval; the draft stays.
+  await input.fill('再来一条');
+  await byId(page, 'content-comment-send').click();
+  await expect(byId(page, 'content-comment-feedback')).toHaveText(TOO_FAST_TEXT);
+  await expect(input).toHaveValue('再来一条');
+  await expect(byId(page, 'content-comment-feedback')).toHaveCount(0, { timeout: 6000 });
+});

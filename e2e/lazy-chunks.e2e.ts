@@ -1,0 +1,50 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { byId, launchAndAccept, useScenario } from './demo';
+
+test.beforeEach(async ({ request }) => {
+  await useScenario(request, 'default');
+});
+
+/** The names of the JavaScript chunks the page requests from now on (hash and extension cut off). */
+function recordChunks(page: Page): string[] {
+  const chunks: string[] = [];
+  page.on('request', (request) => {
+    const match = /\/_expo\/static\/js\/web\/([^/]+?)-[0-9a-f]+\.js$/.exec(new URL(request.url()).pathname);
+    if (match) chunks.push(match[1]);
+  });
+  return chunks;
+}
+
+test('the legal reader loads its chunk when a document is first opened, once, and opens at once the next time', async ({ page }) => {
+  const chunks = recordChunks(page);
+  await page.goto('/');
+  await expect(byId(page, 'startup-consent-accept')).toBeVisible();
+  // The consent dialog shows without the reader's code (its HTML parsing among it).
+  expect(chunks).not.toContain('LegalDocumentPage');
+
+  await byId(page, 'startup-user-agreement').click();
+  await expect(byId(page, 'legal-document-content')).toContainText(/\S/);
+  expect(chunks.filter((name) => name === 'LegalDocumentPage')).toHaveLength(1);
+  await byId(page, 'legal-document-back').click();
+  await expect(byId(page, 'legal-document-page')).toHaveCount(0);
+
+  await byId(page, 'startup-privacy-policy').click();
+  await expect(byId(page, 'legal-document-content')).toContainText(/\S/);
+  expect(chunks.filter((name) => name === 'LegalDocumentPage')).toHaveLength(1);
+});
+
+test('the profile tab loads the account pages once: its page shows, and settings opens from the same chunk', async ({ page }) => {
+  const chunks = recordChunks(page);
+  await launchAndAccept(page);
+  expect(chunks).toContain('index');
+  expect(chunks).not.toContain('accountPages');
+
+  await byId(page, 'quorva-nav-profile').click();
+  await expect(byId(page, 'profile-scroll')).toBeVisible();
+  expect(chunks.filter((name) => name === 'accountPages')).toHaveLength(1);
+
+  await byId(page, 'profile-action-设置').click();
+  await expect(byId(page, 'settings-page')).toBeVisible();
+  expect(chunks.filter((name) => name === 'accountPages')).toHaveLength(1);
+});

@@ -1,0 +1,120 @@
+/*
+ * Web exports for the start-up measurements: the app itself, and a bare one-view Expo app built from
+ * the same installed packages with the same Metro settings, so the two differ only in their code.
+ */
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, readdirSync, readFileSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+export const PROJECT_ROOT = path.resolve(__dirname, '..', '..', '..');
+const EXPO_BIN = path.join(PROJECT_ROOT, 'node_modules', '.bin', 'expo');
+
+export interface ExportOptions {
+  /** The API address the build carries (the app's only). */
+  apiBaseUrl?: string;
+  sourceMaps?: boolean;
+}
+
+/** `expo export --platform web` of the project at `projectRoot` into `outputDir`. */
+export function exportWeb(projectRoot: string, outputDir: string, options: ExportOptions = {}): void {
+  const args = ['export', '--platform', 'web', '--output-dir', outputDir, '--clear'];
+  if (options.sourceMaps) args.push('--source-maps');
+  const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
+  if (options.apiBaseUrl) env.EXPO_PUBLIC_API_BASE_URL = options.apiBaseUrl;
+  const result = spawnSync(EXPO_BIN, args, { cwd: projectRoot, env, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
+  if (result.status !== 0) {
+    throw new Error(`expo export in ${projectRoot} failed (${result.status}):\n${result.stdout}\n${result.stderr}`);
+  }
+}
+
+/** The test id the bare app's one text carries; the benchmark waits for it. */
+export const BARE_VIEW_ID = 'bare-view';
+
+/**
+ * A bare Expo web app in `dir`: one View with one Text, the project's node_modules linked in and
+ * the project's Metro settings (UTF-8 output) copied, so only the application code differs.
+ */
+export function writeBareApp(dir: string): void {
+  mkdirSync(dir, { recursive: true });
+  symlinkSync(path.join(PROJECT_ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  writeFileSync(path.join(dir, 'package.json'), JSON.stringify({ name: 'bare-web', version: '1.0.0', private: true, main: 'index.js' }, null, 2));
+  writeFileSync(
+    path.join(dir, 'app.json'),
+    JSON.stringify({ expo: { name: 'Bare', slug: 'bare', platforms: ['web'], web: { bundler: 'metro', output: 'single' } } }, null, 2),
+  );
+  writeFileSync(path.join(dir, 'babel.config.js'), readFileSync(path.join(PROJECT_ROOT, 'babel.config.js'), 'utf8'));
+  writeFileSync(
+    path.join(dir, 'metro.config.js'),
+    [
+      `const { getDefaultConfig } = require('expo/metro-config');`,
+      `const config = getDefaultConfig(__dirname);`,
+      `// The app's minifier settings (UTF-8 output), and its node_modules, which the link points at.`,
+      `config.transformer.minifierConfig = require(${JSON.stringify(path.join(PROJECT_ROOT, 'metro.config.js'))}).transformer.minifierConfig;`,
+      `config.watchFolders = [${JSON.stringify(path.join(PROJECT_ROOT, 'node_modules'))}];`,
+      `module.exports = config;`,
+      '',
+    ].join('\n'),
+  );
+  writeFileSync(
+    path.join(dir, 'index.js'),
+    [
+      `import { registerRootComponent } from 'expo';`,
+      `import { Text, View } from 'react-native';`,
+      `function App() {`,
+      `  return <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}><Text testID="${BARE_VIEW_ID}">Hello</Text></View>;`,
+      `}`,
+      `registerRootComponent(App);`,
+      '',
+    ].join('\n'),
+  );
+}
+
+export interface ChunkSize {
+  /** Path under the export, e.g. "_expo/static/js/web/index-….js". */
+  file: string;
+  bytes: number;
+  gzipBytes: number;
+}
+
+/** Raw and gzip size (zlib's default level, as a web server sends it) of a file. */
+export function chunkSize(exportDir: string, file: string): ChunkSize {
+  const bytes = readFileSync(path.join(exportDir, file));
+  return { file, bytes: bytes.length, gzipBytes: gzipSync(bytes).length };
+}
+
+/** The scripts index.html loads, in order: together they are the start-up chunk. */
+export function startupScripts(exportDir: string): string[] {
+  const html = readFileSync(path.join(exportDir, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((match) => match[1].replace(/^\//, ''));
+}
+
+/** Every JavaScript file of the export that index.html does not load: the chunks loaded on demand. */
+export function lazyScripts(exportDir: string): string[] {
+  const startup = new Set(startupScripts(exportDir));
+  const jsDir = path.join('_expo', 'static', 'js', 'web');
+  return readdirSync(path.join(exportDir, jsDir))
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => path.posix.join('_expo/static/js/web', name))
+    .filter((file) => !startup.has(file) && statSync(path.join(exportDir, file)).isFile())
+    .sort();
+}
+
+export interface StartupSize {
+  scripts: ChunkSize[];
+  bytes: number;
+  gzipBytes: number;
+}
+
+/** The start-up chunk's size: the sum over the scripts index.html loads. */
+export function startupSize(exportDir: string): StartupSize {
+  const scripts = startupScripts(exportDir).map((file) => chunkSize(exportDir, file));
+  return {
+    scripts,
+    bytes: scripts.reduce((sum, s) => sum + s.bytes, 0),
+    gzipBytes: scripts.reduce((sum, s) => sum + s.gzipBytes, 0),
+  };
+}
+
+/** "1,664,609" */
+export const grouped = (n: number) => n.toLocaleString('en-US');

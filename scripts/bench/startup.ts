@@ -1,0 +1,170 @@
+/*
+ * The start-up against a bare one-view Expo web app built in the same run from the same packages,
+ * both served by the demo service and opened in Chromium:
+ * - navigation → the shell's first frame (consent already given) against navigation → the bare
+ *   app's text, medians of alternating runs (goal ≤ 1.5×), and navigation → the first audio home;
+ * - the start-up chunk's bytes and gzip bytes against the bare app's (goal ≤ 2.5× gzip);
+ * - the 15 largest packages of the start-up chunk by its source maps, and each lazy chunk's size;
+ * - the committed gzip budget of the start-up chunk (a failure exits non-zero).
+ */
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { chromium, type Browser, type BrowserContext } from '@playwright/test';
+
+import { startDemoService } from '@demo/index';
+
+import { checkBudget } from './lib/budget';
+import { bytesPerSource, packageSizes, type SourceMapV3 } from './lib/sourceMapSizes';
+import {
+  BARE_VIEW_ID,
+  chunkSize,
+  exportWeb,
+  grouped,
+  lazyScripts,
+  PROJECT_ROOT,
+  startupScripts,
+  startupSize,
+  writeBareApp,
+} from './lib/webExport';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 9);
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+// Records, from the navigation's start, when each watched test id first enters the page.
+const WATCH_SCRIPT = `(() => {
+  const wanted = ${JSON.stringify(['quorva-shell', 'sabrel-home-navbar', BARE_VIEW_ID])};
+  const seen = (window.__firstSeen = {});
+  const check = () => {
+    for (const id of wanted) if (!(id in seen) && document.querySelector('[data-testid="' + id + '"]')) seen[id] = performance.now();
+  };
+  new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-testid'] });
+})();`;
+
+interface Visit {
+  url: string;
+  ids: string[];
+  storageState?: Awaited<ReturnType<BrowserContext['storageState']>>;
+}
+
+/** One cold visit in a fresh context: ms from navigation to each id's first appearance. */
+async function visit(browser: Browser, { url, ids, storageState }: Visit): Promise<number[]> {
+  const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 412, height: 915 }, storageState });
+  try {
+    await context.addInitScript(WATCH_SCRIPT);
+    const page = await context.newPage();
+    await page.goto(url, { waitUntil: 'commit' });
+    const times: number[] = [];
+    for (const id of ids) {
+      await page.locator(`[data-testid="${id}"]`).first().waitFor({ state: 'attached', timeout: 30_000 });
+      times.push(await page.evaluate((key) => (window as unknown as { __firstSeen: Record<string, number> }).__firstSeen[key], id));
+    }
+    return times;
+  } finally {
+    await context.close();
+  }
+}
+
+function printSizes(appDir: string, bareDir: string): void {
+  const app = startupSize(appDir);
+  const bare = startupSize(bareDir);
+  console.log(
+    `start-up chunk: ${grouped(app.bytes)} bytes (${grouped(app.gzipBytes)} gzip) against the bare app's ${grouped(bare.bytes)} (${grouped(bare.gzipBytes)} gzip): ratio ${(app.gzipBytes / bare.gzipBytes).toFixed(2)} gzip, ${(app.bytes / bare.bytes).toFixed(2)} bytes (goal ≤ 2.5 gzip)`,
+  );
+  for (const script of app.scripts) console.log(`  ${path.basename(script.file)}: ${grouped(script.bytes)} bytes, ${grouped(script.gzipBytes)} gzip`);
+
+  const perSource = new Map<string, number>();
+  for (const file of startupScripts(appDir)) {
+    const code = readFileSync(path.join(appDir, file), 'utf8');
+    const map = JSON.parse(readFileSync(path.join(appDir, `${file}.map`), 'utf8')) as SourceMapV3;
+    for (const [source, bytes] of bytesPerSource(code, map)) perSource.set(source, (perSource.get(source) ?? 0) + bytes);
+  }
+  console.log('largest packages of the start-up chunk (bytes, by the source maps):');
+  for (const { name, bytes } of packageSizes(perSource).slice(0, 15)) console.log(`  ${grouped(bytes).padStart(9)}  ${name}`);
+
+  const lazy = lazyScripts(appDir).map((file) => chunkSize(appDir, file));
+  console.log(`lazy chunks (${lazy.length}):`);
+  for (const chunk of lazy.sort((a, b) => b.bytes - a.bytes)) {
+    console.log(`  ${grouped(chunk.bytes).padStart(9)} bytes ${grouped(chunk.gzipBytes).padStart(8)} gzip  ${path.basename(chunk.file)}`);
+  }
+  if (!checkBudget(app)) process.exitCode = 1;
+}
+
+async function main(): Promise<void> {
+  const work = mkdtempSync(path.join(tmpdir(), 'quorva-startup-bench-'));
+  const appPort = await freePort();
+  const appDir = path.join(work, 'app-web');
+  const bareProject = path.join(work, 'bare');
+  const bareDir = path.join(work, 'bare-web');
+  const services: { close(): Promise<void> }[] = [];
+  let browser: Browser | null = null;
+  try {
+    exportWeb(PROJECT_ROOT, appDir, { apiBaseUrl: `https://127.0.0.1:${appPort}`, sourceMaps: true });
+    writeBareApp(bareProject);
+    exportWeb(bareProject, bareDir, { sourceMaps: true });
+    printSizes(appDir, bareDir);
+
+    const appService = await startDemoService({ port: appPort, staticDir: appDir });
+    services.push(appService);
+    const bareService = await startDemoService({ port: 0, staticDir: bareDir });
+    services.push(bareService);
+    browser = await chromium.launch({
+      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    });
+
+    // Consent given once; every measured visit starts from that storage with an empty cache.
+    const consent = await browser.newContext({ ignoreHTTPSErrors: true });
+    const page = await consent.newPage();
+    await page.goto(appService.url);
+    await page.locator('[data-testid="startup-consent-accept"]').click();
+    await page.locator('[data-testid="quorva-shell"]').waitFor();
+    const storageState = await consent.storageState();
+    await consent.close();
+
+    const appVisit: Visit = { url: appService.url, ids: ['quorva-shell', 'sabrel-home-navbar'], storageState };
+    const bareVisit: Visit = { url: bareService.url, ids: [BARE_VIEW_ID] };
+    await visit(browser, appVisit); // warm-up of both servers and the browser
+    await visit(browser, bareVisit);
+    const shell: number[] = [];
+    const audioHome: number[] = [];
+    const bare: number[] = [];
+    for (let run = 0; run < RUNS; run += 1) {
+      const [shellAt, homeAt] = await visit(browser, appVisit);
+      shell.push(shellAt);
+      audioHome.push(homeAt);
+      bare.push((await visit(browser, bareVisit))[0]);
+    }
+    const bareMedian = median(bare);
+    console.log(
+      `start-up: navigation → first shell frame ${median(shell).toFixed(0)} ms against the bare app's ${bareMedian.toFixed(0)} ms: ratio ${(median(shell) / bareMedian).toFixed(2)} (median of ${RUNS} alternating runs; goal ≤ 1.5)`,
+    );
+    console.log(`start-up: navigation → first audio home ${median(audioHome).toFixed(0)} ms: ratio ${(median(audioHome) / bareMedian).toFixed(2)} against the bare app`);
+  } finally {
+    await browser?.close();
+    for (const service of services) await service.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

@@ -1,0 +1,169 @@
+import { useState, type ReactElement } from 'react';
+
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { AppApiClient } from '@/core/api';
+
+import { AppContentService, AppContentSummary, AppData, MediaItem } from '@/features/catalog';
+import { CategoryController } from '@/features/discovery/controllers/CategoryController';
+import { RecommendHomeController } from '@/features/discovery/controllers/RecommendHomeController';
+import { CategoryView } from '@/features/discovery/screens/CategoryPage';
+import { HomeView } from '@/features/discovery/screens/HomePage';
+import { HeroShowcase } from '@/features/discovery/widgets/homeViews';
+
+import { AppPager } from '@/shared/widgets';
+
+import { flushMicrotasks, RecordingTransport, renderApp } from '@/testing';
+
+const summary = (id: number, type = 'drama') => ({ id, content_type: type, title: `剧 ${id}`, cover: `https://img.test/${id}.png`, banner: `https://img.test/b${id}.png` });
+const listed = (ids: number[], type = 'drama') => ({ code: 0, data: { page: 1, has_more: false, items: ids.map((id) => summary(id, type)) } });
+const item = (id: number) => MediaItem.fromContentSummary(AppContentSummary.fromJson(summary(id)));
+const service = (transport: RecordingTransport) => new AppContentService({ client: new AppApiClient({ transport, baseUrl: 'https://api.test' }) });
+const pager = () => screen.UNSAFE_getAllByType(AppPager)[0]!;
+const refreshOf = (testID: string) => (screen.getByTestId(testID).props as { refreshControl: { props: { onRefresh: () => void } } }).refreshControl.props.onRefresh;
+
+/** Renders a view of a value the test changes later, inside the app's frame (a rerender would drop it). */
+function renderWith<T>(initial: T, view: (value: T) => ReactElement) {
+  let set!: (value: T) => void;
+  function Host() {
+    const [value, setValue] = useState(initial);
+    set = setValue;
+    return view(value);
+  }
+  const rendered = renderApp(<Host />, { language: 'zh' });
+  return { ...rendered, change: (value: T) => act(() => set(value)) };
+}
+
+// The first render loads the icon font and the theme; slow machines need more than the default.
+jest.setTimeout(20_000);
+
+afterEach(() => AppData.resetForTesting());
+
+describe('CategoryView', () => {
+  function setUp(items: readonly MediaItem[]) {
+    const transport = new RecordingTransport();
+    const controller = new CategoryController(items, 'drama', { service: service(transport) });
+    const view = renderWith(items, (shown) => <CategoryView title="短剧" items={shown} contentType="drama" controller={controller} />);
+    return { transport, controller, view };
+  }
+
+  it('a pull lists the refreshed dramas; a failed one shows the snack bar and keeps the list', async () => {
+    const { transport, view } = setUp([item(1), item(2)]);
+    expect(screen.getByTestId('poster-grid-item-remote:1')).toBeTruthy();
+    transport.on('GET /content/list', { json: listed([7]) });
+    transport.on('GET /content/list', { status: 500, json: { code: 500, message: 'down' } });
+    await act(async () => {
+      refreshOf('category-drama-filter-page-全部')();
+      await flushMicrotasks();
+    });
+    expect(screen.getByTestId('poster-grid-item-remote:7')).toBeTruthy();
+    expect(screen.queryByTestId('poster-grid-item-remote:1')).toBeNull();
+    await act(async () => {
+      refreshOf('category-drama-filter-page-全部')();
+      await flushMicrotasks();
+    });
+    expect(view.snackBar.getSnapshot()).toMatchObject({ current: expect.objectContaining({ text: '内容加载失败' }) });
+    expect(screen.getByTestId('poster-grid-item-remote:7')).toBeTruthy();
+  });
+
+  it('a new catalogue list from the shell replaces the refreshed items', async () => {
+    const { transport, controller, view } = setUp([item(1)]);
+    transport.on('GET /content/list', { json: listed([7]) });
+    await act(() => controller.refresh('zh', () => undefined));
+    const next = [item(3)];
+    expect(screen.getByTestId('poster-grid-item-remote:7')).toBeTruthy();
+    view.change(next);
+    await act(flushMicrotasks);
+    expect(screen.getByTestId('poster-grid-item-remote:3')).toBeTruthy();
+    expect(screen.queryByTestId('poster-grid-item-remote:7')).toBeNull();
+  });
+
+  it('an empty filter page shows its empty state', () => {
+    setUp([]);
+    expect(screen.getByTestId('category-empty-全部')).toBeTruthy();
+  });
+});
+
+describe('HomeView', () => {
+  const CATEGORIES = [{ id: 201, content_type: 'drama', name: '都市' }];
+
+  function setUp() {
+    AppData.installRemoteHome({
+      categories: CATEGORIES,
+      banners: [{ ...summary(1), placement: 'recommend' }],
+      sections: [{ key: 'hot', title: '热播', content_type: 'drama', items: [summary(1), summary(2)] }],
+    });
+    const transport = new RecordingTransport();
+    const controller = new RecommendHomeController({ service: service(transport) });
+    const view = renderApp(<HomeView controller={controller} />, { language: 'zh' });
+    return { transport, controller, view };
+  }
+  const lists = (transport: RecordingTransport) => transport.requestsTo('GET /content/list').map((request) => Object.fromEntries(new URLSearchParams(request.query)));
+
+  it('shows a tab per category and loads a category once, on its first showing', async () => {
+    const { transport } = setUp();
+    expect(screen.getByTestId('home-category-tab-0')).toBeTruthy();
+    expect(screen.getByTestId('home-category-tab-1')).toBeTruthy();
+    expect(screen.queryByTestId('home-category-tab-2')).toBeNull();
+    expect(screen.getByTestId('content-section-热播')).toBeTruthy();
+    transport.on('GET /content/list', { json: listed([11]) });
+    await act(async () => {
+      pager().props.onPageChanged(1);
+      await flushMicrotasks();
+    });
+    await act(async () => {
+      pager().props.onPageChanged(0);
+      pager().props.onPageChanged(1);
+      await flushMicrotasks();
+    });
+    expect(lists(transport)).toEqual([expect.objectContaining({ categoryId: '201', pageSize: '12', locale: 'zh' })]);
+    expect(screen.getByTestId('content-section-都市')).toBeTruthy();
+  });
+
+  it('a failed category offers a retry that loads it again', async () => {
+    const { transport } = setUp();
+    transport.on('GET /content/list', { status: 500, json: { code: 500, message: 'down' } });
+    transport.on('GET /content/list', { json: listed([11]) });
+    await act(async () => {
+      pager().props.onPageChanged(1);
+      await flushMicrotasks();
+    });
+    expect(screen.getByText('内容加载失败')).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(screen.getByText('重试'));
+      await flushMicrotasks();
+    });
+    expect(lists(transport)).toHaveLength(2);
+    expect(screen.getByTestId('content-section-都市')).toBeTruthy();
+  });
+
+  it('a language change loads the category on show again in the new language', async () => {
+    const { transport, view } = setUp();
+    transport.on('GET /content/list', { json: listed([11]) });
+    await act(async () => {
+      pager().props.onPageChanged(1);
+      await flushMicrotasks();
+    });
+    await act(async () => {
+      view.locale.toggle();
+      await flushMicrotasks();
+    });
+    expect(lists(transport).map((query) => query.locale)).toEqual(['zh', 'ug']);
+  });
+});
+
+describe('HeroShowcase', () => {
+  it('keeps its index within fewer new banners: the last one shows and its dot is lit', async () => {
+    const onBannerChanged = jest.fn();
+    const banners = [item(1), item(2), item(3)];
+    const view = renderWith(banners, (shown) => <HeroShowcase banners={shown} onBannerChanged={onBannerChanged} />);
+    act(() => pager().props.onPageChanged(2));
+    expect(onBannerChanged).toHaveBeenLastCalledWith(banners[2]);
+    const fewer = [item(4), item(5)];
+    view.change(fewer);
+    await act(flushMicrotasks);
+    expect(onBannerChanged).toHaveBeenLastCalledWith(fewer[1]);
+    const dots = screen.getByTestId('banner-dots').children as { props: { style: { width: number }[] } }[];
+    expect(dots.map((dot) => [dot.props.style].flat(3).reduce((width: number, style) => style?.width ?? width, 0))).toEqual([6, 18]);
+  });
+});

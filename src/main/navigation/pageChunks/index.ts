@@ -1,0 +1,10 @@
+/*
+ * Pages that share views load as one chunk: the web export puts every module that two lazy chunks
+ * share into its common chunk, which index.html loads at start-up, so each group below is one
+ * import() target. A page opened later loads its group once; its neighbours then open at once.
+ */
+export const accountPages = () => import('@/main/navigation/pageChunks/accountPages');
+export const discoveryPages = () => import('@/main/navigation/pageChunks/discoveryPages');
+export const loginPages = () => import('@/main/navigation/pageChunks/loginPages');
+export const membershipPages = () => import('@/main/navigation/pageChunks/membershipPages');
+export const playerPages = () => import('@/main/navigation/pageChunks/playerPages');
