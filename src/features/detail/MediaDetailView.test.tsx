@@ -54,11 +54,15 @@ const NO_MEMBERSHIP_STATE = {};
 const guestSession = { subscribe: () => () => undefined, getSnapshot: () => GUEST_STATE };
 const noMembership = { subscribe: () => () => undefined, getSnapshot: () => NO_MEMBERSHIP_STATE, isActive: () => false };
 
-function show(controller: MediaDetailController, wrap: (node: React.ReactElement) => React.ReactElement = (node) => node) {
+function show(
+  controller: MediaDetailController,
+  wrap: (node: React.ReactElement) => React.ReactElement = (node) => node,
+  onReplace: (item: MediaItem) => void = () => undefined,
+) {
   return renderApp(
     <UserSessionScope.Provider value={guestSession as never}>
       <MembershipScope.Provider value={noMembership as never}>
-        {wrap(<MediaDetailView detail={controller} onBack={() => undefined} onReplace={() => undefined} />)}
+        {wrap(<MediaDetailView detail={controller} onBack={() => undefined} onReplace={onReplace} />)}
       </MembershipScope.Provider>
     </UserSessionScope.Provider>,
     { language: 'zh' },
@@ -113,6 +117,20 @@ describe('audio-book layout', () => {
     await answer(detail({ collection: [{ id: 1006, title: '古城传说' }] }));
     expect(within(screen.getByTestId('audio-book-empty')).getByText('暂无剧集')).toBeTruthy();
     expect(screen.queryByTestId('audio-book-collection')).toBeNull();
+  });
+
+  it('switches to another entry of the collection, the current one inert', async () => {
+    const { controller, answer } = controllerFor(summaryItem({ id: 1006 }));
+    const replaced: MediaItem[] = [];
+    show(controller, undefined, (item) => replaced.push(item));
+    act(() => void controller.loadRemoteDetail('zh'));
+    await answer(detail({ collection: [{ id: 1006, title: '古城传说', content_type: 'audio' }, { id: 2001, title: '归乡', content_type: 'drama' }] }, [episodeJson(1)]));
+    expect(screen.queryByTestId('audio-book-collection-2001')).toBeNull();
+    fireEvent.press(screen.getByTestId('audio-book-collection'));
+    fireEvent.press(screen.getByTestId('audio-book-collection-1006'));
+    expect(replaced).toHaveLength(0);
+    fireEvent.press(screen.getByTestId('audio-book-collection-2001'));
+    expect(replaced.map((item) => [item.id, item.kind])).toEqual([['remote:2001', 'drama']]);
   });
 
   it('sets the favourite beside the main button without comments or share, and under it with comments', () => {
