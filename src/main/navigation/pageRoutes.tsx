@@ -60,7 +60,8 @@ export const PAGE_ROUTES: Readonly<Record<string, PageRoute>> = {
   // Account: the account centre, help and feedback, and the library behind the profile shortcuts.
   [AppRoutes.accountCenter]: { component: lazyPage(() => accountPages().then((m) => ({ default: m.AccountCenterPage }))) },
   [AppRoutes.helpFeedback]: { component: lazyPage(() => accountPages().then((m) => ({ default: m.HelpFeedbackPage }))) },
-  [AppRoutes.userLibrary]: { component: lazyPage(() => accountPages().then((m) => ({ default: m.UserLibraryPage }))) },
+  // The library lists with the search views: it loads with the discovery pages.
+  [AppRoutes.userLibrary]: { component: lazyPage(() => discoveryPages().then((m) => ({ default: m.UserLibraryPage }))) },
   // Detail pages play through the players: one chunk with them.
   [AppRoutes.mediaDetail]: { component: lazyPage(() => playerPages().then((m) => ({ default: m.MediaDetailPage }))) },
   // Video players
@@ -78,6 +79,6 @@ export const PAGE_ROUTES: Readonly<Record<string, PageRoute>> = {
     options: SHEET_OPTIONS,
   },
   // Audio: the player page, and the full player of the running session the mini player opens.
-  [AppRoutes.playerPreview]: { component: lazyPage(() => import('@/features/audio/screens/PlayerPreviewPage')) },
-  [AppRoutes.activeAudioPlayer]: { component: lazyPage(() => import('@/features/audio/screens/ActiveAudioPlayerPage')) },
+  [AppRoutes.playerPreview]: { component: lazyPage(() => playerPages().then((m) => ({ default: m.PlayerPreviewPage }))) },
+  [AppRoutes.activeAudioPlayer]: { component: lazyPage(() => playerPages().then((m) => ({ default: m.ActiveAudioPlayerPage }))) },
 };

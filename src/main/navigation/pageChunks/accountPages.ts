@@ -6,4 +6,3 @@ export { default as TaskCenterPage } from '@/features/rewards/screens/TaskCenter
 export { default as WalletPage } from '@/features/rewards/screens/WalletPage';
 export { default as AccountCenterPage } from '@/features/account/screens/AccountCenterPage';
 export { default as HelpFeedbackPage } from '@/features/account/screens/HelpFeedbackPage';
-export { default as UserLibraryPage } from '@/features/account/screens/UserLibraryPage';

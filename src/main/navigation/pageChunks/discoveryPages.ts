@@ -1,4 +1,4 @@
-// The tab pages, the collection page and search share their views: one chunk, loaded with the
+// The tab pages, the collection page, search and the library lists share their views: one chunk, loaded with the
 // first of them (the audio home right after start-up). Pages of two chunks would otherwise share
 // those views through the web export's common chunk, which loads at start-up.
 export { default as AudioBooksHomePage } from '@/features/discovery/screens/AudioBooksHomePage';
@@ -6,3 +6,4 @@ export { default as CategoryPage } from '@/features/discovery/screens/CategoryPa
 export { default as CollectionPage } from '@/features/discovery/screens/CollectionPage';
 export { default as HomePage } from '@/features/discovery/screens/HomePage';
 export { default as SearchPage } from '@/features/search/screens/SearchPage';
+export { default as UserLibraryPage } from '@/features/account/screens/UserLibraryPage';
