@@ -190,6 +190,7 @@ test.describe('from the drama feed', () => {
     await byId(page, 'membership-orders').click();
     await expect(byId(page, 'purchase-records-page')).toBeVisible();
     await expect(byId(page, 'purchase-records-page').getByText(ug('已完成')).first()).toBeVisible();
+    await expectUyghurScreen(page);
     await byId(page, 'static-page-back').click();
     await byId(page, 'membership-management').click();
     await byId(page, 'membership-manage-renewal').click();
@@ -197,6 +198,7 @@ test.describe('from the drama feed', () => {
     // The countdown in days: the WeChat lead, then "N 天 …".
     const countdown = new RegExp(`^${ugFragment('距离预计提交扣费申请还有 ')}\\d+${ugFragment(' 天')}`);
     await expect(byId(page, 'membership-renewal-page').getByText(countdown)).toBeVisible();
+    await expectUyghurScreen(page);
     await byId(page, 'vip-cancel-auto-renew').click();
     await page.getByText(ug('确认关闭')).click();
     await expect(page.getByText(ug('解约申请已提交，等待微信确认'))).toBeVisible();
