@@ -10,4 +10,6 @@ module.exports = {
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|htmlparser2|entities|domhandler|domutils|dom-serializer|domelementtype))',
   ],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/'],
+  // The first render of a screen file loads much of the app; on a loaded machine that can pass 5 s.
+  testTimeout: 20_000,
 };

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 
 import { byId, journal, launchAndAccept, signInThroughSheet, useScenario, type JournalEntry } from './demo';
+import { expectUyghurScreen } from './uyghurScreen';
 
 const apiPath = (entry: JournalEntry) => entry.path.replace(/^\/api\/app\/v1/, '');
 const queryText = (entry: JournalEntry) => entry.query.map(([key, value]) => `${key}=${value}`).join('&');
@@ -24,6 +25,8 @@ test('the drama feed opens the comments of the episode, pages on, and publishes 
   await expect(sheet).toBeVisible();
   await expect(sheet).toContainText('ئىنكاسلىرى');
   await expect(byId(page, 'content-comment-total')).toHaveText('23');
+  // The people's comments are shown as written.
+  await expectUyghurScreen(page, { exemptAreas: ['content-comment-list'] });
   const first = await commentLists(request);
   expect(first.map(queryText)).toEqual(['content_id=2001&episode_id=200101&page=1&page_size=20']);
 

@@ -30,7 +30,7 @@ test('a bootstrap with a token that is no header value leaves the app talking to
 
 test('a page whose chunk fails to load shows the retry state, and the retry imports it again', async ({ page }) => {
   await launchAndAccept(page);
-  const chunk = /\/loginPages-[0-9a-f]+\.js$/; // the sign-in pages' chunk
+  const chunk = /\/loginPages-[0-9a-f]+\.js$/;
   let attempts = 0;
   await page.route(chunk, (route) => {
     attempts += 1;

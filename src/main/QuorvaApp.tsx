@@ -2,7 +2,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppThemeScope } from '@/core/theme';
+import { AppThemeScope, AppThemeTransition } from '@/core/theme';
 
 import { AppDirectionRoot, AppLocaleScope } from '@/l10n';
 
@@ -44,6 +44,7 @@ export function QuorvaApp({
     <SafeAreaProvider>
       <AppLocaleScope.Provider value={controllers.locale}>
         <AppThemeScope.Provider value={controllers.theme}>
+          <AppThemeTransition>
           <YouthModeScope.Provider value={controllers.youthMode}>
             <UserSessionScope.Provider value={controllers.session}>
               <AppModeScope.Provider value={controllers.appMode}>
@@ -74,6 +75,7 @@ export function QuorvaApp({
               </AppModeScope.Provider>
             </UserSessionScope.Provider>
           </YouthModeScope.Provider>
+          </AppThemeTransition>
         </AppThemeScope.Provider>
       </AppLocaleScope.Provider>
     </SafeAreaProvider>

@@ -1,9 +1,11 @@
+import { useContext } from 'react';
 import { useColorScheme } from 'react-native';
 
 import { createScope } from '@/core/state';
 import type { AppThemeController, AppThemeState } from '@/core/theme/AppThemeController';
 import { appColorScheme, buildAppTheme, type AppColorScheme, type AppTheme } from '@/core/theme/buildAppTheme';
 import { appPalette, type AppPalette, type Brightness } from '@/core/theme/palette';
+import { ThemeTransitionContext } from '@/core/theme/themeTransitionContext';
 
 export const AppThemeScope = createScope<AppThemeController, AppThemeState>('AppThemeScope');
 
@@ -15,8 +17,11 @@ export function useAppBrightness(): Brightness {
   return device === 'dark' ? 'dark' : 'light';
 }
 
+/** The palette in force; while the appearance changes, the blended one the root is drawing. */
 export function useAppPalette(): AppPalette {
-  return appPalette(useAppBrightness());
+  const brightness = useAppBrightness();
+  const transition = useContext(ThemeTransitionContext);
+  return transition ?? appPalette(brightness);
 }
 
 export function useAppColorScheme(): AppColorScheme {

@@ -6,6 +6,7 @@ export {
   type AppThemeMode,
   type AppThemeState,
 } from '@/core/theme/AppThemeController';
+export { AppThemeTransition, THEME_TRANSITION_MS, themeTransitionPalette } from '@/core/theme/AppThemeTransition';
 export { AppThemeScope, useAppBrightness, useAppColorScheme, useAppPalette, useAppTheme } from '@/core/theme/AppThemeScope';
 export { APP_SHAPES, appColorScheme, buildAppTheme, type AppColorScheme, type AppTheme } from '@/core/theme/buildAppTheme';
 export {
@@ -27,6 +28,7 @@ export {
   appPanelSoft,
   appText,
   appTextMuted,
+  blendedPalette,
   BRAND_ACCENT,
   paletteValue,
   type AppPalette,

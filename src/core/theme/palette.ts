@@ -74,6 +74,28 @@ export function appPalette(brightness: Brightness): AppPalette {
   return PALETTES[brightness];
 }
 
+/**
+ * The palette a share `t` (0 to 1) of the way from one appearance to the other, each colour mixed
+ * linearly; the appearance it reports is the one it moves to.
+ */
+export function blendedPalette(from: Brightness, to: Brightness, t: number): AppPalette {
+  if (from === to || t >= 1) return PALETTES[to];
+  const a = VALUES[from];
+  const b = VALUES[to];
+  const at = (key: keyof PaletteValues) => cssColor(mix(a[key], b[key], t));
+  return Object.freeze({
+    brightness: to,
+    accent: cssColor(BRAND_ACCENT),
+    pageBackground: at('pageBackground'),
+    background: at('background'),
+    panel: at('panel'),
+    panelSoft: at('panelSoft'),
+    text: at('text'),
+    textMuted: at('textMuted'),
+    divider: at('divider'),
+  });
+}
+
 export const appText = (brightness: Brightness) => PALETTES[brightness].text;
 export const appTextMuted = (brightness: Brightness) => PALETTES[brightness].textMuted;
 export const appPanel = (brightness: Brightness) => PALETTES[brightness].panel;

@@ -276,8 +276,16 @@ export function AudioBookChapterRow({
           </View>
         ) : null}
       </View>
-      {mark === 'play' ? <AppIcon testID={`${row.key}-play`} name="play-circle-outline" size={22} color={GREY} /> : null}
-      {mark === 'lock' ? <AppIcon testID={`${row.key}-lock`} name="lock" size={20} color={GREY} /> : null}
+      {mark === 'play' ? (
+        <View testID={`${row.key}-play`}>
+          <AppIcon name="play-circle-outline" size={22} color={GREY} />
+        </View>
+      ) : null}
+      {mark === 'lock' ? (
+        <View testID={`${row.key}-lock`}>
+          <AppIcon name="lock" size={20} color={GREY} />
+        </View>
+      ) : null}
       {mark === 'badge' ? <ContentAccessBadge presentation={access} regularPrice={regularPrice} compact /> : null}
       <AppIcon name="chevron-right" size={20} color={GREY} />
     </Pressable>

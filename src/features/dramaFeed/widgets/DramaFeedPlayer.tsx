@@ -102,8 +102,9 @@ export const DramaFeedPlayer = memo(function DramaFeedPlayer(props: DramaFeedPla
       <View pointerEvents="none" style={StyleSheet.absoluteFill}>
         <GradientBackground from="rgba(0,0,0,0.18)" to="rgba(0,0,0,0.72)" />
       </View>
-      {media.posterUrl === '' ? (
-        <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.centre]}>
+      {/* The placeholder of a drama without a poster gives way to the picture once it shows. */}
+      {media.posterUrl === '' && !ready ? (
+        <View testID="drama-player-placeholder" pointerEvents="none" style={[StyleSheet.absoluteFill, styles.centre]}>
           <AppIcon name={mediaIconName(media.icon)} size={120} color="rgba(255,255,255,0.14)" />
         </View>
       ) : null}

@@ -216,7 +216,8 @@ export function MembershipOfferCard({
         </Text>
       </View>
       <View style={[styles.cardBand, { backgroundColor: fade(ACCENT, selected ? 0.28 : 0.1) }]}>
-        <Text numberOfLines={1} style={[styles.cardBandText, { color: selected ? palette.text : palette.textMuted }]}>
+        {/* Two lines: the Uyghur of either note is wider than the card. */}
+        <Text numberOfLines={2} style={[styles.cardBandText, { color: selected ? palette.text : palette.textMuted }]}>
           {offer.autoRenew ? '可随时关闭续费' : '到期不自动扣费'}
         </Text>
       </View>
@@ -341,7 +342,7 @@ const styles = StyleSheet.create({
   cardPeriod: { fontSize: 12 },
   struck: { textDecorationLine: 'line-through' },
   cardBand: { paddingVertical: 7, paddingHorizontal: 8, alignItems: 'center' },
-  cardBandText: { fontSize: 11 },
+  cardBandText: { fontSize: 11, textAlign: 'center' },
   disclosure: { marginHorizontal: 16, marginTop: 12, padding: 14, borderRadius: 14, gap: 6 },
   disclosureTitle: { fontSize: 15, fontWeight: '700' },
   disclosureText: { fontSize: 12, lineHeight: 18 },
