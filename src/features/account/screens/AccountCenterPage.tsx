@@ -18,7 +18,7 @@ import {
   type BindingKind,
 } from '@/features/account/accountRules';
 import { type AvatarImagePicker } from '@/features/account/gateways/AvatarImagePicker';
-import { platformAvatarImagePicker } from '@/features/account/gateways/avatarImagePicker';
+import { platformAvatarImagePicker } from '@/features/account/gateways/platformAvatarPicker';
 import { UserAvatarImage } from '@/features/account/widgets/UserAvatarImage';
 import { UserLibraryScope } from '@/features/library';
 import { showLoginSheet } from '@/features/login';
