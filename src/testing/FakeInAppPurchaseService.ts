@@ -3,7 +3,7 @@ import {
   type InAppPurchaseService,
   type StorePurchaseRecord,
   type StorePurchaseSubscription,
-} from '@/features/payments';
+} from '@/features/payments/gateways/InAppPurchaseService';
 
 interface Listener {
   onData(batch: readonly StorePurchaseRecord[]): void;

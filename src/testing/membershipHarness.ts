@@ -1,13 +1,12 @@
 import { AppApiClient, type AppRuntimeInfo, type JsonMap, type RuntimeInfoProvider } from '@/core/api';
 
 import { MembershipController, MembershipService } from '@/features/membership';
+import type { WeChatContractGateway, WeChatPaymentGateway } from '@/features/payments';
 import {
   OpenSdkWeChatContractGateway,
   OpenSdkWeChatPaymentGateway,
   StoreKitAppStorePurchaseGateway,
-  type WeChatContractGateway,
-  type WeChatPaymentGateway,
-} from '@/features/payments';
+} from '@/features/payments/gateways/paymentGateways';
 
 import { FakeClock } from '@/testing/FakeClock';
 import { FakeInAppPurchaseService } from '@/testing/FakeInAppPurchaseService';

@@ -26,5 +26,6 @@ export {
   type MethodChannel,
 } from '@/core/platform/MethodChannel';
 export { secureRandomBytes, toHex, type SecureRandom } from '@/core/platform/secureRandom';
+export { sha256Hex } from '@/core/platform/sha256';
 export { systemUrlOpener, type UrlOpener } from '@/core/platform/UrlOpener';
 export { httpsUriWithHost, parseUri, type ParsedUri } from '@/core/platform/uri';

@@ -1,9 +1,6 @@
-import * as Crypto from 'expo-crypto';
+export { secureRandomBytes } from '@/core/platform/secureRandomSource';
 
 export type SecureRandom = (byteCount: number) => Uint8Array;
-
-/** Bytes from the platform's cryptographically secure generator. */
-export const secureRandomBytes: SecureRandom = (byteCount) => Crypto.getRandomBytes(byteCount);
 
 export function toHex(bytes: Uint8Array): string {
   let out = '';

@@ -2,7 +2,7 @@ import { Pressable, View } from 'react-native';
 
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { Controller, createScope, Generation, KeyedSharedPending, SharedPending } from '@/core/state';
+import { Controller, createScope, Generation, KeyedSharedPending, OnDemand, SharedPending } from '@/core/state';
 
 import { Text } from '@/shared/widgets/Text';
 
@@ -144,6 +144,41 @@ describe('SharedPending', () => {
     const work = jest.fn(async () => 'x');
     await Promise.all([pending.run('a', work), pending.run('a', work), pending.run('b', work)]);
     expect(work).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('OnDemand', () => {
+  it('loads once for concurrent first uses and keeps the value', async () => {
+    const gate = deferred<{ name: string }>();
+    const load = jest.fn(() => gate.promise);
+    const holder = new OnDemand(load);
+    const first = holder.get();
+    const second = holder.get();
+    expect(holder.current).toBeUndefined();
+    gate.resolve({ name: 'gateway' });
+    const [a, b] = await Promise.all([first, second]);
+    expect(a).toBe(b);
+    expect(holder.current).toBe(a);
+    await expect(holder.get()).resolves.toBe(a);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['rejects', () => Promise.reject(new Error('chunk failed'))],
+    [
+      'throws before it returns',
+      (): Promise<number> => {
+        throw new Error('chunk failed');
+      },
+    ],
+  ])('keeps no failure of a load that %s: the next use loads again', async (_label, failing) => {
+    const load = jest.fn<Promise<number>, []>().mockImplementationOnce(failing).mockImplementationOnce(async () => 5);
+    const holder = new OnDemand(load);
+    await expect(holder.get()).rejects.toThrow('chunk failed');
+    expect(holder.current).toBeUndefined();
+    await expect(holder.get()).resolves.toBe(5);
+    await expect(holder.get()).resolves.toBe(5);
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });
 

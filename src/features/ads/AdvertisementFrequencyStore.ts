@@ -1,6 +1,4 @@
-import { CryptoDigestAlgorithm, digestStringAsync } from 'expo-crypto';
-
-import { API_BASE_URL, systemClock, type Clock } from '@/core/platform';
+import { API_BASE_URL, sha256Hex, systemClock, type Clock } from '@/core/platform';
 import { appPreferences, type Preferences } from '@/core/storage';
 
 import { type AppAdvertisement } from '@/features/ads/models/AppAdvertisement';
@@ -26,8 +24,6 @@ export interface AdvertisementFrequencyStoreOptions {
   apiBaseUrl?: string;
   digest?: (text: string) => Promise<string>;
 }
-
-const sha256Hex = (text: string) => digestStringAsync(CryptoDigestAlgorithm.SHA256, text);
 
 /** At most once per process; "once_day" at most once per local day. */
 export class AdvertisementFrequencyStore {

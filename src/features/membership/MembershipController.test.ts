@@ -1,5 +1,9 @@
 import { MembershipController, MembershipLevel, PaymentMethod } from '@/features/membership';
-import { OpenSdkWeChatContractGateway, OpenSdkWeChatPaymentGateway } from '@/features/payments';
+import {
+  OnDemandAppStorePurchaseGateway,
+  OnDemandWeChatContractGateway,
+  OnDemandWeChatPaymentGateway,
+} from '@/features/payments';
 
 import {
   createMembershipHarness,
@@ -459,11 +463,14 @@ it('dispose stops listening, ends the store subscription and closes its own clie
   expect([session.listenerCount, store.listeners.size, transport.closed]).toEqual([before, 0, true]);
 });
 
-it('createDefault builds the controller over its own client and gateways, idle until bound', () => {
+it('createDefault builds the controller over its own client and on-demand gateways, idle until bound', () => {
   const controller = MembershipController.createDefault();
   expect(controller.getSnapshot()).toMatchObject({ plans: [], paymentPolicy: null, loading: false, lastError: '' });
-  expect(controller.paymentGateway).toBeInstanceOf(OpenSdkWeChatPaymentGateway);
-  expect(controller.contractGateway).toBeInstanceOf(OpenSdkWeChatContractGateway);
+  expect(controller.paymentGateway).toBeInstanceOf(OnDemandWeChatPaymentGateway);
+  expect(controller.contractGateway).toBeInstanceOf(OnDemandWeChatContractGateway);
+  expect(controller.appStoreGateway).toBeInstanceOf(OnDemandAppStorePurchaseGateway);
+  // No gateway is built before its first payment, contract or restore.
+  expect((controller.appStoreGateway as OnDemandAppStorePurchaseGateway).loaded).toBeUndefined();
   expect(controller.service.ownsClient).toBe(true);
   controller.dispose();
 });

@@ -1,10 +1,8 @@
-import { CryptoDigestAlgorithm, digestStringAsync } from 'expo-crypto';
-
 import { AppApiException, PluginRuntimeInfoProvider, type AppRuntimeInfo, type RuntimeInfoProvider } from '@/core/api';
-import { DISTRIBUTION_CHANNEL, systemClock, type Clock } from '@/core/platform';
+import { DISTRIBUTION_CHANNEL, sha256Hex, systemClock, type Clock } from '@/core/platform';
+import { createWeChatSdkClient } from '@/core/platform/wechat';
 import { Controller, delay, Generation } from '@/core/state';
 
-import { createWeChatSdkClient } from '@/features/login';
 import {
   autoRenewAvailableOf,
   availableContentPaymentMethodsOf,
@@ -28,9 +26,7 @@ import type { PaymentPolicySnapshot } from '@/features/membership/models/Payment
 import { PurchaseOrderStatus, type PurchaseOrder } from '@/features/membership/models/PurchaseOrder';
 import type { SubscriptionNotice } from '@/features/membership/models/SubscriptionNotice';
 import {
-  OpenSdkWeChatContractGateway,
-  OpenSdkWeChatPaymentGateway,
-  StoreKitAppStorePurchaseGateway,
+  onDemandPaymentGateways,
   type AppStorePurchaseGateway,
   type WeChatContractGateway,
   type WeChatPaymentGateway,
@@ -102,9 +98,6 @@ export const PAYMENT_CONFIRMATION_READS = 10;
 /** Reads of the subscription after the contract page was opened. */
 export const CONTRACT_CONFIRMATION_READS = 45;
 export const CONFIRMATION_INTERVAL_MS = 2000;
-
-const sha256Hex = async (text: string): Promise<string> =>
-  (await digestStringAsync(CryptoDigestAlgorithm.SHA256, text)).toLowerCase();
 
 function refusal(message: string): AppApiException {
   return new AppApiException(message);
@@ -578,14 +571,15 @@ export class MembershipController extends Controller<MembershipState> {
     this.patch({ ordersByUser: withEntry(state.ordersByUser, order.userId, Object.freeze(next)) });
   }
 
-  /** The app's controller: its own service and API client, the WeChat gateways and the App Store gateway. */
+  /**
+   * The app's controller: its own service and API client, the WeChat gateways and the App Store
+   * gateway, whose code loads on the first payment, contract or restore.
+   */
   static createDefault(): MembershipController {
     return new MembershipController({
       service: MembershipService.createDefault(),
       runtimeInfoProvider: new PluginRuntimeInfoProvider(),
-      paymentGateway: new OpenSdkWeChatPaymentGateway(createWeChatSdkClient()),
-      contractGateway: new OpenSdkWeChatContractGateway(createWeChatSdkClient()),
-      appStoreGateway: new StoreKitAppStorePurchaseGateway(),
+      ...onDemandPaymentGateways(createWeChatSdkClient()),
     });
   }
 }

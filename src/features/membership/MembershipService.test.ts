@@ -7,7 +7,8 @@ import {
   PurchaseOrderStatus,
   YOUTH_MODE_REFUSAL,
 } from '@/features/membership';
-import { AppStorePurchase, noStoreInAppPurchaseService, StorePurchaseStatus } from '@/features/payments';
+import { AppStorePurchase } from '@/features/payments/gateways/AppStorePurchaseGateway';
+import { noStoreInAppPurchaseService, StorePurchaseStatus } from '@/features/payments/gateways/InAppPurchaseService';
 
 import { RecordingTransport, resetRegistries } from '@/testing';
 

@@ -12,7 +12,7 @@ import {
   OpenSdkWeChatContractGateway,
   OpenSdkWeChatPaymentGateway,
   StoreKitAppStorePurchaseGateway,
-} from '@/features/payments';
+} from '@/features/payments/gateways/paymentGateways';
 import { DEMO_SMS_CODE, SEEDED_PHONE_USER } from '@demo/resources/authState';
 
 import { createSessionHarness, FakeWeChatSdk, flushMicrotasks, NodeHttpsTransport, resetRegistries } from '@/testing';

@@ -1,4 +1,10 @@
 import { MembershipLevel, MembershipPlan, PaymentMethod, PurchaseOrderStatus } from '@/features/membership';
+import {
+  OnDemandWeChatContractGateway,
+  OnDemandWeChatPaymentGateway,
+  type WeChatContractGateway,
+  type WeChatPaymentGateway,
+} from '@/features/payments';
 
 import {
   createMembershipHarness,
@@ -24,10 +30,16 @@ function orderJson(no: string, status: string, level = 'vip') {
 
 const WECHAT_PAYMENT = { configured: true, mode: 'wechat_app', message: '', parameters: { prepay_id: 'wx1', sign: 's' } };
 
-/** A signed-in user u1 with a WeChat gateway that reports every payment made. */
-async function signedIn(runtime = TEST_RUNTIME) {
+/**
+ * A signed-in user u1 with a WeChat gateway that reports every payment made (through `wrap`, when
+ * given, as the controller sees it).
+ */
+async function signedIn(
+  runtime = TEST_RUNTIME,
+  wrap?: (weChat: ScriptedWeChatGateways) => WeChatPaymentGateway & WeChatContractGateway,
+) {
   const weChat = new ScriptedWeChatGateways();
-  const harness = createMembershipHarness({ weChat, runtime: { load: async () => runtime } });
+  const harness = createMembershipHarness({ weChat: wrap ? wrap(weChat) : weChat, runtime: { load: async () => runtime } });
   harness.accounts.set('u1', membershipAccount('u1', { status: { active: false }, orders: [] }));
   await harness.signIn('u1');
   harness.controller.bindSession(harness.session);
@@ -160,6 +172,55 @@ describe('payOrderRemote', () => {
     await harness.controller.payOrderRemote('u1', 'M3');
     expect(harness.controller.tierExpiry('u1', tier)).toBe(expected);
     expect(harness.session.currentUser?.isVip).toBe(true);
+  });
+});
+
+describe('gateways loaded on demand', () => {
+  /** WeChat gateways whose code fails to load the first time and loads on the next call. */
+  function loadingOnceFailing() {
+    const loads = { payment: 0, contract: 0 };
+    const failingOnce = <T,>(kind: keyof typeof loads, gateway: T) => async () => {
+      loads[kind] += 1;
+      if (loads[kind] === 1) throw new Error('Loading chunk failed');
+      return gateway;
+    };
+    const wrap = (weChat: ScriptedWeChatGateways) => {
+      const payment = new OnDemandWeChatPaymentGateway(failingOnce('payment', weChat));
+      const contract = new OnDemandWeChatContractGateway(failingOnce('contract', weChat));
+      return { pay: payment.pay.bind(payment), launch: contract.launch.bind(contract) };
+    };
+    return { loads, wrap };
+  }
+
+  it('fails a WeChat payment whose gateway does not load, reads no order, and pays on the next try', async () => {
+    const { loads, wrap } = loadingOnceFailing();
+    const harness = await signedIn(TEST_RUNTIME, wrap);
+    harness.override('POST /membership/orders/M1/pay', ok({ order: orderJson('M1', 'pending'), payment: WECHAT_PAYMENT }));
+    orderReads(harness, 'M1', 1);
+
+    await expect(harness.controller.payOrderRemote('u1', 'M1')).rejects.toThrow('Loading chunk failed');
+    expect(harness.transport.requestsTo('GET /membership/orders/M1')).toHaveLength(0);
+    expect(harness.weChat.payments).toEqual([]);
+
+    const result = await harness.controller.payOrderRemote('u1', 'M1');
+    expect(harness.weChat.payments).toEqual([{ prepay_id: 'wx1', sign: 's' }]);
+    expect(result.order.status).toBe(PurchaseOrderStatus.paid);
+    expect(loads.payment).toBe(2);
+  });
+
+  it('fails a contract whose gateway does not load before polling, and signs on the next try', async () => {
+    const { loads, wrap } = loadingOnceFailing();
+    const harness = await signedIn(TEST_RUNTIME, wrap);
+    harness.override('POST /subscriptions/contracts/prepare', ok({ action: { mode: 'mini_program', app_id: 'wx', username: 'gh' } }));
+    harness.override('GET /subscriptions/current', ok({ subscription: { id: 's1', channel: 'wechat', status: 'active' } }));
+
+    await expect(harness.controller.prepareAutoRenewContract('M1')).rejects.toThrow('Loading chunk failed');
+    expect(harness.transport.requestsTo('GET /subscriptions/current')).toHaveLength(0);
+
+    await harness.controller.prepareAutoRenewContract('M1');
+    expect(harness.weChat.contracts).toHaveLength(1);
+    expect(harness.controller.getSnapshot().subscription?.status).toBe('active');
+    expect(loads.contract).toBe(2);
   });
 });
 

@@ -2,7 +2,8 @@ import { type AppRuntimeInfo } from '@/core/api';
 
 import { AppContentService } from '@/features/catalog';
 import { MembershipController, MembershipLevel, MembershipService, PaymentMethod } from '@/features/membership';
-import { purchaseContent, StoreKitAppStorePurchaseGateway } from '@/features/payments';
+import { StoreKitAppStorePurchaseGateway } from '@/features/payments/gateways/AppStorePurchaseGateway';
+import { purchaseContent } from '@/features/payments/purchaseContent';
 import { DEMO_SMS_CODE, SEEDED_PHONE_USER } from '@demo/resources/authState';
 
 import { createSessionHarness, NodeHttpsTransport, resetRegistries, ScriptedWeChatGateways } from '@/testing';

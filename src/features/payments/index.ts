@@ -1,40 +1,31 @@
-export {
-  APP_STORE_ONLY_ON_IOS,
+// Only what the start-up may hold: the gateway implementations and the content purchase flow load
+// on first use (module paths of their own for tests).
+export type {
   AppStorePurchase,
-  RESTORE_SETTLE_MS,
-  StoreKitAppStorePurchaseGateway,
-  type AppStorePurchaseGateway,
-  type StoreKitAppStorePurchaseGatewayOptions,
+  AppStorePurchaseGateway,
+  StoreKitAppStorePurchaseGatewayOptions,
 } from '@/features/payments/gateways/AppStorePurchaseGateway';
-export {
-  noStoreInAppPurchaseService,
-  StorePurchaseStatus,
-  StoreUnavailableError,
-  type InAppPurchaseService,
-  type StorePurchaseError,
-  type StorePurchaseRecord,
-  type StorePurchaseSubscription,
+export type {
+  InAppPurchaseService,
+  StorePurchaseError,
+  StorePurchaseRecord,
+  StorePurchaseSubscription,
 } from '@/features/payments/gateways/InAppPurchaseService';
 export type { WeChatContractGateway } from '@/features/payments/gateways/WeChatContractGateway';
 export type { WeChatPaymentGateway } from '@/features/payments/gateways/WeChatPaymentGateway';
-export { OpenSdkWeChatContractGateway } from '@/features/payments/gateways/OpenSdkWeChatContractGateway';
 export {
-  OpenSdkWeChatPaymentGateway,
-  WECHAT_PAY_INSTALLED_TIMEOUT_MS,
-  WECHAT_PAY_OPEN_TIMEOUT_MS,
-  WECHAT_PAY_REGISTER_TIMEOUT_MS,
-  WECHAT_PAY_RESULT_TIMEOUT_MS,
-} from '@/features/payments/gateways/OpenSdkWeChatPaymentGateway';
-export {
+  loadPaymentGateways,
+  OnDemandAppStorePurchaseGateway,
+  onDemandPaymentGateways,
+  OnDemandWeChatContractGateway,
+  OnDemandWeChatPaymentGateway,
+} from '@/features/payments/gateways/onDemandGateways';
+export type {
   ContentPaymentResult,
   ContentPurchaseOrder,
   ContentPurchaseService,
   ContentPurchaseType,
-  type CreateContentOrderRequest,
+  CreateContentOrderRequest,
 } from '@/features/payments/content/ContentPurchaseService';
-export {
-  CONTENT_CONFIRMATION_INTERVAL_MS,
-  CONTENT_CONFIRMATION_READS,
-  purchaseContent,
-  type PurchaseContentRequest,
-} from '@/features/payments/purchaseContent';
+export type { PurchaseContentRequest } from '@/features/payments/purchaseContent';
+export { purchaseContent } from '@/features/payments/purchaseContentOnDemand';

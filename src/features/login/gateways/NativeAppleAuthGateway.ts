@@ -1,7 +1,5 @@
-import { CryptoDigestAlgorithm, digestStringAsync } from 'expo-crypto';
-
 import { AppApiException } from '@/core/api';
-import { secureRandomBytes, toHex, type SecureRandom } from '@/core/platform';
+import { secureRandomBytes, sha256Hex, toHex, type SecureRandom } from '@/core/platform';
 
 import type { AppleAuthCredential, AppleAuthGateway } from '@/features/login/gateways/authGateways';
 
@@ -33,8 +31,6 @@ export const unsupportedAppleSignIn: AppleSignInPlatform = {
   isAvailable: async () => false,
   requestCredential: () => Promise.reject(new AppleSignInNotSupportedError()),
 };
-
-const sha256Hex = (text: string): Promise<string> => digestStringAsync(CryptoDigestAlgorithm.SHA256, text);
 
 export class NativeAppleAuthGateway implements AppleAuthGateway {
   constructor(

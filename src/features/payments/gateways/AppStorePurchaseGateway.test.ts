@@ -1,10 +1,7 @@
 import { AppApiException } from '@/core/api';
 
-import {
-  APP_STORE_ONLY_ON_IOS,
-  StoreKitAppStorePurchaseGateway,
-  StorePurchaseStatus,
-} from '@/features/payments';
+import { APP_STORE_ONLY_ON_IOS, StoreKitAppStorePurchaseGateway } from '@/features/payments/gateways/AppStorePurchaseGateway';
+import { StorePurchaseStatus } from '@/features/payments/gateways/InAppPurchaseService';
 
 import { FakeInAppPurchaseService, flushMicrotasks, storeRecord } from '@/testing';
 

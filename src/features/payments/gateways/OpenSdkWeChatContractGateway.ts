@@ -1,6 +1,6 @@
 import { AppApiException, type JsonMap } from '@/core/api';
+import { createWeChatSdkClient, type WeChatSdk } from '@/core/platform/wechat';
 
-import { createWeChatSdkClient, type WeChatSdk } from '@/features/login';
 import type { WeChatContractGateway } from '@/features/payments/gateways/WeChatContractGateway';
 import { lenientInteger, requiredString, textOf } from '@/features/payments/gateways/weChatValues';
 

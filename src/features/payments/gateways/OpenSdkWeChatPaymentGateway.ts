@@ -1,7 +1,7 @@
 import { AppApiException, type JsonMap } from '@/core/api';
+import { createWeChatSdkClient, type WeChatPayRequest, type WeChatSdk } from '@/core/platform/wechat';
 import { TimeoutError, withTimeout } from '@/core/state';
 
-import { createWeChatSdkClient, type WeChatPayRequest, type WeChatSdk } from '@/features/login';
 import type { WeChatPaymentGateway } from '@/features/payments/gateways/WeChatPaymentGateway';
 import { lenientInteger, requiredString, textOf } from '@/features/payments/gateways/weChatValues';
 

@@ -1,12 +1,12 @@
 import { AppApiException } from '@/core/api';
 
 import type { WeChatPayRequest } from '@/features/login';
+import { OpenSdkWeChatContractGateway } from '@/features/payments/gateways/OpenSdkWeChatContractGateway';
 import {
-  OpenSdkWeChatContractGateway,
   OpenSdkWeChatPaymentGateway,
   WECHAT_PAY_REGISTER_TIMEOUT_MS,
   WECHAT_PAY_RESULT_TIMEOUT_MS,
-} from '@/features/payments';
+} from '@/features/payments/gateways/OpenSdkWeChatPaymentGateway';
 
 import { FakeWeChatSdk, flushMicrotasks } from '@/testing';
 

@@ -1,0 +1,22 @@
+import type * as PurchaseContentModule from '@/features/payments/purchaseContent';
+
+// The content purchase flow and its service load on the first purchase. A failed load fails that
+// purchase as any other error does; the next purchase loads again.
+let loaded: Promise<typeof PurchaseContentModule> | null = null;
+
+function purchaseFlow(): Promise<typeof PurchaseContentModule> {
+  loaded ??= import('@/features/payments/purchaseContent').catch((error: unknown) => {
+    loaded = null;
+    throw error;
+  });
+  return loaded;
+}
+
+/**
+ * Buys an episode or a whole content: creates the order, pays it through what
+ * the service asks for, and confirms it. True when the order ends paid; false
+ * only for an App Store order verified but not paid; every other outcome fails.
+ */
+export async function purchaseContent(request: PurchaseContentModule.PurchaseContentRequest): Promise<boolean> {
+  return (await purchaseFlow()).purchaseContent(request);
+}
