@@ -1,13 +1,18 @@
 import { AppApiClient, PluginRuntimeInfoProvider, type Transport } from '@/core/api';
-import { ALIYUN_FUSION_AUTH_CHANNEL, setMethodChannelFactoryForTesting, type Clock } from '@/core/platform';
+import { ALIYUN_FUSION_AUTH_CHANNEL, setMethodChannelFactoryForTesting, type Clock, type MethodChannel } from '@/core/platform';
 import { setAppPreferencesForTesting } from '@/core/storage/Preferences';
 
+import {
+  OnDemandAliyunFusionAuthGateway,
+  OnDemandAppleAuthGateway,
+  OnDemandWeChatAuthGateway,
+  type WeChatSdk,
+} from '@/features/login/gateways';
 import {
   NativeAliyunFusionAuthGateway,
   NativeAppleAuthGateway,
   OpenSdkWeChatAuthGateway,
-  type WeChatSdk,
-} from '@/features/login/gateways';
+} from '@/features/login/gateways/authGatewayImplementations';
 import {
   AppAuthService,
   AUTH_SESSION_STORAGE_KEY,
@@ -32,6 +37,24 @@ export interface SessionHarnessOptions<T extends Transport = RecordingTransport>
   versionName?: string;
   /** The WeChat SDK behind the login gateway; a scriptable fake by default. */
   weChatSdk?: WeChatSdk;
+  /** Stands in for loading the gateways' code: when given, each gateway loads through it on first use. */
+  gatewayLoad?: () => Promise<void>;
+}
+
+function sessionGateways(sdk: WeChatSdk, aliyunChannel: MethodChannel, load?: () => Promise<void>) {
+  const weChat = new OpenSdkWeChatAuthGateway(sdk);
+  const apple = new NativeAppleAuthGateway();
+  const aliyun = new NativeAliyunFusionAuthGateway(aliyunChannel);
+  if (!load) return { weChatAuthGateway: weChat, appleAuthGateway: apple, aliyunFusionAuthGateway: aliyun };
+  const loaded = <G,>(gateway: G) => async () => {
+    await load();
+    return gateway;
+  };
+  return {
+    weChatAuthGateway: new OnDemandWeChatAuthGateway(loaded(weChat)),
+    appleAuthGateway: new OnDemandAppleAuthGateway(loaded(apple)),
+    aliyunFusionAuthGateway: new OnDemandAliyunFusionAuthGateway(loaded(aliyun)),
+  };
 }
 
 /**
@@ -57,9 +80,7 @@ export function createSessionHarness<T extends Transport = RecordingTransport>(o
       preferences: () => preferences,
       packageInfo: async () => ({ versionName: options.versionName ?? '2.3.1', buildNumber: '231' }),
     }),
-    weChatAuthGateway: new OpenSdkWeChatAuthGateway(options.weChatSdk ?? weChatSdk),
-    appleAuthGateway: new NativeAppleAuthGateway(),
-    aliyunFusionAuthGateway: new NativeAliyunFusionAuthGateway(aliyunChannel),
+    ...sessionGateways(options.weChatSdk ?? weChatSdk, aliyunChannel, options.gatewayLoad),
     clock: options.clock,
     log: (line) => log.push(line),
   });

@@ -2,4 +2,3 @@
 export * from '@/features/login/gateways';
 export { ensureSignedIn, LOGIN_SHEET_ROUTE, resetLoginSheetForTests, showLoginSheet } from '@/features/login/ensureSignedIn';
 export { LOGIN_PAGE_ROUTE, type LoginPageProps } from '@/features/login/loginRoutes';
-export { _carrierConfigFailure, _isCarrierConfigFailure, _loginErrorText, _phoneError } from '@/features/login/loginErrorTexts';

@@ -1,6 +1,6 @@
 import { AppApiClient, AppApiException, type AppRuntimeInfo, type JsonMap } from '@/core/api';
 
-import { AliyunFusionBootstrap, type AppleAuthCredential } from '@/features/login/gateways';
+import { loadAuthGateways, type AliyunFusionBootstrap, type AppleAuthCredential } from '@/features/login/gateways';
 import { AppAuthPolicySnapshot } from '@/features/session/AppAuthPolicySnapshot';
 import { AppAuthSession } from '@/features/session/AppAuthSession';
 import { AuthUser } from '@/features/session/AuthUser';
@@ -107,6 +107,8 @@ export class AppAuthService {
       requestTimeoutMs: LONG_TIMEOUT_MS,
       body: { platform: runtime.platform },
     });
+    // The credential's parsing comes with the carrier login's code, which the next step needs.
+    const { AliyunFusionBootstrap } = await loadAuthGateways();
     return AliyunFusionBootstrap.fromApi(data);
   }
 

@@ -186,6 +186,52 @@ describe('loginWithWeChat', () => {
   });
 });
 
+describe('sign-in gateways loaded on demand', () => {
+  /** A harness whose gateways' code fails to load the first time. */
+  function loadingOnceFailing() {
+    let loads = 0;
+    const h = createSessionHarness({
+      clock: new FakeClock(),
+      gatewayLoad: async () => {
+        loads += 1;
+        if (loads === 1) throw new AppApiException('Loading chunk failed');
+      },
+    });
+    h.transport.on('GET /auth/policy', ok(apiAuthPolicy()));
+    return { h, loads: () => loads };
+  }
+
+  it('fails a WeChat sign-in whose gateway does not load before any SDK call, and signs in on the next try', async () => {
+    const { h, loads } = loadingOnceFailing();
+    h.weChatSdk.onSendAuth = (request, sdk) => sdk.approve('wx-auth-code', request.state);
+    h.transport.on('POST /auth/wechat/login', ok(apiSession({ provider: 'wechat' })));
+
+    expect((await failure(h.controller.loginWithWeChat())).message).toBe('Loading chunk failed');
+    expect(h.weChatSdk.calls).toEqual([]);
+    expect(h.transport.requestsTo('POST /auth/wechat/login')).toEqual([]);
+    expect(h.controller.currentUser).toBeNull();
+
+    await h.controller.loginWithWeChat();
+    expect(h.controller.currentUser?.wechatBound).toBe(true);
+    expect(loads()).toBe(2);
+  });
+
+  it('fails a one-click sign-in at the SDK step without opening or closing a native page, then signs in', async () => {
+    const { h } = loadingOnceFailing();
+    h.transport.on('POST /auth/aliyun/number/bootstrap', ok(bootstrap));
+    h.transport.on('POST /auth/aliyun/number/login', ok(apiSession({ provider: 'aliyun', phone: '13800138000' })));
+    nativePage(h);
+
+    expect((await failure(h.controller.loginWithAliyunFusion())).message).toBe('Loading chunk failed');
+    expect(nativeCalls(h)).toEqual([]);
+    expect(h.log).toEqual(['stage=sdk_authorization failure=api_error_unknown']);
+
+    await h.controller.loginWithAliyunFusion();
+    expect(nativeCalls(h).map(([method]) => method)).toEqual(['authorize', 'completeVerification']);
+    expect(h.controller.currentUser?.provider).toBe('aliyun');
+  });
+});
+
 describe('loginWithApple', () => {
   it('ends at the gateway, which refuses on this platform', async () => {
     const h = setup();

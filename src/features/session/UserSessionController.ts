@@ -12,9 +12,7 @@ import { createPlatformSecureStorage } from '@/core/storage';
 
 import {
   createWeChatSdkClient,
-  NativeAliyunFusionAuthGateway,
-  NativeAppleAuthGateway,
-  OpenSdkWeChatAuthGateway,
+  onDemandAuthGateways,
   type AliyunFusionAuthGateway,
   type AppleAuthGateway,
   type WeChatAuthGateway,
@@ -114,14 +112,13 @@ export class UserSessionController extends Controller<UserSessionState> {
     AppAuthTokenRegistry.register(this, () => this.ensureAccessToken());
   }
 
+  /** The app's controller; the sign-in gateways' code loads on the first sign-in that needs it. */
   static createDefault(): UserSessionController {
     return new UserSessionController({
       authService: AppAuthService.createDefault(),
       store: new SecureAuthSessionStore(createPlatformSecureStorage()),
-      weChatAuthGateway: new OpenSdkWeChatAuthGateway(createWeChatSdkClient()),
-      aliyunFusionAuthGateway: new NativeAliyunFusionAuthGateway(methodChannel(ALIYUN_FUSION_AUTH_CHANNEL)),
+      ...onDemandAuthGateways(createWeChatSdkClient(), methodChannel(ALIYUN_FUSION_AUTH_CHANNEL)),
       runtimeInfoProvider: new PluginRuntimeInfoProvider(),
-      appleAuthGateway: new NativeAppleAuthGateway(),
     });
   }
 

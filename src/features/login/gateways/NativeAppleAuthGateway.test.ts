@@ -4,7 +4,7 @@ import {
   AppleAuthorizationError,
   AppleSignInNotSupportedError,
   NativeAppleAuthGateway,
-} from '@/features/login/gateways';
+} from '@/features/login/gateways/NativeAppleAuthGateway';
 
 import { FakeAppleSignIn } from '@/testing';
 

@@ -1,11 +1,7 @@
 import { AppApiException } from '@/core/api';
 
-import {
-  OpenSdkWeChatAuthGateway,
-  WeChatSdkUnavailableError,
-  type WeChatAuthRequest,
-  type WeChatResponse,
-} from '@/features/login/gateways';
+import { WeChatSdkUnavailableError, type WeChatAuthRequest, type WeChatResponse } from '@/features/login/gateways';
+import { OpenSdkWeChatAuthGateway } from '@/features/login/gateways/OpenSdkWeChatAuthGateway';
 
 import { FakeWeChatSdk } from '@/testing';
 

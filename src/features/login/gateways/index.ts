@@ -1,25 +1,27 @@
-export { AliyunFusionBootstrap } from '@/features/login/gateways/AliyunFusionBootstrap';
+// Only what the start-up may hold: the gateway implementations load on the first sign-in that
+// needs them (module paths of their own for tests).
+export type { AliyunFusionBootstrap } from '@/features/login/gateways/AliyunFusionBootstrap';
 export type {
   AliyunFusionAuthGateway,
   AppleAuthCredential,
   AppleAuthGateway,
   WeChatAuthGateway,
 } from '@/features/login/gateways/authGateways';
-export { ALIYUN_AUTHORIZE_TIMEOUT_MS, NativeAliyunFusionAuthGateway } from '@/features/login/gateways/NativeAliyunFusionAuthGateway';
-export {
+export type {
   AppleAuthorizationError,
   AppleSignInNotSupportedError,
+  AppleSignInPlatform,
   NativeAppleAuthGateway,
-  unsupportedAppleSignIn,
-  type AppleSignInPlatform,
 } from '@/features/login/gateways/NativeAppleAuthGateway';
+export type { NativeAliyunFusionAuthGateway } from '@/features/login/gateways/NativeAliyunFusionAuthGateway';
+export type { OpenSdkWeChatAuthGateway } from '@/features/login/gateways/OpenSdkWeChatAuthGateway';
 export {
-  OpenSdkWeChatAuthGateway,
-  WECHAT_ANSWER_TIMEOUT_MS,
-  WECHAT_INSTALLED_TIMEOUT_MS,
-  WECHAT_OPEN_TIMEOUT_MS,
-  WECHAT_REGISTER_TIMEOUT_MS,
-} from '@/features/login/gateways/OpenSdkWeChatAuthGateway';
+  loadAuthGateways,
+  OnDemandAliyunFusionAuthGateway,
+  onDemandAuthGateways,
+  OnDemandAppleAuthGateway,
+  OnDemandWeChatAuthGateway,
+} from '@/features/login/gateways/onDemandAuthGateways';
 // The SDK module lives in the platform layer; these re-exports keep older imports working.
 export {
   WeChatResponseHub,
