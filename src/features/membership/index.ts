@@ -82,10 +82,6 @@ export {
   openMembershipPlansPage,
   type MembershipPlansPageProps,
 } from '@/features/membership/ensureVipMembership';
-export {
-  MembershipBenefit,
-  MembershipFAQArticle,
-  MembershipPresentation,
-  MembershipPresentationService,
-} from '@/features/membership/presentation/MembershipPresentation';
-export { AudioBookFullPurchaseCard, LockedMediaPreview, MembershipCard } from '@/features/membership/widgets/membershipViews';
+// Views and the centre's presentation are not exported here: the pages that show them import
+// their module paths (widgets/MembershipCard, widgets/contentLockViews), so the start-up does not
+// hold them.

@@ -4,7 +4,8 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ProfileIdentityCard } from '@/features/account/screens/ProfileIdentityCard';
 import { ResponsiveProfileGrid } from '@/features/account/screens/ResponsiveProfileGrid';
 import { UserLibraryScope } from '@/features/library';
-import { MembershipCard, MembershipLevel, MembershipScope } from '@/features/membership';
+import { MembershipLevel, MembershipScope } from '@/features/membership';
+import { MembershipCard } from '@/features/membership/widgets/MembershipCard';
 import { UserSessionScope } from '@/features/session';
 
 import { AppPage, ResponsiveMetrics, useResponsiveMetrics, useSafeInsets } from '@/shared/widgets';

@@ -32,7 +32,8 @@ import { GeneralDetailLayout } from '@/features/detail/widgets/GeneralDetailLayo
 import { MovieDetailLayout } from '@/features/detail/widgets/MovieDetailLayout';
 import { UserLibraryScope } from '@/features/library';
 import { showLoginSheet } from '@/features/login';
-import { AudioBookFullPurchaseCard, useHasActiveMembership } from '@/features/membership';
+import { useHasActiveMembership } from '@/features/membership';
+import { AudioBookFullPurchaseCard } from '@/features/membership/widgets/contentLockViews';
 import { AppRoutes, type MediaDetailPageProps } from '@/features/navigation';
 
 import {

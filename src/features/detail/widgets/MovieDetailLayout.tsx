@@ -12,7 +12,7 @@ import { danmakuSlots } from '@/features/danmaku';
 import { movieChips, movieDescriptionExpandable, MOVIE_PLAY_LABELS, moviePlayAction } from '@/features/detail/detailRules';
 import { type MediaDetailController } from '@/features/detail/MediaDetailController';
 import { useContentFavorite } from '@/features/detail/widgets/audioBookViews';
-import { LockedMediaPreview } from '@/features/membership';
+import { LockedMediaPreview } from '@/features/membership/widgets/contentLockViews';
 import { MovieInlinePlayer, playerMediaFrom, type MovieDanmakuSlots, type MoviePlayerController } from '@/features/video';
 
 import { AppIcon, AppNetworkImage, Text, useResponsiveMetrics, useSafeInsets, type AppIconName } from '@/shared/widgets';

@@ -4,15 +4,13 @@ import { Image } from 'expo-image';
 
 import Svg, { LinearGradient, Rect, Stop } from 'react-native-svg';
 
-import { useAppViewContext } from '@/core/navigation';
 import { cssColor, darken, useAppPalette } from '@/core/theme';
 
 import { contentPriceLabel, type MediaItem } from '@/features/catalog';
-import { openMembershipPlansPage } from '@/features/membership/ensureVipMembership';
 
 import { AppIcon, Text, useResponsiveMetrics } from '@/shared/widgets';
-import { MEMBERSHIP_CARD_BANNER, MEMBERSHIP_CARD_BANNER_ASPECT } from '@/shared/widgets/assets';
 
+// The detail pages' membership views; they load with those pages, not through the membership index.
 
 const GOLD = '#FFC529';
 const AMBER = '#FFB020';
@@ -82,28 +80,6 @@ export function AudioBookFullPurchaseCard({
   );
 }
 
-/** The profile's membership banner; one tap opens the membership centre. */
-export function MembershipCard() {
-  const palette = useAppPalette();
-  const context = useAppViewContext();
-  return (
-    <Pressable
-      testID="profile-membership-action"
-      accessibilityRole="button"
-      onPress={() => void openMembershipPlansPage(context)}
-    >
-      <View testID="profile-membership-card" style={[styles.card, { borderColor: palette.divider }]}>
-        <Image
-          testID="profile-membership-banner"
-          source={MEMBERSHIP_CARD_BANNER}
-          contentFit="cover"
-          style={{ width: '100%', aspectRatio: MEMBERSHIP_CARD_BANNER_ASPECT }}
-        />
-      </View>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   preview: { width: '100%', aspectRatio: 16 / 9, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
   scaled: { transform: [{ scale: 1.1 }] },
@@ -118,5 +94,4 @@ const styles = StyleSheet.create({
   fullNote: { fontSize: 12 },
   fullButton: { backgroundColor: AMBER, borderRadius: 18, paddingHorizontal: 14, paddingVertical: 8, minWidth: 72, alignItems: 'center' },
   fullPrice: { color: '#000000', fontWeight: '700' },
-  card: { borderRadius: 14, borderWidth: StyleSheet.hairlineWidth, overflow: 'hidden' },
 });
