@@ -1,10 +1,10 @@
 import { Dimensions, PixelRatio } from 'react-native';
 
-import { Image } from 'expo-image';
-
 import { withTimeout } from '@/core/state';
 
 import { type AppAdvertisement, type PreparedAdvertisementImage } from '@/features/ads/models/AppAdvertisement';
+
+import { loadExpoImage } from '@/shared/widgets/expoImageLayer';
 
 export const ADVERTISEMENT_IMAGE_TIMEOUT_MS = 1500;
 const MAX_DECODE_WIDTH = 1600;
@@ -18,7 +18,9 @@ export function advertisementTargetWidth(logicalWidth: number, pixelRatio: numbe
 
 export type DecodedImageLoader = (uri: string, maxWidth: number) => Promise<{ readonly width: number; readonly height: number }>;
 
-const expoImageLoader: DecodedImageLoader = (uri, maxWidth) => Image.loadAsync({ uri }, { maxWidth });
+// On the web expo-image's code may still be on its way: the decode waits for it, within the same
+// time cap, and a failed load of it is a failed image.
+const expoImageLoader: DecodedImageLoader = async (uri, maxWidth) => (await loadExpoImage()).Image.loadAsync({ uri }, { maxWidth });
 
 /**
  * Decodes an advertisement's image at the screen's width, so the screens draw it at once and a

@@ -1,9 +1,10 @@
 import { useState, type ReactNode } from 'react';
 import { PixelRatio, StyleSheet, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 
-import { Image, type ImageContentFit } from 'expo-image';
+import type { ImageContentFit } from 'expo-image';
 
 import { decodeSizeFor } from '@/shared/widgets/decodeSize';
+import { ExpoImageView } from '@/shared/widgets/expoImageLayer';
 import { useNetworkImage } from '@/shared/widgets/networkImageLoader';
 
 export interface AppNetworkImageProps {
@@ -58,7 +59,7 @@ export function AppNetworkImage({
       {load.failed ? (
         renderError?.() ?? null
       ) : load.source ? (
-        <Image
+        <ExpoImageView
           testID={testID ? `${testID}-image` : undefined}
           source={load.source}
           contentFit={fit}

@@ -1,8 +1,6 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { Image } from 'expo-image';
-
 import { appStateLifecycle, systemClock, type AppLifecycle, type Clock } from '@/core/platform';
 
 import { useTr } from '@/l10n';
@@ -12,6 +10,7 @@ import { AdLabel } from '@/features/ads/screens/AdLabel';
 import { FIRST_FRAME_WATCHDOG_MS } from '@/features/ads/screens/StartupAdvertisementScreen';
 
 import { AppIcon } from '@/shared/widgets';
+import { ExpoImageView } from '@/shared/widgets/expoImageLayer';
 
 /** The drawn size: 84 % of the width (≤ 380), at most 72 % of the height, the image's own shape. */
 export function advertisementPopupSize(
@@ -93,7 +92,7 @@ export function AdvertisementPopup({
         testID="home-ad-image"
         style={size}
       >
-        <Image
+        <ExpoImageView
           source={image.provider}
           style={size}
           contentFit="contain"

@@ -1,9 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
 
-import { Image } from 'expo-image';
 import { StatusBar } from 'expo-status-bar';
-
 
 import { appStateLifecycle, systemClock, type AppLifecycle, type Clock } from '@/core/platform';
 import { useAppPalette } from '@/core/theme';
@@ -14,6 +12,7 @@ import { type AppAdvertisement, type PreparedAdvertisementImage } from '@/featur
 import { AdLabel } from '@/features/ads/screens/AdLabel';
 
 import { Text, useSafeInsets } from '@/shared/widgets';
+import { ExpoImageView } from '@/shared/widgets/expoImageLayer';
 
 export const FIRST_FRAME_WATCHDOG_MS = 1600;
 
@@ -123,7 +122,7 @@ export function StartupAdvertisementScreen({
         accessibilityLabel={advertisement.title}
         testID="startup-ad-image"
       >
-        <Image
+        <ExpoImageView
           source={image.provider}
           style={StyleSheet.absoluteFill}
           contentFit="cover"

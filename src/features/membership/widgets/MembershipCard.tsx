@@ -1,13 +1,12 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { Image } from 'expo-image';
-
 import { useAppViewContext } from '@/core/navigation';
 import { useAppPalette } from '@/core/theme';
 
 import { openMembershipPlansPage } from '@/features/membership/ensureVipMembership';
 
 import { MEMBERSHIP_CARD_BANNER, MEMBERSHIP_CARD_BANNER_ASPECT } from '@/shared/widgets/assets';
+import { ExpoImageView } from '@/shared/widgets/expoImageLayer';
 
 // The profile page's view; it loads with that page, not through the membership index.
 
@@ -22,7 +21,7 @@ export function MembershipCard() {
       onPress={() => void openMembershipPlansPage(context)}
     >
       <View testID="profile-membership-card" style={[styles.card, { borderColor: palette.divider }]}>
-        <Image
+        <ExpoImageView
           testID="profile-membership-banner"
           source={MEMBERSHIP_CARD_BANNER}
           contentFit="cover"

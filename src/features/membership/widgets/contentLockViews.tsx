@@ -1,7 +1,5 @@
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import { Image } from 'expo-image';
-
 import Svg, { LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { cssColor, darken, useAppPalette } from '@/core/theme';
@@ -9,6 +7,7 @@ import { cssColor, darken, useAppPalette } from '@/core/theme';
 import { contentPriceLabel, type MediaItem } from '@/features/catalog';
 
 import { AppIcon, Text, useResponsiveMetrics } from '@/shared/widgets';
+import { ExpoImageView } from '@/shared/widgets/expoImageLayer';
 
 // The detail pages' membership views; they load with those pages, not through the membership index.
 
@@ -31,7 +30,7 @@ export function LockedMediaPreview({ item, onUnlock }: { item: MediaItem; onUnlo
       </View>
       {image !== '' ? (
         <>
-          <Image testID="locked-media-artwork" source={{ uri: image }} blurRadius={10} contentFit="cover" style={[StyleSheet.absoluteFill, styles.scaled]} />
+          <ExpoImageView testID="locked-media-artwork" source={{ uri: image }} blurRadius={10} contentFit="cover" style={[StyleSheet.absoluteFill, styles.scaled]} />
           <View style={[StyleSheet.absoluteFill, styles.shade]} />
         </>
       ) : null}
