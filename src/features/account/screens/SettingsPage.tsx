@@ -23,11 +23,9 @@ import { MembershipScope } from '@/features/membership';
 import { AppRoutes } from '@/features/navigation';
 import { UserSessionScope } from '@/features/session';
 import { AppStartupService } from '@/features/startup';
-import { YouthModeScope } from '@/features/youthMode';
+import { YOUTH_MODE_SETTINGS_ROUTE, YouthModeScope } from '@/features/youthMode';
 
 import { AppIcon, StaticScaffold, Text, useDialogHost, useMounted, usePageInsets, useSnackBar, type AppIconName } from '@/shared/widgets';
-
-export const YOUTH_MODE_SETTINGS_ROUTE = 'YouthModeSettings';
 
 async function loadCurrentVersion(): Promise<string> {
   try {
