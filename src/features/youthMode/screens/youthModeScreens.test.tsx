@@ -17,21 +17,14 @@ import { Text, useDialogHost } from '@/shared/widgets';
 
 import { dateClock, FakeAppLifecycle, FakePreferences, FakeSecureStorage, flushMicrotasks, renderApp } from '@/testing';
 
-// The PIN dialogs' code loads on demand. Jest keeps a module once required, so a failed load stands
-// in as a module whose dialogs cannot be reached: `mockDialogLoadFailures` makes that many uses fail.
-let mockDialogLoadFailures = 0;
-jest.mock('@/features/youthMode/screens/youthModeDialogs', () => {
-  const actual = jest.requireActual<Record<string, unknown>>('@/features/youthMode/screens/youthModeDialogs');
-  return new Proxy(actual, {
-    get(target, key) {
-      if (typeof key === 'string' && key.startsWith('show') && mockDialogLoadFailures > 0) {
-        mockDialogLoadFailures -= 1;
-        throw new Error('chunk failed to load');
-      }
-      return target[key as string];
-    },
-  });
-});
+// The PIN dialogs' code loads on demand; `mockDialogLoads.remaining` makes that many loads fail.
+const mockDialogLoads = { remaining: 0 };
+jest.mock('@/features/youthMode/screens/youthModeDialogs', () =>
+  jest.requireActual('@/testing/chunkLoadFailures').failingChunk(
+    jest.requireActual('@/features/youthMode/screens/youthModeDialogs'),
+    mockDialogLoads,
+  ),
+);
 
 // Shanghai is UTC+8: the hour given is the local one.
 const shanghai = (day: number, hour: number, minute = 0, second = 0) =>
@@ -116,7 +109,7 @@ async function tick(times = 1) {
 let controllers: YouthModeController[] = [];
 
 beforeEach(() => {
-  mockDialogLoadFailures = 0;
+  mockDialogLoads.remaining = 0;
   jest.useFakeTimers({ now: shanghai(15, 12) });
   AppYouthModeRegistry.resetForTesting();
   controllers = [];
@@ -278,7 +271,7 @@ describe('youth-mode settings page', () => {
     ['switch-on', {}, 'youth-mode-enable', 'youth-mode-pin-setup-dialog'],
     ['save', { enabled: true }, 'youth-mode-save', 'youth-mode-pin-dialog'],
   ])('says so when the %s dialog cannot load, and loads it again on the next tap', async (_label, stored, button, dialog) => {
-    mockDialogLoadFailures = 1;
+    mockDialogLoads.remaining = 1;
     const { controller } = await openSettings(stored);
     const enabled = controller.enabled;
     await press(button);
@@ -403,7 +396,7 @@ describe('youth-mode lock gate', () => {
   it('says so when the PIN dialog cannot load, stays locked, and loads it again on the next tap', async () => {
     jest.setSystemTime(shanghai(15, 22, 30));
     const { controller } = await makeController({ enabled: true });
-    mockDialogLoadFailures = 1;
+    mockDialogLoads.remaining = 1;
     renderApp(
       <YouthModeScope.Provider value={controller}>
         <YouthModeGate>
