@@ -1,3 +1,5 @@
+import { AppApiException } from '@/core/api';
+
 import { purchaseContent, type PurchaseContentRequest } from '@/features/payments';
 
 const mockLoad = { fails: true, count: 0 };
@@ -10,9 +12,11 @@ jest.mock('@/features/payments/purchaseContent', () => {
   return { purchaseContent: mockFlow };
 });
 
-it('fails a purchase whose flow does not load, and loads it again on the next purchase', async () => {
+it('fails a purchase whose flow does not load as a failed request, and loads it again on the next purchase', async () => {
   const request = { userId: 'u1' } as unknown as PurchaseContentRequest;
-  await expect(purchaseContent(request)).rejects.toThrow('Loading chunk failed');
+  const failure = await purchaseContent(request).catch((error: unknown) => error);
+  expect(failure).toBeInstanceOf(AppApiException);
+  expect(failure).toMatchObject({ message: 'network request failed', cause: new Error('Loading chunk failed') });
   expect(mockFlow).not.toHaveBeenCalled();
 
   mockLoad.fails = false;

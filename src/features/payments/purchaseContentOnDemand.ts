@@ -1,13 +1,15 @@
+import { codeLoadFailure } from '@/core/api';
+
 import type * as PurchaseContentModule from '@/features/payments/purchaseContent';
 
 // The content purchase flow and its service load on the first purchase. A failed load fails that
-// purchase as any other error does; the next purchase loads again.
+// purchase as a failed request does; the next purchase loads again.
 let loaded: Promise<typeof PurchaseContentModule> | null = null;
 
 function purchaseFlow(): Promise<typeof PurchaseContentModule> {
   loaded ??= import('@/features/payments/purchaseContent').catch((error: unknown) => {
     loaded = null;
-    throw error;
+    return codeLoadFailure(error);
   });
   return loaded;
 }

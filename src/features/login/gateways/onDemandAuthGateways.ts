@@ -1,3 +1,4 @@
+import { codeLoadFailure } from '@/core/api';
 import type { MethodChannel } from '@/core/platform';
 import type { WeChatSdk } from '@/core/platform/wechat';
 import { OnDemand } from '@/core/state';
@@ -13,12 +14,12 @@ import type {
 
 /*
  * Sign-in gateways whose code loads on the first sign-in or binding that needs them, not with the
- * start-up chunk. A load that fails fails that sign-in like any other gateway error; the next one
+ * start-up chunk. A load that fails fails that sign-in as a failed request does; the next one
  * loads again.
  */
 
 export const loadAuthGateways = (): Promise<typeof AuthGatewaysModule> =>
-  import('@/features/login/gateways/authGatewayImplementations');
+  import('@/features/login/gateways/authGatewayImplementations').catch(codeLoadFailure);
 
 export class OnDemandWeChatAuthGateway implements WeChatAuthGateway {
   private readonly gateway: OnDemand<WeChatAuthGateway>;

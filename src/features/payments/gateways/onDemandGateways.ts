@@ -1,4 +1,4 @@
-import type { JsonMap } from '@/core/api';
+import { codeLoadFailure, type JsonMap } from '@/core/api';
 import type { WeChatSdk } from '@/core/platform/wechat';
 import { OnDemand } from '@/core/state';
 
@@ -9,12 +9,12 @@ import type { WeChatPaymentGateway } from '@/features/payments/gateways/WeChatPa
 
 /*
  * Gateways whose code loads on the first payment, contract or restore, not with the start-up
- * chunk. A load that fails fails that operation like any other gateway error; the next call loads
+ * chunk. A load that fails fails that operation as a failed request does; the next call loads
  * again.
  */
 
 export const loadPaymentGateways = (): Promise<typeof PaymentGatewaysModule> =>
-  import('@/features/payments/gateways/paymentGateways');
+  import('@/features/payments/gateways/paymentGateways').catch(codeLoadFailure);
 
 export class OnDemandWeChatPaymentGateway implements WeChatPaymentGateway {
   private readonly gateway: OnDemand<WeChatPaymentGateway>;
