@@ -85,21 +85,17 @@ test('the consent dialog loads its chunk on a first start; one that does not arr
   await expect(byId(page, 'quorva-shell')).toBeVisible();
 });
 
-test('a forced update whose dialog does not arrive leaves the shell usable; the settings check loads it', async ({ page, request }) => {
+test('a forced update whose dialog does not arrive is asked for again until it shows', async ({ page, request }) => {
   await useScenario(request, 'forced-update');
   const updateChunk = /\/_expo\/static\/js\/web\/QuorvaUpdateDialog-[0-9a-f]+\.js$/;
-  let refused = 0;
+  let requests = 0;
   await page.route(updateChunk, (route) => {
-    refused += 1;
-    return route.abort();
+    requests += 1;
+    return requests <= 2 ? route.abort() : route.continue();
   });
   await launchAndAccept(page);
-  await expect.poll(() => refused).toBe(1);
-  await expect(byId(page, 'update-dialog')).toHaveCount(0);
-
-  await page.unroute(updateChunk);
-  await byId(page, 'quorva-nav-profile').click();
-  await byId(page, 'profile-action-设置').click();
-  await byId(page, 'settings-version-update').click();
+  await expect.poll(() => requests).toBeGreaterThanOrEqual(2);
+  // The third request is served: the forced update is not slipped past.
   await expect(byId(page, 'update-dialog')).toBeVisible();
+  expect(requests).toBe(3);
 });
