@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { byId, launchAndAccept, useScenario } from './demo';
+import { armFault, byId, launchAndAccept, useScenario } from './demo';
 
 test.beforeEach(async ({ request }) => {
   await useScenario(request, 'default');
@@ -47,4 +47,22 @@ test('the profile tab loads the account pages once: its page shows, and settings
   await byId(page, 'profile-action-设置').click();
   await expect(byId(page, 'settings-page')).toBeVisible();
   expect(chunks.filter((name) => name === 'accountPages')).toHaveLength(1);
+});
+
+test('the shell and its tab pages arrive as one chunk, fetched while the start-up screen waits for the bootstrap', async ({ page, request }) => {
+  await useScenario(request, 'five-tabs');
+  const chunks = recordChunks(page);
+  await launchAndAccept(page);
+  expect(chunks.filter((name) => name === 'discoveryPages')).toHaveLength(1);
+  await byId(page, 'quorva-nav-drama').click();
+  await expect(byId(page, 'tab-page-drama')).toBeVisible();
+  expect(chunks.filter((name) => name === 'discoveryPages')).toHaveLength(1);
+
+  // With the bootstrap unanswered the start-up screen stays, and the shell's code is already on its way.
+  await armFault(request, { path: '/api/app/v1/system/bootstrap', delayMs: 120_000 });
+  chunks.length = 0;
+  await page.reload();
+  await expect.poll(() => chunks.filter((name) => name === 'discoveryPages').length).toBe(1);
+  await expect(byId(page, 'quorva-startup-loading')).toBeVisible();
+  await expect(byId(page, 'quorva-shell')).toHaveCount(0);
 });

@@ -2,7 +2,7 @@ import { AppAccessPolicyRegistry, AppYouthModeRegistry } from '@/core/api';
 
 import type { AppLocaleController } from '@/l10n';
 
-import type { AppAdvertisementBundle } from '@/features/ads';
+import type { AppAdvertisementBundle } from '@/features/ads/models/AppAdvertisement';
 import type { AppModeController } from '@/features/appMode';
 import {
   AppUpdateDownloadStore,
