@@ -1,6 +1,6 @@
 import { AppLocaleController, TranslationCatalog, type BuiltinCatalogLoader } from '@/l10n';
 import { BUILTIN_RETRY_DELAYS_MS, BUILTIN_LATE_RETRY_MS } from '@/l10n/AppLocaleController';
-import { BUILTIN_CATALOG } from '@/l10n/builtin';
+import { BUILTIN_CATALOG } from '@/l10n/builtin/builtinTables';
 
 import { deferred, flushMicrotasks } from '@/testing';
 
@@ -167,7 +167,7 @@ describe('loadBuiltinCatalog', () => {
     let failures = 1;
     let evaluations = 0;
     await jest.isolateModulesAsync(async () => {
-      jest.doMock('@/l10n/builtin', () => {
+      jest.doMock('@/l10n/builtin/builtinTables', () => {
         evaluations += 1;
         if (failures > 0) {
           failures -= 1;

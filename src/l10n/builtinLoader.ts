@@ -9,7 +9,7 @@ let pending: Promise<TranslationCatalog> | null = null;
  * so this resolves at once). A failed load is forgotten, so the next call fetches the chunk again.
  */
 export const loadBuiltinCatalog: BuiltinCatalogLoader = () => {
-  pending ??= import('@/l10n/builtin').then(
+  pending ??= import('@/l10n/builtin/builtinTables').then(
     (tables) => tables.BUILTIN_CATALOG,
     (error: unknown) => {
       pending = null;

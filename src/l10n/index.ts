@@ -1,5 +1,5 @@
 // The built-in tables are not exported here: they load on demand (loadBuiltinCatalog); tests
-// that need them synchronously import '@/l10n/builtin'.
+// that need them synchronously import '@/l10n/builtin/builtinTables'.
 export { AppLocaleController, type AppLocaleState, type BuiltinCatalogStatus } from '@/l10n/AppLocaleController';
 export { AppLocaleScope, useAppLocalizations, useIsUyghur, useTr } from '@/l10n/AppLocaleScope';
 export { AppLocalizations, type Tr } from '@/l10n/AppLocalizations';

@@ -5,7 +5,7 @@ import {
   builtinUyghurPairs,
   FRAGMENT_REPLACEMENTS,
   SYSTEM_VOCABULARY,
-} from '@/l10n/builtin';
+} from '@/l10n/builtin/builtinTables';
 
 const ug = (catalog: TranslationCatalog) => new AppLocalizations('ug', catalog);
 

@@ -6,7 +6,7 @@ import { act, render } from '@testing-library/react-native';
 import { AppThemeController, AppThemeScope } from '@/core/theme';
 
 import { AppDirectionRoot, AppLocaleController, AppLocaleScope, type AppLanguage } from '@/l10n';
-import { BUILTIN_CATALOG } from '@/l10n/builtin';
+import { BUILTIN_CATALOG } from '@/l10n/builtin/builtinTables';
 
 import { AppHosts, OverlayController, SnackBarController } from '@/shared/widgets';
 

@@ -6,7 +6,7 @@ import {
   FRAGMENT_REPLACEMENTS,
   SYSTEM_VOCABULARY,
   UYGHUR_TRANSLATIONS,
-} from '@/l10n/builtin';
+} from '@/l10n/builtin/builtinTables';
 
 // Ideographs, CJK punctuation, full-width forms and the Chinese curly quotes.
 const CHINESE = /[\u2E80-\u9FFF\uF900-\uFAFF\uFE30-\uFE4F\uFF00-\uFFEF\u3000-\u303F\u201C\u201D]/u;

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
 
 import { AppDirectionRoot, AppLocaleController, AppLocaleScope, DirectionArea, type AppLanguage } from '@/l10n';
-import { BUILTIN_CATALOG } from '@/l10n/builtin';
+import { BUILTIN_CATALOG } from '@/l10n/builtin/builtinTables';
 
 import { Text, TextSpan } from '@/shared/widgets/Text';
 import { appTextScale } from '@/shared/widgets/textScale';

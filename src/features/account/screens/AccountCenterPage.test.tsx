@@ -4,7 +4,7 @@ import { AppApiException } from '@/core/api';
 import { Controller } from '@/core/state';
 
 import { AppLocalizations } from '@/l10n';
-import { BUILTIN_CATALOG } from '@/l10n/builtin';
+import { BUILTIN_CATALOG } from '@/l10n/builtin/builtinTables';
 
 import { deletionFailureText, deletionPhraseAccepted } from '@/features/account/accountRules';
 import { AccountCenterView } from '@/features/account/screens/AccountCenterPage';

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AppApiClient, AppYouthModeRegistry } from '@/core/api';
 
 import { AppLocalizations } from '@/l10n';
-import { BUILTIN_CATALOG } from '@/l10n/builtin';
+import { BUILTIN_CATALOG } from '@/l10n/builtin/builtinTables';
 
 import { RewardCenterController } from '@/features/rewards/RewardCenterController';
 import { RewardCenterScope } from '@/features/rewards/RewardCenterScope';
