@@ -98,3 +98,12 @@ test('a failed fetch of the translation tables is tried again, and the shell sti
   await expect(byId(page, 'quorva-nav-profile')).toContainText('مېنىڭ');
   await expectUyghurScreen(page);
 });
+
+test('when the translation tables never arrive the start-up still ends, with the texts as written', async ({ page }) => {
+  await page.route(/\/builtinTables-[0-9a-f]+\.js$/, (route) => route.abort('connectionreset'));
+  await page.goto('/');
+  await expect(byId(page, 'quorva-startup-loading')).toBeAttached();
+  await byId(page, 'startup-consent-accept').click({ timeout: 20_000 });
+  await expect(byId(page, 'quorva-shell')).toBeVisible();
+  await expect(byId(page, 'quorva-nav-profile')).toContainText(/\S/);
+});
