@@ -157,8 +157,13 @@ describe('AppLocaleController and the built-in catalogue', () => {
     const disposed = new AppLocaleController(undefined, 'ug', loaderOf(new Error('chunk')));
     await flushMicrotasks();
     expect(jest.getTimerCount()).toBe(1);
+    let settled = false;
+    void disposed.whenBuiltinSettled().then(() => (settled = true));
     disposed.dispose();
     expect(jest.getTimerCount()).toBe(0);
+    await flushMicrotasks();
+    // A start-up waiting on a controller that went is not left hanging.
+    expect(settled).toBe(true);
   });
 });
 

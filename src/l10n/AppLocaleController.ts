@@ -37,6 +37,10 @@ function stateOf(locale: AppLanguage, catalog: TranslationCatalog, builtin: Buil
  */
 export class AppLocaleController extends Controller<AppLocaleState> {
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private markSettled: () => void = () => undefined;
+  private readonly settled = new Promise<void>((resolve) => {
+    this.markSettled = resolve;
+  });
 
   constructor(
     catalog?: TranslationCatalog,
@@ -44,7 +48,8 @@ export class AppLocaleController extends Controller<AppLocaleState> {
     private readonly loadBuiltin: BuiltinCatalogLoader = loadBuiltinCatalog,
   ) {
     super(stateOf(locale, catalog ?? TranslationCatalog.empty, catalog ? 'loaded' : 'loading'));
-    if (!catalog) void this.loadBuiltinTables(0);
+    if (catalog) this.markSettled();
+    else void this.loadBuiltinTables(0);
   }
 
   get locale(): AppLanguage {
@@ -68,16 +73,9 @@ export class AppLocaleController extends Controller<AppLocaleState> {
     return this.getSnapshot().builtin !== 'loading';
   }
 
-  /** Resolves when `builtinSettled` holds; never rejects. */
+  /** Resolves when `builtinSettled` holds, or on dispose; never rejects. */
   whenBuiltinSettled(): Promise<void> {
-    if (this.builtinSettled || this.disposed) return Promise.resolve();
-    return new Promise((resolve) => {
-      const stop = this.subscribe(() => {
-        if (!this.builtinSettled) return;
-        stop();
-        resolve();
-      });
-    });
+    return this.settled;
   }
 
   toggle(): void {
@@ -94,6 +92,7 @@ export class AppLocaleController extends Controller<AppLocaleState> {
   override dispose(): void {
     if (this.retryTimer !== null) clearTimeout(this.retryTimer);
     this.retryTimer = null;
+    this.markSettled();
     super.dispose();
   }
 
@@ -115,10 +114,12 @@ export class AppLocaleController extends Controller<AppLocaleState> {
     // Entries the service installed while the tables loaded keep winning.
     const s = this.getSnapshot();
     this.setSnapshot(stateOf(s.locale, s.catalog.over(builtin), 'loaded'));
+    this.markSettled();
   }
 
   private setStatus(builtin: BuiltinCatalogStatus): void {
     const s = this.getSnapshot();
     this.setSnapshot(Object.freeze({ ...s, builtin }));
+    this.markSettled();
   }
 }
