@@ -107,3 +107,40 @@ test('when the translation tables never arrive the start-up still ends, with the
   await expect(byId(page, 'quorva-shell')).toBeVisible();
   await expect(byId(page, 'quorva-nav-profile')).toContainText(/\S/);
 });
+
+test('the consent dialog loads its chunk on a first start; one that does not arrive is asked for again, no dead end', async ({ page }) => {
+  const consentChunk = /\/_expo\/static\/js\/web\/LegalConsentDialog-[0-9a-f]+\.js$/;
+  let refused = 0;
+  await page.route(consentChunk, (route) => {
+    refused += 1;
+    return route.abort();
+  });
+  await page.goto('/');
+  await expect.poll(() => refused).toBeGreaterThan(0);
+  // The loading screen stays, without the dialog, while its code does not arrive.
+  await expect(byId(page, 'quorva-startup-loading')).toBeVisible();
+  await expect(byId(page, 'startup-consent-accept')).toHaveCount(0);
+
+  await page.unroute(consentChunk);
+  await byId(page, 'startup-consent-accept').click();
+  await expect(byId(page, 'quorva-shell')).toBeVisible();
+});
+
+test('a forced update whose dialog does not arrive leaves the shell usable; the settings check loads it', async ({ page, request }) => {
+  await useScenario(request, 'forced-update');
+  const updateChunk = /\/_expo\/static\/js\/web\/QuorvaUpdateDialog-[0-9a-f]+\.js$/;
+  let refused = 0;
+  await page.route(updateChunk, (route) => {
+    refused += 1;
+    return route.abort();
+  });
+  await launchAndAccept(page);
+  await expect.poll(() => refused).toBe(1);
+  await expect(byId(page, 'update-dialog')).toHaveCount(0);
+
+  await page.unroute(updateChunk);
+  await byId(page, 'quorva-nav-profile').click();
+  await byId(page, 'profile-action-设置').click();
+  await byId(page, 'settings-version-update').click();
+  await expect(byId(page, 'update-dialog')).toBeVisible();
+});

@@ -7,12 +7,12 @@ import type { AppModeController } from '@/features/appMode';
 import {
   AppUpdateDownloadStore,
   launchAppUpdate,
+  loadQuorvaUpdateDialog,
   requestBackgroundDownload,
-  showQuorvaUpdateDialog,
 } from '@/features/appUpdate';
 import { AppContentHomeCache, AppData } from '@/features/catalog';
 import { startCodePatchCheck } from '@/features/hotUpdate';
-import { AppConsentStore, launchLegalDocument, legalDocumentUri, showLegalConsentDialog } from '@/features/legal';
+import { AppConsentStore, launchLegalDocument, legalDocumentUri, showLegalConsentDialogOnDemand } from '@/features/legal';
 import type { UserLibraryController } from '@/features/library';
 import type { UserSessionController } from '@/features/session';
 import type { AppHotUpdatePolicy, AppStartupService, AppTabConfig, AppUpdateInfo } from '@/features/startup';
@@ -36,13 +36,16 @@ export interface StartupCollaborators {
 }
 
 /** The real collaborators of the start-up sequence, taken from the root's scopes. */
+/** The pause before a forced update's dialog code is asked for again. */
+export const UPDATE_DIALOG_RETRY_PAUSE_MS = 1000;
+
 export function createStartupDeps(c: StartupCollaborators): QuorvaStartupDeps {
   const consent = new AppConsentStore();
   const downloadStore = new AppUpdateDownloadStore();
   return {
     consent,
     showConsentDialog: ({ userAgreement, privacyPolicy }) =>
-      showLegalConsentDialog(c.dialogs, {
+      showLegalConsentDialogOnDemand(c.dialogs, {
         userAgreementUri: userAgreement,
         privacyPolicyUri: privacyPolicy,
         launcher: launchLegalDocument,
@@ -67,12 +70,26 @@ export function createStartupDeps(c: StartupCollaborators): QuorvaStartupDeps {
     // Only the host may start a background download; without it the dialog is offered.
     launchAppUpdate: (info) => requestBackgroundDownload(info),
     downloadStore,
-    showUpdateDialog: (info) =>
-      void showQuorvaUpdateDialog(c.dialogs, {
-        updateInfo: info,
-        launchUpdate: (update) => launchAppUpdate(update),
-        onMessage: (text) => c.snackBar.showSnackBar(text),
-      }),
+    showUpdateDialog: (info, { dismissible, stillWanted }) => {
+      const attempt = () =>
+        void loadQuorvaUpdateDialog().then(
+          (showQuorvaUpdateDialog) => {
+            if (!stillWanted()) return;
+            void showQuorvaUpdateDialog(c.dialogs, {
+              updateInfo: info,
+              launchUpdate: (update) => launchAppUpdate(update),
+              onMessage: (text) => c.snackBar.showSnackBar(text),
+            });
+          },
+          () => {
+            // Its code did not load. An optional update is left out like a dialog that failed to
+            // show (the next offer loads again); a forced one must not be slipped past, so it is
+            // tried again while the start-up still wants it.
+            if (!dismissible && stillWanted()) setTimeout(attempt, UPDATE_DIALOG_RETRY_PAUSE_MS);
+          },
+        );
+      attempt();
+    },
     showSnackBar: (text, durationMs) => c.snackBar.showSnackBar(text, { raw: true, durationMs }),
     tr: (text) => c.locale.localizations.tr(text),
     emptyAdvertisements: c.emptyAdvertisements,
