@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { armFault, byId, launchAndAccept, useScenario } from './demo';
+import { expectUyghurScreen } from './uyghurScreen';
 
 test.beforeEach(async ({ request }) => {
   await useScenario(request, 'default');
@@ -65,6 +66,46 @@ test('the shell and its tab pages arrive as one chunk, fetched while the start-u
   await expect.poll(() => chunks.filter((name) => name === 'discoveryPages').length).toBe(1);
   await expect(byId(page, 'quorva-startup-loading')).toBeVisible();
   await expect(byId(page, 'quorva-shell')).toHaveCount(0);
+});
+
+test('the translation tables come in a chunk of their own, fetched from the first frame, not with the start-up scripts', async ({ page, request }) => {
+  const html = await (await request.get('/')).text();
+  expect(html).not.toContain('builtinTables');
+  const chunks = recordChunks(page);
+  await page.goto('/');
+  await expect(byId(page, 'startup-consent-accept')).toBeVisible();
+  expect(chunks.filter((name) => name === 'builtinTables')).toHaveLength(1);
+  await byId(page, 'startup-consent-accept').click();
+  await expect(byId(page, 'quorva-shell')).toBeVisible();
+  await expectUyghurScreen(page);
+  expect(chunks.filter((name) => name === 'builtinTables')).toHaveLength(1);
+});
+
+test('a failed fetch of the translation tables is tried again, and the shell still reads Uyghur', async ({ page }) => {
+  const chunks = recordChunks(page);
+  let refused = 0;
+  await page.route(/\/builtinTables-[0-9a-f]+\.js$/, async (route) => {
+    if (refused < 2) {
+      refused += 1;
+      await route.abort('connectionreset');
+    } else {
+      await route.continue();
+    }
+  });
+  await launchAndAccept(page);
+  expect(refused).toBe(2);
+  expect(chunks.filter((name) => name === 'builtinTables')).toHaveLength(3);
+  await expect(byId(page, 'quorva-nav-profile')).toContainText('مېنىڭ');
+  await expectUyghurScreen(page);
+});
+
+test('when the translation tables never arrive the start-up still ends, with the texts as written', async ({ page }) => {
+  await page.route(/\/builtinTables-[0-9a-f]+\.js$/, (route) => route.abort('connectionreset'));
+  await page.goto('/');
+  await expect(byId(page, 'quorva-startup-loading')).toBeAttached();
+  await byId(page, 'startup-consent-accept').click({ timeout: 20_000 });
+  await expect(byId(page, 'quorva-shell')).toBeVisible();
+  await expect(byId(page, 'quorva-nav-profile')).toContainText(/\S/);
 });
 
 test('the consent dialog loads its chunk on a first start; one that does not arrive is asked for again, no dead end', async ({ page }) => {
