@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { armFault, byId, launchAndAccept, useScenario } from './demo';
+import { expectUyghurScreen } from './uyghurScreen';
 
 test.beforeEach(async ({ request }) => {
   await useScenario(request, 'default');
@@ -67,6 +68,46 @@ test('the shell and its tab pages arrive as one chunk, fetched while the start-u
   await expect(byId(page, 'quorva-shell')).toHaveCount(0);
 });
 
+test('the translation tables come in a chunk of their own, fetched from the first frame, not with the start-up scripts', async ({ page, request }) => {
+  const html = await (await request.get('/')).text();
+  expect(html).not.toContain('builtinTables');
+  const chunks = recordChunks(page);
+  await page.goto('/');
+  await expect(byId(page, 'startup-consent-accept')).toBeVisible();
+  expect(chunks.filter((name) => name === 'builtinTables')).toHaveLength(1);
+  await byId(page, 'startup-consent-accept').click();
+  await expect(byId(page, 'quorva-shell')).toBeVisible();
+  await expectUyghurScreen(page);
+  expect(chunks.filter((name) => name === 'builtinTables')).toHaveLength(1);
+});
+
+test('a failed fetch of the translation tables is tried again, and the shell still reads Uyghur', async ({ page }) => {
+  const chunks = recordChunks(page);
+  let refused = 0;
+  await page.route(/\/builtinTables-[0-9a-f]+\.js$/, async (route) => {
+    if (refused < 2) {
+      refused += 1;
+      await route.abort('connectionreset');
+    } else {
+      await route.continue();
+    }
+  });
+  await launchAndAccept(page);
+  expect(refused).toBe(2);
+  expect(chunks.filter((name) => name === 'builtinTables')).toHaveLength(3);
+  await expect(byId(page, 'quorva-nav-profile')).toContainText('مېنىڭ');
+  await expectUyghurScreen(page);
+});
+
+test('when the translation tables never arrive the start-up still ends, with the texts as written', async ({ page }) => {
+  await page.route(/\/builtinTables-[0-9a-f]+\.js$/, (route) => route.abort('connectionreset'));
+  await page.goto('/');
+  await expect(byId(page, 'quorva-startup-loading')).toBeAttached();
+  await byId(page, 'startup-consent-accept').click({ timeout: 20_000 });
+  await expect(byId(page, 'quorva-shell')).toBeVisible();
+  await expect(byId(page, 'quorva-nav-profile')).toContainText(/\S/);
+});
+
 test('the consent dialog loads its chunk on a first start; one that does not arrive is asked for again, no dead end', async ({ page }) => {
   const consentChunk = /\/_expo\/static\/js\/web\/LegalConsentDialog-[0-9a-f]+\.js$/;
   let refused = 0;
@@ -85,21 +126,17 @@ test('the consent dialog loads its chunk on a first start; one that does not arr
   await expect(byId(page, 'quorva-shell')).toBeVisible();
 });
 
-test('a forced update whose dialog does not arrive leaves the shell usable; the settings check loads it', async ({ page, request }) => {
+test('a forced update whose dialog does not arrive is asked for again until it shows', async ({ page, request }) => {
   await useScenario(request, 'forced-update');
   const updateChunk = /\/_expo\/static\/js\/web\/QuorvaUpdateDialog-[0-9a-f]+\.js$/;
-  let refused = 0;
+  let requests = 0;
   await page.route(updateChunk, (route) => {
-    refused += 1;
-    return route.abort();
+    requests += 1;
+    return requests <= 2 ? route.abort() : route.continue();
   });
   await launchAndAccept(page);
-  await expect.poll(() => refused).toBe(1);
-  await expect(byId(page, 'update-dialog')).toHaveCount(0);
-
-  await page.unroute(updateChunk);
-  await byId(page, 'quorva-nav-profile').click();
-  await byId(page, 'profile-action-设置').click();
-  await byId(page, 'settings-version-update').click();
+  await expect.poll(() => requests).toBeGreaterThanOrEqual(2);
+  // The third request is served: the forced update is not slipped past.
   await expect(byId(page, 'update-dialog')).toBeVisible();
+  expect(requests).toBe(3);
 });

@@ -6,7 +6,8 @@
  */
 import { performance } from 'node:perf_hooks';
 
-import { BUILTIN_CATALOG, translateWith } from '@/l10n';
+import { translateWith } from '@/l10n';
+import { BUILTIN_CATALOG } from '@/l10n/builtin/builtinTables';
 
 import { AppData, AppManagedHomeData } from '@/features/catalog';
 import { contentHome, type Audience } from '@demo/catalog/present';

@@ -1,9 +1,8 @@
-import { BUILTIN_CATALOG } from '@/l10n/builtin/builtinCatalog';
 import { canonicalLanguageCode, CHINESE, UYGHUR } from '@/l10n/languageCode';
 import { fillTemplate, type TemplateValues } from '@/l10n/template';
 import type { TextDirection } from '@/l10n/textDirection';
 import { translateWith } from '@/l10n/translate';
-import type { TranslationCatalog } from '@/l10n/TranslationCatalog';
+import { TranslationCatalog } from '@/l10n/TranslationCatalog';
 
 /** Translates a Chinese text, or a template whose "{name}" placeholders are filled afterwards. */
 export type Tr = (text: string, values?: TemplateValues) => string;
@@ -47,6 +46,9 @@ export class AppLocalizations {
     return translated;
   }
 
-  /** What views see without a locale scope above them: Chinese, so every text stays as written. */
-  static readonly fallback = new AppLocalizations(CHINESE, BUILTIN_CATALOG);
+  /**
+   * What views see without a locale scope above them: Chinese, so every text stays as written
+   * and no catalogue is needed.
+   */
+  static readonly fallback = new AppLocalizations(CHINESE, TranslationCatalog.empty);
 }

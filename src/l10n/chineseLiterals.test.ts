@@ -1,12 +1,7 @@
 import path from 'node:path';
 
-import {
-  AppLocalizations,
-  BUILTIN_CATALOG,
-  BUILTIN_SOURCE_TEXTS,
-  builtinUyghurPairs,
-  TranslationCatalog,
-} from '@/l10n';
+import { AppLocalizations, TranslationCatalog } from '@/l10n';
+import { BUILTIN_CATALOG, BUILTIN_SOURCE_TEXTS, builtinUyghurPairs } from '@/l10n/builtin/builtinTables';
 
 import { appSourceFiles, collectChineseLiterals, collectFromFiles, untranslatedLiterals } from '@/testing/chineseLiterals';
 

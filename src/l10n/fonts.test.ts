@@ -1,6 +1,7 @@
 import * as Font from 'expo-font';
 
-import { AppLocalizations, BUILTIN_CATALOG, fontFamilyFor, loadAppFonts } from '@/l10n';
+import { AppLocalizations, fontFamilyFor, loadAppFonts } from '@/l10n';
+import { BUILTIN_CATALOG } from '@/l10n/builtin/builtinTables';
 import { firstFrameFonts as nativeFirstFrame } from '@/l10n/firstFrameFonts.native';
 import { firstFrameFonts as webFirstFrame } from '@/l10n/firstFrameFonts.web';
 

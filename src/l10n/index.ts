@@ -1,10 +1,9 @@
-export { AppLocaleController, type AppLocaleState } from '@/l10n/AppLocaleController';
+// The built-in tables are not exported here: they load on demand (loadBuiltinCatalog); tests
+// that need them synchronously import '@/l10n/builtin/builtinTables'.
+export { AppLocaleController, type AppLocaleState, type BuiltinCatalogStatus } from '@/l10n/AppLocaleController';
 export { AppLocaleScope, useAppLocalizations, useIsUyghur, useTr } from '@/l10n/AppLocaleScope';
 export { AppLocalizations, type Tr } from '@/l10n/AppLocalizations';
-export { BUILTIN_CATALOG, builtinUyghurPairs } from '@/l10n/builtin/builtinCatalog';
-export { FRAGMENT_REPLACEMENTS } from '@/l10n/builtin/fragmentReplacements';
-export { BUILTIN_SOURCE_TEXTS } from '@/l10n/builtin/sourceTexts';
-export { SYSTEM_VOCABULARY } from '@/l10n/builtin/systemVocabulary';
+export { loadBuiltinCatalog, type BuiltinCatalogLoader } from '@/l10n/builtinLoader';
 export { AppDirectionRoot, DirectionArea, useAmbientDirection } from '@/l10n/DirectionArea';
 export {
   appFontsLoaded,
@@ -22,4 +21,4 @@ export { containsArabicLetter, containsChineseIdeograph, isArabicLetter, isChine
 export { fillTemplate, type TemplateValues } from '@/l10n/template';
 export { textDirectionForContent, type PlatformDirection, type TextDirection } from '@/l10n/textDirection';
 export { rewriteWithBoundaries, translateWith, type RewrittenText } from '@/l10n/translate';
-export { TranslationCatalog, type TranslationPairs } from '@/l10n/TranslationCatalog';
+export { TranslationCatalog, type FragmentReplacement, type TranslationPairs } from '@/l10n/TranslationCatalog';

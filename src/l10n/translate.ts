@@ -1,4 +1,3 @@
-import { FRAGMENT_REPLACEMENTS } from '@/l10n/builtin/fragmentReplacements';
 import {
   containsChineseIdeograph,
   firstCodePoint,
@@ -8,7 +7,7 @@ import {
   isLatinLetter,
   lastCodePoint,
 } from '@/l10n/scripts';
-import type { TranslationCatalog } from '@/l10n/TranslationCatalog';
+import type { FragmentReplacement, TranslationCatalog } from '@/l10n/TranslationCatalog';
 
 /** A replacement: a literal source, or a fragment with a "{n}" slot that matches a number. */
 interface Rule {
@@ -39,13 +38,23 @@ const NUMBER_SLOT = '{n}';
 const rulesByCatalog = new WeakMap<TranslationCatalog, Map<string, readonly Rule[]>>();
 const memoByCatalog = new WeakMap<TranslationCatalog, Map<string, Map<string, string>>>();
 
-const FRAGMENT_RULES: readonly Rule[] = FRAGMENT_REPLACEMENTS.map(([source, translation]) => {
-  const slot = source.indexOf(NUMBER_SLOT);
-  if (slot < 0) return { source, translation };
-  const escape = (part: string) => part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-  const pattern = new RegExp(`${escape(source.slice(0, slot))}(\\d+)${escape(source.slice(slot + NUMBER_SLOT.length))}`, 'g');
-  return { source, translation, pattern };
-});
+// Compiled once per list: merged catalogues share their fragment list.
+const fragmentRulesByList = new WeakMap<readonly FragmentReplacement[], readonly Rule[]>();
+
+function fragmentRules(fragments: readonly FragmentReplacement[]): readonly Rule[] {
+  let rules = fragmentRulesByList.get(fragments);
+  if (!rules) {
+    rules = fragments.map(([source, translation]): Rule => {
+      const slot = source.indexOf(NUMBER_SLOT);
+      if (slot < 0) return { source, translation };
+      const escape = (part: string) => part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+      const pattern = new RegExp(`${escape(source.slice(0, slot))}(\\d+)${escape(source.slice(slot + NUMBER_SLOT.length))}`, 'g');
+      return { source, translation, pattern };
+    });
+    fragmentRulesByList.set(fragments, rules);
+  }
+  return rules;
+}
 
 // Chinese punctuation left between translated pieces, and its Uyghur form; a space follows
 // the Uyghur mark unless the text already has one there or ends.
@@ -72,7 +81,7 @@ function rulesFor(catalog: TranslationCatalog, languageCode: string): readonly R
       .filter(([source]) => source !== '')
       .sort((a, b) => b[0].length - a[0].length)
       .map(([source, translation]): Rule => ({ source, translation }));
-    rules = [...FRAGMENT_RULES, ...entries];
+    rules = [...fragmentRules(catalog.fragments), ...entries];
     perLanguage.set(languageCode, rules);
   }
   return rules;
@@ -216,7 +225,7 @@ function assemble(pieces: readonly Piece[]): RewrittenText {
 }
 
 /**
- * A text that the catalogue lacks as a whole is rewritten piece by piece: first the fixed
+ * A text that the catalogue lacks as a whole is rewritten piece by piece: first the catalogue's
  * fragments in their order, then every catalogue entry, longest source first, so a longer
  * phrase wins over a shorter one inside it. Each replacement works only on what no earlier one
  * replaced, so one translation never feeds the next. Pieces nobody knows (names, numbers) stay.

@@ -1,17 +1,15 @@
+import { AppLocaleController, AppLocalizations, TranslationCatalog } from '@/l10n';
 import {
-  AppLocaleController,
-  AppLocalizations,
   BUILTIN_CATALOG,
   BUILTIN_SOURCE_TEXTS,
   builtinUyghurPairs,
   FRAGMENT_REPLACEMENTS,
   SYSTEM_VOCABULARY,
-  TranslationCatalog,
-} from '@/l10n';
+} from '@/l10n/builtin/builtinTables';
 
 const ug = (catalog: TranslationCatalog) => new AppLocalizations('ug', catalog);
 
-// A small catalogue where one source contains another.
+// A small catalogue where one source contains another, with the built-in fragments.
 const fixture = TranslationCatalog.fromRecord({
   ug: {
     首页: 'باش بەت',
@@ -20,7 +18,7 @@ const fixture = TranslationCatalog.fromRecord({
     '今日剩余 {minutes} 分钟': 'بۈگۈن {minutes} مىنۇت قالدى',
     '{minutes} 分钟': '{minutes} مىنۇت',
   },
-});
+}, FRAGMENT_REPLACEMENTS);
 
 describe('translate', () => {
   it('shows every text as written in Chinese, whatever the catalogue holds', () => {
@@ -216,8 +214,9 @@ describe('built-in catalogue', () => {
 });
 
 describe('AppLocaleController', () => {
-  it('starts in Uyghur and toggles without storing anything', () => {
+  it('starts in Uyghur and toggles without storing anything', async () => {
     const controller = new AppLocaleController();
+    await controller.whenBuiltinSettled();
     const listener = jest.fn();
     controller.subscribe(listener);
     expect(controller.isUyghur).toBe(true);

@@ -6,6 +6,7 @@ import { act, render } from '@testing-library/react-native';
 import { AppThemeController, AppThemeScope } from '@/core/theme';
 
 import { AppDirectionRoot, AppLocaleController, AppLocaleScope, type AppLanguage } from '@/l10n';
+import { BUILTIN_CATALOG } from '@/l10n/builtin/builtinTables';
 
 import { AppHosts, OverlayController, SnackBarController } from '@/shared/widgets';
 
@@ -22,7 +23,8 @@ export interface RenderAppOptions {
  * direction and the snack-bar and dialog hosts. Answers the controllers for the test to drive.
  */
 export function renderApp(node: ReactElement, options: RenderAppOptions = {}) {
-  const locale = options.locale ?? new AppLocaleController(undefined, options.language ?? 'ug');
+  // The built-in catalogue in place from the first render, as the app shows its screens.
+  const locale = options.locale ?? new AppLocaleController(BUILTIN_CATALOG, options.language ?? 'ug');
   const theme = options.theme ?? new AppThemeController(new FakePreferences());
   const snackBar = new SnackBarController();
   const overlays = new OverlayController();

@@ -1,3 +1,4 @@
+import { FRAGMENT_REPLACEMENTS } from '@/l10n/builtin/fragmentReplacements';
 import { BUILTIN_SOURCE_TEXTS } from '@/l10n/builtin/sourceTexts';
 import { SYSTEM_VOCABULARY } from '@/l10n/builtin/systemVocabulary';
 import { UYGHUR_TRANSLATIONS } from '@/l10n/builtin/uyghurCatalog';
@@ -25,5 +26,5 @@ function own(record: Readonly<Record<string, string>>, key: string): string | un
   return Object.prototype.hasOwnProperty.call(record, key) ? record[key] : undefined;
 }
 
-/** The catalogue the app starts with: one language, Uyghur. */
-export const BUILTIN_CATALOG = new TranslationCatalog(new Map([['ug', builtinUyghurPairs()]]));
+/** The catalogue shipped with the app: one language, Uyghur, and the fragments of built texts. */
+export const BUILTIN_CATALOG = new TranslationCatalog(new Map([['ug', builtinUyghurPairs()]]), FRAGMENT_REPLACEMENTS);

@@ -1,13 +1,12 @@
+import { AppLocalizations, textDirectionForContent } from '@/l10n';
 import {
-  AppLocalizations,
   BUILTIN_CATALOG,
   BUILTIN_SOURCE_TEXTS,
   builtinUyghurPairs,
   FRAGMENT_REPLACEMENTS,
   SYSTEM_VOCABULARY,
-  textDirectionForContent,
-} from '@/l10n';
-import { UYGHUR_TRANSLATIONS } from '@/l10n/builtin/uyghurCatalog';
+  UYGHUR_TRANSLATIONS,
+} from '@/l10n/builtin/builtinTables';
 
 // Ideographs, CJK punctuation, full-width forms and the Chinese curly quotes.
 const CHINESE = /[\u2E80-\u9FFF\uF900-\uFAFF\uFE30-\uFE4F\uFF00-\uFFEF\u3000-\u303F\u201C\u201D]/u;

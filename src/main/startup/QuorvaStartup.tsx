@@ -73,7 +73,7 @@ export function QuorvaStartup({
   const { languageCode } = useAppLocalizations();
   useEffect(() => flow.languageChanged(languageCode), [flow, languageCode]);
   const state = useSyncExternalStore(flow.subscribe, flow.getSnapshot);
-  const ready = state.consentAccepted && state.platformServicesReady && state.bootstrapFinished;
+  const ready = state.consentAccepted && state.platformServicesReady && state.bootstrapFinished && state.textsReady;
 
   if (!ready) return <StartupLoadingScreen key="quorva-startup-loading" />;
   const tabs = state.tabs.length ? state.tabs : FALLBACK_TABS;

@@ -77,7 +77,11 @@ function harness(overrides: Partial<Deps> = {}) {
       privacyPolicyUrl: '',
       legalDocumentsVersion: ' 2.0 ',
     },
-    locale: { languageCode: () => 'ug', installRemoteCatalog: () => log.push('locale.installRemoteCatalog') },
+    locale: {
+      languageCode: () => 'ug',
+      installRemoteCatalog: () => log.push('locale.installRemoteCatalog'),
+      textsReady: async () => undefined,
+    },
     youthModeEnabled: () => false,
     service: {
       loadBootstrap: async () => {
@@ -203,6 +207,74 @@ describe('consent', () => {
     flow.begin();
     await h.settle();
     expect(flow.ready).toBe(true);
+  });
+});
+
+describe('texts wait for the built-in catalogue', () => {
+  const optional = { ...NO_UPDATE, updateAvailable: true, canOpenDownload: true, canBackgroundDownload: true, latestVersionCode: 12, latestVersionName: '1.7.0' };
+
+  it('shows the consent dialog only once the texts are ready, and starts nothing remote meanwhile', async () => {
+    const texts = deferred();
+    const h = harness();
+    h.deps.locale.textsReady = () => texts.promise;
+    const flow = h.flow();
+    flow.begin();
+    await h.settle();
+    expect(h.log).toEqual(['consent.isAccepted']);
+    texts.resolve();
+    await h.settle();
+    expect(h.log.slice(0, 3)).toEqual(['consent.isAccepted', 'consentDialog null null', 'consent.accept']);
+    expect(flow.ready).toBe(true);
+  });
+
+  it('shows no consent dialog when the view went while the texts loaded', async () => {
+    const texts = deferred();
+    const h = harness();
+    h.deps.locale.textsReady = () => texts.promise;
+    const flow = h.flow();
+    flow.begin();
+    await h.settle();
+    flow.dispose();
+    texts.resolve();
+    await h.settle();
+    expect(h.log.filter((e) => e.startsWith('consentDialog'))).toEqual([]);
+  });
+
+  it('keeps the shell back until the texts are ready without holding up the sequence', async () => {
+    const texts = deferred();
+    const h = harness();
+    h.accept();
+    h.deps.locale.textsReady = () => texts.promise;
+    const flow = h.flow();
+    flow.begin();
+    await h.settle();
+    // The whole sequence ran, the secondary start-up included.
+    expect(h.log).toContain('locale.installRemoteCatalog');
+    expect(h.log).toContain('consent.setRemoteVersion 2.0');
+    const s = flow.getSnapshot();
+    expect([s.consentAccepted, s.platformServicesReady, s.bootstrapFinished, s.textsReady]).toEqual([true, true, true, false]);
+    expect(flow.ready).toBe(false);
+    texts.resolve();
+    await h.settle();
+    expect(flow.getSnapshot().textsReady).toBe(true);
+    expect(flow.ready).toBe(true);
+  });
+
+  it.each([
+    ['the update dialog', { ...optional, canBackgroundDownload: false }],
+    ['the background-download notice', optional],
+  ])('holds %s until the texts are ready', async (_, update) => {
+    const texts = deferred();
+    const h = harness();
+    h.accept();
+    h.deps.locale.textsReady = () => texts.promise;
+    h.deps.service.loadBootstrap = async () => bootstrap({ update });
+    h.flow().begin();
+    await h.settle();
+    expect([h.dialogs.length, h.snacks.length]).toEqual([0, 0]);
+    texts.resolve();
+    await h.settle();
+    expect(h.dialogs.length + h.snacks.length).toBe(1);
   });
 });
 

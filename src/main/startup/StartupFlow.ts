@@ -73,7 +73,12 @@ export interface StartupDeps<Tab, Update extends StartupUpdateInfo, Ads extends 
     readonly privacyPolicyUrl: string;
     readonly legalDocumentsVersion: string;
   };
-  locale: { languageCode(): string; installRemoteCatalog(remote: JsonMap): void };
+  locale: {
+    languageCode(): string;
+    installRemoteCatalog(remote: JsonMap): void;
+    /** Resolves once the built-in catalogue is in, or given up on; never rejects. */
+    textsReady(): Promise<void>;
+  };
   youthModeEnabled(): boolean;
   service: {
     loadBootstrap(locale: string): Promise<StartupBootstrap<Tab, Update, Ads>>;
@@ -102,6 +107,11 @@ export interface StartupState<Tab, Update, Ads> {
   readonly consentAccepted: boolean;
   readonly platformServicesReady: boolean;
   readonly bootstrapFinished: boolean;
+  /**
+   * The built-in catalogue is in (or given up on), so screens with text may show. Watched beside
+   * the sequence, not a step of it: the sequence neither waits for it nor caps it.
+   */
+  readonly textsReady: boolean;
   readonly advertisements: Ads;
   readonly pendingUpdate: Update | null;
   readonly tabs: readonly Tab[];
@@ -145,6 +155,7 @@ export class StartupFlow<
         consentAccepted: false,
         platformServicesReady: false,
         bootstrapFinished: false,
+        textsReady: false,
         advertisements: deps.emptyAdvertisements,
         pendingUpdate: null,
         tabs: [],
@@ -152,12 +163,15 @@ export class StartupFlow<
       }),
     );
     this.unsubscribePolicy = deps.accessPolicyChanges.listen(() => this.handleAccessPolicyChange());
+    void deps.locale.textsReady().then(() => {
+      if (this.mounted) this.patch({ textsReady: true });
+    });
   }
 
-  /** True once consent, platform services and the remote start-up are all done. */
+  /** True once consent, platform services and the remote start-up are all done and texts can show. */
   get ready(): boolean {
     const s = this.getSnapshot();
-    return s.consentAccepted && s.platformServicesReady && s.bootstrapFinished;
+    return s.consentAccepted && s.platformServicesReady && s.bootstrapFinished && s.textsReady;
   }
 
   /** Run when the view is shown and whenever its dependencies are re-established. */
@@ -220,6 +234,9 @@ export class StartupFlow<
       this.begin();
       return;
     }
+    // The dialog is the first screen with text: never show it with its Chinese sources in Uyghur.
+    await this.deps.locale.textsReady();
+    if (!this.mounted) return;
     const { session } = this.deps;
     const result = await this.deps.showConsentDialog({
       userAgreement: this.deps.legalDocumentUri(session.userAgreementUrl),
@@ -380,16 +397,23 @@ export class StartupFlow<
   }
 
   private showBackgroundUpdateNotice(info: Update): void {
-    this.deps.showSnackBar(backgroundUpdateNoticeText(this.deps.tr, info.latestVersionName), BACKGROUND_UPDATE_NOTICE_MS);
+    // Translated when shown, so it waits for the catalogue like the screens do.
+    void this.deps.locale.textsReady().then(() => {
+      if (!this.mounted) return;
+      this.deps.showSnackBar(backgroundUpdateNoticeText(this.deps.tr, info.latestVersionName), BACKGROUND_UPDATE_NOTICE_MS);
+    });
   }
 
   private showManualUpdateDialog(info: Update): void {
     if (this.manualUpdateShown || !this.mounted) return;
     this.manualUpdateShown = true;
-    this.deps.afterFrame(() => {
-      if (this.mounted) {
-        this.deps.showUpdateDialog(info, { dismissible: !info.forceUpdate, stillWanted: () => this.mounted });
-      }
+    void this.deps.locale.textsReady().then(() => {
+      if (!this.mounted) return;
+      this.deps.afterFrame(() => {
+        if (this.mounted) {
+          this.deps.showUpdateDialog(info, { dismissible: !info.forceUpdate, stillWanted: () => this.mounted });
+        }
+      });
     });
   }
 }

@@ -60,6 +60,7 @@ export function createStartupDeps(c: StartupCollaborators): QuorvaStartupDeps {
     locale: {
       languageCode: () => c.locale.locale,
       installRemoteCatalog: (remote) => c.locale.installRemoteCatalog(remote),
+      textsReady: () => c.locale.whenBuiltinSettled(),
     },
     youthModeEnabled: () => AppYouthModeRegistry.enabled,
     service: c.service,

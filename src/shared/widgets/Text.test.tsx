@@ -3,12 +3,13 @@ import { StyleSheet } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
 
 import { AppDirectionRoot, AppLocaleController, AppLocaleScope, DirectionArea, type AppLanguage } from '@/l10n';
+import { BUILTIN_CATALOG } from '@/l10n/builtin/builtinTables';
 
 import { Text, TextSpan } from '@/shared/widgets/Text';
 import { appTextScale } from '@/shared/widgets/textScale';
 
 function renderIn(language: AppLanguage, node: React.ReactElement) {
-  const controller = new AppLocaleController(undefined, language);
+  const controller = new AppLocaleController(BUILTIN_CATALOG, language);
   render(
     <AppLocaleScope.Provider value={controller}>
       <AppDirectionRoot>{node}</AppDirectionRoot>

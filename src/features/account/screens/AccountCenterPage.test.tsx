@@ -3,7 +3,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AppApiException } from '@/core/api';
 import { Controller } from '@/core/state';
 
-import { AppLocalizations, BUILTIN_CATALOG } from '@/l10n';
+import { AppLocalizations } from '@/l10n';
+import { BUILTIN_CATALOG } from '@/l10n/builtin/builtinTables';
 
 import { deletionFailureText, deletionPhraseAccepted } from '@/features/account/accountRules';
 import { AccountCenterView } from '@/features/account/screens/AccountCenterPage';

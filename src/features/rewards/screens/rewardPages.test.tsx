@@ -2,7 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { AppApiClient, AppYouthModeRegistry } from '@/core/api';
 
-import { AppLocalizations, BUILTIN_CATALOG } from '@/l10n';
+import { AppLocalizations } from '@/l10n';
+import { BUILTIN_CATALOG } from '@/l10n/builtin/builtinTables';
 
 import { RewardCenterController } from '@/features/rewards/RewardCenterController';
 import { RewardCenterScope } from '@/features/rewards/RewardCenterScope';
