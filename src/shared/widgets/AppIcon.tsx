@@ -2,9 +2,10 @@ import { type ComponentProps } from 'react';
 import { View } from 'react-native';
 
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
 import { useAmbientDirection } from '@/l10n';
+
+import { Circle, Path, Rect, Svg } from '@/shared/svg';
 
 /** The glyphs drawn without the icon font, so the start-up's first frame never waits for it. */
 export type DrawnIconName =
