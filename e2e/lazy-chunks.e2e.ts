@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { byId, launchAndAccept, useScenario } from './demo';
+import { armFault, byId, launchAndAccept, useScenario } from './demo';
 
 test.beforeEach(async ({ request }) => {
   await useScenario(request, 'default');
@@ -47,6 +47,61 @@ test('the profile tab loads the account pages once: its page shows, and settings
   await byId(page, 'profile-action-设置').click();
   await expect(byId(page, 'settings-page')).toBeVisible();
   expect(chunks.filter((name) => name === 'accountPages')).toHaveLength(1);
+});
+
+test('the shell and its tab pages arrive as one chunk, fetched while the start-up screen waits for the bootstrap', async ({ page, request }) => {
+  await useScenario(request, 'five-tabs');
+  const chunks = recordChunks(page);
+  await launchAndAccept(page);
+  expect(chunks.filter((name) => name === 'discoveryPages')).toHaveLength(1);
+  await byId(page, 'quorva-nav-drama').click();
+  await expect(byId(page, 'tab-page-drama')).toBeVisible();
+  expect(chunks.filter((name) => name === 'discoveryPages')).toHaveLength(1);
+
+  // With the bootstrap unanswered the start-up screen stays, and the shell's code is already on its way.
+  await armFault(request, { path: '/api/app/v1/system/bootstrap', delayMs: 120_000 });
+  chunks.length = 0;
+  await page.reload();
+  await expect.poll(() => chunks.filter((name) => name === 'discoveryPages').length).toBe(1);
+  await expect(byId(page, 'quorva-startup-loading')).toBeVisible();
+  await expect(byId(page, 'quorva-shell')).toHaveCount(0);
+});
+
+test('the consent dialog loads its chunk on a first start; one that does not arrive is asked for again, no dead end', async ({ page }) => {
+  const consentChunk = /\/_expo\/static\/js\/web\/LegalConsentDialog-[0-9a-f]+\.js$/;
+  let refused = 0;
+  await page.route(consentChunk, (route) => {
+    refused += 1;
+    return route.abort();
+  });
+  await page.goto('/');
+  await expect.poll(() => refused).toBeGreaterThan(0);
+  // The loading screen stays, without the dialog, while its code does not arrive.
+  await expect(byId(page, 'quorva-startup-loading')).toBeVisible();
+  await expect(byId(page, 'startup-consent-accept')).toHaveCount(0);
+
+  await page.unroute(consentChunk);
+  await byId(page, 'startup-consent-accept').click();
+  await expect(byId(page, 'quorva-shell')).toBeVisible();
+});
+
+test('a forced update whose dialog does not arrive leaves the shell usable; the settings check loads it', async ({ page, request }) => {
+  await useScenario(request, 'forced-update');
+  const updateChunk = /\/_expo\/static\/js\/web\/QuorvaUpdateDialog-[0-9a-f]+\.js$/;
+  let refused = 0;
+  await page.route(updateChunk, (route) => {
+    refused += 1;
+    return route.abort();
+  });
+  await launchAndAccept(page);
+  await expect.poll(() => refused).toBe(1);
+  await expect(byId(page, 'update-dialog')).toHaveCount(0);
+
+  await page.unroute(updateChunk);
+  await byId(page, 'quorva-nav-profile').click();
+  await byId(page, 'profile-action-设置').click();
+  await byId(page, 'settings-version-update').click();
+  await expect(byId(page, 'update-dialog')).toBeVisible();
 });
 
 /** How many texts on the page are drawn in the Material icon font. */

@@ -46,7 +46,9 @@ test('signing in from the card: the snack, the id, the library counts; the libra
   const [sync] = await requestsTo(request, 'POST', '/library/sync');
   expect(JSON.parse(bodyOf(sync)).operations).toContainEqual(expect.objectContaining({ type: 'favorite_remove', media_id: mediaId }));
 
-  await byId(page, 'library-tab-listened').click();
+  // A swipe to the next page (on the left, right to left) selects the listened tab.
+  await byId(page, 'library-pager-scroll').evaluate((scroller) => scroller.scrollBy({ left: -scroller.clientWidth }));
+  await expect(byId(page, 'user-library-page').getByRole('heading')).toHaveText(ug('听过'));
   const listened = byId(page, 'listened-library-list');
   await expect(listened.locator('[data-testid^="library-row-"]')).toHaveCount(2);
   const ids = await listened.locator('[data-testid^="library-row-"]').evaluateAll((rows) => rows.map((row) => row.getAttribute('data-testid')));

@@ -88,6 +88,9 @@ test('recommend: one request per category tab, and a section opens its collectio
   await byId(page, 'home-category-tab-1').click();
   await expect.poll(async () => (await listRequests(request)).length).toBe(1);
   expect(query((await listRequests(request))[0]!)).toMatchObject({ categoryId: '101', pageSize: '12' });
+  // Right to left, the chosen category's page is the one on screen (not the first page snapped back).
+  await expect(byId(page, 'home-page-1')).toBeInViewport({ ratio: 0.9 });
+  await expect(byId(page, 'home-page-0')).not.toBeInViewport();
   await byId(page, 'home-category-tab-0').click();
   await byId(page, 'home-category-tab-1').click();
   await page.waitForTimeout(800);

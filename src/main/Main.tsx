@@ -3,8 +3,8 @@ import { View } from 'react-native';
 
 import { loadAppFontsForFirstFrame } from '@/l10n';
 
-import { loadAdvertisementImage } from '@/features/ads';
-import { AppAudioService } from '@/features/audio';
+import { loadAdvertisementImage } from '@/features/ads/loadAdvertisementImage';
+import { AppAudioService } from '@/features/audio/AppAudioService';
 import { reportLaunchHealth } from '@/features/hotUpdate';
 import { YouthModeController } from '@/features/youthMode';
 

@@ -6,7 +6,7 @@ import { AppThemeScope, AppThemeTransition } from '@/core/theme';
 
 import { AppDirectionRoot, AppLocaleScope } from '@/l10n';
 
-import { type AdvertisementImageLoader } from '@/features/ads';
+import type { AdvertisementImageLoader } from '@/features/ads/screens/AdvertisementLaunchGate';
 import { AppModeScope } from '@/features/appMode';
 import { UserLibraryScope } from '@/features/library';
 import { MembershipScope } from '@/features/membership';

@@ -29,5 +29,6 @@ export {
   type MembershipHarness,
   type MembershipHarnessOptions,
 } from '@/testing/membershipHarness';
+export { failingChunk } from '@/testing/chunkLoadFailures';
 export { FakeSystemChrome } from '@/testing/FakeSystemChrome';
 export { FakeVideoEngine, FakeVideoPlayer } from '@/testing/FakeVideoEngine';

@@ -2,7 +2,8 @@ import { View } from 'react-native';
 
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { launchAppUpdate, NOTHING_DONE, showQuorvaUpdateDialog, type AppUpdateLaunchResult } from '@/features/appUpdate';
+import { launchAppUpdate, NOTHING_DONE, type AppUpdateLaunchResult } from '@/features/appUpdate';
+import { showQuorvaUpdateDialog } from '@/features/appUpdate/QuorvaUpdateDialog';
 import { AppUpdateInfo } from '@/features/startup';
 
 import { useDialogHost, type DialogHost } from '@/shared/widgets';

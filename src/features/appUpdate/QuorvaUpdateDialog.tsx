@@ -6,6 +6,7 @@ import { useAppColorScheme } from '@/core/theme';
 import { useTr } from '@/l10n';
 
 import { type AppUpdateLauncher } from '@/features/appUpdate/launchAppUpdate';
+import { updateDialogBodyText } from '@/features/appUpdate/updateDialogTexts';
 import { type AppUpdateInfo } from '@/features/startup';
 
 import { AppButton, AppIcon, Text, useMounted, type DialogHost } from '@/shared/widgets';
@@ -28,14 +29,6 @@ export interface QuorvaUpdateDialogProps {
   /** Shows a short message (callers use a snack bar). */
   readonly onMessage: (text: string) => void;
   readonly onClose: () => void;
-}
-
-/** The dialog's body, in Chinese: the text view translates it. */
-export function updateDialogBodyText(info: AppUpdateInfo, waiting: boolean, permissionRequired: boolean): string {
-  if (waiting) {
-    return permissionRequired ? '安装包正在下载，请允许 Quorva 安装应用。' : '安装包正在下载，完成后请确认安装。';
-  }
-  return info.releaseNotes.trim() || `新版本 ${info.latestVersionName} 已发布。`;
 }
 
 /** The offer of a newer package; a forced one can only be left by updating. */

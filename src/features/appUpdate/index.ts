@@ -8,10 +8,7 @@ export {
   type LaunchAppUpdateOptions,
 } from '@/features/appUpdate/launchAppUpdate';
 export { DOWNLOAD_APK_METHOD } from '@/features/appUpdate/updateChannel';
-export {
-  QuorvaUpdateDialog,
-  showQuorvaUpdateDialog,
-  type QuorvaUpdateDialogProps,
-  type ShowUpdateDialogOptions,
-  updateDialogBodyText,
-} from '@/features/appUpdate/QuorvaUpdateDialog';
+// The dialog itself loads when an update is to be offered (loadQuorvaUpdateDialog).
+export type { QuorvaUpdateDialogProps, ShowUpdateDialogOptions } from '@/features/appUpdate/QuorvaUpdateDialog';
+export { loadQuorvaUpdateDialog, type ShowQuorvaUpdateDialog } from '@/features/appUpdate/updateDialogOnDemand';
+export { updateDialogBodyText } from '@/features/appUpdate/updateDialogTexts';

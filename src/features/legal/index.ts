@@ -23,13 +23,10 @@ export {
 } from '@/features/legal/LegalDocumentService';
 // The reader and its HTML parsing are not exported: they load with the reader (LazyLegalDocumentPage).
 export type { LegalBlock, LegalSpan } from '@/features/legal/legalHtml';
-export {
-  LegalConsentDialog,
-  showLegalConsentDialog,
-  type LegalConsentDialogProps,
-  type ShowLegalConsentOptions,
-} from '@/features/legal/widgets/LegalConsentDialog';
-export { LegalDocumentModal, type OpenLegalDocument } from '@/features/legal/widgets/LegalDocumentModal';
+// The consent dialog (and the document layer above it) loads when consent is to be asked.
+export type { LegalConsentDialogProps, ShowLegalConsentOptions } from '@/features/legal/widgets/LegalConsentDialog';
+export { CONSENT_DIALOG_RETRY_PAUSE_MS, showLegalConsentDialogOnDemand } from '@/features/legal/legalConsentOnDemand';
+export type { OpenLegalDocument } from '@/features/legal/widgets/LegalDocumentModal';
 export type { LegalDocumentPageProps, LegalDocumentSource } from '@/features/legal/widgets/LegalDocumentPage';
 export { LazyLegalDocumentPage } from '@/features/legal/widgets/LazyLegalDocumentPage';
 export {

@@ -21,5 +21,7 @@ export {
 export { youthModeAllowsRestrictedAction } from '@/features/youthMode/youthModeRestrictedAction';
 export { useYouthModeRestrictedAction } from '@/features/youthMode/useYouthModeRestrictedAction';
 export { YouthModeGate } from '@/features/youthMode/screens/YouthModeGate';
-export { showYouthModePinDialog } from '@/features/youthMode/screens/youthModeDialogs';
-export { YouthModeSettingsPage, type YouthModeSettingsPageProps } from '@/features/youthMode/screens/YouthModeSettingsPage';
+// The settings page and the PIN dialogs load on demand: the page through the root stack's page table
+// (YOUTH_MODE_SETTINGS_ROUTE), the dialogs when they are to be shown.
+export { YOUTH_MODE_SETTINGS_ROUTE } from '@/features/youthMode/youthModeRoutes';
+export type { YouthModeSettingsPageProps } from '@/features/youthMode/screens/YouthModeSettingsPage';

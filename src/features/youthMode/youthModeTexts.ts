@@ -7,4 +7,6 @@ export const YouthModeTexts = {
   saved: '设置已保存',
   disabled: '青少年模式已关闭',
   writeFailed: '操作失败，请稍后重试',
+  /** A PIN dialog whose code could not load. */
+  dialogUnavailable: '网络异常，请稍后重试',
 } as const;

@@ -7,20 +7,17 @@ import { appNavigationRef, type PageRouteParams } from '@/core/navigation';
 import { useAppPalette } from '@/core/theme';
 
 import { LEGAL_DOCUMENT_ROUTE, LegalDocumentScreen, type LegalDocumentRouteParams } from '@/features/legal';
-import { YouthModeSettingsPage } from '@/features/youthMode';
 
-import { PageBoundary, withPageBoundary } from '@/shared/widgets';
+import { withPageBoundary } from '@/shared/widgets';
 
 import { CoveringRouteGate, gatedScreen } from '@/main/navigation/CoveringRouteGate';
 import { PAGE_ROUTES } from '@/main/navigation/pageRoutes';
 
 export const HOME_ROUTE = 'Home';
-export const YOUTH_MODE_SETTINGS_ROUTE = 'YouthModeSettings';
 
 export type AppRouteParams = {
   [HOME_ROUTE]: undefined;
   [LEGAL_DOCUMENT_ROUTE]: LegalDocumentRouteParams;
-  [YOUTH_MODE_SETTINGS_ROUTE]: undefined;
 } & Record<string, PageRouteParams | undefined>;
 
 const Stack = createNativeStackNavigator<AppRouteParams>();
@@ -52,13 +49,6 @@ export function AppNavigator({ home }: { home: () => ReactNode }) {
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         <Stack.Screen name={HOME_ROUTE}>{() => <CoveringRouteGate isSheet={isSheetRoute}>{home()}</CoveringRouteGate>}</Stack.Screen>
         <Stack.Screen name={LEGAL_DOCUMENT_ROUTE} component={BoundedLegalDocumentScreen} />
-        <Stack.Screen name={YOUTH_MODE_SETTINGS_ROUTE}>
-          {({ navigation }) => (
-            <PageBoundary>
-              <YouthModeSettingsPage onReturnHome={() => navigation.popToTop()} />
-            </PageBoundary>
-          )}
-        </Stack.Screen>
         {GATED_PAGES.map((page) => (
           <Stack.Screen key={page.name} name={page.name} component={page.component} options={page.options} />
         ))}

@@ -11,6 +11,7 @@ import {
   PAYMENT_RESULT_ROUTE,
 } from '@/features/membership';
 import { AppRoutes } from '@/features/navigation';
+import { YOUTH_MODE_SETTINGS_ROUTE } from '@/features/youthMode';
 
 import { lazyPage } from '@/shared/widgets';
 
@@ -57,6 +58,7 @@ export const PAGE_ROUTES: Readonly<Record<string, PageRoute>> = {
   [AppRoutes.taskCenter]: { component: lazyPage(() => accountPages().then((m) => ({ default: m.TaskCenterPage }))) },
   [AppRoutes.settings]: { component: lazyPage(() => accountPages().then((m) => ({ default: m.SettingsPage }))) },
   [AppRoutes.about]: { component: lazyPage(() => accountPages().then((m) => ({ default: m.AboutQuorvaPage }))) },
+  [YOUTH_MODE_SETTINGS_ROUTE]: { component: lazyPage(() => accountPages().then((m) => ({ default: m.YouthModeSettingsPage }))) },
   // Account: the account centre, help and feedback, and the library behind the profile shortcuts.
   [AppRoutes.accountCenter]: { component: lazyPage(() => accountPages().then((m) => ({ default: m.AccountCenterPage }))) },
   [AppRoutes.helpFeedback]: { component: lazyPage(() => accountPages().then((m) => ({ default: m.HelpFeedbackPage }))) },

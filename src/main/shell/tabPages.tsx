@@ -1,20 +1,13 @@
 import { memo } from 'react';
 
-import { AppData, type MediaItem } from '@/features/catalog';
+import { AppData } from '@/features/catalog';
+import AudioBooksHomePage from '@/features/discovery/screens/AudioBooksHomePage';
+import CategoryPage from '@/features/discovery/screens/CategoryPage';
+import HomePage from '@/features/discovery/screens/HomePage';
 import type { AppTabConfig } from '@/features/startup';
 
-import { lazyPage } from '@/shared/widgets';
-
-import { discoveryPages } from '@/main/navigation/pageChunks';
 import { ProfileTabPage } from '@/main/shell/ProfileTabPage';
 import type { TabPageRenderer } from '@/main/shell/QuorvaShell';
-
-// Each tab page's code loads on the tab's first visit.
-const AudioBooksHomePage = lazyPage<object>(() => discoveryPages().then((m) => ({ default: m.AudioBooksHomePage })));
-const HomePage = lazyPage<object>(() => discoveryPages().then((m) => ({ default: m.HomePage })));
-const CategoryPage = lazyPage<{ title: string; items: readonly MediaItem[]; contentType: 'drama' | 'movie' }>(() =>
-  discoveryPages().then((m) => ({ default: m.CategoryPage })),
-);
 
 export type TabPageKind = 'drama' | 'movie' | 'recommend' | 'profile' | 'audio';
 

@@ -5,25 +5,29 @@ import { useAppViewContext } from '@/core/navigation';
 import { AppLocaleScope, useAppLocalizations } from '@/l10n';
 
 
-import {
-  AdvertisementLaunchGate,
-  AppAdvertisementBundle,
-  openAdvertisement,
-  type AdvertisementImageLoader,
-} from '@/features/ads';
+import { AppAdvertisementBundle } from '@/features/ads/models/AppAdvertisement';
+import { openAdvertisement } from '@/features/ads/openAdvertisement';
+import type { AdvertisementImageLoader } from '@/features/ads/screens/AdvertisementLaunchGate';
 import { AppModeScope } from '@/features/appMode';
 import { UserLibraryScope } from '@/features/library';
 import { UserSessionScope } from '@/features/session';
 import { AppStartupService, FALLBACK_TABS } from '@/features/startup';
 
-import { useDialogHost, useSnackBar } from '@/shared/widgets';
+import { lazyPage, useDialogHost, useSnackBar } from '@/shared/widgets';
 
-import { HOME_ROUTE } from '@/main/navigation/AppNavigator';
-import { QuorvaShell, type TabPageRenderer } from '@/main/shell/QuorvaShell';
-import { pageForTab } from '@/main/shell/tabPages';
+import { discoveryPages } from '@/main/navigation/pageChunks';
+import type { TabPageRenderer } from '@/main/shell/QuorvaShell';
 import { createStartupDeps } from '@/main/startup/createStartupDeps';
+import type { ShellLayerProps } from '@/main/startup/ShellLayer';
 import { StartupFlow } from '@/main/startup/StartupFlow';
 import { StartupLoadingScreen } from '@/main/startup/StartupLoadingScreen';
+
+// The shell's code is fetched from the first frame on, while the start-up runs; should it still be on
+// its way when the start-up ends, the start-up screen simply stays a moment longer.
+const LazyShellLayer = lazyPage<ShellLayerProps>(
+  () => discoveryPages().then((m) => ({ default: m.ShellLayer })),
+  StartupLoadingScreen,
+);
 
 export interface QuorvaStartupProps {
   initializePlatformServices: () => Promise<void>;
@@ -62,6 +66,7 @@ export function QuorvaStartup({
       ),
   );
   useEffect(() => {
+    LazyShellLayer.preload();
     flow.begin();
     return () => flow.dispose();
   }, [flow]);
@@ -73,16 +78,15 @@ export function QuorvaStartup({
   if (!ready) return <StartupLoadingScreen key="quorva-startup-loading" />;
   const tabs = state.tabs.length ? state.tabs : FALLBACK_TABS;
   return (
-    <AdvertisementLaunchGate
-      key="quorva-ad-launch"
-      bundle={state.advertisements}
+    <LazyShellLayer
+      advertisements={state.advertisements}
+      tabs={tabs}
+      catalogRevision={state.catalogRevision}
       loading={<StartupLoadingScreen key="quorva-startup-loading" />}
-      onOpen={(advertisement) => openAdvertisement(viewContext, advertisement)}
-      onComplete={() => flow.advertisementsFinished()}
+      onOpenAdvertisement={(advertisement) => openAdvertisement(viewContext, advertisement)}
+      onAdvertisementsFinished={() => flow.advertisementsFinished()}
       imageLoader={loadAdvertisementImage}
-      homeRoute={HOME_ROUTE}
-    >
-      <QuorvaShell key="quorva-shell" tabs={tabs} renderTabPage={renderTabPage ?? pageForTab(state.catalogRevision)} />
-    </AdvertisementLaunchGate>
+      renderTabPage={renderTabPage}
+    />
   );
 }

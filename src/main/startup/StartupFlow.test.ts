@@ -29,7 +29,7 @@ function harness(overrides: Partial<Deps> = {}) {
   const policyListeners = new Set<() => void>();
   const frames: (() => void)[] = [];
   const snacks: string[] = [];
-  const dialogs: { info: Update; dismissible: boolean }[] = [];
+  const dialogs: { info: Update; dismissible: boolean; stillWanted: () => boolean }[] = [];
   let accepted = false;
   const capabilities = new Set(['hot_update', 'in_app_update']);
   const requestedCodes = new Set<number>();
@@ -113,7 +113,7 @@ function harness(overrides: Partial<Deps> = {}) {
         requestedCodes.add(code);
       },
     },
-    showUpdateDialog: (info, { dismissible }) => dialogs.push({ info, dismissible }),
+    showUpdateDialog: (info, { dismissible, stillWanted }) => dialogs.push({ info, dismissible, stillWanted }),
     showSnackBar: (text) => snacks.push(text),
     tr: (text) => `<${text}>`,
     emptyAdvertisements: EMPTY_ADS,
@@ -310,7 +310,7 @@ describe('remote start-up', () => {
     b.begin();
     await forced.settle();
     expect(b.getSnapshot().advertisements).toBe(EMPTY_ADS);
-    expect(forced.dialogs).toEqual([{ info: update, dismissible: false }]);
+    expect(forced.dialogs).toEqual([{ info: update, dismissible: false, stillWanted: expect.any(Function) }]);
   });
 });
 
@@ -374,6 +374,20 @@ describe('pending update', () => {
     await h.settle();
     expect(h.dialogs).toHaveLength(1);
     expect(h.requestedCodes.size).toBe(0);
+  });
+
+  it('no longer wants a dialog whose code arrives after the view is gone', async () => {
+    const h = harness();
+    h.accept();
+    h.deps.service.loadBootstrap = async () => bootstrap({ update: { ...optional, forceUpdate: true } });
+    const flow = h.flow();
+    flow.begin();
+    await h.settle();
+    expect(h.dialogs).toHaveLength(1);
+    expect(h.dialogs[0].dismissible).toBe(false);
+    expect(h.dialogs[0].stillWanted()).toBe(true);
+    flow.dispose();
+    expect(h.dialogs[0].stillWanted()).toBe(false);
   });
 
   it('offers nothing for an update whose address cannot be opened', async () => {

@@ -86,7 +86,11 @@ export interface StartupDeps<Tab, Update extends StartupUpdateInfo, Ads extends 
   startCodePatchCheck(loader: () => Promise<Policy>): void;
   launchAppUpdate(info: Update): Promise<{ backgroundDownloadStarted: boolean }>;
   downloadStore: { wasRequested(versionCode: number): Promise<boolean>; markRequested(versionCode: number): Promise<void> };
-  showUpdateDialog(info: Update, options: { dismissible: boolean }): void;
+  /**
+   * Shows the update dialog. Its code may load first: `stillWanted` answers, once it can be shown,
+   * whether the start-up still wants it. A dialog that cannot be shown is left out.
+   */
+  showUpdateDialog(info: Update, options: { dismissible: boolean; stillWanted(): boolean }): void;
   showSnackBar(text: string, durationMs?: number): void;
   tr(text: string): string;
   emptyAdvertisements: Ads;
@@ -383,7 +387,9 @@ export class StartupFlow<
     if (this.manualUpdateShown || !this.mounted) return;
     this.manualUpdateShown = true;
     this.deps.afterFrame(() => {
-      if (this.mounted) this.deps.showUpdateDialog(info, { dismissible: !info.forceUpdate });
+      if (this.mounted) {
+        this.deps.showUpdateDialog(info, { dismissible: !info.forceUpdate, stillWanted: () => this.mounted });
+      }
     });
   }
 }

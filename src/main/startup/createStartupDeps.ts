@@ -2,17 +2,17 @@ import { AppAccessPolicyRegistry, AppYouthModeRegistry } from '@/core/api';
 
 import type { AppLocaleController } from '@/l10n';
 
-import type { AppAdvertisementBundle } from '@/features/ads';
+import type { AppAdvertisementBundle } from '@/features/ads/models/AppAdvertisement';
 import type { AppModeController } from '@/features/appMode';
 import {
   AppUpdateDownloadStore,
   launchAppUpdate,
+  loadQuorvaUpdateDialog,
   requestBackgroundDownload,
-  showQuorvaUpdateDialog,
 } from '@/features/appUpdate';
 import { AppContentHomeCache, AppData } from '@/features/catalog';
 import { startCodePatchCheck } from '@/features/hotUpdate';
-import { AppConsentStore, launchLegalDocument, legalDocumentUri, showLegalConsentDialog } from '@/features/legal';
+import { AppConsentStore, launchLegalDocument, legalDocumentUri, showLegalConsentDialogOnDemand } from '@/features/legal';
 import type { UserLibraryController } from '@/features/library';
 import type { UserSessionController } from '@/features/session';
 import type { AppHotUpdatePolicy, AppStartupService, AppTabConfig, AppUpdateInfo } from '@/features/startup';
@@ -42,7 +42,7 @@ export function createStartupDeps(c: StartupCollaborators): QuorvaStartupDeps {
   return {
     consent,
     showConsentDialog: ({ userAgreement, privacyPolicy }) =>
-      showLegalConsentDialog(c.dialogs, {
+      showLegalConsentDialogOnDemand(c.dialogs, {
         userAgreementUri: userAgreement,
         privacyPolicyUri: privacyPolicy,
         launcher: launchLegalDocument,
@@ -66,12 +66,19 @@ export function createStartupDeps(c: StartupCollaborators): QuorvaStartupDeps {
     // Only the host may start a background download; without it the dialog is offered.
     launchAppUpdate: (info) => requestBackgroundDownload(info),
     downloadStore,
-    showUpdateDialog: (info) =>
-      void showQuorvaUpdateDialog(c.dialogs, {
-        updateInfo: info,
-        launchUpdate: (update) => launchAppUpdate(update),
-        onMessage: (text) => c.snackBar.showSnackBar(text),
-      }),
+    showUpdateDialog: (info, { stillWanted }) =>
+      void loadQuorvaUpdateDialog().then(
+        (showQuorvaUpdateDialog) => {
+          if (!stillWanted()) return;
+          void showQuorvaUpdateDialog(c.dialogs, {
+            updateInfo: info,
+            launchUpdate: (update) => launchAppUpdate(update),
+            onMessage: (text) => c.snackBar.showSnackBar(text),
+          });
+        },
+        // Its code did not load: left out like a dialog that failed to show; the next offer loads again.
+        () => undefined,
+      ),
     showSnackBar: (text, durationMs) => c.snackBar.showSnackBar(text, { raw: true, durationMs }),
     tr: (text) => c.locale.localizations.tr(text),
     emptyAdvertisements: c.emptyAdvertisements,

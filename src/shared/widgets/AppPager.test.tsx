@@ -1,10 +1,12 @@
 import { useState } from 'react';
-import { Pressable } from 'react-native';
+import { Dimensions, Pressable } from 'react-native';
 
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { DirectionArea } from '@/l10n';
+
 import { AnimationsEnabledProvider, useAnimatedInterval, useAnimationsEnabled } from '@/shared/widgets/animationsEnabled';
-import { AppPager, AppPagerController, pageAtOffset } from '@/shared/widgets/AppPager';
+import { AppPager, AppPagerController, pageAtOffset, pagePosition } from '@/shared/widgets/AppPager';
 import { Text } from '@/shared/widgets/Text';
 
 function Counter({ id }: { id: string }) {
@@ -16,10 +18,13 @@ function Counter({ id }: { id: string }) {
   );
 }
 
-function setup(props: { pageCount?: number; vertical?: boolean; keepBuiltPages?: boolean; controller?: AppPagerController } = {}) {
+function setup(
+  props: { pageCount?: number; vertical?: boolean; keepBuiltPages?: boolean; controller?: AppPagerController; rightToLeft?: boolean } = {},
+) {
   const controller = props.controller ?? new AppPagerController();
   const changes: number[] = [];
   const view = render(
+    <DirectionArea direction={props.rightToLeft ? 'rtl' : 'ltr'}>
     <AppPager
       testID="pager"
       controller={controller}
@@ -28,7 +33,8 @@ function setup(props: { pageCount?: number; vertical?: boolean; keepBuiltPages?:
       keepBuiltPages={props.keepBuiltPages}
       onPageChanged={(page) => changes.push(page)}
       renderPage={(index) => <Counter id={`p${index}`} />}
-    />,
+    />
+    </DirectionArea>,
   );
   fireEvent(screen.getByTestId('pager'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } } });
   const scroll = (x: number, y = 0) =>
@@ -147,6 +153,50 @@ describe('AppPager', () => {
     const controller = new AppPagerController();
     await expect(controller.animateToPage(2, { durationMs: 300 })).resolves.toBeUndefined();
     expect(controller.page).toBe(0);
+  });
+});
+
+describe('AppPager right to left', () => {
+  it.each([
+    [0, 4],
+    [1, 3],
+    [4, 0],
+  ])('page %d sits at position %d of five', (page, position) => {
+    expect(pagePosition(page, 5, true)).toBe(position);
+    expect(pagePosition(position, 5, true)).toBe(page);
+    expect(pagePosition(page, 5, false)).toBe(page);
+  });
+
+  it('opens on the first page at the right end, reads scrolls and jumps mirrored', () => {
+    const { controller, changes, scroll } = setup({ rightToLeft: true });
+    // Before its first layout the pager measures the window.
+    const windowWidth = Dimensions.get('window').width;
+    expect(screen.getByTestId('pager-scroll').props.contentOffset).toEqual({ x: 4 * windowWidth, y: 0 });
+    // Laid out left to right by position: the last page first.
+    const order = screen.getAllByTestId(/^pager-page-/).map((node) => node.props.testID);
+    expect(order).toEqual(['pager-page-4', 'pager-page-3', 'pager-page-2', 'pager-page-1', 'pager-page-0']);
+
+    scroll(1200);
+    expect(changes).toEqual([1]);
+    expect(controller.page).toBe(1);
+
+    act(() => controller.jumpToPage(3));
+    expect(changes).toEqual([1, 3]);
+    scroll(400);
+    expect(changes).toEqual([1, 3]);
+  });
+
+  it('keeps the current page when pages are added to a right-to-left pager', () => {
+    const controller = new AppPagerController(1);
+    const view = setup({ rightToLeft: true, controller, pageCount: 3 });
+    expect(screen.getByTestId('pager-scroll').props.contentOffset).toEqual({ x: Dimensions.get('window').width, y: 0 });
+    view.rerender(
+      <DirectionArea direction="rtl">
+        <AppPager testID="pager" controller={controller} pageCount={5} renderPage={(index) => <Counter id={`p${index}`} />} />
+      </DirectionArea>,
+    );
+    view.scroll(1200);
+    expect(controller.page).toBe(1);
   });
 });
 

@@ -11,6 +11,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { DirectionArea, useAmbientDirection } from '@/l10n';
+
 export type PagerEasing = 'linear' | 'easeOut' | 'easeOutCubic';
 
 export interface PagerAnimation {
@@ -109,6 +111,15 @@ interface Viewport {
 }
 
 /**
+ * Where a page sits along the scroll: in a right-to-left area the first page is on the right. The
+ * scroll itself always runs left to right (browsers and platforms disagree on right-to-left scroll
+ * offsets), so the mapping is its own inverse: it also turns a position back into a page.
+ */
+export function pagePosition(page: number, pageCount: number, rightToLeft: boolean): number {
+  return rightToLeft ? Math.max(0, pageCount - 1 - page) : page;
+}
+
+/**
  * One full-viewport page at a time, horizontal or vertical. Pages near the current one are built
  * ahead, so a swipe shows them at once.
  */
@@ -125,6 +136,7 @@ export function AppPager({
   testID,
 }: AppPagerProps) {
   const vertical = orientation === 'vertical';
+  const rightToLeft = useAmbientDirection() === 'rtl' && !vertical;
   const window = useWindowDimensions();
   const [viewport, setViewport] = useState<Viewport | null>(null);
   const size = viewport ?? { width: window.width, height: window.height };
@@ -137,18 +149,29 @@ export function AppPager({
   const [current, setCurrent] = useState(() => Math.min(ctl.page, Math.max(0, lastCount - 1)));
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set());
   const scrollRef = useRef<ScrollView>(null);
-  const offset = useRef(current * pageSize);
+  const offset = useRef(pagePosition(current, lastCount, rightToLeft) * pageSize);
   const reported = useRef(current);
   const animationFrame = useRef<number | null>(null);
   const finishAnimation = useRef<(() => void) | null>(null);
   const [animating, setAnimating] = useState(false);
   // Only the first offset: a changing one would pull the view back during a swipe.
-  const [initialOffset] = useState(() => (vertical ? { x: 0, y: current * pageSize } : { x: current * pageSize, y: 0 }));
+  const [initialOffset] = useState(() =>
+    vertical ? { x: 0, y: current * pageSize } : { x: pagePosition(current, lastCount, rightToLeft) * pageSize, y: 0 },
+  );
 
-  const latest = useRef({ pageSize, pageCount: lastCount, onPageChanged, vertical });
+  const latest = useRef({ pageSize, pageCount: lastCount, onPageChanged, vertical, rightToLeft });
   useLayoutEffect(() => {
-    latest.current = { pageSize, pageCount: lastCount, onPageChanged, vertical };
+    latest.current = { pageSize, pageCount: lastCount, onPageChanged, vertical, rightToLeft };
   });
+  // Offset of a page, and page at an offset, along the scroll.
+  const offsetOf = useCallback((page: number) => {
+    const { pageCount: count, pageSize: size, rightToLeft: rtl } = latest.current;
+    return pagePosition(page, count, rtl) * size;
+  }, []);
+  const pageAt = useCallback((value: number) => {
+    const { pageCount: count, pageSize: size, rightToLeft: rtl } = latest.current;
+    return pagePosition(pageAtOffset(value, size, count), count, rtl);
+  }, []);
 
   const report = useCallback(
     (page: number) => {
@@ -181,14 +204,14 @@ export function AppPager({
       jumpTo(page) {
         stopAnimation();
         const target = clampPage(page);
-        scrollToOffset(target * latest.current.pageSize);
+        scrollToOffset(offsetOf(target));
         report(target);
       },
       animateTo(page, animation) {
         stopAnimation();
         const target = clampPage(page);
         const from = offset.current;
-        const to = target * latest.current.pageSize;
+        const to = offsetOf(target);
         const duration = Math.max(0, animation.durationMs);
         const ease = EASINGS[animation.easing ?? 'easeOutCubic'];
         return new Promise<void>((resolve) => {
@@ -202,7 +225,7 @@ export function AppPager({
             const t = duration === 0 ? 1 : Math.min(1, (Date.now() - started) / duration);
             const value = from + (to - from) * ease(t);
             scrollToOffset(value);
-            report(t >= 1 ? target : pageAtOffset(value, latest.current.pageSize, latest.current.pageCount));
+            report(t >= 1 ? target : pageAt(value));
             if (t >= 1) {
               animationFrame.current = null;
               const finish = finishAnimation.current;
@@ -220,20 +243,21 @@ export function AppPager({
       detach();
       stopAnimation();
     };
-  }, [ctl, report, scrollToOffset, stopAnimation]);
+  }, [ctl, report, scrollToOffset, stopAnimation, offsetOf, pageAt]);
 
-  // A new page size (first layout, rotation, a hidden slot shown again) keeps the current page.
+  // A new page size (first layout, rotation, a hidden slot shown again) keeps the current page, as
+  // does a new page count or direction, which moves the pages of a right-to-left pager.
   useLayoutEffect(() => {
-    if (pageSize > 0) scrollToOffset(reported.current * pageSize);
-  }, [pageSize, scrollToOffset]);
+    if (pageSize > 0) scrollToOffset(offsetOf(Math.min(reported.current, Math.max(0, lastCount - 1))));
+  }, [pageSize, lastCount, rightToLeft, scrollToOffset, offsetOf]);
 
   // Fewer pages than the current index: the last page becomes current.
   useEffect(() => {
     if (lastCount > 0 && reported.current > lastCount - 1) {
-      scrollToOffset((lastCount - 1) * pageSize);
+      scrollToOffset(offsetOf(lastCount - 1));
       report(lastCount - 1);
     }
-  }, [lastCount, pageSize, report, scrollToOffset]);
+  }, [lastCount, pageSize, report, scrollToOffset, offsetOf]);
 
   const onLayout = useCallback((event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
@@ -248,9 +272,9 @@ export function AppPager({
       const { contentOffset } = event.nativeEvent;
       const value = latest.current.vertical ? contentOffset.y : contentOffset.x;
       offset.current = value;
-      report(pageAtOffset(value, latest.current.pageSize, latest.current.pageCount));
+      report(pageAt(value));
     },
-    [report],
+    [report, pageAt],
   );
 
   const nearPages: number[] = [];
@@ -262,12 +286,13 @@ export function AppPager({
   }
 
   const pages: ReactNode[] = [];
-  for (let index = 0; index < lastCount; index += 1) {
+  for (let position = 0; position < lastCount; position += 1) {
+    const index = pagePosition(position, lastCount, rightToLeft);
     const near = Math.abs(index - current) <= buildAhead;
     const show = near || (keepBuiltPages && built.has(index));
     pages.push(
       <View key={index} style={{ width: size.width, height: size.height }} testID={testID ? `${testID}-page-${index}` : undefined}>
-        {show ? renderPage(index) : null}
+        {show ? rightToLeft ? <DirectionArea direction="rtl" style={styles.scroll}>{renderPage(index)}</DirectionArea> : renderPage(index) : null}
       </View>,
     );
   }
@@ -276,6 +301,8 @@ export function AppPager({
     <View style={[styles.root, style]} onLayout={onLayout} testID={testID}>
       <ScrollView
         ref={scrollRef}
+        // Pages are placed right to left by hand (see pagePosition); the scroll runs left to right.
+        contentContainerStyle={rightToLeft ? styles.leftToRight : undefined}
         horizontal={!vertical}
         pagingEnabled={!animating}
         scrollEnabled={scrollEnabled}
@@ -289,7 +316,7 @@ export function AppPager({
         overScrollMode="never"
         nestedScrollEnabled
         contentOffset={initialOffset}
-        style={styles.scroll}
+        style={[styles.scroll, rightToLeft && styles.leftToRight]}
         testID={testID ? `${testID}-scroll` : undefined}
       >
         {pages}
@@ -301,4 +328,5 @@ export function AppPager({
 const styles = StyleSheet.create({
   root: { flex: 1, overflow: 'hidden' },
   scroll: { flex: 1 },
+  leftToRight: { direction: 'ltr' },
 });

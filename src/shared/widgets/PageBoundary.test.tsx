@@ -102,4 +102,29 @@ describe('lazyPage', () => {
     expect(screen.queryByTestId('page-loading')).toBeNull();
     expect(load).toHaveBeenCalledTimes(2);
   });
+
+  it('a preload fetches the code once for the first render; a failed preload is fetched again by the render', async () => {
+    type Module = { default: () => React.JSX.Element };
+    const first = deferred<Module>();
+    const load = jest
+      .fn<Promise<Module>, []>()
+      .mockReturnValueOnce(first.promise)
+      .mockResolvedValue({ default: () => <Text>lazy page body</Text> });
+    const Page = lazyPage(load);
+    Page.preload();
+    Page.preload();
+    expect(load).toHaveBeenCalledTimes(1);
+
+    await act(async () => first.reject(new Error('network')));
+    renderApp(<Page />, { language: 'zh' });
+    expect(await screen.findByText('lazy page body')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+
+    const secondLoad = jest.fn<Promise<Module>, []>().mockResolvedValue({ default: () => <Text>second body</Text> });
+    const Preloaded = lazyPage(secondLoad);
+    Preloaded.preload();
+    renderApp(<Preloaded />, { language: 'zh' });
+    expect(await screen.findByText('second body')).toBeTruthy();
+    expect(secondLoad).toHaveBeenCalledTimes(1);
+  });
 });

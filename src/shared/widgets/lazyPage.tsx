@@ -7,6 +7,9 @@ import { PageBoundary } from '@/shared/widgets/PageBoundary';
 
 type Loader<P> = () => Promise<{ default: ComponentType<P> }>;
 
+/** A page loaded on first use; `preload` starts fetching its code before it is shown. */
+export type LazyPageComponent<P> = ComponentType<P> & { preload: () => void };
+
 /**
  * The shared loading state while a page's code arrives: a spinner over whatever lies below (the
  * stack's page background, or the page under a sheet), never a blank.
@@ -24,16 +27,14 @@ export function PageLoadingState() {
  * A page whose code loads on first use, inside the shared page boundary. A chunk that fails to
  * load is imported again on retry (React.lazy would otherwise keep the failure for good).
  */
-export function lazyPage<P extends object>(load: Loader<P>, fallback: ComponentType = PageLoadingState): ComponentType<P> {
+export function lazyPage<P extends object>(load: Loader<P>, fallback: ComponentType = PageLoadingState): LazyPageComponent<P> {
   let loaded: Promise<{ default: ComponentType<P> }> | null = null;
-  const makeLazy = () =>
-    lazy(() => {
-      loaded ??= load().catch((error: unknown) => {
-        loaded = null;
-        throw error;
-      });
-      return loaded;
-    });
+  const start = () =>
+    (loaded ??= load().catch((error: unknown) => {
+      loaded = null;
+      throw error;
+    }));
+  const makeLazy = () => lazy(start);
   let Lazy = makeLazy();
   const Fallback = fallback;
   function LazyPage(props: P) {
@@ -52,6 +53,8 @@ export function lazyPage<P extends object>(load: Loader<P>, fallback: ComponentT
       </PageBoundary>
     );
   }
+  // A failed preload is left for the render to meet (and retry) when the page is shown.
+  LazyPage.preload = () => void start().catch(() => undefined);
   return LazyPage;
 }
 

@@ -16,18 +16,16 @@ import {
   THEME_MODE_ICONS,
   THEME_MODE_LABELS,
 } from '@/features/account/settingsTexts';
-import { launchAppUpdate, showQuorvaUpdateDialog } from '@/features/appUpdate';
+import { launchAppUpdate, loadQuorvaUpdateDialog } from '@/features/appUpdate';
 import { legalDocumentUri, openLegalDocumentPage, type LegalDocumentType } from '@/features/legal';
 import { showLoginSheet } from '@/features/login';
 import { MembershipScope } from '@/features/membership';
 import { AppRoutes } from '@/features/navigation';
 import { UserSessionScope } from '@/features/session';
 import { AppStartupService } from '@/features/startup';
-import { YouthModeScope } from '@/features/youthMode';
+import { YOUTH_MODE_SETTINGS_ROUTE, YouthModeScope } from '@/features/youthMode';
 
 import { AppIcon, StaticScaffold, Text, useDialogHost, useMounted, usePageInsets, useSnackBar, type AppIconName } from '@/shared/widgets';
-
-export const YOUTH_MODE_SETTINGS_ROUTE = 'YouthModeSettings';
 
 async function loadCurrentVersion(): Promise<string> {
   try {
@@ -194,9 +192,12 @@ export default function SettingsPage() {
       if (!info.updateAvailable) {
         snackBar.showSnackBar('已是最新版本');
       } else {
+        // The row keeps its spinner while the dialog's code arrives; a failed load fails the check.
+        const showUpdateDialog = await loadQuorvaUpdateDialog();
+        if (!isShown()) return;
         checkingRef.current = false;
         setChecking(false);
-        await showQuorvaUpdateDialog(dialogs, {
+        await showUpdateDialog(dialogs, {
           updateInfo: info,
           launchUpdate: launchAppUpdate,
           updateButtonKey: 'settings-update-now',

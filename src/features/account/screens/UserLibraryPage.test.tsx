@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { AppApiClient } from '@/core/api';
 
@@ -48,7 +48,12 @@ function seeded() {
   return lib;
 }
 
-const rowIds = () => screen.queryAllByTestId(/^library-row-/).map((n) => n.props.testID as string);
+// The pages beside the current one are built too (a swipe shows them at once): read one list.
+const rowIds = (list: string) => within(screen.getByTestId(list)).queryAllByTestId(/^library-row-/).map((n) => n.props.testID as string);
+const inPage = (tab: number) => within(screen.getByTestId(`library-pager-page-${tab}`));
+const swipeTo = (tab: number) =>
+  fireEvent.scroll(screen.getByTestId('library-pager-scroll'), { nativeEvent: { contentOffset: { x: tab * 400, y: 0 } } });
+const layOut = () => fireEvent(screen.getByTestId('library-pager'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } } });
 
 afterEach(() => AppData.resetForTesting());
 
@@ -87,12 +92,28 @@ describe('UserLibraryPage', () => {
     expect(screen.getByTestId('favorite-library-list')).toBeTruthy();
     expect(screen.getAllByText('我的收藏').length).toBeGreaterThan(1);
     // The favourite with a record shows its bar and line; the one without shows neither.
-    expect(screen.getByTestId('search-result-progress-remote:1001')).toBeTruthy();
-    expect(screen.queryByTestId('search-result-progress-remote:3001')).toBeNull();
-    expect(screen.getByText('2 集 · 已收听 30%')).toBeTruthy();
+    const favourites = inPage(1);
+    expect(favourites.getByTestId('search-result-progress-remote:1001')).toBeTruthy();
+    expect(favourites.queryByTestId('search-result-progress-remote:3001')).toBeNull();
+    expect(favourites.getByText('2 集 · 已收听 30%')).toBeTruthy();
     fireEvent.press(screen.getByTestId('library-tab-listened'));
-    expect(screen.getByTestId('listened-library-list')).toBeTruthy();
-    expect(rowIds()).toEqual(['library-row-remote:1002', 'library-row-remote:1001']);
+    expect(screen.getByTestId('library-tab-listened').props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getAllByText('听过').length).toBeGreaterThan(1);
+    expect(rowIds('listened-library-list')).toEqual(['library-row-remote:1002', 'library-row-remote:1001']);
+  });
+
+  it('a swipe that settles on another page selects its tab and titles the page by it', () => {
+    const lib = seeded();
+    renderApp(<UserLibraryView library={lib} initial="watched" />, { language: 'zh' });
+    layOut();
+    expect(rowIds('history-library-list')).toEqual(['library-row-remote:3001', 'library-row-remote:1002', 'library-row-remote:1001']);
+    swipeTo(2);
+    expect(screen.getByTestId('library-tab-listened').props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByTestId('library-tab-watched').props.accessibilityState).toMatchObject({ selected: false });
+    expect(screen.getAllByText('听过').length).toBeGreaterThan(1);
+    expect(rowIds('listened-library-list')).toEqual(['library-row-remote:1002', 'library-row-remote:1001']);
+    swipeTo(1);
+    expect(screen.getByTestId('library-tab-favorites').props.accessibilityState).toMatchObject({ selected: true });
   });
 
   it('removes a favourite kept under a title by its own key, though the title resolves to a catalogue item', async () => {
@@ -125,10 +146,10 @@ describe('UserLibraryPage', () => {
     await act(() => flushMicrotasks(5));
     expect(lib.history).toHaveLength(0);
     // The watched tab is emptied with it; favourites stay.
-    expect(screen.getByText('暂无收听记录')).toBeTruthy();
+    expect(inPage(2).getByText('暂无收听记录')).toBeTruthy();
     expect(screen.queryByTestId('library-clear')).toBeNull();
     fireEvent.press(screen.getByTestId('library-tab-watched'));
-    expect(screen.getByText('暂无观看历史')).toBeTruthy();
+    expect(await inPage(0).findByText('暂无观看历史')).toBeTruthy();
     expect(lib.favoriteIds).toHaveLength(2);
   });
 

@@ -1,4 +1,4 @@
-import { useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { usePage } from '@/core/navigation';
@@ -21,7 +21,18 @@ import { UserLibraryScope, type UserLibraryController } from '@/features/library
 import { type UserLibraryPageProps, type UserLibraryTab } from '@/features/navigation';
 import { DiscoveryEmptyState, SearchResultTile } from '@/features/search';
 
-import { AppButton, AppDialog, AppIcon, StaticScaffold, Text, useDialogHost, usePageInsets, type DialogHost } from '@/shared/widgets';
+import {
+  AppButton,
+  AppDialog,
+  AppIcon,
+  AppPager,
+  AppPagerController,
+  StaticScaffold,
+  Text,
+  useDialogHost,
+  usePageInsets,
+  type DialogHost,
+} from '@/shared/widgets';
 
 const DEFAULT_PROPS: UserLibraryPageProps = { favoritesFirst: false, initialTab: null };
 
@@ -54,16 +65,63 @@ function ClearDialog({ title, message, onAnswer }: { title: string; message: str
   );
 }
 
-/** History, favourites and listened audio books in three tabs; rows can be removed and a tab cleared. */
+const TAB_MOVE = { durationMs: 250, easing: 'easeOutCubic' } as const;
+
+/** One tab's entries, or its empty state. */
+function LibraryTabBody({ library, tab }: { library: UserLibraryController; tab: UserLibraryTab }) {
+  const tr = useTr();
+  const insets = usePageInsets();
+  const entries = userLibraryEntries(library, tab);
+  if (entries.length === 0) {
+    const empty = LIBRARY_EMPTY_STATES[tab];
+    return <DiscoveryEmptyState icon={empty.icon} title={empty.title} message={empty.message} testID={`library-empty-${tab}`} fill />;
+  }
+  return (
+    <ScrollView testID={LIBRARY_LIST_KEYS[tab]} contentContainerStyle={[styles.list, { paddingHorizontal: insets.paddingLeft, paddingBottom: insets.paddingBottom }]}>
+      {entries.map((entry) => (
+        <View key={entry.mediaId} testID={`library-row-${entry.mediaId}`}>
+          <SearchResultTile
+            item={entry.item}
+            progress={entry.record ? entry.record.progress : undefined}
+            progressLabel={entry.record ? libraryProgressLine(tr, entry.item.kind, entry.record) : undefined}
+            onRemove={() => removeLibraryEntry(library, tab, entry)}
+          />
+        </View>
+      ))}
+    </ScrollView>
+  );
+}
+
+/**
+ * History, favourites and listened audio books in three tabs, swiped or tapped between; rows can
+ * be removed and a tab cleared.
+ */
 export function UserLibraryView({ library, initial }: { library: UserLibraryController; initial: UserLibraryTab }) {
   const palette = useAppPalette();
   const tr = useTr();
   const insets = usePageInsets();
   const dialogs = useDialogHost();
   const [tab, setTab] = useState<UserLibraryTab>(initial);
+  const [pager] = useState(() => new AppPagerController(USER_LIBRARY_TABS.indexOf(initial)));
+  useEffect(() => () => pager.dispose(), [pager]);
+  // While a tapped tab's page slides in, the pages it passes are not chosen on the way.
+  const tapped = useRef<UserLibraryTab | null>(null);
   // Any record, removal, sync or sign-in change redraws the open page.
   useSyncExternalStore(library.subscribe, library.getSnapshot);
   const entries = userLibraryEntries(library, tab);
+
+  const choose = (key: UserLibraryTab) => {
+    setTab(key);
+    tapped.current = key;
+    void pager.animateToPage(USER_LIBRARY_TABS.indexOf(key), TAB_MOVE).then(() => {
+      if (tapped.current === key) tapped.current = null;
+    });
+  };
+  const settled = (page: number) => {
+    const key = USER_LIBRARY_TABS[page];
+    if (!key || (tapped.current !== null && tapped.current !== key)) return;
+    setTab(key);
+  };
 
   const clear = async () => {
     const selected = tab;
@@ -72,7 +130,6 @@ export function UserLibraryView({ library, initial }: { library: UserLibraryCont
     else library.clearHistory();
   };
 
-  const empty = LIBRARY_EMPTY_STATES[tab];
   return (
     <StaticScaffold
       title={USER_LIBRARY_TAB_LABELS[tab]}
@@ -94,7 +151,7 @@ export function UserLibraryView({ library, initial }: { library: UserLibraryCont
               testID={`library-tab-${key}`}
               accessibilityRole="tab"
               accessibilityState={{ selected }}
-              onPress={() => setTab(key)}
+              onPress={() => choose(key)}
               style={[styles.tab, selected && { backgroundColor: palette.accent }]}
             >
               <Text numberOfLines={1} style={[styles.tabLabel, { color: selected ? '#FFFFFF' : palette.textMuted }]}>
@@ -104,22 +161,13 @@ export function UserLibraryView({ library, initial }: { library: UserLibraryCont
           );
         })}
       </View>
-      {entries.length === 0 ? (
-        <DiscoveryEmptyState icon={empty.icon} title={empty.title} message={empty.message} testID={`library-empty-${tab}`} fill />
-      ) : (
-        <ScrollView testID={LIBRARY_LIST_KEYS[tab]} contentContainerStyle={[styles.list, { paddingHorizontal: insets.paddingLeft, paddingBottom: insets.paddingBottom }]}>
-          {entries.map((entry) => (
-            <View key={entry.mediaId} testID={`library-row-${entry.mediaId}`}>
-              <SearchResultTile
-                item={entry.item}
-                progress={entry.record ? entry.record.progress : undefined}
-                progressLabel={entry.record ? libraryProgressLine(tr, entry.item.kind, entry.record) : undefined}
-                onRemove={() => removeLibraryEntry(library, tab, entry)}
-              />
-            </View>
-          ))}
-        </ScrollView>
-      )}
+      <AppPager
+        testID="library-pager"
+        controller={pager}
+        pageCount={USER_LIBRARY_TABS.length}
+        onPageChanged={settled}
+        renderPage={(index) => <LibraryTabBody library={library} tab={USER_LIBRARY_TABS[index]} />}
+      />
     </StaticScaffold>
   );
 }

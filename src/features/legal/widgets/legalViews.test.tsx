@@ -8,10 +8,10 @@ import {
   LEGAL_DOCUMENT_ROUTE,
   LegalDocumentService,
   openLegalDocumentPage,
-  showLegalConsentDialog,
   type LegalDocumentSource,
   type LegalDocumentType,
 } from '@/features/legal';
+import { showLegalConsentDialog } from '@/features/legal/widgets/LegalConsentDialog';
 import { LegalDocumentPage } from '@/features/legal/widgets/LegalDocumentPage';
 
 import { useDialogHost, type DialogHost } from '@/shared/widgets';

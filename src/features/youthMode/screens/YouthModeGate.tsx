@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useAppPalette } from '@/core/theme';
 
-import { showYouthModePinDialog } from '@/features/youthMode/screens/youthModeDialogs';
+import { preloadYouthModeDialogs, showYouthModePinDialog } from '@/features/youthMode/screens/youthModeDialogsOnDemand';
 import { YouthModeButton } from '@/features/youthMode/widgets/YouthModeButton';
 import { YouthModeIcon } from '@/features/youthMode/widgets/YouthModeIcon';
 import type { YouthModeController } from '@/features/youthMode/YouthModeController';
@@ -35,9 +35,18 @@ function YouthModeLockScreen({ reason, controller }: { reason: YouthModeLockReas
 
   // Dialogs and sheets of the discarded pages must not stay over the lock screen.
   useEffect(() => overlays.dismissAll(), [overlays]);
+  // The screen's one action asks for the PIN: its dialog's code comes while the screen is read.
+  useEffect(() => preloadYouthModeDialogs(), []);
 
   const exitYouthMode = async () => {
-    const pin = await showYouthModePinDialog(dialogs);
+    let pin: string | null;
+    try {
+      pin = await showYouthModePinDialog(dialogs);
+    } catch {
+      // The dialog's code did not load; the next tap loads it again.
+      if (mounted()) showSnackBar(YouthModeTexts.dialogUnavailable);
+      return;
+    }
     if (pin === null || !mounted()) return;
     setBusy(true);
     let outcome: boolean | 'failed';

@@ -1,11 +1,17 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Switch, View } from 'react-native';
+
+import { StackActions, useNavigation } from '@react-navigation/native';
 
 import { useAppColorScheme, useAppPalette } from '@/core/theme';
 
 import { useAmbientDirection } from '@/l10n';
 
-import { showPinSetupDialog, showYouthModePinDialog } from '@/features/youthMode/screens/youthModeDialogs';
+import {
+  preloadYouthModeDialogs,
+  showPinSetupDialog,
+  showYouthModePinDialog,
+} from '@/features/youthMode/screens/youthModeDialogsOnDemand';
 import { YouthModeButton } from '@/features/youthMode/widgets/YouthModeButton';
 import { YouthModeIcon } from '@/features/youthMode/widgets/YouthModeIcon';
 import type { YouthModeController } from '@/features/youthMode/YouthModeController';
@@ -50,6 +56,19 @@ export function YouthModeSettingsPage({ onReturnHome }: YouthModeSettingsPagePro
   const rtl = useAmbientDirection() === 'rtl';
   const minutes = Math.round(dailyMinutes);
 
+  // Every action here asks for a PIN first: the dialogs' code comes while the page is read.
+  useEffect(() => preloadYouthModeDialogs(), []);
+
+  /** Shows a PIN dialog; null when cancelled, or when its code did not load (the next tap loads again). */
+  const askPin = async (show: typeof showYouthModePinDialog): Promise<string | null> => {
+    try {
+      return await show(dialogs);
+    } catch {
+      if (mounted()) showSnackBar(YouthModeTexts.dialogUnavailable);
+      return null;
+    }
+  };
+
   /** Runs one controller operation with the controls disabled; answers null when the page is gone. */
   const run = async (operation: (c: YouthModeController) => Promise<boolean>): Promise<Outcome | null> => {
     setBusy(true);
@@ -67,7 +86,7 @@ export function YouthModeSettingsPage({ onReturnHome }: YouthModeSettingsPagePro
   };
 
   const enable = async () => {
-    const pin = await showPinSetupDialog(dialogs);
+    const pin = await askPin(showPinSetupDialog);
     if (pin === null || !mounted()) return;
     const outcome = await run((c) => c.enable(curfewEnabled, minutes, pin));
     if (outcome === true) onReturnHome?.();
@@ -75,7 +94,7 @@ export function YouthModeSettingsPage({ onReturnHome }: YouthModeSettingsPagePro
   };
 
   const save = async () => {
-    const pin = await showYouthModePinDialog(dialogs);
+    const pin = await askPin(showYouthModePinDialog);
     if (pin === null || !mounted()) return;
     const outcome = await run((c) => c.updateSettings(curfewEnabled, minutes, pin));
     if (outcome === true) showSnackBar(YouthModeTexts.saved);
@@ -83,7 +102,7 @@ export function YouthModeSettingsPage({ onReturnHome }: YouthModeSettingsPagePro
   };
 
   const disable = async () => {
-    const pin = await showYouthModePinDialog(dialogs);
+    const pin = await askPin(showYouthModePinDialog);
     if (pin === null || !mounted()) return;
     const outcome = await run((c) => c.disable(pin));
     if (outcome === true) showSnackBar(YouthModeTexts.disabled);
@@ -172,6 +191,12 @@ export function YouthModeSettingsPage({ onReturnHome }: YouthModeSettingsPagePro
       </ScrollView>
     </StaticScaffold>
   );
+}
+
+/** The page as a route of the root stack: switching youth mode on closes every page above the first. */
+export default function YouthModeSettingsRoute() {
+  const navigation = useNavigation();
+  return <YouthModeSettingsPage onReturnHome={() => navigation.dispatch(StackActions.popToTop())} />;
 }
 
 const styles = StyleSheet.create({

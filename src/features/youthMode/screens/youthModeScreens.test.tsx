@@ -10,12 +10,21 @@ import {
   YouthModeController,
   YouthModeGate,
   YouthModeScope,
-  YouthModeSettingsPage,
 } from '@/features/youthMode';
+import { YouthModeSettingsPage } from '@/features/youthMode/screens/YouthModeSettingsPage';
 
 import { Text, useDialogHost } from '@/shared/widgets';
 
 import { dateClock, FakeAppLifecycle, FakePreferences, FakeSecureStorage, flushMicrotasks, renderApp } from '@/testing';
+
+// The PIN dialogs' code loads on demand; `mockDialogLoads.remaining` makes that many loads fail.
+const mockDialogLoads = { remaining: 0 };
+jest.mock('@/features/youthMode/screens/youthModeDialogs', () =>
+  jest.requireActual('@/testing/chunkLoadFailures').failingChunk(
+    jest.requireActual('@/features/youthMode/screens/youthModeDialogs'),
+    mockDialogLoads,
+  ),
+);
 
 // Shanghai is UTC+8: the hour given is the local one.
 const shanghai = (day: number, hour: number, minute = 0, second = 0) =>
@@ -100,6 +109,7 @@ async function tick(times = 1) {
 let controllers: YouthModeController[] = [];
 
 beforeEach(() => {
+  mockDialogLoads.remaining = 0;
   jest.useFakeTimers({ now: shanghai(15, 12) });
   AppYouthModeRegistry.resetForTesting();
   controllers = [];
@@ -257,6 +267,23 @@ describe('youth-mode settings page', () => {
     expect(snackText()).toHaveTextContent('设置已保存');
   });
 
+  it.each([
+    ['switch-on', {}, 'youth-mode-enable', 'youth-mode-pin-setup-dialog'],
+    ['save', { enabled: true }, 'youth-mode-save', 'youth-mode-pin-dialog'],
+  ])('says so when the %s dialog cannot load, and loads it again on the next tap', async (_label, stored, button, dialog) => {
+    mockDialogLoads.remaining = 1;
+    const { controller } = await openSettings(stored);
+    const enabled = controller.enabled;
+    await press(button);
+    expect(screen.queryByTestId(dialog)).toBeNull();
+    expect(snackText()).toHaveTextContent('网络异常，请稍后重试');
+    expect(screen.getByTestId(button)).toBeEnabled();
+    expect(controller.enabled).toBe(enabled);
+
+    await press(button);
+    expect(screen.getByTestId(dialog)).toBeTruthy();
+  });
+
   describe('a failed write', () => {
     it('leaves youth mode off after a failed switch-on, clears the busy state and says so', async () => {
       const { controller, secure, onReturnHome } = await openSettings();
@@ -364,6 +391,30 @@ describe('youth-mode lock gate', () => {
     expect(controller.enabled).toBe(true);
     expect(screen.getByTestId('youth-mode-lock')).toBeTruthy();
     expect(screen.getByTestId('youth-mode-unlock')).toBeEnabled();
+  });
+
+  it('says so when the PIN dialog cannot load, stays locked, and loads it again on the next tap', async () => {
+    jest.setSystemTime(shanghai(15, 22, 30));
+    const { controller } = await makeController({ enabled: true });
+    mockDialogLoads.remaining = 1;
+    renderApp(
+      <YouthModeScope.Provider value={controller}>
+        <YouthModeGate>
+          <Text testID="home">首页</Text>
+        </YouthModeGate>
+      </YouthModeScope.Provider>,
+      { language: 'zh' },
+    );
+    await act(() => flushMicrotasks(40));
+    await press('youth-mode-unlock');
+    expect(screen.queryByTestId('youth-mode-pin-dialog')).toBeNull();
+    expect(snackText()).toHaveTextContent('网络异常，请稍后重试');
+    expect(screen.getByTestId('youth-mode-unlock')).toBeEnabled();
+
+    await press('youth-mode-unlock');
+    await enterPin(PIN);
+    expect(controller.enabled).toBe(false);
+    expect(screen.getByTestId('home')).toBeTruthy();
   });
 
   it('closes the dialogs of the discarded pages when it locks', async () => {
