@@ -40,7 +40,7 @@ function element<P extends PrimitiveProps>(tag: string) {
   return Primitive;
 }
 
-/** The markup as an image address; as an image it can hold no script and takes no touches. */
+/** The markup as an image address: drawn as an image, it runs no script. */
 export function svgDataUri(xml: string): string {
   return `data:image/svg+xml;charset=utf-8,${encodeURIComponent(xml)}`;
 }

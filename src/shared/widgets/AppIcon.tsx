@@ -156,6 +156,7 @@ function MaterialIcon({ name, size, color, mirrored, testID }: { name: string; s
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
     >
+      {/* The view is a value that arrives at run time, hence createElement. */}
       {Icons ? createElement(Icons, { name: materialName(name), size, color }) : null}
     </View>
   );
