@@ -7,7 +7,7 @@ import { AppUpdateInfo } from '@/features/startup';
 
 import { useDialogHost, type DialogHost, type SnackBarHost } from '@/shared/widgets';
 
-import { createStartupDeps, type StartupCollaborators } from '@/main/startup/createStartupDeps';
+import { createStartupDeps, UPDATE_DIALOG_RETRY_PAUSE_MS, type StartupCollaborators } from '@/main/startup/createStartupDeps';
 import { flushMicrotasks, renderApp } from '@/testing';
 
 // Both start-up dialogs load their code on demand; `remaining` makes that many loads fail.
@@ -47,6 +47,15 @@ const forced = AppUpdateInfo.fromJson({
   download_url: 'https://dl.example.com/q.apk',
 });
 
+const optional = AppUpdateInfo.fromJson({
+  update_available: true,
+  force_update: false,
+  can_background_download: false,
+  latest_version_name: '1.7.0',
+  latest_version_code: 170,
+  download_url: 'https://dl.example.com/q.apk',
+});
+
 const settle = () => act(() => flushMicrotasks(30));
 
 beforeEach(() => {
@@ -71,17 +80,43 @@ describe('the update dialog, loaded when it is offered', () => {
     expect(screen.getByTestId('update-dialog-version')).toHaveTextContent('版本 1.7.0');
   });
 
-  it('leaves out a dialog whose code did not load, and loads it again for the next offer', async () => {
+  it('leaves out an optional dialog whose code did not load, and loads it again for the next offer', async () => {
     const deps = startupDeps();
     mockUpdateLoads.remaining = 1;
-    deps.showUpdateDialog(forced, { dismissible: false, stillWanted: () => true });
+    deps.showUpdateDialog(optional, { dismissible: true, stillWanted: () => true });
     await settle();
     expect(mockUpdateLoads.remaining).toBe(0);
     expect(screen.queryByTestId('update-dialog')).toBeNull();
 
-    deps.showUpdateDialog(forced, { dismissible: false, stillWanted: () => true });
+    deps.showUpdateDialog(optional, { dismissible: true, stillWanted: () => true });
     await settle();
     expect(screen.getByTestId('update-dialog')).toBeTruthy();
+  });
+
+  it('asks again for a forced dialog whose code did not load, while the start-up still wants it', async () => {
+    jest.useFakeTimers();
+    const deps = startupDeps();
+    mockUpdateLoads.remaining = 2;
+    let wanted = true;
+    deps.showUpdateDialog(forced, { dismissible: false, stillWanted: () => wanted });
+    await settle();
+    expect(mockUpdateLoads.remaining).toBe(1);
+    await act(async () => jest.advanceTimersByTime(UPDATE_DIALOG_RETRY_PAUSE_MS));
+    await settle();
+    expect(mockUpdateLoads.remaining).toBe(0);
+    expect(screen.queryByTestId('update-dialog')).toBeNull();
+    await act(async () => jest.advanceTimersByTime(UPDATE_DIALOG_RETRY_PAUSE_MS));
+    await settle();
+    expect(screen.getByTestId('update-dialog')).toBeTruthy();
+
+    // Once the start-up is gone, a failed load is not tried again.
+    mockUpdateLoads.remaining = 1;
+    wanted = false;
+    const loads = jest.spyOn(global, 'setTimeout');
+    deps.showUpdateDialog(forced, { dismissible: false, stillWanted: () => wanted });
+    await settle();
+    expect(mockUpdateLoads.remaining).toBe(0);
+    expect(loads.mock.calls.some(([, ms]) => ms === UPDATE_DIALOG_RETRY_PAUSE_MS)).toBe(false);
   });
 });
 

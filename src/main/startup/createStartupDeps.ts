@@ -36,6 +36,9 @@ export interface StartupCollaborators {
 }
 
 /** The real collaborators of the start-up sequence, taken from the root's scopes. */
+/** The pause before a forced update's dialog code is asked for again. */
+export const UPDATE_DIALOG_RETRY_PAUSE_MS = 1000;
+
 export function createStartupDeps(c: StartupCollaborators): QuorvaStartupDeps {
   const consent = new AppConsentStore();
   const downloadStore = new AppUpdateDownloadStore();
@@ -66,19 +69,26 @@ export function createStartupDeps(c: StartupCollaborators): QuorvaStartupDeps {
     // Only the host may start a background download; without it the dialog is offered.
     launchAppUpdate: (info) => requestBackgroundDownload(info),
     downloadStore,
-    showUpdateDialog: (info, { stillWanted }) =>
-      void loadQuorvaUpdateDialog().then(
-        (showQuorvaUpdateDialog) => {
-          if (!stillWanted()) return;
-          void showQuorvaUpdateDialog(c.dialogs, {
-            updateInfo: info,
-            launchUpdate: (update) => launchAppUpdate(update),
-            onMessage: (text) => c.snackBar.showSnackBar(text),
-          });
-        },
-        // Its code did not load: left out like a dialog that failed to show; the next offer loads again.
-        () => undefined,
-      ),
+    showUpdateDialog: (info, { dismissible, stillWanted }) => {
+      const attempt = () =>
+        void loadQuorvaUpdateDialog().then(
+          (showQuorvaUpdateDialog) => {
+            if (!stillWanted()) return;
+            void showQuorvaUpdateDialog(c.dialogs, {
+              updateInfo: info,
+              launchUpdate: (update) => launchAppUpdate(update),
+              onMessage: (text) => c.snackBar.showSnackBar(text),
+            });
+          },
+          () => {
+            // Its code did not load. An optional update is left out like a dialog that failed to
+            // show (the next offer loads again); a forced one must not be slipped past, so it is
+            // tried again while the start-up still wants it.
+            if (!dismissible && stillWanted()) setTimeout(attempt, UPDATE_DIALOG_RETRY_PAUSE_MS);
+          },
+        );
+      attempt();
+    },
     showSnackBar: (text, durationMs) => c.snackBar.showSnackBar(text, { raw: true, durationMs }),
     tr: (text) => c.locale.localizations.tr(text),
     emptyAdvertisements: c.emptyAdvertisements,
