@@ -2,7 +2,6 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { Image } from 'expo-image';
 
-import Svg, { LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { useAppViewContext } from '@/core/navigation';
 import { cssColor, darken, useAppPalette } from '@/core/theme';
@@ -10,6 +9,7 @@ import { cssColor, darken, useAppPalette } from '@/core/theme';
 import { contentPriceLabel, type MediaItem } from '@/features/catalog';
 import { openMembershipPlansPage } from '@/features/membership/ensureVipMembership';
 
+import { LinearGradient, Rect, Stop, Svg } from '@/shared/svg';
 import { AppIcon, Text, useResponsiveMetrics } from '@/shared/widgets';
 import { MEMBERSHIP_CARD_BANNER, MEMBERSHIP_CARD_BANNER_ASPECT } from '@/shared/widgets/assets';
 
