@@ -140,3 +140,38 @@ test('a forced update whose dialog does not arrive is asked for again until it s
   await expect(byId(page, 'update-dialog')).toBeVisible();
   expect(requests).toBe(3);
 });
+
+/** How many texts on the page are drawn in the Material icon font. */
+function materialGlyphs(page: Page): Promise<number> {
+  return page.evaluate(
+    () => Array.from(document.querySelectorAll('div, span')).filter((element) => /material/i.test(getComputedStyle(element).fontFamily) && element.textContent !== '').length,
+  );
+}
+
+test('the Material icons load as a chunk of their own while the start-up runs, once', async ({ page }) => {
+  const chunks = recordChunks(page);
+  await page.goto('/');
+  await expect(byId(page, 'startup-consent-accept')).toBeVisible();
+  expect(chunks).toContain('MaterialIcons');
+  await byId(page, 'startup-consent-accept').click();
+  await byId(page, 'quorva-nav-profile').click();
+  await expect(byId(page, 'profile-scroll')).toBeVisible();
+  await expect.poll(() => materialGlyphs(page)).toBeGreaterThan(0);
+  expect(chunks.filter((name) => name === 'MaterialIcons')).toHaveLength(1);
+});
+
+test('when the Material icons fail to load, the icons mounted next load them again', async ({ page }) => {
+  const chunks = recordChunks(page);
+  let refused = 0;
+  await page.route(/\/MaterialIcons-[0-9a-f]+\.js$/, (route) => {
+    if (refused > 0) return route.continue();
+    refused += 1;
+    return route.abort();
+  });
+  await launchAndAccept(page);
+  expect(refused).toBe(1);
+  await byId(page, 'quorva-nav-profile').click();
+  await expect(byId(page, 'profile-scroll')).toBeVisible();
+  await expect.poll(() => materialGlyphs(page)).toBeGreaterThan(0);
+  expect(chunks.filter((name) => name === 'MaterialIcons')).toHaveLength(2);
+});

@@ -1,4 +1,4 @@
-import Svg, { Circle, Path, Rect } from 'react-native-svg';
+import { Circle, Path, Rect, Svg } from '@/shared/svg';
 
 /** Rounded glyphs of the bottom tabs, by icon key; unknown keys get the headphones. */
 export function TabIcon({ iconKey, color, size = 24 }: { iconKey: string; color: string; size?: number }) {

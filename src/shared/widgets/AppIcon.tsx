@@ -1,10 +1,12 @@
-import { type ComponentProps } from 'react';
+import { createElement, type ComponentProps } from 'react';
 import { View } from 'react-native';
 
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import Svg, { Circle, Path, Rect } from 'react-native-svg';
+import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import { useAmbientDirection } from '@/l10n';
+
+import { Circle, Path, Rect, Svg } from '@/shared/svg';
+import { lazyModule, useLazyModule } from '@/shared/widgets/lazyModule';
 
 /** The glyphs drawn without the icon font, so the start-up's first frame never waits for it. */
 export type DrawnIconName =
@@ -100,6 +102,11 @@ function glyph(name: DrawnIconName, color: string) {
   }
 }
 
+// The Material icon view and its glyph map load apart from the start-up chunk (whose first frame
+// shows no icon). The load starts with this module, so it is normally done before the shell shows.
+const materialIcons = lazyModule(() => import('@expo/vector-icons/MaterialIcons').then((module) => module.default));
+materialIcons.load().catch(() => undefined);
+
 /** Material names as the icon font spells them. */
 function materialName(name: string): MaterialIconName {
   return name.replace(/_/g, '-') as MaterialIconName;
@@ -123,16 +130,7 @@ export function AppIcon({
   const direction = useAmbientDirection();
   const mirrored = DIRECTIONAL.has(name) && direction === 'rtl';
   if (!DRAWN.has(name)) {
-    return (
-      <View
-        testID={testID}
-        style={{ width: size, height: size, transform: mirrored ? [{ scaleX: -1 }] : undefined }}
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
-      >
-        <MaterialIcons name={materialName(name)} size={size} color={color} />
-      </View>
-    );
+    return <MaterialIcon name={name} size={size} color={color} mirrored={mirrored} testID={testID} />;
   }
   return (
     <View
@@ -144,6 +142,22 @@ export function AppIcon({
       <Svg width={size} height={size} viewBox="0 0 24 24">
         {glyph(name as DrawnIconName, color)}
       </Svg>
+    </View>
+  );
+}
+
+/** Until the icon view has loaded, the icon's own box stands empty: nothing moves when it arrives. */
+function MaterialIcon({ name, size, color, mirrored, testID }: { name: string; size: number; color: string; mirrored: boolean; testID?: string }) {
+  const Icons = useLazyModule(materialIcons);
+  return (
+    <View
+      testID={testID}
+      style={{ width: size, height: size, transform: mirrored ? [{ scaleX: -1 }] : undefined }}
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    >
+      {/* The view is a value that arrives at run time, hence createElement. */}
+      {Icons ? createElement(Icons, { name: materialName(name), size, color }) : null}
     </View>
   );
 }

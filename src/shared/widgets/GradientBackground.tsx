@@ -1,7 +1,7 @@
 import { useId } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import Svg, { LinearGradient, Rect, Stop } from 'react-native-svg';
+import { LinearGradient, Rect, Stop, Svg } from '@/shared/svg';
 
 /** A vertical gradient filling its parent, drawn behind the content. */
 export function GradientBackground({

@@ -1,8 +1,7 @@
 import { memo, useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
-import Svg, { Circle, Line, Path } from 'react-native-svg';
-
+import { Circle, Line, Path, Svg } from '@/shared/svg';
 import { AppIcon, AppNetworkImage, useAnimationsEnabled, USE_NATIVE_ANIMATION_DRIVER, useReduceMotion } from '@/shared/widgets';
 
 

@@ -1,7 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View, type TextStyle } from 'react-native';
 
-import Svg, { Circle } from 'react-native-svg';
 
 import { useAppPalette } from '@/core/theme';
 
@@ -9,6 +8,7 @@ import { DirectionArea, useTr } from '@/l10n';
 
 import type { AudioMiniPlayerController } from '@/features/audio/AudioMiniPlayerController';
 
+import { Circle, Svg } from '@/shared/svg';
 import { AppIcon, AppNetworkImage, Text, type MaterialIconName } from '@/shared/widgets';
 
 

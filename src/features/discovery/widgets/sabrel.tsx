@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { SvgXml } from 'react-native-svg';
 
 import { useAppViewContext } from '@/core/navigation';
 import { cssColor, darken, lighten, useAppPalette } from '@/core/theme';
@@ -21,6 +20,7 @@ import {
 import { openDetail } from '@/features/navigation';
 import { openSearch } from '@/features/search';
 
+import { SvgXml } from '@/shared/svg';
 import {
   AppIcon,
   AppNetworkImage,

@@ -1,6 +1,6 @@
 import { View } from 'react-native';
 
-import Svg, { Circle, Path } from 'react-native-svg';
+import { Circle, Path, Svg } from '@/shared/svg';
 
 export type LegalIconName = 'document' | 'privacy' | 'premium' | 'autorenew' | 'open-in-new' | 'globe';
 

@@ -1,11 +1,10 @@
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import Svg, { LinearGradient, Rect, Stop } from 'react-native-svg';
-
 import { cssColor, darken, useAppPalette } from '@/core/theme';
 
 import { contentPriceLabel, type MediaItem } from '@/features/catalog';
 
+import { LinearGradient, Rect, Stop, Svg } from '@/shared/svg';
 import { AppIcon, Text, useResponsiveMetrics } from '@/shared/widgets';
 import { ExpoImageView } from '@/shared/widgets/expoImageLayer';
 

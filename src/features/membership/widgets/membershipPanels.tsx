@@ -1,7 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import Svg, { Path } from 'react-native-svg';
 
 import { cssColor, parseColor, useAppBrightness, useAppPalette, withOpacity } from '@/core/theme';
 
@@ -22,6 +21,7 @@ import {
   renewalDisclosureLines,
 } from '@/features/membership/screens/membershipPageRules';
 
+import { Path, Svg } from '@/shared/svg';
 import { _formatAmount, AppIcon, AppNetworkImage, Text } from '@/shared/widgets';
 
 export const ACCENT = '#7A5CFF';

@@ -1,10 +1,9 @@
 import { useId, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import Svg, { LinearGradient, Rect, Stop } from 'react-native-svg';
-
 import type { MediaIcon } from '@/features/catalog';
 
+import { LinearGradient, Rect, Stop, Svg } from '@/shared/svg';
 import { AppIcon, AppNetworkImage, Text, type MaterialIconName } from '@/shared/widgets';
 
 const MEDIA_ICONS: Readonly<Record<MediaIcon, MaterialIconName>> = {
