@@ -86,3 +86,13 @@ export async function launchSignedIn(page: Page, phone = '13800138000'): Promise
   await signInThroughSheet(page, phone);
   await expect(byId(page, 'profile-user-id')).toBeVisible();
 }
+
+/** The names of the JavaScript chunks the page requests from now on (hash and extension cut off). */
+export function recordChunks(page: Page): string[] {
+  const chunks: string[] = [];
+  page.on('request', (request) => {
+    const match = /\/_expo\/static\/js\/web\/([^/]+?)-[0-9a-f]+\.js$/.exec(new URL(request.url()).pathname);
+    if (match) chunks.push(match[1]);
+  });
+  return chunks;
+}

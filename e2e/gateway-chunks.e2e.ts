@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { UYGHUR_TRANSLATIONS } from '@/l10n/builtin/uyghurCatalog';
 
-import { byId, journal, launchAndAccept, launchSignedIn, useScenario, type JournalEntry } from './demo';
+import { byId, journal, launchAndAccept, launchSignedIn, recordChunks, useScenario, type JournalEntry } from './demo';
 
 const ug = (chinese: string) => UYGHUR_TRANSLATIONS[chinese] ?? chinese;
 const apiPath = (entry: JournalEntry) => entry.path.replace(/^\/api\/app\/v1/, '');
@@ -10,16 +10,6 @@ const apiPath = (entry: JournalEntry) => entry.path.replace(/^\/api\/app\/v1/, '
 test.beforeEach(async ({ request }) => {
   await useScenario(request, 'default');
 });
-
-/** The names of the JavaScript chunks the page requests from now on (hash and extension cut off). */
-function recordChunks(page: Page): string[] {
-  const chunks: string[] = [];
-  page.on('request', (request) => {
-    const match = /\/_expo\/static\/js\/web\/([^/]+?)-[0-9a-f]+\.js$/.exec(new URL(request.url()).pathname);
-    if (match) chunks.push(match[1]);
-  });
-  return chunks;
-}
 
 /** Lets the first request for the chunk fail, as a network that drops it; later ones pass. */
 async function dropFirst(page: Page, chunk: string): Promise<{ dropped: () => number }> {

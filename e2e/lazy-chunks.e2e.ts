@@ -1,21 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { armFault, byId, launchAndAccept, useScenario } from './demo';
+import { armFault, byId, launchAndAccept, recordChunks, useScenario } from './demo';
 import { expectUyghurScreen } from './uyghurScreen';
 
 test.beforeEach(async ({ request }) => {
   await useScenario(request, 'default');
 });
-
-/** The names of the JavaScript chunks the page requests from now on (hash and extension cut off). */
-function recordChunks(page: Page): string[] {
-  const chunks: string[] = [];
-  page.on('request', (request) => {
-    const match = /\/_expo\/static\/js\/web\/([^/]+?)-[0-9a-f]+\.js$/.exec(new URL(request.url()).pathname);
-    if (match) chunks.push(match[1]);
-  });
-  return chunks;
-}
 
 test('the legal reader loads its chunk when a document is first opened, once, and opens at once the next time', async ({ page }) => {
   const chunks = recordChunks(page);

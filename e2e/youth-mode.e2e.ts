@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { UYGHUR_TRANSLATIONS } from '@/l10n/builtin/uyghurCatalog';
 
-import { byId, launchAndAccept, useScenario } from './demo';
+import { byId, launchAndAccept, recordChunks, useScenario } from './demo';
 import { expectUyghurScreen } from './uyghurScreen';
 
 const ug = (chinese: string) => UYGHUR_TRANSLATIONS[chinese] ?? chinese;
@@ -12,16 +12,6 @@ const DIALOGS_CHUNK = /\/_expo\/static\/js\/web\/youthModeDialogs-[0-9a-f]+\.js$
 test.beforeEach(async ({ request }) => {
   await useScenario(request, 'default');
 });
-
-/** The names of the JavaScript chunks the page requests from now on (hash and extension cut off). */
-function recordChunks(page: Page): string[] {
-  const chunks: string[] = [];
-  page.on('request', (request) => {
-    const match = /\/_expo\/static\/js\/web\/([^/]+?)-[0-9a-f]+\.js$/.exec(new URL(request.url()).pathname);
-    if (match) chunks.push(match[1]);
-  });
-  return chunks;
-}
 
 async function openYouthModeSettings(page: Page): Promise<void> {
   await byId(page, 'quorva-nav-profile').click();
