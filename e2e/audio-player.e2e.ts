@@ -73,8 +73,11 @@ test('the detail page plays 「沙漠之歌」 through the handler, with its she
   await expect(mini).toContainText('قۇملۇق ناخشىسى');
   await byId(page, 'audio-mini-toggle').click();
   await expect(byId(page, 'audio-mini-toggle')).toHaveAttribute('aria-label', ug('播放'));
+  // The shell with the mini player, and the active audio page, read wholly in Uyghur.
+  await expectUyghurScreen(page);
   await byId(page, 'audio-mini-title').click();
   await expect(byId(page, 'active-audio-timer')).toContainText(fifteen);
+  await expectUyghurScreen(page);
   await byId(page, 'active-audio-close').click();
   await expect(byId(page, 'active-audio-close')).toHaveCount(0);
 
