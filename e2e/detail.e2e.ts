@@ -152,6 +152,9 @@ test('「城市之光」 flies its danmaku from one window, sends one in full sc
   await page.locator('[data-testid="movie-player-inline-surface"]').click();
   await page.getByRole('button', { name: ug('全屏') }).first().click();
   await byId(page, 'danmaku-send').click();
+  await expect(byId(page, 'danmaku-input')).toBeVisible();
+  // The full-screen player with its danmaku entry reads wholly in Uyghur (the flying danmaku are users' words).
+  await expectUyghurScreen(page);
   await byId(page, 'danmaku-input').fill('好看');
   await byId(page, 'danmaku-submit').click();
   await expect(page.getByText(ug('弹幕已发送'))).toBeVisible();
