@@ -12,6 +12,7 @@ import { _aliyunStatusText } from '@/features/login/loginErrorTexts';
 import { LoginPageController, PhoneCodeFormController, type PhoneCodeFormOutcome } from '@/features/login/LoginPageController';
 import { type LoginPageProps } from '@/features/login/loginRoutes';
 import { CODE_MAX_DIGITS, PHONE_MAX_DIGITS } from '@/features/login/LoginSheetController';
+import { useLoginPolicy } from '@/features/login/screens/useLoginPolicy';
 import { LoginAgreementRow } from '@/features/login/widgets/LoginAgreementRow';
 import { UserSessionScope, type UserSessionController } from '@/features/session';
 
@@ -227,19 +228,7 @@ export default function LoginPage() {
   useEffect(() => () => controller.dispose(), [controller]);
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
 
-  const policyLoaded = UserSessionScope.useMaybeSelector((s) => s.authPolicyLoaded) ?? true;
-  const smsEnabled = UserSessionScope.useMaybeSelector((s) => s.smsEnabled) ?? true;
-  const wechatAvailable = UserSessionScope.useMaybeSelector((s) => s.wechatLoginAvailable) ?? true;
-  const wechatReason = UserSessionScope.useMaybeSelector((s) => s.wechatUnavailableReason) ?? '';
-  const aliyunAvailable = UserSessionScope.useMaybeSelector((s) => s.aliyunNumberAuthAvailable) ?? true;
-  const aliyunReason = UserSessionScope.useMaybeSelector((s) => s.aliyunNumberAuthUnavailableReason) ?? '';
-
-  const authPolicyRequested = useRef(false);
-  useEffect(() => {
-    if (authPolicyRequested.current) return;
-    authPolicyRequested.current = true;
-    void session?.refreshAuthPolicy();
-  }, [session]);
+  const { policyLoaded, smsEnabled, wechatAvailable, wechatReason, aliyunAvailable, aliyunReason } = useLoginPolicy(session, true);
 
   const busy = state.busy;
   return (

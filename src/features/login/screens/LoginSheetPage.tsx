@@ -19,6 +19,7 @@ import {
   PHONE_MAX_DIGITS,
   type LoginSheetState,
 } from '@/features/login/LoginSheetController';
+import { useLoginPolicy } from '@/features/login/screens/useLoginPolicy';
 import { LoginAgreementRow } from '@/features/login/widgets/LoginAgreementRow';
 import { ThinProgressBar } from '@/features/login/widgets/ThinProgressBar';
 import { UserSessionScope } from '@/features/session';
@@ -126,20 +127,8 @@ export default function LoginSheetPage() {
   useEffect(() => () => sheet.dispose(), [sheet]);
   const state: LoginSheetState = useSyncExternalStore(sheet.subscribe, sheet.getSnapshot);
 
-  // The policy as the session mirrors it; without a session nothing is offered.
-  const policyLoaded = UserSessionScope.useMaybeSelector((s) => s.authPolicyLoaded) ?? true;
-  const smsEnabled = UserSessionScope.useMaybeSelector((s) => s.smsEnabled) ?? false;
-  const wechatAvailable = UserSessionScope.useMaybeSelector((s) => s.wechatLoginAvailable) ?? false;
-  const wechatReason = UserSessionScope.useMaybeSelector((s) => s.wechatUnavailableReason) ?? '';
-  const aliyunAvailable = UserSessionScope.useMaybeSelector((s) => s.aliyunNumberAuthAvailable) ?? false;
-  const aliyunReason = UserSessionScope.useMaybeSelector((s) => s.aliyunNumberAuthUnavailableReason) ?? '';
-
-  const authPolicyRequested = useRef(false);
-  useEffect(() => {
-    if (authPolicyRequested.current) return;
-    authPolicyRequested.current = true;
-    void session?.refreshAuthPolicy();
-  }, [session]);
+  // Without a session nothing is offered.
+  const { policyLoaded, smsEnabled, wechatAvailable, wechatReason, aliyunAvailable, aliyunReason } = useLoginPolicy(session, false);
 
   // Back and a tap outside leave the sheet only at the providers step while idle; elsewhere
   // they step back, and while busy they do nothing.
