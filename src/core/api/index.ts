@@ -16,6 +16,7 @@ export {
   type QueryValue,
 } from '@/core/api/AppApiClient';
 export { AppApiException, isAppApiException } from '@/core/api/AppApiException';
+export { ApiClientService } from '@/core/api/ApiClientService';
 export { codeLoadFailure } from '@/core/api/codeLoadFailure';
 export { AppAuthTokenRegistry, type AccessTokenProvider } from '@/core/api/AppAuthTokenRegistry';
 export { AppDeviceIdRegistry } from '@/core/api/AppDeviceIdRegistry';

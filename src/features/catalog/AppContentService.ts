@@ -1,4 +1,4 @@
-import { AppApiClient, isAppApiException, type JsonMap, type QueryValue } from '@/core/api';
+import { ApiClientService, isAppApiException, type JsonMap, type QueryValue } from '@/core/api';
 
 import { loadAndCacheContentHome } from '@/features/catalog/contentHomeCache';
 import { AppContentDetail } from '@/features/catalog/models/AppContentDetail';
@@ -27,29 +27,10 @@ export interface ContentPageQuery {
 
 type Query = [string, QueryValue][];
 
-/**
- * The client of the service's content resources. A service made without a
- * client owns a new one and closes it on dispose; a handed-in client is left
- * to its owner.
- */
-export class AppContentService {
-  readonly client: AppApiClient;
-  private readonly ownsClient: boolean;
-  private disposed = false;
-
-  constructor(options: { client?: AppApiClient } = {}) {
-    this.client = options.client ?? new AppApiClient();
-    this.ownsClient = options.client === undefined;
-  }
-
+/** The client of the service's content resources. */
+export class AppContentService extends ApiClientService {
   static createDefault(): AppContentService {
     return new AppContentService();
-  }
-
-  dispose(): void {
-    if (this.disposed) return;
-    this.disposed = true;
-    if (this.ownsClient) this.client.close();
   }
 
   private get(path: string, locale: string, query: Query): Promise<JsonMap> {

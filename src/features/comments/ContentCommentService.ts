@@ -1,4 +1,4 @@
-import { AppApiClient, AppApiException, AppYouthModeRegistry } from '@/core/api';
+import { ApiClientService, AppApiException, AppYouthModeRegistry } from '@/core/api';
 
 import {
   contentCommentFromJson,
@@ -17,17 +17,8 @@ export interface PublishCommentRequest {
   readonly positionMs: number;
 }
 
-/** The client of the comment resources; closes its client only when it made it. */
-export class ContentCommentService {
-  readonly client: AppApiClient;
-  private readonly ownsClient: boolean;
-  private disposed = false;
-
-  constructor(options: { client?: AppApiClient } = {}) {
-    this.client = options.client ?? new AppApiClient();
-    this.ownsClient = options.client === undefined;
-  }
-
+/** The client of the comment resources */
+export class ContentCommentService extends ApiClientService {
   static createDefault(): ContentCommentService {
     return new ContentCommentService();
   }
@@ -58,11 +49,5 @@ export class ContentCommentService {
       },
     });
     return contentCommentFromJson(data);
-  }
-
-  dispose(): void {
-    if (this.disposed) return;
-    this.disposed = true;
-    if (this.ownsClient) this.client.close();
   }
 }

@@ -1,4 +1,4 @@
-import { AppApiClient } from '@/core/api';
+import { ApiClientService } from '@/core/api';
 
 import { commentBool, commentInt } from '@/features/comments/commentJson';
 
@@ -45,17 +45,8 @@ export class ContentEngagementStats {
   }
 }
 
-/** Reads a content's engagement counters; closes its client only when it made it. */
-export class ContentEngagementService {
-  readonly client: AppApiClient;
-  private readonly ownsClient: boolean;
-  private disposed = false;
-
-  constructor(options: { client?: AppApiClient } = {}) {
-    this.client = options.client ?? new AppApiClient();
-    this.ownsClient = options.client === undefined;
-  }
-
+/** Reads a content's engagement counters. */
+export class ContentEngagementService extends ApiClientService {
   static createDefault(): ContentEngagementService {
     return new ContentEngagementService();
   }
@@ -69,11 +60,5 @@ export class ContentEngagementService {
       ],
     });
     return ContentEngagementStats.fromJson(data);
-  }
-
-  dispose(): void {
-    if (this.disposed) return;
-    this.disposed = true;
-    if (this.ownsClient) this.client.close();
   }
 }

@@ -1,4 +1,4 @@
-import { AppApiClient, AppApiException, AppYouthModeRegistry } from '@/core/api';
+import { ApiClientService, AppApiException, AppYouthModeRegistry } from '@/core/api';
 
 import { danmakuItemFromJson, danmakuPageFromJson, type DanmakuItem, type DanmakuPage } from '@/features/danmaku/models';
 
@@ -19,17 +19,8 @@ export interface DanmakuSendRequest {
   readonly positionMs: number;
 }
 
-/** The client of the danmaku resource; closes its client only when it made it. */
-export class DanmakuService {
-  readonly client: AppApiClient;
-  private readonly ownsClient: boolean;
-  private disposed = false;
-
-  constructor(options: { client?: AppApiClient } = {}) {
-    this.client = options.client ?? new AppApiClient();
-    this.ownsClient = options.client === undefined;
-  }
-
+/** The client of the danmaku resource */
+export class DanmakuService extends ApiClientService {
   static createDefault(): DanmakuService {
     return new DanmakuService();
   }
@@ -60,11 +51,5 @@ export class DanmakuService {
       },
     });
     return danmakuItemFromJson(data);
-  }
-
-  dispose(): void {
-    if (this.disposed) return;
-    this.disposed = true;
-    if (this.ownsClient) this.client.close();
   }
 }
