@@ -17,7 +17,7 @@ export interface PublishCommentRequest {
   readonly positionMs: number;
 }
 
-/** The client of the comment resources */
+/** The client of the comment resources. */
 export class ContentCommentService extends ApiClientService {
   static createDefault(): ContentCommentService {
     return new ContentCommentService();

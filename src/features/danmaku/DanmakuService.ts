@@ -19,7 +19,7 @@ export interface DanmakuSendRequest {
   readonly positionMs: number;
 }
 
-/** The client of the danmaku resource */
+/** The client of the danmaku resource. */
 export class DanmakuService extends ApiClientService {
   static createDefault(): DanmakuService {
     return new DanmakuService();
