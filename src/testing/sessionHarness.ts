@@ -1,12 +1,12 @@
 import { AppApiClient, PluginRuntimeInfoProvider, type Transport } from '@/core/api';
 import { ALIYUN_FUSION_AUTH_CHANNEL, setMethodChannelFactoryForTesting, type Clock, type MethodChannel } from '@/core/platform';
+import type { WeChatSdk } from '@/core/platform/wechat';
 import { setAppPreferencesForTesting } from '@/core/storage/Preferences';
 
 import {
   OnDemandAliyunFusionAuthGateway,
   OnDemandAppleAuthGateway,
   OnDemandWeChatAuthGateway,
-  type WeChatSdk,
 } from '@/features/login/gateways';
 import {
   NativeAliyunFusionAuthGateway,

@@ -7,11 +7,11 @@ import {
   type RuntimeInfoProvider,
 } from '@/core/api';
 import { ALIYUN_FUSION_AUTH_CHANNEL, methodChannel, systemClock, type Clock } from '@/core/platform';
+import { createWeChatSdkClient } from '@/core/platform/wechat';
 import { Controller } from '@/core/state';
 import { createPlatformSecureStorage } from '@/core/storage';
 
 import {
-  createWeChatSdkClient,
   onDemandAuthGateways,
   type AliyunFusionAuthGateway,
   type AppleAuthGateway,

@@ -1,6 +1,6 @@
 import { AppApiException } from '@/core/api';
+import { WeChatSdkUnavailableError, type WeChatAuthRequest, type WeChatResponse } from '@/core/platform/wechat';
 
-import { WeChatSdkUnavailableError, type WeChatAuthRequest, type WeChatResponse } from '@/features/login/gateways';
 import { OpenSdkWeChatAuthGateway } from '@/features/login/gateways/OpenSdkWeChatAuthGateway';
 
 import { FakeWeChatSdk } from '@/testing';

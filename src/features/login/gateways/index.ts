@@ -22,26 +22,3 @@ export {
   OnDemandAppleAuthGateway,
   OnDemandWeChatAuthGateway,
 } from '@/features/login/gateways/onDemandAuthGateways';
-// The SDK module lives in the platform layer; these re-exports keep older imports working.
-export {
-  WeChatResponseHub,
-  WeChatSdkUnavailableError,
-  weChatResponseFromEvent,
-  type WeChatAuthRequest,
-  type WeChatAuthResponse,
-  type WeChatAutoDeductRequest,
-  type WeChatBusinessViewResponse,
-  type WeChatMiniProgramRequest,
-  type WeChatMiniProgramResponse,
-  type WeChatOtherResponse,
-  type WeChatPayRequest,
-  type WeChatPayResponse,
-  type WeChatRegistration,
-  type WeChatResponse,
-  type WeChatResponseHandler,
-  type WeChatSdk,
-  type WeChatShareResponse,
-  type WeChatShareTextRequest,
-  type WeChatSubscription,
-  createWeChatSdkClient,
-} from '@/core/platform/wechat';

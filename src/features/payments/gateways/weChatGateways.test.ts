@@ -1,6 +1,6 @@
 import { AppApiException } from '@/core/api';
+import type { WeChatPayRequest } from '@/core/platform/wechat';
 
-import type { WeChatPayRequest } from '@/features/login';
 import { OpenSdkWeChatContractGateway } from '@/features/payments/gateways/OpenSdkWeChatContractGateway';
 import {
   OpenSdkWeChatPaymentGateway,
