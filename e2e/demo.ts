@@ -29,7 +29,7 @@ export async function resetDemo(request: APIRequestContext): Promise<void> {
   await admin(request, 'POST', '/__demo/reset', {});
 }
 
-/** A one-shot fault for the next matching request: { path, method?, delayMs?, status?, body?, fault? }. */
+/** A one-shot fault for the next matching request: { path, method?, query?, delayMs?, status?, body?, fault? }. */
 export async function armFault(request: APIRequestContext, spec: { path: string } & Record<string, unknown>): Promise<void> {
   await admin(request, 'POST', '/__demo/faults', spec);
 }

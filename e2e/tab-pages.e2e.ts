@@ -56,7 +56,8 @@ test('a failed next page offers a retry that loads it', async ({ page, request }
   await launchAndAccept(page);
   const grid = byId(page, 'audio-all-items-grid');
   await expect(grid.locator('[data-testid^="audio-all-items-grid-item-"]')).toHaveCount(12);
-  await armFault(request, { path: '/api/app/v1/content/list', status: 500 });
+  // Only the next page's request: the tab's other lists must not take the fault.
+  await armFault(request, { path: '/api/app/v1/content/list', query: { page: '2' }, status: 500 });
   await scrollToEnd(page);
   const retry = byId(page, 'audio-list-retry');
   await expect(retry).toContainText(ug('加载失败，点击重试'));

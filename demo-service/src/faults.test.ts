@@ -145,6 +145,15 @@ describe('faults', () => {
       expect(statuses).toEqual([500, 502, 404]);
     });
 
+    it('with a query, is taken only by a request whose query has those values', async () => {
+      const list = '/api/app/v1/content/list';
+      service.armFault({ path: list, query: { page: '2' }, status: 500 });
+      expect((await call(`${list}?page=1&pageSize=12`)).status).toBe(200);
+      expect((await call(`${list}?pageSize=12`)).status).toBe(200);
+      expect((await call(`${list}?pageSize=12&page=2`)).status).toBe(500);
+      expect((await call(`${list}?page=2`)).status).toBe(200);
+    });
+
     it('is armed, listed and disarmed through the reserved paths', async () => {
       const spec = { path: PING, status: 500, delayMs: 10 };
       const armed = await demoAdmin(service, 'POST', '/__demo/faults', spec);
@@ -166,6 +175,7 @@ describe('faults', () => {
       ['an unknown fault', { path: PING, fault: 'explode' }],
       ['both body and fault', { path: PING, fault: 'no-code', body: {} }],
       ['a method that is not a word', { path: PING, method: 'GET /', status: 500 }],
+      ['a query value that is not a text', { path: PING, query: { page: 2 }, status: 500 }],
     ])('refuses a fault with %s, through the handle and with 400', async (_case, spec) => {
       expect(() => service.armFault(spec as ArmedFaultSpec)).toThrow();
       const response = await call('/__demo/faults', { method: 'POST', headers: DEMO_ADMIN_HEADERS, body: JSON.stringify(spec) });

@@ -166,6 +166,8 @@ export interface ArmedFaultSpec {
   path: string;
   /** Only a request with this method (any when absent). */
   method?: string;
+  /** Only a request whose query has each of these values: { page: "2" }. */
+  query?: Record<string, string>;
   /** Wait before answering; alone, the real handler answers after the wait. */
   delayMs?: number;
   /** Answer with this status; without body or fault the body is an error envelope the client must ignore. */
@@ -179,6 +181,7 @@ export interface ArmedFaultSpec {
 export interface ArmedFault {
   readonly path: string;
   readonly method: string | null;
+  readonly query: Readonly<Record<string, string>>;
   readonly delayMs: number;
   /** The answer in place of the real handler's; null lets the handler answer after the delay. */
   readonly reply: DemoReply | null;
@@ -186,12 +189,18 @@ export interface ArmedFault {
 
 function validateArm(spec: unknown): ArmedFault {
   if (typeof spec !== 'object' || spec === null || Array.isArray(spec)) throw new TypeError('a fault must be an object');
-  const { path, method, delayMs, status, body, fault } = spec as Record<string, unknown>;
+  const { path, method, query, delayMs, status, body, fault } = spec as Record<string, unknown>;
   if (typeof path !== 'string' || !path.startsWith('/') || path.includes('?') || path.includes('#')) {
     throw new TypeError('path must be a request path starting with "/", without query');
   }
   if (method !== undefined && (typeof method !== 'string' || !/^[A-Za-z]+$/.test(method))) {
     throw new TypeError('method must be an HTTP method');
+  }
+  if (
+    query !== undefined &&
+    (typeof query !== 'object' || query === null || Array.isArray(query) || !Object.values(query).every((v) => typeof v === 'string'))
+  ) {
+    throw new TypeError('query must be an object of text values');
   }
   if (fault !== undefined && !isFaultName(fault)) throw new TypeError(`fault must be one of ${FAULT_NAMES.join(', ')}`);
   if (fault !== undefined && body !== undefined) throw new TypeError('give either body or fault, not both');
@@ -208,7 +217,13 @@ function validateArm(spec: unknown): ArmedFault {
     answer = answer ? new DemoReply(code, answer.body, answer.contentType, answer.headers) : statusReply(code);
   }
   if (answer === null && wait === 0) throw new TypeError('a fault needs delayMs, status, body or fault');
-  return { path, method: method === undefined ? null : method.toUpperCase(), delayMs: wait, reply: answer };
+  return {
+    path,
+    method: method === undefined ? null : method.toUpperCase(),
+    query: { ...((query ?? {}) as Record<string, string>) },
+    delayMs: wait,
+    reply: answer,
+  };
 }
 
 /** One-shot faults, each taken by the first request that matches it, in the order they were armed. */
@@ -222,15 +237,26 @@ export class ArmedFaults {
     return armed;
   }
 
-  take(method: string, path: string): ArmedFault | null {
-    const index = this.queue.findIndex((f) => f.path === path && (f.method === null || f.method === method));
+  take(method: string, path: string, query: URLSearchParams = new URLSearchParams()): ArmedFault | null {
+    const index = this.queue.findIndex(
+      (f) =>
+        f.path === path &&
+        (f.method === null || f.method === method) &&
+        Object.entries(f.query).every(([key, value]) => query.get(key) === value),
+    );
     if (index < 0) return null;
     const [armed] = this.queue.splice(index, 1);
     return armed;
   }
 
-  pending(): { path: string; method: string | null; delayMs: number; status: number | null }[] {
-    return this.queue.map((f) => ({ path: f.path, method: f.method, delayMs: f.delayMs, status: f.reply?.status ?? null }));
+  pending(): { path: string; method: string | null; query: Record<string, string>; delayMs: number; status: number | null }[] {
+    return this.queue.map((f) => ({
+      path: f.path,
+      method: f.method,
+      query: { ...f.query },
+      delayMs: f.delayMs,
+      status: f.reply?.status ?? null,
+    }));
   }
 
   clear(): void {

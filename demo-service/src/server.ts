@@ -156,7 +156,7 @@ export function createDemoService(options: DemoServiceOptions = {}): DemoService
       if (body.tooLarge) throw httpError(413, 'request body too large');
       const refused = adminRefusal(method, path, req.headers, body.bytes.length > 0);
       if (refused) throw new DemoHttpError(refused);
-      const fault = isControlPath(path) ? null : armed.take(method, path);
+      const fault = isControlPath(path) ? null : armed.take(method, path, query);
       if (fault && fault.delayMs > 0) await wait(fault.delayMs, controller.signal);
       answer =
         fault?.reply ??

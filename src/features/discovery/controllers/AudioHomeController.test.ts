@@ -72,6 +72,33 @@ describe('AudioHomeController', () => {
     await controller.loadMore();
     expect(ids(controller)).toEqual(['remote:1']);
     expect(controller.getSnapshot()).toMatchObject({ page: 1, errorText: LOAD_FAILED_TEXT, loadingMore: false });
+
+    // Scrolling on at the end does not send it again; the retry does.
+    transport.replace('GET /content/list', { json: page(2, [2], false) });
+    const before = transport.requestsTo('GET /content/list').length;
+    controller.handleScroll(0);
+    controller.handleScroll(100);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(transport.requestsTo('GET /content/list')).toHaveLength(before);
+    await controller.retry();
+    expect(ids(controller)).toEqual(['remote:1', 'remote:2']);
+    expect(controller.getSnapshot()).toMatchObject({ page: 2, errorText: null });
+  });
+
+  it('asks for the next page once when a scroll nears the end', async () => {
+    const { transport, controller } = setup();
+    transport.on('GET /content/list', { json: page(1, [1]) });
+    controller.setLanguage('zh');
+    await new Promise((r) => setTimeout(r, 0));
+    await controller.reload('zh');
+    transport.replace('GET /content/list', { json: page(2, [2]) });
+    const before = transport.requestsTo('GET /content/list').length;
+    controller.handleScroll(600);
+    expect(transport.requestsTo('GET /content/list')).toHaveLength(before);
+    controller.handleScroll(400);
+    controller.handleScroll(0);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(transport.requestsTo('GET /content/list')).toHaveLength(before + 1);
   });
 
   it.each([

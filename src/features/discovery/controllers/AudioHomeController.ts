@@ -97,8 +97,13 @@ export class AudioHomeController extends Controller<AudioHomeState> {
     return page !== 0 ? this.loadMore() : this.reload(languageCode ?? 'zh');
   }
 
-  /** The scroll listener: near the end (520 points) asks for the next page. */
+  /**
+   * The scroll listener: near the end (520 points) asks for the next page. After a failure the foot's
+   * retry asks again, not the scroll: one flick sends several scroll events, and each would send the
+   * failing request again and hide the retry before it can be read.
+   */
   handleScroll(distanceToEnd: number): void {
+    if (this.getSnapshot().errorText !== null) return;
     if (Math.max(0, distanceToEnd) < 520) void this.loadMore();
   }
 
