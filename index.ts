@@ -1,5 +1,7 @@
 import { registerRootComponent } from 'expo';
 
+import '@/core/platform/installCommonChunkLoader';
+
 import { Main } from '@/main/Main';
 
 registerRootComponent(Main);

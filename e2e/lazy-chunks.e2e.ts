@@ -165,3 +165,35 @@ test('when the Material icons fail to load, the icons mounted next load them aga
   await expect.poll(() => materialGlyphs(page)).toBeGreaterThan(0);
   expect(chunks.filter((name) => name === 'MaterialIcons')).toHaveLength(2);
 });
+
+test('the code the on-demand chunks share is no start-up script: it comes once, with the first of them', async ({ page, request }) => {
+  const html = await (await request.get('/')).text();
+  expect(html).not.toMatch(/<script[^>]*__common-/);
+  expect(html).toMatch(/<meta name="quorva-common-chunk" content="[^"]*__common-[0-9a-f]+\.js"/);
+  const chunks = recordChunks(page);
+  await launchAndAccept(page);
+  expect(chunks.filter((name) => name === '__common')).toHaveLength(1);
+  expect(chunks.indexOf('index')).toBeLessThan(chunks.indexOf('__common'));
+
+  await byId(page, 'quorva-nav-profile').click();
+  await expect(byId(page, 'profile-scroll')).toBeVisible();
+  expect(chunks).toContain('accountPages');
+  expect(chunks.filter((name) => name === '__common')).toHaveLength(1);
+});
+
+test('a failed fetch of the shared code is tried again with the next chunk, and the shell still comes', async ({ page }) => {
+  const chunks = recordChunks(page);
+  let refused = 0;
+  await page.route(/\/__common-[0-9a-f]+\.js$/, async (route) => {
+    if (refused < 1) {
+      refused += 1;
+      await route.abort('connectionreset');
+      return;
+    }
+    await route.continue();
+  });
+  await launchAndAccept(page);
+  await expectUyghurScreen(page);
+  expect(refused).toBe(1);
+  expect(chunks.filter((name) => name === '__common').length).toBeGreaterThanOrEqual(2);
+});

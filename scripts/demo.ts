@@ -3,24 +3,20 @@
  * origin on 127.0.0.1. DEMO_PORT picks the port (default 8443); DEMO_SKIP_BUILD=1
  * reuses the last build; DEMO_QUIET=1 logs no requests.
  */
-import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 import { closeOnSignal, exitOnError, portFromEnv } from '@demo/cli';
 import { DEFAULT_CERT_DIR, startDemoService } from '@demo/index';
 
+import { exportWeb } from './bench/lib/webExport';
+
 const root = path.resolve(__dirname, '..');
 const outputDir = path.join(root, 'dist', 'web');
 
 function buildWeb(apiBaseUrl: string): void {
   console.log(`Building the web app for ${apiBaseUrl} ...`);
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_API_BASE_URL: apiBaseUrl, CI: '1' },
-  });
-  if (result.status !== 0) throw new Error('the web build failed');
+  exportWeb(root, outputDir, { apiBaseUrl, showProgress: true });
 }
 
 async function main(): Promise<void> {

@@ -5,8 +5,8 @@ import { loadAppFontsForFirstFrame } from '@/l10n';
 
 import { loadAdvertisementImage } from '@/features/ads/loadAdvertisementImage';
 import { AppAudioService } from '@/features/audio/AppAudioService';
-import { reportLaunchHealth } from '@/features/hotUpdate';
-import { YouthModeController } from '@/features/youthMode';
+import { reportLaunchHealth } from '@/features/hotUpdate/AppCodeHotUpdateClient';
+import { YouthModeController } from '@/features/youthMode/YouthModeController';
 
 import { QuorvaApp } from '@/main/QuorvaApp';
 

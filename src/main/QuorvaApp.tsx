@@ -7,14 +7,17 @@ import { AppThemeScope, AppThemeTransition } from '@/core/theme';
 import { AppDirectionRoot, AppLocaleScope } from '@/l10n';
 
 import type { AdvertisementImageLoader } from '@/features/ads/screens/AdvertisementLaunchGate';
-import { AppModeScope } from '@/features/appMode';
-import { UserLibraryScope } from '@/features/library';
-import { MembershipScope } from '@/features/membership';
-import { RewardCenterScope } from '@/features/rewards';
-import { UserSessionScope } from '@/features/session';
-import { YouthModeGate, YouthModeScope, type YouthModeController } from '@/features/youthMode';
+import { AppModeScope } from '@/features/appMode/AppModeScope';
+import { UserLibraryScope } from '@/features/library/UserLibraryScope';
+import { MembershipScope } from '@/features/membership/MembershipScope';
+import { RewardCenterScope } from '@/features/rewards/RewardCenterScope';
+import { UserSessionScope } from '@/features/session/UserSessionScope';
+import { YouthModeGate } from '@/features/youthMode/screens/YouthModeGate';
+import type { YouthModeController } from '@/features/youthMode/YouthModeController';
+import { YouthModeScope } from '@/features/youthMode/YouthModeScope';
 
-import { AppHosts, PageBoundary } from '@/shared/widgets';
+import { AppHosts } from '@/shared/widgets/hosts/AppHosts';
+import { PageBoundary } from '@/shared/widgets/PageBoundary';
 
 import { createAppControllers, disposeAppControllers, type AppControllerFactories } from '@/main/appControllers';
 import { AppNavigator } from '@/main/navigation/AppNavigator';

@@ -2,13 +2,13 @@ import { AppThemeController } from '@/core/theme';
 
 import { AppLocaleController } from '@/l10n';
 
-import { AppModeController } from '@/features/appMode';
-import { AppData } from '@/features/catalog';
-import { UserLibraryController } from '@/features/library';
-import { MembershipController } from '@/features/membership';
-import { RewardCenterController } from '@/features/rewards';
-import { UserSessionController } from '@/features/session';
-import type { YouthModeController } from '@/features/youthMode';
+import { AppModeController } from '@/features/appMode/AppModeController';
+import { AppData } from '@/features/catalog/AppData';
+import { UserLibraryController } from '@/features/library/UserLibraryController';
+import { MembershipController } from '@/features/membership/MembershipController';
+import { RewardCenterController } from '@/features/rewards/RewardCenterController';
+import { UserSessionController } from '@/features/session/UserSessionController';
+import type { YouthModeController } from '@/features/youthMode/YouthModeController';
 
 /** Every long-lived controller of the process, created once by the root. */
 export interface AppControllers {

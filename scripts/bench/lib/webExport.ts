@@ -1,11 +1,14 @@
 /*
- * Web exports for the start-up measurements: the app itself, and a bare one-view Expo app built from
- * the same installed packages with the same Metro settings, so the two differ only in their code.
+ * Web exports: the app's (for the demo, the browser tests and the start-up measurements), and a bare
+ * one-view Expo app built from the same installed packages with the same Metro settings, so the two
+ * differ only in their code.
  */
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
+
+import { COMMON_CHUNK_META } from '@/core/platform/commonChunk';
 
 export const PROJECT_ROOT = path.resolve(__dirname, '..', '..', '..');
 const EXPO_BIN = path.join(PROJECT_ROOT, 'node_modules', '.bin', 'expo');
@@ -14,18 +17,42 @@ export interface ExportOptions {
   /** The API address the build carries (the app's only). */
   apiBaseUrl?: string;
   sourceMaps?: boolean;
+  /** Show Metro's progress instead of keeping it for the error. */
+  showProgress?: boolean;
 }
 
-/** `expo export --platform web` of the project at `projectRoot` into `outputDir`. */
+/** `expo export --platform web` of the project at `projectRoot` into `outputDir`, common chunk deferred. */
 export function exportWeb(projectRoot: string, outputDir: string, options: ExportOptions = {}): void {
   const args = ['export', '--platform', 'web', '--output-dir', outputDir, '--clear'];
   if (options.sourceMaps) args.push('--source-maps');
   const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
   if (options.apiBaseUrl) env.EXPO_PUBLIC_API_BASE_URL = options.apiBaseUrl;
-  const result = spawnSync(EXPO_BIN, args, { cwd: projectRoot, env, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
+  const result = spawnSync(EXPO_BIN, args, {
+    cwd: projectRoot,
+    env,
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
+    stdio: options.showProgress ? 'inherit' : 'pipe',
+  });
   if (result.status !== 0) {
-    throw new Error(`expo export in ${projectRoot} failed (${result.status}):\n${result.stdout}\n${result.stderr}`);
+    throw new Error(`expo export in ${projectRoot} failed (${result.status}):\n${result.stdout ?? ''}\n${result.stderr ?? ''}`);
   }
+  deferCommonChunk(outputDir);
+}
+
+/**
+ * Takes the common chunk (the code that on-demand chunks share) out of index.html's scripts and names
+ * it in a meta tag instead, where the app's chunk loader finds it and brings it with the first chunk
+ * loaded on demand. The path, or null when the export has no common chunk.
+ */
+export function deferCommonChunk(exportDir: string): string | null {
+  const file = path.join(exportDir, 'index.html');
+  const html = readFileSync(file, 'utf8');
+  const tag = /<script\b[^>]*\bsrc="([^"]*\/__common-[^"/]*\.js)"[^>]*><\/script>/.exec(html);
+  if (!tag) return null;
+  const meta = `<meta name="${COMMON_CHUNK_META}" content="${tag[1]}" />`;
+  writeFileSync(file, html.replace(tag[0], '').replace(/<\/head>/, `  ${meta}\n  </head>`));
+  return tag[1];
 }
 
 /** The test id the bare app's one text carries; the benchmark waits for it. */

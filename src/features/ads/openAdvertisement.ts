@@ -1,13 +1,13 @@
-import { type AppViewContext } from '@/core/navigation';
+import type { AppViewContext } from '@/core/navigation';
 import { systemClock, systemUrlOpener, type Clock, type UrlOpener } from '@/core/platform';
 
 import { type AppAdvertisement, validAdvertisementLink } from '@/features/ads/models/AppAdvertisement';
-import { MediaItem } from '@/features/catalog';
-import { openMembershipPlansPage } from '@/features/membership';
-import { openDetail } from '@/features/navigation';
-import { YouthModeScope } from '@/features/youthMode';
+import { MediaItem } from '@/features/catalog/MediaItem';
+import { openMembershipPlansPage } from '@/features/membership/ensureVipMembership';
+import { openDetail } from '@/features/navigation/navigationHelpers';
+import { YouthModeScope } from '@/features/youthMode/YouthModeScope';
 
-import { SnackBarScope } from '@/shared/widgets';
+import { SnackBarScope } from '@/shared/widgets/hosts/scopes';
 
 export const ADVERTISEMENT_OPEN_FAILED = '暂时无法打开，请稍后重试';
 

@@ -1,6 +1,6 @@
 import type { ShowUpdateDialogOptions } from '@/features/appUpdate/QuorvaUpdateDialog';
 
-import type { DialogHost } from '@/shared/widgets';
+import type { DialogHost } from '@/shared/widgets/hosts/scopes';
 
 export type ShowQuorvaUpdateDialog = (host: DialogHost, options: ShowUpdateDialogOptions) => Promise<void>;
 

@@ -22,7 +22,7 @@ import {
   textForm,
 } from '@/features/catalog/models/readers';
 import { ObservableValue } from '@/features/catalog/ObservableValue';
-import { MembershipLevel, membershipLevelFrom, membershipLevelLabel } from '@/features/membership';
+import { MembershipLevel, membershipLevelFrom, membershipLevelLabel } from '@/features/membership/models/MembershipLevel';
 
 // Bound once: read for every item and section of an installed home.
 const { isArray } = Array;

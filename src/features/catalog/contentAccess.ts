@@ -1,4 +1,4 @@
-import { membershipLevelLabel, type MembershipLevel } from '@/features/membership';
+import { membershipLevelLabel, type MembershipLevel } from '@/features/membership/models/MembershipLevel';
 
 /** Part of the badge's key, so the names are fixed. */
 export enum ContentAccessKind {

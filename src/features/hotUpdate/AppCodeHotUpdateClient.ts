@@ -5,7 +5,7 @@ import {
   RUNTIME_STATUS_METHOD,
 } from '@/features/hotUpdate/hotUpdateChannel';
 import { HOT_UPDATE_LOG_TAG, hotUpdateLog, hotUpdateLogFailure } from '@/features/hotUpdate/hotUpdateLog';
-import { type AppHotUpdatePolicy } from '@/features/startup';
+import type { AppHotUpdatePolicy } from '@/features/startup/models/AppHotUpdatePolicy';
 
 /** The app's compiled code that a patch replaces. */
 export const COMPILED_CODE_FILE = 'index.android.bundle';

@@ -1,6 +1,6 @@
 import type { ShowLegalConsentOptions, showLegalConsentDialog } from '@/features/legal/widgets/LegalConsentDialog';
 
-import type { DialogHost } from '@/shared/widgets';
+import type { DialogHost } from '@/shared/widgets/hosts/scopes';
 
 /** How long a failed load of the dialog's code waits before it answers, so asking again does not spin. */
 export const CONSENT_DIALOG_RETRY_PAUSE_MS = 1000;

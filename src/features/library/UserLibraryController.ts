@@ -23,7 +23,7 @@ import {
   type UserLibraryStore,
 } from '@/features/library/SharedPreferencesUserLibraryStore';
 import { UserLibraryService } from '@/features/library/UserLibraryService';
-import type { UserSessionController } from '@/features/session';
+import type { UserSessionController } from '@/features/session/UserSessionController';
 
 export interface UserLibraryState {
   /** Oldest first. */

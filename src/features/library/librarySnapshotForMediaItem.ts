@@ -1,4 +1,4 @@
-import { mediaItemKey, type MediaItem } from '@/features/catalog';
+import { mediaItemKey, type MediaItem } from '@/features/catalog/MediaItem';
 import { LibraryContentSnapshot } from '@/features/library/models/LibraryContentSnapshot';
 
 /** The display copy that playback records with its progress; null for an item the service does not know. */

@@ -1,7 +1,7 @@
 import { pushPage, type AppViewContext } from '@/core/navigation';
 import { SharedPending } from '@/core/state';
 
-import { UserSessionScope } from '@/features/session';
+import { UserSessionScope } from '@/features/session/UserSessionScope';
 
 /** The route of the login sheet (a transparent modal of the root stack). */
 export const LOGIN_SHEET_ROUTE = '/login-sheet';

@@ -1,6 +1,6 @@
 import { AppApiException, PluginRuntimeInfoProvider, type AppRuntimeInfo, type RuntimeInfoProvider } from '@/core/api';
 import { DISTRIBUTION_CHANNEL, sha256Hex, systemClock, type Clock } from '@/core/platform';
-import { createWeChatSdkClient } from '@/core/platform/wechat';
+import { createWeChatSdkClient } from '@/core/platform/wechat/WeChatSdkClient';
 import { Controller, delay, Generation } from '@/core/state';
 
 import {
@@ -25,12 +25,10 @@ import type { PaymentMethod } from '@/features/membership/models/PaymentMethod';
 import type { PaymentPolicySnapshot } from '@/features/membership/models/PaymentPolicySnapshot';
 import { PurchaseOrderStatus, type PurchaseOrder } from '@/features/membership/models/PurchaseOrder';
 import type { SubscriptionNotice } from '@/features/membership/models/SubscriptionNotice';
-import {
-  onDemandPaymentGateways,
-  type AppStorePurchaseGateway,
-  type WeChatContractGateway,
-  type WeChatPaymentGateway,
-} from '@/features/payments';
+import type { AppStorePurchaseGateway } from '@/features/payments/gateways/AppStorePurchaseGateway';
+import { onDemandPaymentGateways } from '@/features/payments/gateways/onDemandGateways';
+import type { WeChatContractGateway } from '@/features/payments/gateways/WeChatContractGateway';
+import type { WeChatPaymentGateway } from '@/features/payments/gateways/WeChatPaymentGateway';
 
 /** What membership needs of the signed-in session. */
 export interface MembershipSession {

@@ -2,7 +2,7 @@ import { createScope } from '@/core/state';
 
 import type { MembershipController, MembershipState } from '@/features/membership/MembershipController';
 import type { MembershipLevel } from '@/features/membership/models/MembershipLevel';
-import { UserSessionScope } from '@/features/session';
+import { UserSessionScope } from '@/features/session/UserSessionScope';
 
 /** Hands the membership controller down the view tree. */
 export const MembershipScope = createScope<MembershipController, MembershipState>('MembershipScope');

@@ -1,12 +1,13 @@
 import { pushPage, type AppViewContext } from '@/core/navigation';
 
-import { ensureSignedIn } from '@/features/login';
+import { ensureSignedIn } from '@/features/login/ensureSignedIn';
 import { MembershipScope } from '@/features/membership/MembershipScope';
 import { MembershipLevel } from '@/features/membership/models/MembershipLevel';
-import { UserSessionScope } from '@/features/session';
-import { youthModeAllowsRestrictedAction, YouthModeScope } from '@/features/youthMode';
+import { UserSessionScope } from '@/features/session/UserSessionScope';
+import { youthModeAllowsRestrictedAction } from '@/features/youthMode/youthModeRestrictedAction';
+import { YouthModeScope } from '@/features/youthMode/YouthModeScope';
 
-import { SnackBarScope } from '@/shared/widgets';
+import { SnackBarScope } from '@/shared/widgets/hosts/scopes';
 
 /** The route of the membership centre. */
 export const MEMBERSHIP_PLANS_ROUTE = 'MembershipPlansPage';

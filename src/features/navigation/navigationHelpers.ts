@@ -1,8 +1,9 @@
 import { pushPage, type AppViewContext } from '@/core/navigation';
 
-import { MediaKind, type AppContentEpisode, type MediaItem } from '@/features/catalog';
-import { ensureSignedIn } from '@/features/login';
-import { ensureVipMembership } from '@/features/membership';
+import { MediaKind, type MediaItem } from '@/features/catalog/MediaItem';
+import type { AppContentEpisode } from '@/features/catalog/models/AppContentEpisode';
+import { ensureSignedIn } from '@/features/login/ensureSignedIn';
+import { ensureVipMembership } from '@/features/membership/ensureVipMembership';
 import {
   AppRoutes,
   type DramaFeedPageProps,
@@ -12,9 +13,10 @@ import {
 } from '@/features/navigation/routes';
 // The model itself: the unit's index brings the players, which load with their pages.
 import { playerMediaFrom } from '@/features/video/PlayerMedia';
-import { youthModeAllowsRestrictedAction, YouthModeScope } from '@/features/youthMode';
+import { youthModeAllowsRestrictedAction } from '@/features/youthMode/youthModeRestrictedAction';
+import { YouthModeScope } from '@/features/youthMode/YouthModeScope';
 
-import { SnackBarScope } from '@/shared/widgets';
+import { SnackBarScope } from '@/shared/widgets/hosts/scopes';
 
 /** The profile shortcuts, in the grid's order. */
 export enum ProfileDestination {

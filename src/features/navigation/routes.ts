@@ -1,5 +1,6 @@
-import { type AppContentEpisode, type MediaItem } from '@/features/catalog';
-import { type PlayerMedia } from '@/features/video';
+import type { MediaItem } from '@/features/catalog/MediaItem';
+import type { AppContentEpisode } from '@/features/catalog/models/AppContentEpisode';
+import type { PlayerMedia } from '@/features/video/PlayerMedia';
 
 /**
  * Route names of the pages the app opens from anywhere, with what each is pushed with. Each page's

@@ -4,7 +4,7 @@ import { Controller, Generation } from '@/core/state';
 
 import type { RewardOverview } from '@/features/rewards/models/RewardOverview';
 import { RewardCenterService } from '@/features/rewards/RewardCenterService';
-import type { UserSessionController } from '@/features/session';
+import type { UserSessionController } from '@/features/session/UserSessionController';
 
 export interface RewardCenterState {
   /** Null before the first load for the current user. */

@@ -1,6 +1,8 @@
 import { AppApiClient, AppApiException, type AppRuntimeInfo, type JsonMap } from '@/core/api';
 
-import { loadAuthGateways, type AliyunFusionBootstrap, type AppleAuthCredential } from '@/features/login/gateways';
+import type { AliyunFusionBootstrap } from '@/features/login/gateways/AliyunFusionBootstrap';
+import type { AppleAuthCredential } from '@/features/login/gateways/authGateways';
+import { loadAuthGateways } from '@/features/login/gateways/onDemandAuthGateways';
 import { AppAuthPolicySnapshot } from '@/features/session/AppAuthPolicySnapshot';
 import { AppAuthSession } from '@/features/session/AppAuthSession';
 import { AuthUser } from '@/features/session/AuthUser';

@@ -7,16 +7,12 @@ import {
   type RuntimeInfoProvider,
 } from '@/core/api';
 import { ALIYUN_FUSION_AUTH_CHANNEL, methodChannel, systemClock, type Clock } from '@/core/platform';
-import { createWeChatSdkClient } from '@/core/platform/wechat';
+import { createWeChatSdkClient } from '@/core/platform/wechat/WeChatSdkClient';
 import { Controller } from '@/core/state';
 import { createPlatformSecureStorage } from '@/core/storage';
 
-import {
-  onDemandAuthGateways,
-  type AliyunFusionAuthGateway,
-  type AppleAuthGateway,
-  type WeChatAuthGateway,
-} from '@/features/login/gateways';
+import type { AliyunFusionAuthGateway, AppleAuthGateway, WeChatAuthGateway } from '@/features/login/gateways/authGateways';
+import { onDemandAuthGateways } from '@/features/login/gateways/onDemandAuthGateways';
 import type { AppAuthPolicySnapshot } from '@/features/session/AppAuthPolicySnapshot';
 import { AppAuthService, type AuthCodeDelivery } from '@/features/session/AppAuthService';
 import type { AppAuthSession } from '@/features/session/AppAuthSession';

@@ -9,7 +9,7 @@ import {
 } from '@/core/api';
 import { APP_PLATFORM, DISTRIBUTION_CHANNEL } from '@/core/platform';
 
-import { loadAndCacheContentHome } from '@/features/catalog';
+import { loadAndCacheContentHome } from '@/features/catalog/contentHomeCache';
 import { AppBootstrapResult } from '@/features/startup/models/AppBootstrapResult';
 import { AppHotUpdatePolicy } from '@/features/startup/models/AppHotUpdatePolicy';
 import { AppUpdateInfo } from '@/features/startup/models/AppUpdateInfo';

@@ -1,5 +1,5 @@
-import { type ArgbColor, type MediaIcon, type MediaItem } from '@/features/catalog';
-import { type MembershipLevel } from '@/features/membership';
+import type { ArgbColor, MediaIcon, MediaItem } from '@/features/catalog/MediaItem';
+import type { MembershipLevel } from '@/features/membership/models/MembershipLevel';
 
 /** What every video player takes. */
 export interface PlayerMedia {

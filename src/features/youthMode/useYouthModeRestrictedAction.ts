@@ -3,7 +3,7 @@ import { useCallback } from 'react';
 import { youthModeAllowsRestrictedAction } from '@/features/youthMode/youthModeRestrictedAction';
 import { YouthModeScope } from '@/features/youthMode/YouthModeScope';
 
-import { SnackBarScope } from '@/shared/widgets';
+import { SnackBarScope } from '@/shared/widgets/hosts/scopes';
 
 /**
  * The youth-mode check of restricted actions (comments, sharing, membership gates, purchase

@@ -1,15 +1,15 @@
 import { useMemo, type ReactNode } from 'react';
 
 import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { appNavigationRef, type PageRouteParams } from '@/core/navigation';
 import { useAppPalette } from '@/core/theme';
 
-import { LEGAL_DOCUMENT_ROUTE, LegalDocumentScreen, type LegalDocumentRouteParams } from '@/features/legal';
+import { LEGAL_DOCUMENT_ROUTE, LegalDocumentScreen, type LegalDocumentRouteParams } from '@/features/legal/openLegalDocumentPage';
 
-import { withPageBoundary } from '@/shared/widgets';
+import { withPageBoundary } from '@/shared/widgets/PageBoundary';
 
+import { createAppStackNavigator } from '@/main/navigation/appStackNavigator';
 import { CoveringRouteGate, gatedScreen } from '@/main/navigation/CoveringRouteGate';
 import { PAGE_ROUTES } from '@/main/navigation/pageRoutes';
 
@@ -20,7 +20,7 @@ export type AppRouteParams = {
   [LEGAL_DOCUMENT_ROUTE]: LegalDocumentRouteParams;
 } & Record<string, PageRouteParams | undefined>;
 
-const Stack = createNativeStackNavigator<AppRouteParams>();
+const Stack = createAppStackNavigator<AppRouteParams>();
 
 const isSheetRoute = (name: string): boolean => PAGE_ROUTES[name]?.options?.presentation === 'transparentModal';
 

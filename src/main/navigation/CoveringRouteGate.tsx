@@ -2,7 +2,7 @@ import type { ComponentType, ReactNode } from 'react';
 
 import { useNavigationState, useRoute } from '@react-navigation/native';
 
-import { AnimationsEnabledProvider } from '@/shared/widgets';
+import { AnimationsEnabledProvider } from '@/shared/widgets/animationsEnabled';
 
 /** Whether a page above this screen hides it; sheets leave the screen below visible. */
 export function isCoveredBy(routeNames: readonly string[], ownIndex: number, isSheet: (name: string) => boolean): boolean {

@@ -2,18 +2,13 @@ import type { ComponentType } from 'react';
 
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
-import { LOGIN_PAGE_ROUTE, LOGIN_SHEET_ROUTE } from '@/features/login';
-import {
-  MEMBERSHIP_CHECKOUT_ROUTE,
-  MEMBERSHIP_FAQ_ROUTE,
-  MEMBERSHIP_PLANS_ROUTE,
-  MEMBERSHIP_RENEWAL_ROUTE,
-  PAYMENT_RESULT_ROUTE,
-} from '@/features/membership';
-import { AppRoutes } from '@/features/navigation';
-import { YOUTH_MODE_SETTINGS_ROUTE } from '@/features/youthMode';
+import { LOGIN_SHEET_ROUTE } from '@/features/login/ensureSignedIn';
+import { LOGIN_PAGE_ROUTE } from '@/features/login/loginRoutes';
+import { MEMBERSHIP_CHECKOUT_ROUTE, MEMBERSHIP_FAQ_ROUTE, MEMBERSHIP_PLANS_ROUTE, MEMBERSHIP_RENEWAL_ROUTE, PAYMENT_RESULT_ROUTE } from '@/features/membership/ensureVipMembership';
+import { AppRoutes } from '@/features/navigation/routes';
+import { YOUTH_MODE_SETTINGS_ROUTE } from '@/features/youthMode/youthModeRoutes';
 
-import { lazyPage } from '@/shared/widgets';
+import { lazyPage } from '@/shared/widgets/lazyPage';
 
 import {
   accountPages,

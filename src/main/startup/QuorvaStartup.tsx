@@ -8,12 +8,14 @@ import { AppLocaleScope, useAppLocalizations } from '@/l10n';
 import { AppAdvertisementBundle } from '@/features/ads/models/AppAdvertisement';
 import { openAdvertisement } from '@/features/ads/openAdvertisement';
 import type { AdvertisementImageLoader } from '@/features/ads/screens/AdvertisementLaunchGate';
-import { AppModeScope } from '@/features/appMode';
-import { UserLibraryScope } from '@/features/library';
-import { UserSessionScope } from '@/features/session';
-import { AppStartupService, FALLBACK_TABS } from '@/features/startup';
+import { AppModeScope } from '@/features/appMode/AppModeScope';
+import { UserLibraryScope } from '@/features/library/UserLibraryScope';
+import { UserSessionScope } from '@/features/session/UserSessionScope';
+import { AppStartupService } from '@/features/startup/AppStartupService';
+import { FALLBACK_TABS } from '@/features/startup/models/AppTabConfig';
 
-import { lazyPage, useDialogHost, useSnackBar } from '@/shared/widgets';
+import { useDialogHost, useSnackBar } from '@/shared/widgets/hosts/scopes';
+import { lazyPage } from '@/shared/widgets/lazyPage';
 
 import { discoveryPages } from '@/main/navigation/pageChunks';
 import type { TabPageRenderer } from '@/main/shell/QuorvaShell';

@@ -3,21 +3,24 @@ import { AppAccessPolicyRegistry, AppYouthModeRegistry } from '@/core/api';
 import type { AppLocaleController } from '@/l10n';
 
 import type { AppAdvertisementBundle } from '@/features/ads/models/AppAdvertisement';
-import type { AppModeController } from '@/features/appMode';
-import {
-  AppUpdateDownloadStore,
-  launchAppUpdate,
-  loadQuorvaUpdateDialog,
-  requestBackgroundDownload,
-} from '@/features/appUpdate';
-import { AppContentHomeCache, AppData } from '@/features/catalog';
-import { startCodePatchCheck } from '@/features/hotUpdate';
-import { AppConsentStore, launchLegalDocument, legalDocumentUri, showLegalConsentDialogOnDemand } from '@/features/legal';
-import type { UserLibraryController } from '@/features/library';
-import type { UserSessionController } from '@/features/session';
-import type { AppHotUpdatePolicy, AppStartupService, AppTabConfig, AppUpdateInfo } from '@/features/startup';
+import type { AppModeController } from '@/features/appMode/AppModeController';
+import { AppUpdateDownloadStore } from '@/features/appUpdate/AppUpdateDownloadStore';
+import { launchAppUpdate, requestBackgroundDownload } from '@/features/appUpdate/launchAppUpdate';
+import { loadQuorvaUpdateDialog } from '@/features/appUpdate/updateDialogOnDemand';
+import { AppData } from '@/features/catalog/AppData';
+import { AppContentHomeCache } from '@/features/catalog/contentHomeCache';
+import { startCodePatchCheck } from '@/features/hotUpdate/AppCodeHotUpdateClient';
+import { AppConsentStore } from '@/features/legal/AppConsentStore';
+import { showLegalConsentDialogOnDemand } from '@/features/legal/legalConsentOnDemand';
+import { launchLegalDocument, legalDocumentUri } from '@/features/legal/legalDocuments';
+import type { UserLibraryController } from '@/features/library/UserLibraryController';
+import type { UserSessionController } from '@/features/session/UserSessionController';
+import type { AppStartupService } from '@/features/startup/AppStartupService';
+import type { AppHotUpdatePolicy } from '@/features/startup/models/AppHotUpdatePolicy';
+import type { AppTabConfig } from '@/features/startup/models/AppTabConfig';
+import type { AppUpdateInfo } from '@/features/startup/models/AppUpdateInfo';
 
-import type { DialogHost, SnackBarHost } from '@/shared/widgets';
+import type { DialogHost, SnackBarHost } from '@/shared/widgets/hosts/scopes';
 
 import type { StartupDeps } from '@/main/startup/StartupFlow';
 

@@ -5,7 +5,7 @@ import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import { useAmbientDirection } from '@/l10n';
 
-import { Circle, Path, Rect, Svg } from '@/shared/svg';
+import { Circle, Path, Rect, Svg } from '@/shared/svg/svgElements';
 import { lazyModule, useLazyModule } from '@/shared/widgets/lazyModule';
 
 /** The glyphs drawn without the icon font, so the start-up's first frame never waits for it. */

@@ -1,7 +1,7 @@
 import { useId } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { LinearGradient, Rect, Stop, Svg } from '@/shared/svg';
+import { LinearGradient, Rect, Stop, Svg } from '@/shared/svg/svgElements';
 
 /** A vertical gradient filling its parent, drawn behind the content. */
 export function GradientBackground({

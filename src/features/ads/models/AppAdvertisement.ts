@@ -3,7 +3,7 @@ import type { ImageRef } from 'expo-image';
 import { jsonText } from '@/core/json';
 import { parseUri, systemClock, type Clock } from '@/core/platform';
 
-import { AppContentSummary } from '@/features/catalog';
+import { AppContentSummary } from '@/features/catalog/models/AppContentSummary';
 
 export type AdvertisementPlacement = 'startup' | 'home_popup';
 export type AdvertisementFrequency = 'once_day' | 'every_launch';

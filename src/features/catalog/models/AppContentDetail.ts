@@ -14,7 +14,7 @@ import {
   readStringList,
   type JsonObject,
 } from '@/features/catalog/models/readers';
-import { membershipLevelFrom, type MembershipLevel } from '@/features/membership';
+import { membershipLevelFrom, type MembershipLevel } from '@/features/membership/models/MembershipLevel';
 
 export interface AppContentDetailFields {
   readonly id: number;

@@ -6,7 +6,7 @@ import {
   readBool,
   readString,
 } from '@/features/catalog/models/readers';
-import { membershipLevelFrom, type MembershipLevel } from '@/features/membership';
+import { membershipLevelFrom, type MembershipLevel } from '@/features/membership/models/MembershipLevel';
 
 
 export interface AppContentEpisodeFields {

@@ -8,7 +8,7 @@ import {
   readString,
   readStringList,
 } from '@/features/catalog/models/readers';
-import { membershipLevelFrom, type MembershipLevel } from '@/features/membership';
+import { membershipLevelFrom, type MembershipLevel } from '@/features/membership/models/MembershipLevel';
 
 // Bound once: summaries are made by the thousand when a content home is read.
 const { assign, freeze } = Object;

@@ -6,7 +6,8 @@ import { useTr } from '@/l10n';
 
 import { contentPriceLabel, ContentAccessKind, type ContentAccessIcon, type ContentAccessPresentation } from '@/features/catalog/contentAccess';
 
-import { AppIcon, Text, type AppIconName } from '@/shared/widgets';
+import { AppIcon, type AppIconName } from '@/shared/widgets/AppIcon';
+import { Text } from '@/shared/widgets/Text';
 
 const ICONS: Record<ContentAccessIcon, AppIconName | 'check-circle' | 'workspace-premium' | 'shopping-bag' | 'play-circle'> = {
   checkCircle: 'check-circle',

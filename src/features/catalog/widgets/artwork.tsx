@@ -5,10 +5,11 @@ import { darken } from '@/core/theme';
 import { contentAccessPresentation } from '@/features/catalog/contentAccess';
 import { MediaKind, REMOTE_ITEM_ACCENT, type MediaIcon, type MediaItem } from '@/features/catalog/MediaItem';
 import { ContentAccessBadge } from '@/features/catalog/widgets/ContentAccessBadge';
-import { useHasActiveMembership } from '@/features/membership';
-import { UserSessionScope } from '@/features/session';
+import { useHasActiveMembership } from '@/features/membership/MembershipScope';
+import { UserSessionScope } from '@/features/session/UserSessionScope';
 
-import { AppIcon, AppNetworkImage } from '@/shared/widgets';
+import { AppIcon } from '@/shared/widgets/AppIcon';
+import { AppNetworkImage } from '@/shared/widgets/AppNetworkImage';
 
 const KIND_ICONS: Record<MediaIcon, 'movie-filter' | 'theater-comedy' | 'headphones' | 'live-tv'> = {
   movieFilter: 'movie-filter',

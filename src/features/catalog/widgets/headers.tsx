@@ -3,7 +3,10 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useAppPalette } from '@/core/theme';
 
-import { AppIcon, AppNetworkImage, Text, useSafeInsets } from '@/shared/widgets';
+import { AppIcon } from '@/shared/widgets/AppIcon';
+import { AppNetworkImage } from '@/shared/widgets/AppNetworkImage';
+import { useSafeInsets } from '@/shared/widgets/ResponsiveMetrics';
+import { Text } from '@/shared/widgets/Text';
 
 /** A heading row: optional icon, the bold title, and an optional "更多"-style action. */
 export function SectionTitle({

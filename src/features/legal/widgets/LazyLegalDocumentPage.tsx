@@ -1,6 +1,6 @@
 import type { LegalDocumentPageProps } from '@/features/legal/widgets/LegalDocumentPage';
 
-import { lazyPage } from '@/shared/widgets';
+import { lazyPage } from '@/shared/widgets/lazyPage';
 
 
 /** The reader, whose code and HTML parsing load when a document is first opened, not at start-up. */

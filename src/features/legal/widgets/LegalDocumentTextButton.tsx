@@ -2,7 +2,7 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import { useAppPalette } from '@/core/theme';
 
-import { Text } from '@/shared/widgets';
+import { Text } from '@/shared/widgets/Text';
 
 /** A compact link of the login screens' agreement line; the label is translated when shown. */
 function LegalDocumentTextButton({

@@ -1,6 +1,6 @@
 import { codeLoadFailure } from '@/core/api';
 import type { MethodChannel } from '@/core/platform';
-import type { WeChatSdk } from '@/core/platform/wechat';
+import type { WeChatSdk } from '@/core/platform/wechat/WeChatSdk';
 import { OnDemand } from '@/core/state';
 
 import type { AliyunFusionBootstrap } from '@/features/login/gateways/AliyunFusionBootstrap';

@@ -1,5 +1,5 @@
 import { codeLoadFailure, type JsonMap } from '@/core/api';
-import type { WeChatSdk } from '@/core/platform/wechat';
+import type { WeChatSdk } from '@/core/platform/wechat/WeChatSdk';
 import { OnDemand } from '@/core/state';
 
 import type { AppStorePurchase, AppStorePurchaseGateway } from '@/features/payments/gateways/AppStorePurchaseGateway';

@@ -1,6 +1,6 @@
 import { copyJsonObject, isJsonObject, textForm, type JsonObject } from '@/core/json';
 
-import { jsonInt } from '@/features/catalog';
+import { jsonInt } from '@/features/catalog/models/readers';
 
 export { isJsonObject, textForm, type JsonObject };
 

@@ -11,7 +11,9 @@ import { YouthModeLockReason } from '@/features/youthMode/youthModeRules';
 import { YouthModeScope } from '@/features/youthMode/YouthModeScope';
 import { YouthModeTexts } from '@/features/youthMode/youthModeTexts';
 
-import { OverlayScope, Text, useDialogHost, useMounted, useSnackBar } from '@/shared/widgets';
+import { OverlayScope, useDialogHost, useSnackBar } from '@/shared/widgets/hosts/scopes';
+import { Text } from '@/shared/widgets/Text';
+import { useMounted } from '@/shared/widgets/useMounted';
 
 /**
  * Shows the page stack while youth mode allows it and a lock screen in its place otherwise.

@@ -1,4 +1,4 @@
-import type { DialogHost } from '@/shared/widgets';
+import type { DialogHost } from '@/shared/widgets/hosts/scopes';
 
 // The PIN dialogs are shown only on a tap (the lock screen's unlock, the settings page's buttons), so
 // their code is not part of the start-up. A failed load is not kept: the next call loads again.

@@ -4,7 +4,7 @@ import { APP_SHAPES, useAppColorScheme, useAppPalette } from '@/core/theme';
 
 import { YouthModeIcon, type YouthModeIconName } from '@/features/youthMode/widgets/YouthModeIcon';
 
-import { Text } from '@/shared/widgets';
+import { Text } from '@/shared/widgets/Text';
 
 interface Props {
   /** A Chinese text, translated when shown. */

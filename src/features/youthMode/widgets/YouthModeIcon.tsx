@@ -1,4 +1,4 @@
-import { Circle, Path, Rect, Svg } from '@/shared/svg';
+import { Circle, Path, Rect, Svg } from '@/shared/svg/svgElements';
 
 export type YouthModeIconName = 'verifiedUser' | 'shield' | 'moon' | 'save' | 'lock' | 'lockOpen' | 'hourglass';
 

@@ -1,7 +1,7 @@
 // The shell, its tab pages, the collection page, search and the library lists share their views: one
 // chunk, requested with the start-up screen's first frame so it arrives while the start-up runs.
 // Pages of two chunks would otherwise share those views through the web export's common chunk,
-// which loads at start-up.
+// which comes with the first chunk loaded, whichever page it is for.
 export { ShellLayer } from '@/main/startup/ShellLayer';
 export { default as AudioBooksHomePage } from '@/features/discovery/screens/AudioBooksHomePage';
 export { default as CategoryPage } from '@/features/discovery/screens/CategoryPage';

@@ -1,0 +1,59 @@
+import { installCommonChunkLoader, withCommonChunk, type ChunkLoader } from '@/core/platform/commonChunk';
+
+const COMMON = '/_expo/static/js/web/__common-1.js';
+
+/** Metro's loader as the web build has it: a chunk that arrived is kept, one that failed is forgotten. */
+function metroLoader(failing: Set<string> = new Set()) {
+  const fetched: string[] = [];
+  const cache = new Map<string, Promise<void>>();
+  const load: ChunkLoader = (path) => {
+    const known = cache.get(path);
+    if (known) return known;
+    fetched.push(path);
+    const promise = failing.has(path) ? Promise.reject(new Error(`Loading chunk ${path} failed`)) : Promise.resolve();
+    cache.set(path, promise);
+    promise.catch(() => cache.delete(path));
+    return promise;
+  };
+  return { load, fetched };
+}
+
+describe('withCommonChunk', () => {
+  it('fetches the common chunk beside the first chunk, and once for all that follow', async () => {
+    const metro = metroLoader();
+    const load = withCommonChunk(metro.load, COMMON);
+    await load('/a.js');
+    await load('/b.js');
+    await load(COMMON);
+    expect(metro.fetched).toEqual([COMMON, '/a.js', '/b.js']);
+  });
+
+  it('fails the chunk when the common chunk fails, and fetches it again with the next one', async () => {
+    const failing = new Set([COMMON]);
+    const metro = metroLoader(failing);
+    const load = withCommonChunk(metro.load, COMMON);
+    await expect(load('/a.js')).rejects.toThrow(`Loading chunk ${COMMON} failed`);
+    failing.clear();
+    await expect(load('/a.js')).resolves.toBeUndefined();
+    expect(metro.fetched).toEqual([COMMON, '/a.js', COMMON]);
+  });
+});
+
+describe('installCommonChunkLoader', () => {
+  it('wraps the loader under the bundle prefix when the page names a common chunk', async () => {
+    const metro = metroLoader();
+    const scope: Record<string, unknown> = { __METRO_GLOBAL_PREFIX__: 'q', q__loadBundleAsync: metro.load };
+    expect(installCommonChunkLoader(scope, COMMON)).toBe(true);
+    await (scope.q__loadBundleAsync as ChunkLoader)('/a.js');
+    expect(metro.fetched).toEqual([COMMON, '/a.js']);
+  });
+
+  it.each([
+    ['no common chunk is named (development server, Android)', { __loadBundleAsync: metroLoader().load }, null],
+    ['Metro has no loader', {}, COMMON],
+  ])('leaves the loader as it is when %s', (_case, scope: Record<string, unknown>, common) => {
+    const before = scope.__loadBundleAsync;
+    expect(installCommonChunkLoader(scope, common)).toBe(false);
+    expect(scope.__loadBundleAsync).toBe(before);
+  });
+});
