@@ -5,8 +5,30 @@ export class Utf8DecodeError extends Error {
   }
 }
 
+// The platform's decoder where there is one (the browser's is native code, several times faster on
+// a start-up's replies); a leading byte-order mark stays in the text, as the script decoder keeps it.
+const platformDecoder: TextDecoder | null = (() => {
+  try {
+    return typeof TextDecoder === 'function' ? new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }) : null;
+  } catch {
+    return null;
+  }
+})();
+
 /** Decodes UTF-8, failing on any malformed sequence instead of substituting U+FFFD. */
 export function decodeUtf8Strict(bytes: Uint8Array): string {
+  if (platformDecoder) {
+    try {
+      return platformDecoder.decode(bytes);
+    } catch {
+      // Malformed: the script decoder below fails too, and names the offset.
+    }
+  }
+  return decodeUtf8StrictInScript(bytes);
+}
+
+/** The decoder in script, for platforms without TextDecoder. */
+export function decodeUtf8StrictInScript(bytes: Uint8Array): string {
   let out = '';
   let chunk: number[] = [];
   let i = 0;
