@@ -3,7 +3,6 @@ import { StyleSheet, View } from 'react-native';
 import { createNavigationContainerRef, NavigationContainer, useIsFocused, usePreventRemove } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
 
-
 import { Text } from '@/shared/widgets/Text';
 
 import { createAppStackNavigator, visibleRange } from '@/main/navigation/appStackNavigator.web';

@@ -4,7 +4,6 @@ import { useAppViewContext } from '@/core/navigation';
 
 import { AppLocaleScope, useAppLocalizations } from '@/l10n';
 
-
 import { AppAdvertisementBundle } from '@/features/ads/models/AppAdvertisement';
 import { openAdvertisement } from '@/features/ads/openAdvertisement';
 import type { AdvertisementImageLoader } from '@/features/ads/screens/AdvertisementLaunchGate';

@@ -8,7 +8,6 @@ import {
 } from '@/features/catalog/models/readers';
 import { membershipLevelFrom, type MembershipLevel } from '@/features/membership/models/MembershipLevel';
 
-
 export interface AppContentEpisodeFields {
   readonly id: number;
   readonly episodeNo: number;

@@ -100,7 +100,6 @@ export function BlurredArtworkImage({ url, sigma, scale = 1 }: { url: string; si
   );
 }
 
-
 const styles = StyleSheet.create({
   poster: { overflow: 'hidden' },
   fill: { flex: 1, alignSelf: 'stretch' },

@@ -9,7 +9,6 @@ import { pushPage, useAppViewContext, usePage } from '@/core/navigation';
 import { appStateLifecycle } from '@/core/platform';
 import { useAppPalette } from '@/core/theme';
 
-
 import { AppModeScope } from '@/features/appMode';
 import { AppCatalogPresentation } from '@/features/catalog';
 import { legalDocumentUri, openLegalDocumentPage, type LegalDocumentType } from '@/features/legal';
