@@ -2,7 +2,8 @@
  * The start-up against a bare one-view Expo web app built in the same run from the same packages,
  * both served by the demo service and opened in Chromium:
  * - navigation → the shell's first frame (consent already given) against navigation → the bare
- *   app's text, medians of alternating runs (goal ≤ 1.5×), and navigation → the first audio home;
+ *   app's text, medians of alternating runs (goal ≤ 1.5×), navigation → the first audio home, and
+ *   navigation → the start-up screen's first frame;
  * - the start-up chunk's bytes and gzip bytes against the bare app's (goal ≤ 2.5× gzip);
  * - the 15 largest packages of the start-up chunk by its source maps, and each lazy chunk's size;
  * - the committed gzip budget of the start-up chunk (a failure exits non-zero).
@@ -50,7 +51,7 @@ function median(values: number[]): number {
 
 // Records, from the navigation's start, when each watched test id first enters the page.
 const WATCH_SCRIPT = `(() => {
-  const wanted = ${JSON.stringify(['quorva-shell', 'sabrel-home-navbar', BARE_VIEW_ID])};
+  const wanted = ${JSON.stringify(['quorva-startup-loading', 'quorva-shell', 'sabrel-home-navbar', BARE_VIEW_ID])};
   const seen = (window.__firstSeen = {});
   const check = () => {
     for (const id of wanted) if (!(id in seen) && document.querySelector('[data-testid="' + id + '"]')) seen[id] = performance.now();
@@ -71,12 +72,14 @@ async function visit(browser: Browser, { url, ids, storageState }: Visit): Promi
     await context.addInitScript(WATCH_SCRIPT);
     const page = await context.newPage();
     await page.goto(url, { waitUntil: 'commit' });
-    const times: number[] = [];
-    for (const id of ids) {
-      await page.locator(`[data-testid="${id}"]`).first().waitFor({ state: 'attached', timeout: 30_000 });
-      times.push(await page.evaluate((key) => (window as unknown as { __firstSeen: Record<string, number> }).__firstSeen[key], id));
-    }
-    return times;
+    // The last id comes last; earlier ones (the start-up screen) may be gone by then, so their times
+    // are read from the page's record.
+    await page.locator(`[data-testid="${ids[ids.length - 1]}"]`).first().waitFor({ state: 'attached', timeout: 30_000 });
+    const seen = await page.evaluate(() => (window as unknown as { __firstSeen: Record<string, number> }).__firstSeen);
+    return ids.map((id) => {
+      if (seen[id] === undefined) throw new Error(`${id} never appeared`);
+      return seen[id];
+    });
   } finally {
     await context.close();
   }
@@ -139,15 +142,17 @@ async function main(): Promise<void> {
     const storageState = await consent.storageState();
     await consent.close();
 
-    const appVisit: Visit = { url: appService.url, ids: ['quorva-shell', 'sabrel-home-navbar'], storageState };
+    const appVisit: Visit = { url: appService.url, ids: ['quorva-startup-loading', 'quorva-shell', 'sabrel-home-navbar'], storageState };
     const bareVisit: Visit = { url: bareService.url, ids: [BARE_VIEW_ID] };
     await visit(browser, appVisit); // warm-up of both servers and the browser
     await visit(browser, bareVisit);
+    const firstFrame: number[] = [];
     const shell: number[] = [];
     const audioHome: number[] = [];
     const bare: number[] = [];
     for (let run = 0; run < RUNS; run += 1) {
-      const [shellAt, homeAt] = await visit(browser, appVisit);
+      const [firstAt, shellAt, homeAt] = await visit(browser, appVisit);
+      firstFrame.push(firstAt);
       shell.push(shellAt);
       audioHome.push(homeAt);
       bare.push((await visit(browser, bareVisit))[0]);
@@ -157,6 +162,9 @@ async function main(): Promise<void> {
       `start-up: navigation → first shell frame ${median(shell).toFixed(0)} ms against the bare app's ${bareMedian.toFixed(0)} ms: ratio ${(median(shell) / bareMedian).toFixed(2)} (median of ${RUNS} alternating runs; goal ≤ 1.5)`,
     );
     console.log(`start-up: navigation → first audio home ${median(audioHome).toFixed(0)} ms: ratio ${(median(audioHome) / bareMedian).toFixed(2)} against the bare app`);
+    console.log(
+      `start-up: navigation → the start-up screen's first frame ${median(firstFrame).toFixed(0)} ms: ratio ${(median(firstFrame) / bareMedian).toFixed(2)} against the bare app`,
+    );
   } finally {
     await browser?.close();
     for (const service of services) await service.close();
