@@ -88,6 +88,20 @@ export async function launchSignedIn(page: Page, phone = '13800138000'): Promise
 }
 
 /** The names of the JavaScript chunks the page requests from now on (hash and extension cut off). */
+/** Refuses the first `times` requests matching `url` (a dropped connection), then lets them through. */
+export async function refuseFirst(page: Page, url: RegExp, times: number): Promise<{ readonly refused: number }> {
+  const counter = { refused: 0 };
+  await page.route(url, async (route) => {
+    if (counter.refused < times) {
+      counter.refused += 1;
+      await route.abort('connectionreset');
+    } else {
+      await route.continue();
+    }
+  });
+  return counter;
+}
+
 export function recordChunks(page: Page): string[] {
   const chunks: string[] = [];
   page.on('request', (request) => {

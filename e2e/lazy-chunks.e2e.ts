@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { armFault, byId, launchAndAccept, recordChunks, useScenario } from './demo';
+import { armFault, byId, launchAndAccept, recordChunks, refuseFirst, useScenario } from './demo';
 import { expectUyghurScreen } from './uyghurScreen';
 
 test.beforeEach(async ({ request }) => {
@@ -73,17 +73,9 @@ test('the translation tables come in a chunk of their own, fetched from the firs
 
 test('a failed fetch of the translation tables is tried again, and the shell still reads Uyghur', async ({ page }) => {
   const chunks = recordChunks(page);
-  let refused = 0;
-  await page.route(/\/builtinTables-[0-9a-f]+\.js$/, async (route) => {
-    if (refused < 2) {
-      refused += 1;
-      await route.abort('connectionreset');
-    } else {
-      await route.continue();
-    }
-  });
+  const tables = await refuseFirst(page, /\/builtinTables-[0-9a-f]+\.js$/, 2);
   await launchAndAccept(page);
-  expect(refused).toBe(2);
+  expect(tables.refused).toBe(2);
   expect(chunks.filter((name) => name === 'builtinTables')).toHaveLength(3);
   await expect(byId(page, 'quorva-nav-profile')).toContainText('مېنىڭ');
   await expectUyghurScreen(page);
@@ -183,17 +175,9 @@ test('the code the on-demand chunks share is no start-up script: it comes once, 
 
 test('a failed fetch of the shared code is tried again with the next chunk, and the shell still comes', async ({ page }) => {
   const chunks = recordChunks(page);
-  let refused = 0;
-  await page.route(/\/__common-[0-9a-f]+\.js$/, async (route) => {
-    if (refused < 1) {
-      refused += 1;
-      await route.abort('connectionreset');
-      return;
-    }
-    await route.continue();
-  });
+  const common = await refuseFirst(page, /\/__common-[0-9a-f]+\.js$/, 1);
   await launchAndAccept(page);
   await expectUyghurScreen(page);
-  expect(refused).toBe(1);
+  expect(common.refused).toBe(1);
   expect(chunks.filter((name) => name === '__common').length).toBeGreaterThanOrEqual(2);
 });
