@@ -43,6 +43,17 @@ export async function authOverrides(request: APIRequestContext, overrides: Recor
   await admin(request, 'POST', '/__demo/auth', overrides);
 }
 
+/** The stand-in WeChat Pay confirms every payment by itself, for tests that are not about its sheet. */
+export async function autoConfirmWeChatPay(request: APIRequestContext): Promise<void> {
+  await authOverrides(request, { wechat_pay_auto_confirm: true });
+}
+
+/** The payments the stand-in WeChat Pay was handed, with their status: waiting, confirmed or cancelled. */
+export async function weChatPayments(request: APIRequestContext): Promise<{ order_no: string; amount: number; status: string }[]> {
+  const response = await request.get('/__demo/wechat/pay/payments');
+  return ((await response.json()) as { data: { payments: { order_no: string; amount: number; status: string }[] } }).data.payments;
+}
+
 export async function journal(request: APIRequestContext): Promise<JournalEntry[]> {
   const response = await request.get('/__demo/journal', { headers: { 'X-Demo-Admin': '1' } });
   return ((await response.json()) as { data: { entries: JournalEntry[] } }).data.entries;

@@ -2,7 +2,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 
 import { UYGHUR_TRANSLATIONS } from '@/l10n/builtin/uyghurCatalog';
 
-import { byId, clearJournal, journal, launchSignedIn, useScenario, type JournalEntry } from './demo';
+import { autoConfirmWeChatPay, byId, clearJournal, journal, launchSignedIn, useScenario, type JournalEntry } from './demo';
 import { expectUyghurScreen } from './uyghurScreen';
 
 const ug = (chinese: string) => UYGHUR_TRANSLATIONS[chinese] ?? chinese;
@@ -44,6 +44,7 @@ async function openMovie(page: Page, request: APIRequestContext, id: number): Pr
 
 test.beforeEach(async ({ request }) => {
   await useScenario(request, 'default');
+  await autoConfirmWeChatPay(request);
 });
 
 test('a priced chapter of 「古城传说」 is bought, the detail reloaded and the player opened on it', async ({ page, request }) => {
@@ -84,6 +85,7 @@ test('a priced chapter of 「古城传说」 is bought, the detail reloaded and 
 
 test('under "purchase-lag" the page confirms the payment instead of ordering again', async ({ page, request }) => {
   await useScenario(request, 'purchase-lag');
+  await autoConfirmWeChatPay(request);
   await openAudioBook(page, '古城', 1006);
   await byId(page, 'episode-2').click();
   const notice = byId(page, 'content-purchase-notice');

@@ -2,13 +2,14 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { UYGHUR_TRANSLATIONS } from '@/l10n/builtin/uyghurCatalog';
 
-import { byId, journal, launchAndAccept, launchSignedIn, recordChunks, useScenario, type JournalEntry } from './demo';
+import { autoConfirmWeChatPay, byId, journal, launchAndAccept, launchSignedIn, recordChunks, useScenario, type JournalEntry } from './demo';
 
 const ug = (chinese: string) => UYGHUR_TRANSLATIONS[chinese] ?? chinese;
 const apiPath = (entry: JournalEntry) => entry.path.replace(/^\/api\/app\/v1/, '');
 
 test.beforeEach(async ({ request }) => {
   await useScenario(request, 'default');
+  await autoConfirmWeChatPay(request);
 });
 
 /** Lets the first request for the chunk fail, as a network that drops it; later ones pass. */

@@ -3,7 +3,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { FRAGMENT_REPLACEMENTS } from '@/l10n/builtin/fragmentReplacements';
 import { UYGHUR_TRANSLATIONS } from '@/l10n/builtin/uyghurCatalog';
 
-import { byId, clearJournal, journal, launchSignedIn, useScenario as startScenario, type JournalEntry } from './demo';
+import { autoConfirmWeChatPay, byId, clearJournal, journal, launchSignedIn, useScenario as startScenario, type JournalEntry } from './demo';
 import { expectUyghurScreen } from './uyghurScreen';
 
 const ug = (chinese: string) => UYGHUR_TRANSLATIONS[chinese] ?? chinese;
@@ -15,6 +15,7 @@ const shots = process.env.MEMBERSHIP_SHOTS;
 
 test.beforeEach(async ({ request }) => {
   await startScenario(request, 'default');
+  await autoConfirmWeChatPay(request);
 });
 
 test('the profile opens the membership centre; a one-time VIP purchase ends on the paid result', async ({ page, request }) => {
@@ -65,6 +66,7 @@ const video = (page: Page) => page.locator('[data-testid="drama-feed"] video');
 /** Signed in with the demo code, then the drama tab's poster of the content opens its feed. */
 async function openFeed(page: Page, request: APIRequestContext, contentId: number): Promise<void> {
   await startScenario(request, 'five-tabs');
+  await autoConfirmWeChatPay(request);
   await page.setViewportSize({ width: 412, height: 915 });
   await launchSignedIn(page);
   await byId(page, 'quorva-nav-drama').click();

@@ -21,6 +21,9 @@ export const DEMO_ADMIN_HEADER_VALUE = '1';
 
 /** Called by the web build's stand-in WeChat, which cannot know the admin header; JSON only. */
 export const WECHAT_AUTHORIZE_PATH = `${ADMIN_PREFIX}/wechat/authorize`;
+/** The stand-in WeChat Pay's sheet and its answers (confirm, cancel); JSON only, as above. */
+export const WECHAT_PAY_PATH = `${ADMIN_PREFIX}/wechat/pay`;
+const STAND_IN_PATHS = new Set([WECHAT_AUTHORIZE_PATH, WECHAT_PAY_PATH, `${WECHAT_PAY_PATH}/confirm`, `${WECHAT_PAY_PATH}/cancel`]);
 
 const READ_ONLY = new Set(['GET', 'HEAD', 'OPTIONS']);
 
@@ -42,7 +45,7 @@ export function adminRefusal(
 ): DemoReply | null {
   if (!isControlPath(path) || READ_ONLY.has(method)) return null;
   const admin = headers[DEMO_ADMIN_HEADER.toLowerCase()];
-  if (path !== WECHAT_AUTHORIZE_PATH && admin !== DEMO_ADMIN_HEADER_VALUE) {
+  if (!STAND_IN_PATHS.has(path) && admin !== DEMO_ADMIN_HEADER_VALUE) {
     return httpError(403, `admin requests need the header ${DEMO_ADMIN_HEADER}: ${DEMO_ADMIN_HEADER_VALUE}`).reply;
   }
   const needsJson = hasBody || method === 'POST' || method === 'PUT' || method === 'PATCH';

@@ -176,6 +176,11 @@ export interface ArmedFaultSpec {
   body?: unknown;
   /** Answer as the named fault endpoint would (with its default options). */
   fault?: FaultName;
+  /**
+   * Let the real handler act on the request, then close the connection without an answer: the
+   * service has done the work, the client never hears of it. Not with status, body or fault.
+   */
+  dropReply?: boolean;
 }
 
 export interface ArmedFault {
@@ -185,11 +190,13 @@ export interface ArmedFault {
   readonly delayMs: number;
   /** The answer in place of the real handler's; null lets the handler answer after the delay. */
   readonly reply: DemoReply | null;
+  /** The handler runs and its answer is never sent. */
+  readonly dropReply: boolean;
 }
 
 function validateArm(spec: unknown): ArmedFault {
   if (typeof spec !== 'object' || spec === null || Array.isArray(spec)) throw new TypeError('a fault must be an object');
-  const { path, method, query, delayMs, status, body, fault } = spec as Record<string, unknown>;
+  const { path, method, query, delayMs, status, body, fault, dropReply } = spec as Record<string, unknown>;
   if (typeof path !== 'string' || !path.startsWith('/') || path.includes('?') || path.includes('#')) {
     throw new TypeError('path must be a request path starting with "/", without query');
   }
@@ -204,6 +211,11 @@ function validateArm(spec: unknown): ArmedFault {
   }
   if (fault !== undefined && !isFaultName(fault)) throw new TypeError(`fault must be one of ${FAULT_NAMES.join(', ')}`);
   if (fault !== undefined && body !== undefined) throw new TypeError('give either body or fault, not both');
+  if (dropReply !== undefined && typeof dropReply !== 'boolean') throw new TypeError('dropReply must be a boolean');
+  const drop = dropReply === true;
+  if (drop && (fault !== undefined || body !== undefined || status !== undefined)) {
+    throw new TypeError('a dropped reply takes no status, body or fault');
+  }
   const wait = delayMs === undefined ? 0 : parseDelay(delayMs, 'delayMs');
   const code = status === undefined ? null : parseStatus(status, 'status');
 
@@ -216,13 +228,14 @@ function validateArm(spec: unknown): ArmedFault {
   if (code !== null) {
     answer = answer ? new DemoReply(code, answer.body, answer.contentType, answer.headers) : statusReply(code);
   }
-  if (answer === null && wait === 0) throw new TypeError('a fault needs delayMs, status, body or fault');
+  if (answer === null && wait === 0 && !drop) throw new TypeError('a fault needs delayMs, status, body, fault or dropReply');
   return {
     path,
     method: method === undefined ? null : method.toUpperCase(),
     query: { ...((query ?? {}) as Record<string, string>) },
     delayMs: wait,
     reply: answer,
+    dropReply: drop,
   };
 }
 
@@ -249,13 +262,21 @@ export class ArmedFaults {
     return armed;
   }
 
-  pending(): { path: string; method: string | null; query: Record<string, string>; delayMs: number; status: number | null }[] {
+  pending(): {
+    path: string;
+    method: string | null;
+    query: Record<string, string>;
+    delayMs: number;
+    status: number | null;
+    dropReply: boolean;
+  }[] {
     return this.queue.map((f) => ({
       path: f.path,
       method: f.method,
       query: { ...f.query },
       delayMs: f.delayMs,
       status: f.reply?.status ?? null,
+      dropReply: f.dropReply,
     }));
   }
 

@@ -152,12 +152,14 @@ export function createDemoService(options: DemoServiceOptions = {}): DemoService
       : journal.record({ method, path, rawQuery, query: [...query.entries()], headers: rawHeaders, body: bodyText });
 
     let answer: DemoReply;
+    let dropReply = false;
     try {
       if (body.tooLarge) throw httpError(413, 'request body too large');
       const refused = adminRefusal(method, path, req.headers, body.bytes.length > 0);
       if (refused) throw new DemoHttpError(refused);
       const fault = isControlPath(path) ? null : armed.take(method, path, query);
       if (fault && fault.delayMs > 0) await wait(fault.delayMs, controller.signal);
+      dropReply = fault?.dropReply ?? false;
       answer =
         fault?.reply ??
         (await dispatch({
@@ -192,6 +194,12 @@ export function createDemoService(options: DemoServiceOptions = {}): DemoService
     }
     if (controller.signal.aborted) {
       log(`${method} ${path} (client gone)`);
+      return;
+    }
+    if (dropReply) {
+      // The work is done; the client only sees its connection close.
+      res.destroy();
+      log(`${method} ${path} ${answer.status} (reply dropped)`);
       return;
     }
     send(res, answer, method === 'HEAD');

@@ -14,6 +14,8 @@ const STAND_IN = 'ئ';
 // literal that is not shown (a fragment of a service message it is matched against) takes an
 // "l10n-ignore" comment on its line or the line above instead.
 const SHOWN_AS_WRITTEN = new Set([
+  // The web build's stand-in of WeChat Pay's own sheet.
+  'core/platform/wechat/demoPaySheet.web.ts',
   'features/legal/legalDocuments.ts',
   'features/legal/widgets/LegalConsentDialog.tsx',
   'features/legal/widgets/LegalDocumentPage.tsx',

@@ -27,6 +27,7 @@ import {
 } from '@demo/resources/authState';
 import { gradientPng } from '@demo/resources/demoPng';
 import { legalPolicyFields } from '@demo/resources/legal';
+import { setWeChatPayAutoConfirm, weChatPayBook } from '@demo/resources/wechatPay';
 import { type DemoRequest, type DemoResource, apiRoute, route } from '@demo/router';
 
 /** The demo's WeChat app, the one the payment resources name too. */
@@ -289,11 +290,13 @@ function control(request: DemoRequest) {
   if (typeof fields.wechat_next_err_code === 'number') {
     state.nextWeChatAnswer = { errCode: fields.wechat_next_err_code, errStr: text(fields.wechat_next_err_str) };
   }
+  if (typeof fields.wechat_pay_auto_confirm === 'boolean') setWeChatPayAutoConfirm(request.state, fields.wechat_pay_auto_confirm);
   return ok({
     access_ttl_seconds: state.accessTtlSeconds,
     refresh_ttl_seconds: state.refreshTtlSeconds,
     policy: state.policyOverrides,
     app_mode: state.modeOverrides,
+    wechat_pay_auto_confirm: request.state.get(weChatPayBook).autoConfirm,
   });
 }
 

@@ -35,7 +35,15 @@ describe('demo content orders', () => {
       distribution: 'xiaomi',
     });
     const orderNo = String((created.order as Json).order_no);
-    await call('POST', `/content/orders/${orderNo}/pay`, { platform: 'android' });
+    const paying = await call('POST', `/content/orders/${orderNo}/pay`, { platform: 'android' });
+    const prepayId = ((paying.payment as Json).parameters as Json).prepay_id;
+    // The stand-in WeChat Pay reports the user's confirmation.
+    await send(`${service.url}/__demo/wechat/pay/confirm`, {
+      ca: service.ca,
+      method: 'POST',
+      headers: [['Content-Type', 'application/json']],
+      body: JSON.stringify({ prepay_id: prepayId }),
+    });
     const status = await call('GET', `/content/orders/${orderNo}`);
     expect((status.order as Json).status).toBe('paid');
   }

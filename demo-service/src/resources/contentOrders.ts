@@ -3,6 +3,7 @@ import { type ViewerAccess } from '@demo/catalog/present';
 import { findContent, type SeedContent, type SeedEpisode } from '@demo/catalog/seed';
 import { fail, ok } from '@demo/envelope';
 import { type Level, memberOf, membershipWorld, wechatPayParameters } from '@demo/resources/membershipData';
+import { offerWeChatPayment } from '@demo/resources/wechatPay';
 import { apiRoute, type DemoRequest, type DemoResource } from '@demo/router';
 import { type DemoState, stateSlot } from '@demo/state';
 
@@ -25,7 +26,8 @@ interface ContentOrder {
   readonly method: Method;
   readonly amount: number;
   status: 'pending' | 'paid';
-  paymentStarted: boolean;
+  /** WeChat (the stand-in) has reported the payment made; the order settles at the next look. */
+  paymentReported: boolean;
   readonly createdAt: number;
 }
 
@@ -75,9 +77,9 @@ function state(request: DemoRequest): ContentOrderBook {
   return request.state.get(contentOrders);
 }
 
-/** A payment handed to WeChat is confirmed by the time the app next asks, as WeChat's notice would. */
+/** A payment WeChat reported made is confirmed by the time the app next asks, as WeChat's notice would. */
 function learnOutcome(order: ContentOrder, demo: DemoState): void {
-  if (order.status === 'pending' && order.paymentStarted) {
+  if (order.status === 'pending' && order.paymentReported) {
     order.status = 'paid';
     if (demo.scenario === 'purchase-lag') demo.get(laggingOrders).set(order.orderNo, LAGGING_READS);
   }
@@ -153,7 +155,7 @@ function createOrder(request: DemoRequest) {
     method,
     amount,
     status: 'pending',
-    paymentStarted: false,
+    paymentReported: false,
     createdAt: now,
   };
   book.orders.push(order);
@@ -172,9 +174,19 @@ function payOrder(request: DemoRequest) {
   const answer = (payment: Record<string, unknown>) => ok({ order: orderJson(order), payment });
   if (order.status === 'paid') return answer({ configured: true, mode: 'none', message: 'order already paid' });
   switch (order.method) {
-    case 'wechat':
-      order.paymentStarted = true;
-      return answer({ configured: true, mode: 'wechat_app', message: '', parameters: wechatPayParameters(order, Date.now()) });
+    case 'wechat': {
+      const parameters = wechatPayParameters(order, Date.now());
+      offerWeChatPayment(request.state, {
+        prepayId: parameters.prepay_id,
+        orderNo: order.orderNo,
+        amount: order.amount,
+        description: findContent(order.contentId)?.title.zh ?? order.orderNo,
+        onConfirmed: () => {
+          order.paymentReported = true;
+        },
+      });
+      return answer({ configured: true, mode: 'wechat_app', message: '', parameters });
+    }
     case 'app_store':
       if (platform !== 'ios') return answer({ configured: false, mode: 'app_store', message: 'app store payment is only available on ios' });
       return answer({ configured: true, mode: 'app_store', message: '', parameters: { product_id: `app_store.content.${order.contentId}` } });

@@ -15,6 +15,7 @@ import { membershipPresentationResource } from '@demo/resources/membershipPresen
 import { rewardsResource } from '@demo/resources/rewards';
 import { startupResource } from '@demo/resources/startup';
 import { systemResource } from '@demo/resources/system';
+import { weChatPayResource } from '@demo/resources/wechatPay';
 import { type DemoResource } from '@demo/router';
 
 /** Every resource the service answers; a new resource module is one more entry here. */
@@ -33,6 +34,7 @@ export const defaultResources: readonly DemoResource[] = [
   engagementResource,
   membershipPresentationResource,
   contentOrdersResource,
+  weChatPayResource,
   // Comments and danmaku
   commentsResource,
   danmakuResource,

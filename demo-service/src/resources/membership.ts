@@ -28,6 +28,7 @@ import {
   subscriptionJson,
   wechatPayParameters,
 } from '@demo/resources/membershipData';
+import { offerWeChatPayment } from '@demo/resources/wechatPay';
 import { apiRoute, type DemoRequest, type DemoResource } from '@demo/router';
 
 const METHODS: readonly Method[] = ['wechat', 'alipay', 'app_store'];
@@ -67,9 +68,9 @@ function markPaid(request: DemoRequest, userId: string, member: DemoMember, orde
   if (user) user.isVip = true;
 }
 
-/** A payment handed to WeChat is confirmed by the time the app next asks, as WeChat's notice would. */
+/** A payment WeChat reported made is confirmed by the time the app next asks, as WeChat's notice would. */
 function learnPaymentOutcome(request: DemoRequest, userId: string, member: DemoMember, order: DemoOrder, now: number) {
-  if (order.status === 'pending' && order.paymentStarted) markPaid(request, userId, member, order, now);
+  if (order.status === 'pending' && order.paymentReported) markPaid(request, userId, member, order, now);
 }
 
 function subscriptionReply(member: DemoMember, now: number) {
@@ -142,7 +143,7 @@ function createOrder(request: DemoRequest) {
     autoRenew,
     status: 'pending',
     createdAt: now,
-    paymentStarted: false,
+    paymentReported: false,
     membershipExpiresAt: null,
   };
   member.orders.push(order);
@@ -165,9 +166,19 @@ function payOrder(request: DemoRequest) {
     return answer({ configured: true, mode: 'none', message: '' });
   }
   switch (order.method) {
-    case 'wechat':
-      order.paymentStarted = true;
-      return answer({ configured: true, mode: 'wechat_app', message: '', parameters: wechatPayParameters(order, now) });
+    case 'wechat': {
+      const parameters = wechatPayParameters(order, now);
+      offerWeChatPayment(request.state, {
+        prepayId: parameters.prepay_id,
+        orderNo: order.orderNo,
+        amount: order.plan.priceCents / 100,
+        description: order.plan.name,
+        onConfirmed: () => {
+          order.paymentReported = true;
+        },
+      });
+      return answer({ configured: true, mode: 'wechat_app', message: '', parameters });
+    }
     case 'app_store':
       if (platform !== 'ios') return answer({ configured: false, mode: 'app_store', message: 'app store payment is only available on ios' });
       return answer({

@@ -59,7 +59,8 @@ export interface DemoOrder {
   status: 'pending' | 'paid' | 'failed' | 'canceled';
   readonly createdAt: number;
   /** The payment was handed to WeChat; the next read learns its outcome. */
-  paymentStarted: boolean;
+  /** WeChat (the stand-in) has reported the payment made; the order settles at the next look. */
+  paymentReported: boolean;
   membershipExpiresAt: number | null;
 }
 

@@ -17,6 +17,7 @@ import { DEMO_SMS_CODE, SEEDED_PHONE_USER } from '@demo/resources/authState';
 
 import { createSessionHarness, FakeWeChatSdk, flushMicrotasks, NodeHttpsTransport, resetRegistries } from '@/testing';
 import { withDemoService } from '@/testing/demoService';
+import { demoWeChat } from '@/testing/demoWeChat';
 
 const demo = withDemoService();
 const OTHER_PHONE = '13700137001';
@@ -28,7 +29,8 @@ function setup() {
   const session = signedIn.controller;
   const sdk = new FakeWeChatSdk();
   const service = new MembershipService({ client: demo.client(), ownsClient: true });
-  const payment = new OpenSdkWeChatPaymentGateway(sdk);
+  // Payments go through the web build's stand-in, which tells the service the user confirmed.
+  const payment = new OpenSdkWeChatPaymentGateway(demoWeChat(demo.handle()).sdk);
   const controller = new MembershipController({
     service,
     runtimeInfoProvider: { load: async () => RUNTIME },
@@ -85,10 +87,7 @@ async function buy(h: ReturnType<typeof setup>, userId: string, planId: string, 
     expect((await h.service.currentSubscription({ orderId: order.id }))?.status).toBe('active');
   }
   const result = await h.service.payOrder(order.id, 'android', userId);
-  const paying = h.payment.pay(result.parameters);
-  await flushMicrotasks();
-  h.sdk.emit({ kind: 'pay', errCode: 0, errStr: null, extData: String(result.parameters.ext_data) });
-  await paying;
+  await h.payment.pay(result.parameters);
   return h.service.orderDetail(order.id, userId);
 }
 

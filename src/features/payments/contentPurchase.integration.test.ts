@@ -3,11 +3,13 @@ import { type AppRuntimeInfo } from '@/core/api';
 import { AppContentService } from '@/features/catalog';
 import { MembershipController, MembershipLevel, MembershipService, PaymentMethod } from '@/features/membership';
 import { StoreKitAppStorePurchaseGateway } from '@/features/payments/gateways/AppStorePurchaseGateway';
+import { OpenSdkWeChatPaymentGateway } from '@/features/payments/gateways/OpenSdkWeChatPaymentGateway';
 import { purchaseContent } from '@/features/payments/purchaseContent';
 import { DEMO_SMS_CODE, SEEDED_PHONE_USER } from '@demo/resources/authState';
 
 import { createSessionHarness, NodeHttpsTransport, resetRegistries, ScriptedWeChatGateways } from '@/testing';
 import { withDemoService } from '@/testing/demoService';
+import { demoWeChat } from '@/testing/demoWeChat';
 
 const demo = withDemoService();
 const RUNTIME: AppRuntimeInfo = { platform: 'android', versionName: '1.0.0', versionCode: 1, deviceId: 'dev-1', abi: '' };
@@ -31,7 +33,7 @@ describe('content purchase and entitlements against the demo service', () => {
     const { client, content, userId } = await signedIn();
     const detail = await content.loadDetail(2003, 'zh');
     expect(lockedOf(detail.episodes)).toEqual([[1, false, true], [2, true, false], [3, true, false], [4, true, false]]);
-    const weChat = new ScriptedWeChatGateways();
+    const weChat = demoWeChat(demo.handle());
     const paid = await purchaseContent({
       client,
       appStoreGateway: new StoreKitAppStorePurchaseGateway(),
@@ -41,11 +43,11 @@ describe('content purchase and entitlements against the demo service', () => {
       episode: detail.episodes[1],
       paymentMethod: PaymentMethod.wechat,
       platform: 'android',
-      weChatPaymentGateway: weChat,
+      weChatPaymentGateway: new OpenSdkWeChatPaymentGateway(weChat.sdk),
       sleep: noWait,
     });
     expect(paid).toBe(true);
-    expect(weChat.payments).toHaveLength(1);
+    expect(weChat.sheets).toEqual([{ amount: expect.any(Number), description: expect.any(String) }]);
     const paths = demo.handle().journal.entries().map((e) => `${e.method} ${e.path}`).filter((p) => p.includes('/content/orders'));
     expect(paths).toEqual([
       'POST /api/app/v1/content/orders',
@@ -80,7 +82,7 @@ describe('content purchase and entitlements against the demo service', () => {
     const membership = new MembershipController({
       service: new MembershipService({ client, ownsClient: false }),
       runtimeInfoProvider: { load: async () => RUNTIME },
-      paymentGateway: new ScriptedWeChatGateways(),
+      paymentGateway: new OpenSdkWeChatPaymentGateway(demoWeChat(demo.handle()).sdk),
       contractGateway: new ScriptedWeChatGateways(),
       appStoreGateway: new StoreKitAppStorePurchaseGateway(),
       distributionChannel: 'xiaomi',

@@ -1,4 +1,5 @@
 import { API_BASE_URL } from '@/core/platform';
+import { showDemoPaySheet, type DemoPaySheetRequest } from '@/core/platform/wechat/demoPaySheet.web';
 import { WeChatResponseHub, type WeChatSdk } from '@/core/platform/wechat/WeChatSdk';
 
 /*
@@ -6,8 +7,10 @@ import { WeChatResponseHub, type WeChatSdk } from '@/core/platform/wechat/WeChat
  * can be driven end to end against the demo service. Registration and the
  * installed check answer true; an authorization asks the demo service for a
  * one-time code through its reserved path POST /__demo/wechat/authorize and
- * delivers the answer as WeChat would; payments and shares report success.
- * The Android build never loads this file.
+ * delivers the answer as WeChat would. A payment shows a confirmation sheet
+ * (or confirms at once when the demo is told to) and reports the user's
+ * answer to the demo service, which only then counts the payment as made;
+ * shares report success. The Android build never loads this file.
  */
 
 type FetchLike = (
@@ -18,9 +21,14 @@ type FetchLike = (
 export interface DemoWeChatSdkOptions {
   baseUrl?: string;
   fetch?: FetchLike;
+  /** Asks the user to confirm a payment; the sheet drawn into the page by default. */
+  confirmPayment?: (request: DemoPaySheetRequest) => Promise<boolean>;
 }
 
 const DEMO_AUTHORIZE_PATH = '/__demo/wechat/authorize';
+const DEMO_PAY_PATH = '/__demo/wechat/pay';
+/** WeChat's general failure code, for a payment the demo service does not know. */
+const PAY_FAILED = -1;
 
 function later(work: () => void): void {
   setTimeout(work, 0);
@@ -42,7 +50,31 @@ export function createDemoWeChatSdk(options: DemoWeChatSdkOptions = {}): WeChatS
   const baseUrl = (options.baseUrl ?? API_BASE_URL).replace(/\/+$/, '');
   const send: FetchLike = options.fetch ?? ((url, init) => globalThis.fetch(url, init));
   const hub = new WeChatResponseHub();
+  const confirmPayment = options.confirmPayment ?? showDemoPaySheet;
   let registeredAppId = '';
+
+  const post = async (path: string, body: unknown): Promise<Record<string, unknown> | null> => {
+    const response = await send(`${baseUrl}${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    if (!response.ok) return null;
+    const value = (await response.json()) as { code?: unknown; data?: unknown } | null;
+    return value?.code === 0 && typeof value.data === 'object' && value.data !== null ? (value.data as Record<string, unknown>) : null;
+  };
+
+  /** The sheet, then the user's answer to the demo service: WeChat's answer code. */
+  const runPayment = async (prepayId: string): Promise<number> => {
+    const sheet = await post(DEMO_PAY_PATH, { prepay_id: prepayId });
+    if (!sheet) return PAY_FAILED;
+    if (sheet.confirmed === true) return typeof sheet.err_code === 'number' ? sheet.err_code : 0;
+    const amount = typeof sheet.amount === 'number' ? sheet.amount : 0;
+    const description = typeof sheet.description === 'string' ? sheet.description : '';
+    const confirmed = await confirmPayment({ amount, description });
+    const answer = await post(`${DEMO_PAY_PATH}/${confirmed ? 'confirm' : 'cancel'}`, { prepay_id: prepayId });
+    return typeof answer?.err_code === 'number' ? answer.err_code : PAY_FAILED;
+  };
 
   return {
     async registerApp(registration) {
@@ -71,7 +103,9 @@ export function createDemoWeChatSdk(options: DemoWeChatSdkOptions = {}): WeChatS
       return true;
     },
     async pay(request) {
-      later(() => hub.publish({ kind: 'pay', errCode: 0, errStr: null, extData: request.extData }));
+      void runPayment(request.prepayId)
+        .catch(() => PAY_FAILED)
+        .then((errCode) => hub.publish({ kind: 'pay', errCode, errStr: null, extData: request.extData }));
       return true;
     },
     async openMiniProgram() {
