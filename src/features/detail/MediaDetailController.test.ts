@@ -68,6 +68,8 @@ function harness(
     availableContentPaymentMethods: options.methods ?? [PaymentMethod.wechat],
     appStoreGateway: { name: 'store' },
     paymentGateway: { name: 'wechat' },
+    openOrder: () => null,
+    openOrdersOf: () => [],
   };
   const session = { currentUser: options.signedIn === false ? null : { id: '10001' } };
   const rewards = { reportContentStarted: jest.fn(), reportShare: jest.fn() };

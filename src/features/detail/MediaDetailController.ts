@@ -23,9 +23,10 @@ import {
 } from '@/features/detail/detailRules';
 import { UserLibraryScope, type UserLibraryController } from '@/features/library';
 import { showLoginSheet } from '@/features/login';
-import { ensureVipMembership, MembershipScope, type MembershipController, type PaymentMethod } from '@/features/membership';
+import { ensureVipMembership, MembershipScope, type MembershipController } from '@/features/membership';
 import { openPlayer } from '@/features/navigation';
-import { purchaseContent } from '@/features/payments';
+import { type purchaseContent } from '@/features/payments';
+import { openContentPurchases, runContentPurchase, type ContentPurchaseOutcome } from '@/features/payments/contentPurchaseFlow';
 import { RewardCenterScope } from '@/features/rewards';
 import { UserSessionScope } from '@/features/session';
 import { OpenSdkWeChatShareService, WECHAT_SHARE_OPENED_TEXT, weChatShareFailureText } from '@/features/sharing';
@@ -107,6 +108,7 @@ export class MediaDetailController extends Controller<MediaDetailState> {
   private readonly paidSeen = new Set<number | typeof WHOLE_BOOK>();
   private scrollToTop: (() => void) | null = null;
   private ended = false;
+  private openOrdersChecked = false;
 
   constructor(deps: MediaDetailDeps) {
     super(
@@ -184,6 +186,10 @@ export class MediaDetailController extends Controller<MediaDetailState> {
     if (!this.alive() || generation !== this.loadGeneration) return;
     const item = this.state.item.withRemoteDetail(detail);
     this.update({ item, remoteDetail: detail, episodes: Object.freeze([...detail.episodes]), loadingRemote: false });
+    if (!this.openOrdersChecked) {
+      this.openOrdersChecked = true;
+      void this.confirmOpenPurchases();
+    }
     if (this.deps.autoPlay && !this.autoPlayStarted) {
       this.autoPlayStarted = true;
       (this.deps.afterFrame ?? defaultAfterFrame)(() => {
@@ -303,8 +309,57 @@ export class MediaDetailController extends Controller<MediaDetailState> {
     return this.deps.showNotice(notice);
   }
 
-  private contentPaymentMethod(membership: MembershipController): PaymentMethod | null {
-    return membership.availableContentPaymentMethods[0] ?? null;
+  /**
+   * A reopened page first confirms what was paid at WeChat here before and not yet confirmed by
+   * the service: paid reloads the detail and says so; anything else leaves the order open for
+   * the next tap, without a word.
+   */
+  async confirmOpenPurchases(): Promise<void> {
+    const detail = this.state.remoteDetail;
+    const { context } = this.deps;
+    const userId = context.lookup(UserSessionScope)?.currentUser?.id ?? null;
+    const membership = context.lookup(MembershipScope);
+    if (!detail || !userId || !membership || this.state.purchasing) return;
+    for (const episode of openContentPurchases(membership, userId, detail)) {
+      this.update({ purchasing: true });
+      let outcome: ContentPurchaseOutcome;
+      try {
+        outcome = await this.runPurchase(membership, userId, detail, episode, false);
+      } finally {
+        if (!this.ended) this.update({ purchasing: false });
+      }
+      if (outcome.kind === 'paid') await this.afterPaid(episode);
+      if (!this.alive()) return;
+    }
+  }
+
+  private runPurchase(
+    membership: MembershipController,
+    userId: string,
+    detail: AppContentDetail,
+    episode: AppContentEpisode | null,
+    refreshPolicy: boolean,
+  ): Promise<ContentPurchaseOutcome> {
+    return runContentPurchase({
+      membership,
+      client: this.contentService.client,
+      userId,
+      detail,
+      episode,
+      distribution: this.deps.distribution ?? _contentDistribution(DISTRIBUTION_CHANNEL, APP_PLATFORM),
+      platform: APP_PLATFORM,
+      refreshPolicy,
+      isShown: () => this.alive(),
+      purchase: this.deps.purchase,
+    });
+  }
+
+  /** Paid: the page shows the reloaded detail, then the success notice. */
+  private async afterPaid(episode: AppContentEpisode | null): Promise<void> {
+    this.paidSeen.add(episode ? episode.id : WHOLE_BOOK);
+    if (!this.alive()) return;
+    await this.loadRemoteDetail(this.deps.language(), { force: true });
+    await this.showNotice(purchaseSuccessNotice(episode === null));
   }
 
   /** True when the content was bought and the detail reloaded. */
@@ -335,39 +390,34 @@ export class MediaDetailController extends Controller<MediaDetailState> {
     }
     this.update({ purchasing: true });
     try {
-      await membership.refreshPaymentPolicy().catch(() => false);
-      if (!this.alive()) return false;
-      const method = this.contentPaymentMethod(membership);
-      if (method === null) {
-        await this.showNotice(PURCHASE_NO_CHANNEL);
-        return false;
-      }
-      const paid = await (this.deps.purchase ?? purchaseContent)({
-        client: this.contentService.client,
-        appStoreGateway: membership.appStoreGateway,
-        weChatPaymentGateway: membership.paymentGateway,
-        userId,
-        detail,
-        distribution: this.deps.distribution ?? _contentDistribution(DISTRIBUTION_CHANNEL, APP_PLATFORM),
-        platform: APP_PLATFORM,
-        episode,
-        paymentMethod: method,
-      });
-      if (!paid) {
-        await this.showNotice(PURCHASE_INCOMPLETE);
-        return false;
-      }
-      this.paidSeen.add(episode ? episode.id : WHOLE_BOOK);
-      if (this.alive()) {
-        await this.loadRemoteDetail(this.deps.language(), { force: true });
-        await this.showNotice(purchaseSuccessNotice(episode === null));
-      }
-      return true;
-    } catch (error) {
-      await this.showNotice(contentPurchaseErrorNotice(error));
-      return false;
+      return await this.showOutcome(await this.runPurchase(membership, userId, detail, episode, true), episode);
     } finally {
       if (!this.ended) this.update({ purchasing: false });
+    }
+  }
+
+  /** The notice of how the purchase ended; true when it was paid. */
+  private async showOutcome(outcome: ContentPurchaseOutcome, episode: AppContentEpisode | null): Promise<boolean> {
+    switch (outcome.kind) {
+        case 'paid':
+          await this.afterPaid(episode);
+          return true;
+        case 'gone':
+          return false;
+        case 'noChannel':
+          await this.showNotice(PURCHASE_NO_CHANNEL);
+          return false;
+        case 'unpaid':
+          await this.showNotice(PURCHASE_INCOMPLETE);
+          return false;
+        // The money may have moved: never "failed", and the open order is confirmed at the next tap.
+        case 'processing':
+        case 'busy':
+          await this.showNotice(PURCHASE_PROCESSING);
+          return false;
+        case 'failed':
+          await this.showNotice(contentPurchaseErrorNotice(outcome.error));
+          return false;
     }
   }
 

@@ -7,7 +7,8 @@ import { type AppContentDetail, type AppContentEpisode, type AppContentService }
 import { showContentCommentsSheet, type ContentCommentService, type ContentCommentsSheetRequest } from '@/features/comments';
 import { UserLibraryScope, type UserLibraryController } from '@/features/library';
 import { ensureVipMembership, MembershipScope, type MembershipLevel } from '@/features/membership';
-import { purchaseContent, type PurchaseContentRequest } from '@/features/payments';
+import { type PurchaseContentRequest } from '@/features/payments';
+import { runContentPurchase } from '@/features/payments/contentPurchaseFlow';
 import { RewardCenterScope, type RewardCenterController } from '@/features/rewards';
 import { UserSessionScope } from '@/features/session';
 import { copyPlayerMedia, normalizeVideoMediaUrl, type MoviePlayerController, type PlayerMedia, type SystemChrome } from '@/features/video';
@@ -60,6 +61,8 @@ export interface DramaFeedDependencies {
 export const DETAIL_LOAD_FAILED = '视频加载失败，请稍后重试';
 /** A failure of the purchase that no service message explains. */
 export const PURCHASE_INCOMPLETE = '订单未完成，请检查支付方式后重新购买';
+/** Paid at WeChat, not yet confirmed by the service: the next tap confirms it. */
+export const PURCHASE_PROCESSING = '正在确认支付结果，请稍后查看订单状态';
 const RECORD_STEP_SECONDS = 5;
 
 /** The service's id in "remote:<id>", else 0. */
@@ -408,28 +411,28 @@ export class DramaFeedController extends Controller<DramaFeedState> {
       const membership = this.deps.context.lookup(MembershipScope);
       const userId = this.deps.context.lookup(UserSessionScope)?.currentUser?.id ?? null;
       if (!membership || !userId) return;
-      const method = membership.availableContentPaymentMethods[0];
-      if (method === undefined) return;
-      let paid: boolean;
-      try {
-        paid = await (this.deps.purchase ?? purchaseContent)({
-          client: this.deps.contentService.client,
-          appStoreGateway: membership.appStoreGateway,
-          userId,
-          detail: content.detail,
-          distribution: this.deps.distribution ?? contentDistribution(),
-          episode,
-          paymentMethod: method,
-          platform: 'android',
-          weChatPaymentGateway: membership.paymentGateway,
-        });
-      } catch (error) {
-        if (!this.shown()) return;
-        const snackBar = this.deps.context.lookup(SnackBarScope);
-        snackBar?.show(error instanceof AppApiException ? error.message : PURCHASE_INCOMPLETE);
+      const outcome = await runContentPurchase({
+        membership,
+        client: this.deps.contentService.client,
+        userId,
+        detail: content.detail,
+        episode,
+        distribution: this.deps.distribution ?? contentDistribution(),
+        platform: 'android',
+        isShown: () => this.shown(),
+        purchase: this.deps.purchase,
+      });
+      if (!this.shown()) return;
+      const snackBar = this.deps.context.lookup(SnackBarScope);
+      if (outcome.kind === 'processing' || outcome.kind === 'busy') {
+        snackBar?.show(PURCHASE_PROCESSING);
         return;
       }
-      if (!paid || !this.shown()) return;
+      if (outcome.kind === 'failed') {
+        snackBar?.show(outcome.error instanceof AppApiException ? outcome.error.message : PURCHASE_INCOMPLETE);
+        return;
+      }
+      if (outcome.kind !== 'paid') return;
       await this.ensureRemoteDetail(media, true);
       await this.activateIndex(this.getSnapshot().activeIndex, { forceDetail: true });
       return;

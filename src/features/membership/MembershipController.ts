@@ -25,6 +25,7 @@ import type { PaymentMethod } from '@/features/membership/models/PaymentMethod';
 import type { PaymentPolicySnapshot } from '@/features/membership/models/PaymentPolicySnapshot';
 import { PurchaseOrderStatus, type PurchaseOrder } from '@/features/membership/models/PurchaseOrder';
 import type { SubscriptionNotice } from '@/features/membership/models/SubscriptionNotice';
+import { membershipOrderKey, type OpenOrder, type OpenOrderBook } from '@/features/membership/openOrders';
 import type { AppStorePurchaseGateway } from '@/features/payments/gateways/AppStorePurchaseGateway';
 import { onDemandPaymentGateways } from '@/features/payments/gateways/onDemandGateways';
 import type { WeChatContractGateway } from '@/features/payments/gateways/WeChatContractGateway';
@@ -56,6 +57,10 @@ export interface MembershipState {
   readonly loading: boolean;
   /** The text form of the last refresh or payment-policy failure; "" after a success. */
   readonly lastError: string;
+  /** Orders whose payment may have gone through (or whose contract wait ended undecided), by key. */
+  readonly openOrders: ReadonlyMap<string, OpenOrder>;
+  /** A purchase of the plans page runs (it outlasts the page). */
+  readonly purchasing: boolean;
 }
 
 const NO_NOTICES: readonly SubscriptionNotice[] = Object.freeze([]);
@@ -71,6 +76,8 @@ const INITIAL_STATE: MembershipState = Object.freeze({
   renewalReminderEnabled: true,
   loading: false,
   lastError: '',
+  openOrders: new Map<string, OpenOrder>(),
+  purchasing: false,
 });
 
 export interface MembershipGateways {
@@ -96,6 +103,8 @@ export const PAYMENT_CONFIRMATION_READS = 10;
 /** Reads of the subscription after the contract page was opened. */
 export const CONTRACT_CONFIRMATION_READS = 45;
 export const CONFIRMATION_INTERVAL_MS = 2000;
+/** The contract was refused or ended: the order needs a new contract, so a new order. */
+export const CONTRACT_NOT_ACTIVATED = 'wechat contract was not activated';
 
 function refusal(message: string): AppApiException {
   return new AppApiException(message);
@@ -124,7 +133,7 @@ class Superseded {}
  * expiries and orders per user, the current subscription, notices and the
  * renewal-reminder preference. Every session change reloads it.
  */
-export class MembershipController extends Controller<MembershipState> {
+export class MembershipController extends Controller<MembershipState> implements OpenOrderBook {
   readonly service: MembershipService;
   readonly runtimeInfoProvider: RuntimeInfoProvider;
   readonly paymentGateway: WeChatPaymentGateway;
@@ -139,6 +148,8 @@ export class MembershipController extends Controller<MembershipState> {
   private readonly refreshes = new Generation();
   /** Whose subscription, notices and reminder flag the state holds (null: nobody's). */
   private accountOwner: string | null = null;
+  /** What made the newest refresh fail, for restore to fail with; null after a success. */
+  private lastRefreshFailure: unknown = null;
 
   constructor(options: MembershipControllerOptions) {
     super(INITIAL_STATE);
@@ -219,9 +230,13 @@ export class MembershipController extends Controller<MembershipState> {
       this.patch({ paymentPolicy: policy });
 
       if (user !== null) await this.refreshAccount(user, check);
+      this.lastRefreshFailure = null;
       this.patch({ lastError: '' });
     } catch (error) {
-      if (!(error instanceof Superseded)) this.patch({ lastError: failureText(error) });
+      if (!(error instanceof Superseded)) {
+        this.lastRefreshFailure = error;
+        this.patch({ lastError: failureText(error) });
+      }
     } finally {
       // The newest refresh owns the flag; one that was overtaken leaves it to that one.
       if (this.refreshes.isCurrent(ticket)) this.patch({ loading: false });
@@ -371,6 +386,33 @@ export class MembershipController extends Controller<MembershipState> {
     this.patch({ renewalReminderEnabled: confirmed });
   }
 
+  // Open orders.
+
+  openOrder(key: string): OpenOrder | null {
+    return this.getSnapshot().openOrders.get(key) ?? null;
+  }
+
+  /** The user's open orders, oldest first. */
+  openOrdersOf(userId: string): OpenOrder[] {
+    return [...this.getSnapshot().openOrders.values()].filter((order) => order.userId === userId);
+  }
+
+  holdOpenOrder(order: OpenOrder): void {
+    if (this.disposed) return;
+    this.patch({ openOrders: withEntry(this.getSnapshot().openOrders, order.key, Object.freeze({ ...order })) });
+  }
+
+  closeOpenOrder(key: string, orderNo?: string): void {
+    const open = this.getSnapshot().openOrders.get(key);
+    if (this.disposed || !open || (orderNo !== undefined && open.orderNo !== orderNo)) return;
+    this.patch({ openOrders: withEntry(this.getSnapshot().openOrders, key, null) });
+  }
+
+  /** The plans page's purchase flow runs; set only by that flow. */
+  setPurchasing(purchasing: boolean): void {
+    if (!this.disposed) this.patch({ purchasing });
+  }
+
   // Orders, payment, contracts and restore.
 
   /** The runtime platform, or "" when the runtime information is unavailable. */
@@ -438,13 +480,16 @@ export class MembershipController extends Controller<MembershipState> {
   async payOrderRemote(userId: string, orderNo: string): Promise<MembershipPaymentResult> {
     const platform = await this.platform();
     let result = await this.service.payOrder(orderNo, platform, userId);
+    this.replaceOrder(result.order);
     const hasParameters = Object.keys(result.parameters).length > 0;
     if (result.mode === 'wechat_app' && hasParameters) {
       if (platform !== 'android') throw refusal('wechat payment is unavailable');
       await this.paymentGateway.pay(result.parameters);
-      const order = await this.waitForVerifiedPayment(userId, orderNo);
-      const membership = order.status === PurchaseOrderStatus.paid ? await this.service.status() : result.membership;
-      result = result.with({ order, membership });
+      // The money may have moved: from here on the order is confirmed, never ordered again.
+      const key = membershipOrderKey(userId, result.order.planId, result.order.autoRenew);
+      this.holdOpenOrder({ key, userId, orderNo, stage: 'payment' });
+      const order = (await this.waitForVerifiedPayment(userId, orderNo, result.order)) ?? result.order;
+      result = result.with({ order, membership: await this.membershipAfter(order, result.membership) });
     } else if (result.mode === 'app_store' && hasParameters) {
       if (platform !== 'ios') throw refusal('app store purchase is unavailable');
       const productId = typeof result.parameters.product_id === 'string' ? result.parameters.product_id.trim() : '';
@@ -453,14 +498,49 @@ export class MembershipController extends Controller<MembershipState> {
       result = await this.service.verifyAppStorePurchase(orderNo, purchase, userId);
       await purchase.complete();
     }
-    const { order, membership } = result;
+    await this.settleOrder(userId, result.order, result.membership);
+    return result;
+  }
+
+  /**
+   * Confirms an open order with the service as a payment's own wait does; answers the order as
+   * last known (none when this process never saw it), paid, final or still open.
+   */
+  async confirmOpenOrder(userId: string, orderNo: string): Promise<PurchaseOrder | null> {
+    const order = await this.waitForVerifiedPayment(userId, orderNo, this.orderById(orderNo));
+    if (!order) return null;
+    await this.settleOrder(userId, order, await this.membershipAfter(order, null));
+    return order;
+  }
+
+  /** A fresh status for a paid order; a failed read keeps what the pay reply said. */
+  private async membershipAfter(
+    order: PurchaseOrder,
+    fallback: MembershipPaymentResult['membership'],
+  ): Promise<MembershipPaymentResult['membership']> {
+    if (order.status !== PurchaseOrderStatus.paid) return fallback;
+    try {
+      return await this.service.status();
+    } catch {
+      return fallback;
+    }
+  }
+
+  /** Stores the order and what it changed; a final status closes its open entry. */
+  private async settleOrder(
+    userId: string,
+    order: PurchaseOrder,
+    membership: MembershipPaymentResult['membership'],
+  ): Promise<void> {
     this.replaceOrder(order);
+    if (order.status !== PurchaseOrderStatus.pending && order.status !== PurchaseOrderStatus.processing) {
+      this.closeOpenOrder(membershipOrderKey(userId, order.planId, order.autoRenew), order.id);
+    }
     if (membership) this.recordOrderExpiry(userId, order.memberLevel, membership);
     const paid = order.status === PurchaseOrderStatus.paid;
     if ((membership?.active === true || paid) && this.session) this.session.activateVip();
     if (paid) await this.refreshFor(userId);
     this.notify();
-    return result;
   }
 
   /**
@@ -483,17 +563,29 @@ export class MembershipController extends Controller<MembershipState> {
     }
   }
 
-  /** Reads the order until it leaves pending, at most ten times two seconds apart. */
-  private async waitForVerifiedPayment(userId: string, orderNo: string): Promise<PurchaseOrder> {
-    let order = await this.service.orderDetail(orderNo, userId);
-    for (let read = 1; read < PAYMENT_CONFIRMATION_READS && order.status === PurchaseOrderStatus.pending; read += 1) {
-      await this.sleep(CONFIRMATION_INTERVAL_MS);
-      order = await this.service.orderDetail(orderNo, userId);
+  /**
+   * Reads the order until it leaves pending, at most ten times two seconds apart. A read that
+   * fails or goes unanswered ends the wait with the order as last known: the payment may have
+   * gone through, so it is reported pending (processing), never failed.
+   */
+  private async waitForVerifiedPayment(userId: string, orderNo: string, known: PurchaseOrder | null): Promise<PurchaseOrder | null> {
+    let order = known;
+    for (let read = 0; read < PAYMENT_CONFIRMATION_READS; read += 1) {
+      if (read > 0) await this.sleep(CONFIRMATION_INTERVAL_MS);
+      try {
+        order = await this.service.orderDetail(orderNo, userId);
+      } catch {
+        return order;
+      }
+      if (order.status !== PurchaseOrderStatus.pending) return order;
     }
     return order;
   }
 
-  /** Signs the WeChat auto-deduct contract of the order; completes once the service reports it active. */
+  /**
+   * Signs the WeChat auto-deduct contract of the order; completes once the service reports it
+   * active. A failed read of the subscription does not end the wait: the contract may be signed.
+   */
   async prepareAutoRenewContract(orderNo: string): Promise<void> {
     if ((await this.platform()) !== 'android') throw refusal('wechat contract service is unavailable');
     const action = await this.service.prepareWechatContract(orderNo);
@@ -501,14 +593,19 @@ export class MembershipController extends Controller<MembershipState> {
     await this.contractGateway.launch(action);
     for (let read = 0; read < CONTRACT_CONFIRMATION_READS; read += 1) {
       if (read > 0) await this.sleep(CONFIRMATION_INTERVAL_MS);
-      const subscription = await this.service.currentSubscription({ orderId: orderNo });
+      let subscription: AutoRenewSubscription | null;
+      try {
+        subscription = await this.service.currentSubscription({ orderId: orderNo });
+      } catch {
+        continue;
+      }
       const status = subscription?.status ?? '';
       if (status === 'active') {
         this.patch({ subscription });
         return;
       }
       if (status === 'canceled' || status === 'revoked' || status === 'expired') {
-        throw refusal('wechat contract was not activated');
+        throw refusal(CONTRACT_NOT_ACTIVATED);
       }
     }
     throw refusal('wechat contract confirmation timed out');
@@ -518,6 +615,7 @@ export class MembershipController extends Controller<MembershipState> {
   async restorePurchasesRemote(userId: string): Promise<boolean> {
     if ((await this.platform()) !== 'ios') {
       await this.refreshFor(userId);
+      this.throwRefreshFailure();
       return this.isActive(userId);
     }
     const purchases = await this.appStoreGateway.restore(await this.appStoreUserName(userId));
@@ -532,7 +630,16 @@ export class MembershipController extends Controller<MembershipState> {
       }
     }
     await this.refreshFor(userId);
+    if (!restored) this.throwRefreshFailure();
     return restored || this.isActive(userId);
+  }
+
+  /** After a refresh that failed, what the service says is unknown: restore fails with it. */
+  private throwRefreshFailure(): void {
+    const { lastError } = this.getSnapshot();
+    if (lastError === '') return;
+    const failure = this.lastRefreshFailure;
+    throw failure instanceof AppApiException ? failure : new AppApiException(lastError, { cause: failure });
   }
 
   /** Asks the service to stop the renewal; on failure the shown subscription is read again first. */

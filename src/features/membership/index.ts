@@ -73,6 +73,15 @@ export {
 } from '@/features/membership/models/PurchaseOrder';
 export { SubscriptionNotice } from '@/features/membership/models/SubscriptionNotice';
 export {
+  contentOrderKey,
+  isContentOrderKeyOf,
+  membershipOrderKey,
+  type OpenOrder,
+  type OpenOrderBook,
+  type OpenOrderStage,
+} from '@/features/membership/openOrders';
+export { idPathSegment } from '@/features/membership/pathSegment';
+export {
   ensureVipMembership,
   MEMBERSHIP_CHECKOUT_ROUTE,
   MEMBERSHIP_FAQ_ROUTE,

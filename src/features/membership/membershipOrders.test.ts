@@ -120,11 +120,17 @@ describe('payOrderRemote', () => {
     expect(harness.sleeps).toEqual([]);
   });
 
-  it('fails the payment when a confirmation read fails', async () => {
+  it('ends a confirmation whose read fails as processing, keeping the paid order open to confirm later', async () => {
     const harness = await signedIn();
     harness.override('POST /membership/orders/M1/pay', ok({ order: orderJson('M1', 'pending'), payment: WECHAT_PAYMENT }));
     harness.override('GET /membership/orders/M1', { json: { code: 5001, message: 'busy' } });
-    await expect(harness.controller.payOrderRemote('u1', 'M1')).rejects.toThrow('busy');
+    const result = await harness.controller.payOrderRemote('u1', 'M1');
+    expect(result.order.status).toBe('pending');
+    expect(harness.controller.openOrdersOf('u1')).toEqual([expect.objectContaining({ orderNo: 'M1', stage: 'payment' })]);
+    // The next confirmation hears "paid": the order closes and the user is a member.
+    harness.override('GET /membership/orders/M1', ok({ order: orderJson('M1', 'paid') }));
+    expect((await harness.controller.confirmOpenOrder('u1', 'M1'))?.status).toBe('paid');
+    expect(harness.controller.openOrdersOf('u1')).toEqual([]);
   });
 
   it.each([

@@ -3,8 +3,9 @@ import { textForm } from '@/core/json';
 import { delay } from '@/core/state';
 
 import { type AppContentDetail, type AppContentEpisode } from '@/features/catalog';
-import { type PaymentMethod } from '@/features/membership';
-import { ContentPurchaseService, ContentPurchaseType } from '@/features/payments/content/ContentPurchaseService';
+import { contentOrderKey, type OpenOrderBook, type PaymentMethod } from '@/features/membership';
+import { ContentPurchaseService, ContentPurchaseType, type ContentPurchaseOrder } from '@/features/payments/content/ContentPurchaseService';
+import { contentPaymentPending } from '@/features/payments/contentOrderOutcomes';
 import { type AppStorePurchaseGateway } from '@/features/payments/gateways/AppStorePurchaseGateway';
 import { type WeChatPaymentGateway } from '@/features/payments/gateways/WeChatPaymentGateway';
 
@@ -21,6 +22,11 @@ export interface PurchaseContentRequest {
   readonly weChatPaymentGateway: WeChatPaymentGateway;
   /** Waits between confirmation reads; one second each by default. */
   readonly sleep?: (ms: number) => Promise<void>;
+  /**
+   * Where orders paid at WeChat but not yet confirmed are kept (the membership controller): an
+   * open order of this user and content is confirmed instead of ordering and paying again.
+   */
+  readonly openOrders?: OpenOrderBook;
 }
 
 export const CONTENT_CONFIRMATION_READS = 12;
@@ -32,14 +38,24 @@ function methodApiValue(method: PaymentMethod): string {
   return name === 'appStore' ? 'app_store' : name;
 }
 
+/** The service's final word on an unpaid order. */
+const FINAL_UNPAID = new Set(['failed', 'canceled', 'cancelled']);
+
 /**
  * Buys an episode or a whole content: creates the order, pays it through what
  * the service asks for, and confirms it. True when the order ends paid; false
  * only for an App Store order verified but not paid; every other outcome fails.
+ * Once WeChat has reported the payment made, the order stays open until the
+ * service says paid, failed or cancelled: a later call confirms it instead of
+ * ordering again, and an unanswered or failed read fails as "pending".
  */
 export async function purchaseContent(request: PurchaseContentRequest): Promise<boolean> {
   const service = new ContentPurchaseService(request.client);
   const sleep = request.sleep ?? delay;
+  const book = request.openOrders ?? null;
+  const key = contentOrderKey(request.userId, request.detail.id, request.episode?.id ?? 0);
+  const open = book?.openOrder(key) ?? null;
+  if (open) return confirmPaid(service, open.orderNo, { sleep, book, key });
   let order = await service.createOrder({
     contentId: request.detail.id,
     episodeId: request.episode?.id ?? 0,
@@ -55,12 +71,8 @@ export async function purchaseContent(request: PurchaseContentRequest): Promise<
   switch (payment.mode) {
     case 'wechat_app': {
       await request.weChatPaymentGateway.pay(payment.parameters);
-      for (let read = 0; read < CONTENT_CONFIRMATION_READS; read += 1) {
-        await sleep(CONTENT_CONFIRMATION_INTERVAL_MS);
-        order = await service.refreshOrder(order.orderNo);
-        if (order.isPaid) return true;
-      }
-      throw new AppApiException('payment confirmation pending; please refresh later');
+      book?.holdOpenOrder({ key, userId: request.userId, orderNo: order.orderNo, stage: 'payment' });
+      return confirmPaid(service, order.orderNo, { sleep, book, key });
     }
     case 'app_store': {
       const productId = textForm(payment.parameters.product_id).trim();
@@ -73,4 +85,30 @@ export async function purchaseContent(request: PurchaseContentRequest): Promise<
     default:
       throw new AppApiException('payment provider unavailable');
   }
+}
+
+/** Up to twelve reads a second apart; the open order closes once the service has the last word. */
+async function confirmPaid(
+  service: ContentPurchaseService,
+  orderNo: string,
+  { sleep, book, key }: { sleep: (ms: number) => Promise<void>; book: OpenOrderBook | null; key: string },
+): Promise<true> {
+  for (let read = 0; read < CONTENT_CONFIRMATION_READS; read += 1) {
+    await sleep(CONTENT_CONFIRMATION_INTERVAL_MS);
+    let order: ContentPurchaseOrder;
+    try {
+      order = await service.refreshOrder(orderNo);
+    } catch (error) {
+      throw contentPaymentPending(error);
+    }
+    if (order.isPaid) {
+      book?.closeOpenOrder(key, orderNo);
+      return true;
+    }
+    if (FINAL_UNPAID.has(order.status.toLowerCase())) {
+      book?.closeOpenOrder(key, orderNo);
+      throw new AppApiException(`content order ${order.status.toLowerCase()}`);
+    }
+  }
+  throw contentPaymentPending();
 }

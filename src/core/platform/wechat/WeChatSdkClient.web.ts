@@ -1,5 +1,5 @@
 import { API_BASE_URL } from '@/core/platform';
-import { showDemoPaySheet, type DemoPaySheetRequest } from '@/core/platform/wechat/demoPaySheet.web';
+import type { DemoPaySheetRequest } from '@/core/platform/wechat/demoPaySheet.web';
 import { WeChatResponseHub, type WeChatSdk } from '@/core/platform/wechat/WeChatSdk';
 
 /*
@@ -50,7 +50,10 @@ export function createDemoWeChatSdk(options: DemoWeChatSdkOptions = {}): WeChatS
   const baseUrl = (options.baseUrl ?? API_BASE_URL).replace(/\/+$/, '');
   const send: FetchLike = options.fetch ?? ((url, init) => globalThis.fetch(url, init));
   const hub = new WeChatResponseHub();
-  const confirmPayment = options.confirmPayment ?? showDemoPaySheet;
+  // The sheet's code loads with the first payment; the start-up does not carry it.
+  const confirmPayment =
+    options.confirmPayment ??
+    (async (request: DemoPaySheetRequest) => (await import('@/core/platform/wechat/demoPaySheet.web')).showDemoPaySheet(request));
   let registeredAppId = '';
 
   const post = async (path: string, body: unknown): Promise<Record<string, unknown> | null> => {

@@ -4,7 +4,6 @@ import { Linking, Pressable, RefreshControl, ScrollView, StyleSheet, View } from
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
-import { isAppApiException } from '@/core/api';
 import { pushPage, useAppViewContext, usePage } from '@/core/navigation';
 import { appStateLifecycle } from '@/core/platform';
 import { useAppPalette } from '@/core/theme';
@@ -20,12 +19,17 @@ import {
   PAYMENT_RESULT_ROUTE,
   type MembershipPlansPageProps,
 } from '@/features/membership/ensureVipMembership';
+import {
+  MembershipPurchaseFlow,
+  type CancelAutoRenewOutcome,
+  type MembershipPurchaseOutcome,
+  type RestoreOutcome,
+} from '@/features/membership/MembershipPurchaseFlow';
 import { MembershipScope } from '@/features/membership/MembershipScope';
 import { MembershipLevel } from '@/features/membership/models/MembershipLevel';
 import type { MembershipPlan } from '@/features/membership/models/MembershipPlan';
 import { PaymentMethod } from '@/features/membership/models/PaymentMethod';
 import { RenewalPolicySnapshot } from '@/features/membership/models/PaymentPolicySnapshot';
-import { PurchaseOrderStatus } from '@/features/membership/models/PurchaseOrder';
 import type { MembershipFAQArticle } from '@/features/membership/presentation/MembershipPresentation';
 import type { CheckoutPageProps } from '@/features/membership/screens/MembershipCheckoutPage';
 import {
@@ -108,15 +112,11 @@ export default function MembershipPlansPage() {
   const [paymentMethod, setPaymentMethod] = useState<PaymentMethod>(PaymentMethod.wechat);
   const [membershipAccepted, setMembershipAccepted] = useState(false);
   const [rulesAccepted, setRulesAccepted] = useState(false);
-  const [busy, setBusyState] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
-  const busyRef = useRef(false);
   const presentationRef = useRef<PresentationSectionHandle>(null);
+  // The purchase belongs to the controller, so it outlasts the page; a reopened page shows it busy.
+  const busy = membershipState?.purchasing ?? false;
 
-  const setBusy = (value: boolean) => {
-    busyRef.current = value;
-    if (context.isShown()) setBusyState(value);
-  };
   const showSnack = (text: string, options: { raw?: boolean; durationMs?: number } = {}) => {
     if (context.isShown()) snackBar?.show(text, options);
   };
@@ -180,9 +180,44 @@ export default function MembershipPlansPage() {
     });
   };
 
-  // The first refresh after the page is shown, and one on every return to the foreground.
+  /** An order that came back from the pay call ends on its result page; paid and closed with true, so does the page. */
+  const openResult = async (orderId: string) => {
+    if (!context.isShown()) return;
+    const finished = await pushPage<boolean, { orderId: string }>(PAYMENT_RESULT_ROUTE, { orderId });
+    if (finished === true && context.isShown()) page.close(true);
+  };
+
+  const showPurchaseOutcome = async (outcome: MembershipPurchaseOutcome) => {
+    switch (outcome.kind) {
+      case 'consentMissing':
+        return showSnack(CONSENT_REQUIRED, { durationMs: LONG_SNACK_MS });
+      case 'signInRefused':
+      case 'cancelled':
+        return;
+      case 'failed':
+        if (outcome.message !== null) showSnack(outcome.message, { raw: true });
+        return;
+      case 'unconfigured':
+        showSnack(outcome.message, { raw: outcome.raw });
+        return openResult(outcome.order.id);
+      case 'paid':
+        session?.activateVip();
+        return openResult(outcome.order.id);
+      default:
+        // Still processing, or ended unpaid by the service: the result page says which.
+        return openResult(outcome.order.id);
+    }
+  };
+
+  // The first refresh after the page is shown, and one on every return to the foreground. A
+  // payment made at WeChat and not yet confirmed is confirmed before a new purchase is offered.
   useEffect(() => {
-    if (membership) void membership.refreshFor(session?.currentUser?.id ?? null);
+    if (membership) {
+      void membership.refreshFor(session?.currentUser?.id ?? null);
+      void MembershipPurchaseFlow.of(membership)
+        .confirmOpenOrders(session?.currentUser?.id ?? null)
+        .then((outcome) => (outcome?.kind === 'paid' ? openResult(outcome.order.id) : undefined));
+    }
     return appStateLifecycle.subscribe((state) => {
       if (state !== 'resumed') return;
       if (membership) void membership.refreshFor(session?.currentUser?.id ?? null);
@@ -202,86 +237,77 @@ export default function MembershipPlansPage() {
   }, [membership, session, context]);
 
   const startPurchase = async (plan: MembershipPlan, payWith: PaymentMethod, autoRenew: boolean) => {
-    if (busyRef.current) return;
-    if (!consentHolds(plan, payWith, autoRenew)) return showSnack(CONSENT_REQUIRED, { durationMs: LONG_SNACK_MS });
-    if (!(await ensureSignedIn(context)) || !context.isShown() || busyRef.current) return;
-    if (!consentHolds(plan, payWith, autoRenew)) return showSnack(CONSENT_REQUIRED, { durationMs: LONG_SNACK_MS });
-    const confirmed = await pushPage<boolean, CheckoutPageProps>(MEMBERSHIP_CHECKOUT_ROUTE, {
+    if (!membership) return;
+    const outcome = await MembershipPurchaseFlow.of(membership).purchase({
       plan,
       method: payWith,
       autoRenew,
-      renewalPolicy: membership?.getSnapshot().paymentPolicy?.renewalPolicy ?? RenewalPolicySnapshot.defaults,
+      hasPurchaseConsent: () => consentHolds(plan, payWith, autoRenew),
+      ensureSignedIn: () => ensureSignedIn(context),
+      confirmCheckout: async () =>
+        (await pushPage<boolean, CheckoutPageProps>(MEMBERSHIP_CHECKOUT_ROUTE, {
+          plan,
+          method: payWith,
+          autoRenew,
+          renewalPolicy: membership.getSnapshot().paymentPolicy?.renewalPolicy ?? RenewalPolicySnapshot.defaults,
+        })) === true,
+      isShown: () => context.isShown(),
+      currentUserId: () => session?.currentUser?.id ?? null,
     });
-    if (confirmed !== true || !context.isShown()) return;
-    if (!consentHolds(plan, payWith, autoRenew)) return showSnack(CONSENT_REQUIRED, { durationMs: LONG_SNACK_MS });
-    const controller = membership;
-    const buyer = session?.currentUser?.id;
-    if (!controller || !buyer) return;
-    setBusy(true);
-    let orderId: string;
-    try {
-      const renewsOutsideStore = autoRenew && payWith !== PaymentMethod.appStore;
-      const consentId = renewsOutsideStore ? await controller.recordAutoRenewConsent(payWith, plan) : 0;
-      const created = await controller.createOrderRemote(buyer, plan, payWith, autoRenew, consentId);
-      if (renewsOutsideStore) await controller.prepareAutoRenewContract(created.id);
-      const result = await controller.payOrderRemote(buyer, created.id);
-      const order = result.order;
-      if (order.status === PurchaseOrderStatus.paid) {
-        session?.activateVip();
-      } else if (!result.configured) {
-        const unconfigured = result.message === '' || result.message === 'payment provider not configured';
-        showSnack(unconfigured ? '支付渠道尚未配置' : result.message, { raw: !unconfigured });
-      }
-      orderId = order.id;
-    } catch (error) {
-      if (isAppApiException(error)) showSnack(error.message, { raw: true });
-      return;
-    } finally {
-      setBusy(false);
-    }
-    if (!context.isShown()) return;
-    const finished = await pushPage<boolean, { orderId: string }>(PAYMENT_RESULT_ROUTE, { orderId });
-    if (finished === true && context.isShown()) page.close(true);
+    await showPurchaseOutcome(outcome);
+  };
+
+  const showRestoreOutcome = (outcome: RestoreOutcome) => {
+    if (outcome.kind === 'restored') session?.activateVip();
+    if (outcome.kind === 'restored') showSnack('购买记录已恢复');
+    else if (outcome.kind === 'nothingToRestore') showSnack('没有可恢复的购买记录');
+    else if (outcome.kind === 'failed' && outcome.message !== null) showSnack(outcome.message, { raw: true });
   };
 
   const restorePurchases = async () => {
-    if (!(await ensureSignedIn(context)) || !context.isShown() || !membership) return;
-    const buyer = session?.currentUser?.id;
-    if (!buyer) return;
-    try {
-      const restored = await membership.restorePurchasesRemote(buyer);
-      if (restored) session?.activateVip();
-      showSnack(restored ? '购买记录已恢复' : '没有可恢复的购买记录');
-    } catch (error) {
-      if (isAppApiException(error)) showSnack(error.message, { raw: true });
+    if (!membership) return;
+    showRestoreOutcome(
+      await MembershipPurchaseFlow.of(membership).restore({
+        ensureSignedIn: () => ensureSignedIn(context),
+        isShown: () => context.isShown(),
+        currentUserId: () => session?.currentUser?.id ?? null,
+      }),
+    );
+  };
+
+  const showCancelOutcome = (outcome: CancelAutoRenewOutcome) => {
+    switch (outcome.kind) {
+      case 'appStoreUnavailable':
+        return showSnack('请在“设置 → Apple ID → 订阅”中管理续订', { durationMs: LONG_SNACK_MS });
+      case 'cancelled':
+        return showSnack(outcome.cancelPending ? '解约申请已提交，等待微信确认' : '已关闭自动续费，已支付的会员期不受影响');
+      case 'failed':
+        if (outcome.message !== null) showSnack(outcome.message, { raw: true });
+        return;
+      default:
+        return;
     }
   };
 
   const cancelAutoRenew = async () => {
     if (!membership) return;
-    if (membership.getSnapshot().subscription?.channel === 'app_store') {
-      const opened = await Linking.openURL(APP_STORE_SUBSCRIPTIONS_URL).then(() => true, () => false);
-      if (!opened) showSnack('请在“设置 → Apple ID → 订阅”中管理续订', { durationMs: LONG_SNACK_MS });
-      return;
-    }
-    if (!overlay) return;
-    const confirmed = await showConfirmDialog(
-      { showDialog: (render, options) => overlay.open('dialog', render, options), showBottomSheet: (render, options) => overlay.open('sheet', render, options), dismissAll: () => overlay.dismissAll() },
-      {
-        title: '关闭自动续费',
-        message: '将同时向微信发起解约。已支付的当前会员期不受影响。',
-        cancelLabel: '暂不关闭',
-        confirmLabel: '确认关闭',
-        testID: 'vip-cancel-dialog',
-      },
-    );
-    if (!confirmed) return;
-    try {
-      await membership.cancelAutoRenew();
-      showSnack(membership.getSnapshot().subscription?.cancelPending ? '解约申请已提交，等待微信确认' : '已关闭自动续费，已支付的会员期不受影响');
-    } catch (error) {
-      if (isAppApiException(error)) showSnack(error.message, { raw: true });
-    }
+    const outcome = await MembershipPurchaseFlow.of(membership).cancelAutoRenew({
+      openAppStoreSubscriptions: () => Linking.openURL(APP_STORE_SUBSCRIPTIONS_URL).then(() => true, () => false),
+      confirm: async () =>
+        overlay !== null &&
+        (await showConfirmDialog(
+          { showDialog: (render, options) => overlay.open('dialog', render, options), showBottomSheet: (render, options) => overlay.open('sheet', render, options), dismissAll: () => overlay.dismissAll() },
+          {
+            title: '关闭自动续费',
+            message: '将同时向微信发起解约。已支付的当前会员期不受影响。',
+            cancelLabel: '暂不关闭',
+            confirmLabel: '确认关闭',
+            testID: 'vip-cancel-dialog',
+          },
+        )) === true,
+      isShown: () => context.isShown(),
+    });
+    showCancelOutcome(outcome);
   };
 
   const openDocument = (type: LegalDocumentType, url: string) => {

@@ -1,6 +1,7 @@
 import { AppApiException, type AppApiClient, type JsonMap } from '@/core/api';
 import { isJsonObject, textForm } from '@/core/json';
 
+import { idPathSegment } from '@/features/membership';
 import type { AppStorePurchase } from '@/features/payments/gateways/AppStorePurchaseGateway';
 
 export enum ContentPurchaseType {
@@ -65,14 +66,21 @@ export interface CreateContentOrderRequest {
   readonly distribution: string;
 }
 
+/** An order number that cannot stand as one path segment makes the reply as invalid as a missing one. */
 function orderOf(data: JsonMap, failure: string): ContentPurchaseOrder {
   const order = ContentPurchaseOrder.fromApi(data.order);
   if (!order) throw new AppApiException(failure);
+  try {
+    idPathSegment(order.orderNo, 'content order');
+  } catch {
+    throw new AppApiException(failure);
+  }
   return order;
 }
 
+/** Refuses a blank number, "." or "..", or one that cannot be encoded, before any request. */
 function orderPath(orderNo: string): string {
-  return `/content/orders/${encodeURIComponent(orderNo)}`;
+  return `/content/orders/${idPathSegment(orderNo, 'content order')}`;
 }
 
 /** The content order calls over a client it does not own. */
