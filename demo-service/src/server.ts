@@ -197,8 +197,12 @@ export function createDemoService(options: DemoServiceOptions = {}): DemoService
       return;
     }
     if (dropReply) {
-      // The work is done; the client only sees its connection close.
-      res.destroy();
+      // The work is done; the client sees the head of a reply whose body never comes. A connection
+      // closed before any byte would be sent again by a browser on its own, unseen by the app.
+      const headers: Record<string, string | number> = { ...answer.headers, 'Content-Length': answer.body.length };
+      if (answer.contentType) headers['Content-Type'] = answer.contentType;
+      res.writeHead(answer.status, headers);
+      res.write(answer.body.subarray(0, Math.floor(answer.body.length / 2)), () => res.destroy());
       log(`${method} ${path} ${answer.status} (reply dropped)`);
       return;
     }
