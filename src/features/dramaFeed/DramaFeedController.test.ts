@@ -5,7 +5,13 @@ import { staticViewContext } from '@/core/navigation';
 
 import { AppContentDetail, type AppContentService } from '@/features/catalog';
 import { ContentCommentService } from '@/features/comments';
-import { DramaFeedController, PURCHASE_INCOMPLETE, remoteContentId, type DramaFeedDependencies } from '@/features/dramaFeed/DramaFeedController';
+import {
+  DramaFeedController,
+  PURCHASE_INCOMPLETE,
+  PURCHASE_PROCESSING,
+  remoteContentId,
+  type DramaFeedDependencies,
+} from '@/features/dramaFeed/DramaFeedController';
 import { episodeGroups, episodeSheetHeight, initialEpisodeGroup } from '@/features/dramaFeed/widgets/episodeGroups';
 import { UserLibraryScope } from '@/features/library';
 import { MembershipScope } from '@/features/membership';
@@ -340,6 +346,8 @@ describe('DramaFeedController unlock', () => {
   it.each([
     ['an AppApiException shows its message', new AppApiException('payment provider unavailable'), 'payment provider unavailable'],
     ['any other failure shows the unfinished-order text', new Error('gateway crashed'), PURCHASE_INCOMPLETE],
+    // Paid at WeChat, the service has not confirmed it yet: processing, never a failure.
+    ['an unconfirmed payment shows "processing"', new AppApiException('payment confirmation pending; please refresh later'), PURCHASE_PROCESSING],
   ])('%s and leaves the page', async (_name, error, text) => {
     const h = await onLocked({ episodes: PRICED });
     h.purchase.mockRejectedValueOnce(error);
