@@ -2,13 +2,12 @@ import {
   API_VERSION,
   AppAccessPolicyRegistry,
   AppYouthModeRegistry,
-  parseIsoDateTime,
   type AccessSegment,
   type AppApiClient,
   type HeaderMap,
   type JsonMap,
 } from '@/core/api';
-import { copyJson } from '@/core/json';
+import { copyJson, parseIsoDateTime } from '@/core/json';
 import { API_BASE_URL } from '@/core/platform';
 import { KeyedSharedPending, withTimeout } from '@/core/state';
 import { appPreferences } from '@/core/storage';

@@ -73,8 +73,8 @@ describe('comment records', () => {
       2,
     );
     expect(page.items.map((c) => [c.id, c.content, c.nickname, c.pendingReview])).toEqual([
-      [12, '好看', '小明', false],
-      [5, 'b', '', true],
+      ['12', '好看', '小明', false],
+      ['5', 'b', '', true],
     ]);
     expect(page.policy).toEqual({ enabled: true, sendEnabled: true, auditMode: 'pre', maxLength: 200 });
     expect([page.page, page.total, page.hasMore]).toEqual([2, 42, true]);
@@ -129,7 +129,7 @@ describe('ContentCommentService', () => {
     const { transport, service } = setUp();
     transport.ok('POST /content/comments', { id: 9, content: 'hi', pending_review: true });
     const comment = await service.publish({ clientRequestId: 'comment-1-2', text: '  hi ', contentId: 2001, episodeId: 7, positionMs: 1500 });
-    expect(comment).toMatchObject({ id: 9, pendingReview: true });
+    expect(comment).toMatchObject({ id: '9', pendingReview: true });
     const request = transport.requests[0];
     expect(Object.keys(request.body as object)).toEqual(['content_id', 'episode_id', 'position_ms', 'content', 'client_request_id']);
     expect(request.body).toEqual({ content_id: 2001, episode_id: 7, position_ms: 1500, content: 'hi', client_request_id: 'comment-1-2' });

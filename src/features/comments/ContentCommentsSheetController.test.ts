@@ -15,7 +15,7 @@ import { deferred, flushMicrotasks } from '@/testing';
 const OPEN = { enabled: true, sendEnabled: true, auditMode: 'pre', maxLength: 5 } as const;
 
 function comment(id: number, content = `c${id}`, extra: Partial<ContentComment> = {}): ContentComment {
-  return { id, nickname: '', avatar: '', content, pendingReview: false, createdAt: null, ...extra };
+  return { id: String(id), nickname: '', avatar: '', content, pendingReview: false, createdAt: null, ...extra };
 }
 
 function page(items: ContentComment[], fields: Partial<ContentCommentPage> = {}): ContentCommentPage {
@@ -50,9 +50,9 @@ describe('comment sheet helpers', () => {
   it('merges a page by id: a repeat keeps its place and takes the later data', () => {
     const merged = _mergeContentComments([comment(3), comment(2)], [comment(2, 'new'), comment(1)]);
     expect(merged.map((c) => [c.id, c.content])).toEqual([
-      [3, 'c3'],
-      [2, 'new'],
-      [1, 'c1'],
+      ['3', 'c3'],
+      ['2', 'new'],
+      ['1', 'c1'],
     ]);
   });
 
@@ -116,12 +116,12 @@ describe('ContentCommentsSheetController', () => {
       positionMs: 4200,
     });
     expect(controller.state).toMatchObject({ draft: '', total: 11, publishing: false, messageText: '评论已提交，审核通过后展示' });
-    expect(controller.state.comments.map((c) => c.id)).toEqual([8, 7, 6]);
+    expect(controller.state.comments.map((c) => c.id)).toEqual(['8', '7', '6']);
 
     publish.mockResolvedValueOnce(comment(6, 'again'));
     controller.setDraft('again');
     await controller.publishComment();
-    expect(controller.state.comments.map((c) => c.id)).toEqual([6, 8, 7]);
+    expect(controller.state.comments.map((c) => c.id)).toEqual(['6', '8', '7']);
     expect(controller.state).toMatchObject({ total: 11, messageText: '评论发布成功' });
   });
 
@@ -223,7 +223,7 @@ describe('ContentCommentsSheetController', () => {
       controller.setDraft('本地');
       await controller.publishComment();
       expect(publish).not.toHaveBeenCalled();
-      expect(controller.state.comments[0]).toMatchObject({ id: -1_700_000_000_000_000, nickname: '古丽', content: '本地' });
+      expect(controller.state.comments[0]).toMatchObject({ id: '-1700000000000000', nickname: '古丽', content: '本地' });
       expect(controller.state).toMatchObject({ total: 1, messageText: '评论发布成功' });
       await controller.loadComments({ refresh: true });
       expect(controller.state.comments).toEqual([]);

@@ -1,4 +1,4 @@
-import { parseIsoDateTime } from '@/core/api';
+import { parseIsoDateTime } from '@/core/json';
 import { copyJsonObject } from '@/core/json';
 import { isJsonObject, textForm, type JsonObject } from '@/core/json';
 
