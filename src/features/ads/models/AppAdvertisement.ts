@@ -1,6 +1,6 @@
 import type { ImageRef } from 'expo-image';
 
-import { clamp, isJsonObject, jsonText, type JsonObject } from '@/core/json';
+import { clamp, isJsonObject, jsonText } from '@/core/json';
 import { parseUri, systemClock, type Clock } from '@/core/platform';
 
 import { AppContentSummary } from '@/features/catalog/models/AppContentSummary';

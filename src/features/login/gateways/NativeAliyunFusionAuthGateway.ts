@@ -1,4 +1,5 @@
 import { AppApiException } from '@/core/api';
+import { asJsonObject, readText } from '@/core/json';
 import {
   ALIYUN_FUSION_AUTH_CHANNEL,
   isMissingPlugin,
@@ -6,7 +7,6 @@ import {
   PlatformChannelError,
   type MethodChannel,
 } from '@/core/platform';
-import { asJsonObject, readText } from '@/core/json';
 import { TimeoutError, withTimeout } from '@/core/state';
 
 import type { AliyunFusionBootstrap } from '@/features/login/gateways/AliyunFusionBootstrap';
