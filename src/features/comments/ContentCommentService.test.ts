@@ -135,6 +135,35 @@ describe('ContentCommentService', () => {
     expect(request.body).toEqual({ content_id: 2001, episode_id: 7, position_ms: 1500, content: 'hi', client_request_id: 'comment-1-2' });
   });
 
+  it('lists comments with 64-bit text ids apart, and drops unsafe number ids instead of merging them', () => {
+    // JSON.parse has already rounded both number ids onto 2^63; only the text ids are exact.
+    const data = JSON.parse(
+      '{"items":[{"id":"9223372036854775807","content":"a"},{"id":"9223372036854775806","content":"b"},' +
+        '{"id":9223372036854775807,"content":"c"},{"id":9223372036854775806,"content":"d"},{"id":9007199254740991,"content":"e"}]}',
+    ) as Record<string, unknown>;
+    const page = contentCommentPageFromJson(data, 1);
+    expect(page.items.map((c) => [c.id, c.content])).toEqual([
+      ['9223372036854775807', 'a'],
+      ['9223372036854775806', 'b'],
+      ['9007199254740991', 'e'],
+    ]);
+  });
+
+  it.each<[string, unknown]>([
+    ['no id', { content: 'hi' }],
+    ['id 0', { id: 0, content: 'hi' }],
+    ['an id past 2^53', { id: 2 ** 60, content: 'hi' }],
+    ['no content', { id: 9 }],
+    ['only blanks for content', { id: 9, content: '   ' }],
+    ['an empty object', {}],
+  ])('a publish reply with %s is a failure, not a comment', async (_name, reply) => {
+    const { transport, service } = setUp();
+    transport.ok('POST /content/comments', reply);
+    const error = await service.publish({ clientRequestId: 'c', text: 'hi', contentId: 1, episodeId: 0, positionMs: 0 }).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(AppApiException);
+    expect((error as AppApiException).code).toBeNull();
+  });
+
   it('refuses to publish in youth mode without a request', async () => {
     const { transport, service } = setUp();
     AppYouthModeRegistry.register({}, () => true);
