@@ -11,13 +11,14 @@ import {
   readBool,
   readInt,
   readReal,
+  readSafeInt,
   readText,
   readTextList,
   textForm,
   type JsonObject,
 } from '@/core/json';
 
-export { asJsonObject, isJsonObject, isJsonTrue, objectEntries, readBool, textForm, type JsonObject };
+export { asJsonObject, isJsonObject, isJsonTrue, objectEntries, readBool, readSafeInt, textForm, type JsonObject };
 
 /** Trimmed text; "" when missing. */
 export const readString = (value: unknown): string => readText(value);

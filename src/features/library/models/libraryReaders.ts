@@ -1,8 +1,8 @@
 /** Lenient readers of the library's stored and service records. */
 
-import { isJsonObject, readBool as readBoolWith, readInt, readReal, readTextList, textForm, type JsonObject } from '@/core/json';
+import { isJsonObject, readBool as readBoolWith, readInt, readReal, readSafeInt, readTextList, textForm, type JsonObject } from '@/core/json';
 
-export { isJsonObject, readInt, textForm, type JsonObject };
+export { isJsonObject, readInt, readSafeInt, textForm, type JsonObject };
 
 const REMOTE_PREFIX = 'remote:';
 
