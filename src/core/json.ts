@@ -154,6 +154,12 @@ export function readInt(value: unknown, fallback = 0): number {
   return number === undefined || Number.isNaN(number) ? fallback : number;
 }
 
+/** As `readInt`, with none in place of a default. */
+export function readOptionalInt(value: unknown): number | null {
+  const number = integerOf(value);
+  return number === undefined || Number.isNaN(number) ? null : number;
+}
+
 /**
  * An integer id the service sends as a JSON integer: as `readInt`, but null when it lies past
  * the safe range, so the record holding it can be dropped instead of confused with another.

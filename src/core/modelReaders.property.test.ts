@@ -20,6 +20,14 @@ import { danmakuItemFromJson, danmakuPageFromJson, danmakuPolicyFromJson } from 
 import { LibraryContentSnapshot, LibraryMutation, PlaybackRecord } from '@/features/library';
 import { installCloudLibrary } from '@/features/library/cloudLibrary';
 import { localDateTime } from '@/features/library/models/LibraryDateTime';
+import { AutoRenewSubscription } from '@/features/membership/models/AutoRenewSubscription';
+import { MembershipPlan } from '@/features/membership/models/MembershipPlan';
+import { MembershipStatusSnapshot } from '@/features/membership/models/MembershipStatusSnapshot';
+import { PaymentPolicySnapshot } from '@/features/membership/models/PaymentPolicySnapshot';
+import { PurchaseOrder } from '@/features/membership/models/PurchaseOrder';
+import { SubscriptionNotice } from '@/features/membership/models/SubscriptionNotice';
+import { MembershipBenefit, MembershipFAQArticle } from '@/features/membership/presentation/MembershipPresentation';
+import { ContentPurchaseOrder } from '@/features/payments/content/ContentPurchaseService';
 import { RewardOverview } from '@/features/rewards';
 import { AppAuthPolicySnapshot, AppAuthSession, AuthUser } from '@/features/session';
 import { AppBootstrapResult } from '@/features/startup';
@@ -44,6 +52,9 @@ const KEYS = [
   'fetch_window_seconds', 'max_fetch_limit', 'default_opacity_percent', 'default_font_size', 'max_on_screen',
   'cache_ttl_seconds', 'sort', 'version_code', 'patch_version', 'artifact_size', 'display_seconds', 'expires_at',
   'mediaId', 'episodeId', 'positionSeconds', 'durationSeconds', 'updatedAt', 'userId', 'type',
+  'plans', 'plan_id', 'plan_name', 'member_level', 'auto_renew', 'currency', 'method', 'duration_days', 'original_price',
+  'renewal_amount', 'period_days', 'next_charge_at', 'server_time', 'membership_expires_at', 'vip_expires_at',
+  'svip_expires_at', 'order_no', 'channels', 'products', 'renewal', 'channel', 'available_at', 'benefits', 'faqs',
 ] as const;
 
 const ODD_LEAVES: unknown[] = [
@@ -128,6 +139,16 @@ const READERS: [string, (json: Json) => unknown][] = [
   ['a tab', (json) => AppTabConfig.fromJson(json)],
   ['the hot-update policy', (json) => AppHotUpdatePolicy.fromJson(json)],
   ['advertisements', (json) => AppAdvertisementBundle.fromJson(json)],
+  ['a membership plan', (json) => MembershipPlan.fromApi(json)],
+  ['the membership status', (json) => MembershipStatusSnapshot.fromApi(json)],
+  ['the payment policy', (json) => PaymentPolicySnapshot.fromApi(json)],
+  ['an order', (json) => PurchaseOrder.fromApi(json, 'u1')],
+  ['a subscription', (json) => AutoRenewSubscription.fromApi(json)],
+  ['a subscription notice', (json) => SubscriptionNotice.fromApi(json)],
+  // The page texts as a whole refuse a reply without their lists (an AppApiException, by design).
+  ['a membership benefit', (json) => MembershipBenefit.fromJson(json)],
+  ['a membership question', (json) => MembershipFAQArticle.fromJson(json)],
+  ['a content order', (json) => ContentPurchaseOrder.fromApi(json)],
   ['the auth policy', (json) => AppAuthPolicySnapshot.fromApi(json)],
   ['a user', (json) => AuthUser.fromApi(json)],
   ['a session', (json) => AppAuthSession.fromApi(json)],

@@ -1,6 +1,6 @@
 /** Lenient readers of the library's stored and service records. */
 
-import { isJsonObject, readBool as readBoolWith, readInt, readReal, readSafeInt, readTextList, textForm, type JsonObject } from '@/core/json';
+import { isJsonObject, readBool as readBoolWith, readInt, readOptionalInt, readReal, readSafeInt, readTextList, textForm, type JsonObject } from '@/core/json';
 
 export { isJsonObject, readInt, readSafeInt, textForm, type JsonObject };
 
@@ -8,8 +8,7 @@ const REMOTE_PREFIX = 'remote:';
 
 /** A decimal integer text (sign and surrounding blanks allowed) within the safe range, or null. */
 export function parseDecimalInteger(text: string): number | null {
-  const value = readInt(text, Number.NaN);
-  return Number.isNaN(value) ? null : value;
+  return readOptionalInt(text);
 }
 
 export const readDouble = (value: unknown): number => readReal(value);
