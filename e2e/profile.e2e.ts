@@ -62,6 +62,33 @@ test('signing in from the card: the snack, the id, the library counts; the libra
   await expect(byId(page, 'library-empty-watched')).toBeVisible();
 });
 
+test('a double tap on a favourite\'s remove button removes that one row, not the one that moves up under it', async ({ page }) => {
+  await launchSignedIn(page);
+  await byId(page, 'profile-action-我的收藏').click();
+  const favourites = byId(page, 'favorite-library-list');
+  const rows = favourites.locator('[data-testid^="library-row-"]');
+  await expect(rows).toHaveCount(3);
+  await expectUyghurScreen(page);
+  const idsOf = () => rows.evaluateAll((all) => all.map((row) => row.getAttribute('data-testid')));
+  const [first, second, third] = await idsOf();
+  const box = await favourites.locator('[data-testid^="library-remove-"]').first().boundingBox();
+  if (!box) throw new Error('no remove button');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  // Two taps 150 ms apart on one spot: the second lands on the row that moved up.
+  await page.touchscreen.tap(x, y);
+  await page.waitForTimeout(150);
+  await page.touchscreen.tap(x, y);
+  await expect(rows).toHaveCount(2);
+  await page.waitForTimeout(600);
+  expect(await idsOf()).toEqual([second, third]);
+  expect(first).not.toBe(second);
+  // Once the rows have settled, a tap there removes again.
+  await page.touchscreen.tap(x, y);
+  await expect(rows).toHaveCount(1);
+  expect(await idsOf()).toEqual([third]);
+});
+
 test('the account centre: nickname, avatar upload and account deletion with the Uyghur phrase', async ({ page, request }) => {
   await launchSignedIn(page);
   await byId(page, 'profile-account').click();

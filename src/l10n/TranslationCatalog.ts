@@ -1,3 +1,5 @@
+import { isJsonObject } from '@/core/json';
+
 import { canonicalLanguageCode } from '@/l10n/languageCode';
 
 export type TranslationPairs = ReadonlyMap<string, string>;
@@ -58,9 +60,9 @@ export class TranslationCatalog {
   mergeRemote(remote: unknown): TranslationCatalog {
     const merged = new Map<string, Map<string, string>>();
     for (const [language, pairs] of this.translations) merged.set(language, new Map(pairs));
-    if (isPlainObject(remote)) {
+    if (isJsonObject(remote)) {
       for (const [rawLanguage, value] of Object.entries(remote)) {
-        if (!isPlainObject(value)) continue;
+        if (!isJsonObject(value)) continue;
         const language = canonicalLanguageCode(rawLanguage);
         let target = merged.get(language);
         if (!target) {
@@ -93,8 +95,4 @@ export class TranslationCatalog {
       this.fragments.length === 0 ? base.fragments : base.fragments.length === 0 ? this.fragments : [...base.fragments, ...this.fragments];
     return new TranslationCatalog(merged, fragments);
   }
-}
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

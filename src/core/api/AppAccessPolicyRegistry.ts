@@ -1,5 +1,5 @@
 import { isHeaderValue } from '@/core/api/headerValue';
-import { jsonText } from '@/core/json';
+import { isJsonObject, readIsoInstant, readText, type JsonObject } from '@/core/json';
 import { withTimeout } from '@/core/state/timeout';
 import { appPreferences } from '@/core/storage/Preferences';
 
@@ -7,42 +7,6 @@ export type AccessSegment = 'inside_xj' | 'outside_xj';
 
 export const ACCESS_POLICY_PREFERENCE_KEY = 'app_access_policy_v1';
 const PREFERENCES_BOUND_MS = 600;
-
-type JsonObject = Record<string, unknown>;
-
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function textOf(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object') return jsonText(value);
-  return String(value);
-}
-
-const ISO_DATE_TIME =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
-
-/** ISO-8601 to epoch milliseconds; a value without zone is local time. Null when unparsable. */
-export function parseIsoDateTime(text: string): number | null {
-  const match = ISO_DATE_TIME.exec(text);
-  if (!match) return null;
-  const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '', zone] = match;
-  const year = Number(y);
-  const month = Number(mo) - 1;
-  const day = Number(d);
-  const ms = frac ? Math.floor(Number(`0.${frac}`) * 1000) : 0;
-  const fields = [year, month, day, Number(h), Number(mi), Number(s), ms] as const;
-  if (month > 11 || day < 1 || day > 31 || fields[3] > 23 || fields[4] > 59 || fields[5] > 59) return null;
-  if (!zone) return new Date(...fields).getTime();
-  const utc = Date.UTC(...fields);
-  if (zone.toUpperCase() === 'Z') return utc;
-  const sign = zone.startsWith('-') ? -1 : 1;
-  const digits = zone.slice(1).replace(':', '');
-  const offset = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0');
-  return utc - sign * offset * 60_000;
-}
 
 /** The region access policy that the service assigns to this device. */
 class AccessPolicyRegistry {
@@ -89,7 +53,7 @@ class AccessPolicyRegistry {
   };
 
   install(value: unknown): void {
-    if (!isObject(value)) return;
+    if (!isJsonObject(value)) return;
     const before = this.segment;
     if (!this.installMap(value)) return;
     this.installs += 1;
@@ -111,7 +75,7 @@ class AccessPolicyRegistry {
       const decoded: unknown = JSON.parse(raw);
       // A policy installed while we were reading is newer than the stored one.
       if (this.installs !== installsAtStart) return;
-      if (isObject(decoded)) this.installMap(decoded);
+      if (isJsonObject(decoded)) this.installMap(decoded);
     } catch {
       // The policy in memory stays in force.
     }
@@ -129,16 +93,16 @@ class AccessPolicyRegistry {
   }
 
   private installMap(map: JsonObject): boolean {
-    const segment = textOf(map.segment).trim().toLowerCase();
+    const segment = readText(map.segment).toLowerCase();
     if (segment !== 'inside_xj' && segment !== 'outside_xj') return false;
-    const expiry = parseIsoDateTime(textOf(map.expires_at).trim());
+    const expiry = readIsoInstant(map.expires_at);
     if (expiry === null || expiry < this.now()) return false;
     // A token that cannot be sent as a header would cut every request off for good.
-    const token = textOf(map.policy_token).trim();
+    const token = readText(map.policy_token);
     if (!isHeaderValue(token)) return false;
     this.installedSegment = segment;
     this.token = token;
-    this.rev = textOf(map.revision).trim();
+    this.rev = readText(map.revision);
     this.expiry = expiry;
     return true;
   }

@@ -6,7 +6,7 @@ import { AppYouthModeRegistry } from '@/core/api/AppYouthModeRegistry';
 import { FetchTransport } from '@/core/api/fetchTransport';
 import type { HttpMethod, Transport, TransportRequest, TransportResponse } from '@/core/api/transport';
 import { decodeUtf8Strict } from '@/core/api/utf8';
-import { jsonText } from '@/core/json';
+import { isJsonObject, readInt, textForm } from '@/core/json';
 import { API_BASE_URL } from '@/core/platform/buildInfo';
 
 export type JsonMap = Record<string, unknown>;
@@ -68,26 +68,9 @@ function queryText(value: QueryValue): string | null {
   return text === '' ? null : text;
 }
 
-function textForm(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object' && value !== null) return jsonText(value);
-  return String(value);
-}
-
 /** The envelope code as an integer; -1 when missing or unreadable. */
 export function envelopeCode(value: unknown): number {
-  if (typeof value === 'number') {
-    if (!Number.isFinite(value)) return -1;
-    return Math.trunc(value);
-  }
-  if (value === null || value === undefined) return -1;
-  const text = textForm(value).trim();
-  if (!/^[+-]?\d+$/.test(text)) return -1;
-  return Number.parseInt(text, 10);
-}
-
-function isJsonObject(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  return readInt(value, -1);
 }
 
 /** A deep copy for the caller; data nested too deep to copy is no JSON this client can hand out. */

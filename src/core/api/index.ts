@@ -1,7 +1,6 @@
 export {
   ACCESS_POLICY_PREFERENCE_KEY,
   AppAccessPolicyRegistry,
-  parseIsoDateTime,
   type AccessSegment,
 } from '@/core/api/AppAccessPolicyRegistry';
 export {

@@ -147,6 +147,8 @@ describe('HelpFeedbackController', () => {
   it.each([
     ['four characters among blanks', '  问题描述  ', '反馈内容至少需要 5 个字符', false],
     ['five characters', '问题描述了', '反馈已提交', true],
+    ['six zero-width characters', '\u200B\u200C\u200D\u2060\uFEFF\u200B', '反馈内容至少需要 5 个字符', false],
+    ['joiners inside five letters', 'ab\u200Ccd\u200De', '反馈已提交', true],
     ['2000 letters with a combining mark each', 'e\u0301'.repeat(2000), '反馈内容不能超过 2000 个字符', false],
     ['2000 characters outside the basic plane', '😀'.repeat(2000), '反馈已提交', true],
   ])('%s is answered with its text', async (_, content, text, sends) => {

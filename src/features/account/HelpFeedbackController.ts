@@ -3,7 +3,7 @@ import { Controller } from '@/core/state';
 import { type FeedbackService } from '@/features/account/FeedbackService';
 import { type FeedbackRecord, type HelpArticle } from '@/features/account/models/feedbackModels';
 
-import { codePointCount } from '@/shared/text';
+import { codePointCount, isBlankText } from '@/shared/text';
 
 export const FEEDBACK_MIN_CODE_POINTS = 5;
 export const FEEDBACK_MAX_CODE_POINTS = 2000;
@@ -109,7 +109,8 @@ export class HelpFeedbackController extends Controller<HelpFeedbackState> {
   async submit(content: string, contact: string): Promise<FeedbackSubmitOutcome | null> {
     const text = content.trim();
     const length = codePointCount(text);
-    if (length < FEEDBACK_MIN_CODE_POINTS) return { text: '反馈内容至少需要 5 个字符', sent: false };
+    // Zero-width characters alone show nothing: such a text is no feedback whatever its length.
+    if (length < FEEDBACK_MIN_CODE_POINTS || isBlankText(text)) return { text: '反馈内容至少需要 5 个字符', sent: false };
     if (length > FEEDBACK_MAX_CODE_POINTS) return { text: '反馈内容不能超过 2000 个字符', sent: false };
     if (this.submitRunning) return null;
     this.submitRunning = true;

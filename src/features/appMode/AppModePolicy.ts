@@ -1,4 +1,5 @@
-import { jsonText } from '@/core/json';
+import { asJsonObject, clamp, isJsonObject, readIsoInstant, readReal, readText, type JsonObject as JsonMap } from '@/core/json';
+
 export const APP_MODES = ['production', 'review'] as const;
 export type AppMode = (typeof APP_MODES)[number];
 
@@ -16,28 +17,13 @@ const DEFAULT_TTL_SECONDS = 300;
 const MIN_TTL_SECONDS = 30;
 const MAX_TTL_SECONDS = 86_400;
 
-type JsonMap = Record<string, unknown>;
-
-function isObject(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function textOf(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object') return jsonText(value);
-  return String(value);
-}
-
 function ttlSeconds(value: unknown): number {
-  let seconds: number | null = null;
-  if (typeof value === 'number' && Number.isFinite(value)) seconds = Math.trunc(value);
-  else if (typeof value === 'string' && /^\s*[+-]?(\d+\.?\d*|\.\d+)\s*$/.test(value)) seconds = Math.trunc(Number(value));
-  return Math.min(MAX_TTL_SECONDS, Math.max(MIN_TTL_SECONDS, seconds ?? DEFAULT_TTL_SECONDS));
+  const seconds = Math.trunc(readReal(value, DEFAULT_TTL_SECONDS));
+  return clamp(seconds, MIN_TTL_SECONDS, MAX_TTL_SECONDS);
 }
 
 function isReviewText(value: unknown): boolean {
-  return textOf(value).trim().toLowerCase() === 'review';
+  return readText(value).toLowerCase() === 'review';
 }
 
 export function defaultCapabilities(mode: AppMode, platform: string): Readonly<Record<string, boolean>> {
@@ -120,27 +106,27 @@ export class AppModePolicy implements Fields {
     map: unknown,
     options: { fetchedAt?: number; now?: number; reviewLocked?: boolean } = {},
   ): AppModePolicy {
-    const json = isObject(map) ? map : {};
+    const json = asJsonObject(map);
     const reviewLocked = options.reviewLocked ?? isReviewLockedBuild();
     const enabled = json.enabled === true;
     const mode: AppMode = reviewLocked || (enabled && isReviewText(json.mode)) ? 'review' : 'production';
-    const platform = textOf(json.platform).trim() || 'android';
+    const platform = readText(json.platform, { fallback: 'android' });
     const capabilities: Record<string, boolean> = { ...defaultCapabilities(mode, platform) };
-    if (enabled && !reviewLocked && isObject(json.capabilities)) {
+    if (enabled && !reviewLocked && isJsonObject(json.capabilities)) {
       for (const [name, value] of Object.entries(json.capabilities)) {
         if (typeof value === 'boolean') capabilities[name] = value;
       }
     }
-    const storedAt = Date.parse(textOf(json.fetched_at).trim());
+    const storedAt = readIsoInstant(json.fetched_at);
     return new AppModePolicy({
       enabled,
       mode,
       fallbackMode: enabled && isReviewText(json.fallback_mode) ? 'review' : 'production',
       cacheTtlSeconds: ttlSeconds(json.cache_ttl_seconds),
       refreshOnLogin: json.refresh_on_login !== false,
-      revision: textOf(json.revision).trim() || '0',
+      revision: readText(json.revision, { fallback: '0' }),
       capabilities,
-      fetchedAt: options.fetchedAt ?? (Number.isFinite(storedAt) ? storedAt : (options.now ?? Date.now())),
+      fetchedAt: options.fetchedAt ?? (storedAt ?? options.now ?? Date.now()),
       membershipAudioOnly: json.membership_audio_only === true,
     });
   }

@@ -1,3 +1,4 @@
+import { isJsonObject } from '@/core/json';
 import { isMissingPlugin, methodChannel, PlatformChannelError, UPDATE_CHANNEL } from '@/core/platform';
 
 /*
@@ -20,8 +21,8 @@ export const NOT_STARTED: HostDownloadReply = Object.freeze({ started: false, in
 
 function readReply(reply: unknown): HostDownloadReply {
   if (typeof reply === 'boolean') return { started: reply, installPermissionRequired: false };
-  if (typeof reply === 'object' && reply !== null && !Array.isArray(reply)) {
-    const map = reply as Record<string, unknown>;
+  if (isJsonObject(reply)) {
+    const map = reply;
     return { started: map.started === true, installPermissionRequired: map.installPermissionRequired === true };
   }
   return NOT_STARTED;

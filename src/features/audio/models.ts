@@ -1,3 +1,7 @@
+import { clamp } from '@/core/json';
+
+export { clamp };
+
 /** What the player is doing with its current item. */
 export type AudioProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed';
 
@@ -107,10 +111,6 @@ export function extrapolatedPositionMs(state: AudioPlaybackState, now: number, d
   }
   if (durationMs === null || durationMs < 1) return Math.max(0, position);
   return clamp(Math.round(position), 0, Math.round(durationMs));
-}
-
-export function clamp(value: number, min: number, max: number): number {
-  return Math.min(Math.max(value, min), max);
 }
 
 const URI_SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:/;

@@ -1,3 +1,5 @@
+import { ValueNotifier } from '@/core/state';
+
 import {
   BRAND_ACCENT,
   contentMetaLabel,
@@ -21,7 +23,6 @@ import {
   readString,
   textForm,
 } from '@/features/catalog/models/readers';
-import { ObservableValue } from '@/features/catalog/ObservableValue';
 import { MembershipLevel, membershipLevelFrom, membershipLevelLabel } from '@/features/membership/models/MembershipLevel';
 
 // Bound once: read for every item and section of an installed home.
@@ -203,7 +204,7 @@ export function remoteMediaItem(value: unknown): MediaItem | null {
 
 /** Whether the catalogue on show is the regional, audio-only one; null before any home is installed. */
 export const AppCatalogPresentation = Object.freeze({
-  audioOnly: new ObservableValue<boolean | null>(null),
+  audioOnly: new ValueNotifier<boolean | null>(null),
 });
 
 type ChannelLists<T> = Partial<Record<ContentChannel, readonly T[]>>;

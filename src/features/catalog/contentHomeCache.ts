@@ -2,18 +2,17 @@ import {
   API_VERSION,
   AppAccessPolicyRegistry,
   AppYouthModeRegistry,
-  parseIsoDateTime,
   type AccessSegment,
   type AppApiClient,
   type HeaderMap,
   type JsonMap,
 } from '@/core/api';
-import { copyJson } from '@/core/json';
+import { copyJson, parseIsoDateTime } from '@/core/json';
 import { API_BASE_URL } from '@/core/platform';
 import { KeyedSharedPending, withTimeout } from '@/core/state';
 import { appPreferences } from '@/core/storage';
 
-import { isJsonObject, textForm } from '@/features/catalog/models/readers';
+import { isJsonObject } from '@/features/catalog/models/readers';
 
 export const CONTENT_HOME_CACHE_VERSION = 4;
 export const CONTENT_HOME_CACHE_PREFIX = `content_home_cache_v${CONTENT_HOME_CACHE_VERSION}`;
@@ -94,7 +93,8 @@ export const AppContentHomeCache = Object.freeze({
       if (!isJsonObject(record) || !isJsonObject(record.payload)) return null;
       const payload = copyJson(record.payload);
       if (!isJsonObject(payload)) return null;
-      if (parseIsoDateTime(textForm(record.fetched_at)) === null) return null;
+      // Written by this store as ISO text; anything else (a number, say) is no record of it.
+      if (typeof record.fetched_at !== 'string' || parseIsoDateTime(record.fetched_at) === null) return null;
       return Object.freeze({ payload: payload as JsonMap });
     } catch {
       return null;

@@ -79,7 +79,6 @@ export {
   readLegacyAudioBanners,
 } from '@/features/catalog/models/AppManagedHomeData';
 export { isRegionalCategoryId, isRegionalContentId, jsonDouble, jsonInt } from '@/features/catalog/models/readers';
-export { ObservableValue } from '@/features/catalog/ObservableValue';
 export { compactMetric } from '@/features/catalog/widgets/compactMetric';
 export { accessBadgeColors, ContentAccessBadge, type AccessBadgeColors } from '@/features/catalog/widgets/ContentAccessBadge';
 export { BlurredArtworkImage, kindIconName, PosterArt, posterFallbackColor } from '@/features/catalog/widgets/artwork';

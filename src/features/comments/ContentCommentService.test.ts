@@ -73,8 +73,8 @@ describe('comment records', () => {
       2,
     );
     expect(page.items.map((c) => [c.id, c.content, c.nickname, c.pendingReview])).toEqual([
-      [12, '好看', '小明', false],
-      [5, 'b', '', true],
+      ['12', '好看', '小明', false],
+      ['5', 'b', '', true],
     ]);
     expect(page.policy).toEqual({ enabled: true, sendEnabled: true, auditMode: 'pre', maxLength: 200 });
     expect([page.page, page.total, page.hasMore]).toEqual([2, 42, true]);
@@ -129,10 +129,39 @@ describe('ContentCommentService', () => {
     const { transport, service } = setUp();
     transport.ok('POST /content/comments', { id: 9, content: 'hi', pending_review: true });
     const comment = await service.publish({ clientRequestId: 'comment-1-2', text: '  hi ', contentId: 2001, episodeId: 7, positionMs: 1500 });
-    expect(comment).toMatchObject({ id: 9, pendingReview: true });
+    expect(comment).toMatchObject({ id: '9', pendingReview: true });
     const request = transport.requests[0];
     expect(Object.keys(request.body as object)).toEqual(['content_id', 'episode_id', 'position_ms', 'content', 'client_request_id']);
     expect(request.body).toEqual({ content_id: 2001, episode_id: 7, position_ms: 1500, content: 'hi', client_request_id: 'comment-1-2' });
+  });
+
+  it('lists comments with 64-bit text ids apart, and drops unsafe number ids instead of merging them', () => {
+    // JSON.parse has already rounded both number ids onto 2^63; only the text ids are exact.
+    const data = JSON.parse(
+      '{"items":[{"id":"9223372036854775807","content":"a"},{"id":"9223372036854775806","content":"b"},' +
+        '{"id":9223372036854775807,"content":"c"},{"id":9223372036854775806,"content":"d"},{"id":9007199254740991,"content":"e"}]}',
+    ) as Record<string, unknown>;
+    const page = contentCommentPageFromJson(data, 1);
+    expect(page.items.map((c) => [c.id, c.content])).toEqual([
+      ['9223372036854775807', 'a'],
+      ['9223372036854775806', 'b'],
+      ['9007199254740991', 'e'],
+    ]);
+  });
+
+  it.each<[string, unknown]>([
+    ['no id', { content: 'hi' }],
+    ['id 0', { id: 0, content: 'hi' }],
+    ['an id past 2^53', { id: 2 ** 60, content: 'hi' }],
+    ['no content', { id: 9 }],
+    ['only blanks for content', { id: 9, content: '   ' }],
+    ['an empty object', {}],
+  ])('a publish reply with %s is a failure, not a comment', async (_name, reply) => {
+    const { transport, service } = setUp();
+    transport.ok('POST /content/comments', reply);
+    const error = await service.publish({ clientRequestId: 'c', text: 'hi', contentId: 1, episodeId: 0, positionMs: 0 }).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(AppApiException);
+    expect((error as AppApiException).code).toBeNull();
   });
 
   it('refuses to publish in youth mode without a request', async () => {

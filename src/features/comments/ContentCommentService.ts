@@ -3,6 +3,7 @@ import { ApiClientService, AppApiException, AppYouthModeRegistry } from '@/core/
 import {
   contentCommentFromJson,
   contentCommentPageFromJson,
+  isListableComment,
   type ContentComment,
   type ContentCommentPage,
 } from '@/features/comments/models';
@@ -36,7 +37,7 @@ export class ContentCommentService extends ApiClientService {
     return contentCommentPageFromJson(data, page);
   }
 
-  /** Publishes a comment; the reply says whether it waits for review. */
+  /** Publishes a comment; the reply says whether it waits for review. A reply without a comment fails. */
   async publish(request: PublishCommentRequest): Promise<ContentComment> {
     if (AppYouthModeRegistry.enabled) throw new AppApiException('action unavailable in youth mode', { code: 403 });
     const data = await this.client.post('/content/comments', {
@@ -48,6 +49,9 @@ export class ContentCommentService extends ApiClientService {
         client_request_id: request.clientRequestId,
       },
     });
-    return contentCommentFromJson(data);
+    // A reply without a readable comment is no proof that it was stored, and nothing to list.
+    const comment = contentCommentFromJson(data);
+    if (!isListableComment(comment)) throw new AppApiException('invalid comment reply');
+    return comment;
   }
 }

@@ -10,12 +10,12 @@ import {
 } from '@/features/comments/ContentCommentsSheetController';
 import { type ContentComment, type ContentCommentPage } from '@/features/comments/models';
 
-import { deferred, flushMicrotasks } from '@/testing';
+import { deferred, flushMicrotasks, RecordingTransport } from '@/testing';
 
 const OPEN = { enabled: true, sendEnabled: true, auditMode: 'pre', maxLength: 5 } as const;
 
 function comment(id: number, content = `c${id}`, extra: Partial<ContentComment> = {}): ContentComment {
-  return { id, nickname: '', avatar: '', content, pendingReview: false, createdAt: null, ...extra };
+  return { id: String(id), nickname: '', avatar: '', content, pendingReview: false, createdAt: null, ...extra };
 }
 
 function page(items: ContentComment[], fields: Partial<ContentCommentPage> = {}): ContentCommentPage {
@@ -50,9 +50,9 @@ describe('comment sheet helpers', () => {
   it('merges a page by id: a repeat keeps its place and takes the later data', () => {
     const merged = _mergeContentComments([comment(3), comment(2)], [comment(2, 'new'), comment(1)]);
     expect(merged.map((c) => [c.id, c.content])).toEqual([
-      [3, 'c3'],
-      [2, 'new'],
-      [1, 'c1'],
+      ['3', 'c3'],
+      ['2', 'new'],
+      ['1', 'c1'],
     ]);
   });
 
@@ -116,12 +116,12 @@ describe('ContentCommentsSheetController', () => {
       positionMs: 4200,
     });
     expect(controller.state).toMatchObject({ draft: '', total: 11, publishing: false, messageText: '评论已提交，审核通过后展示' });
-    expect(controller.state.comments.map((c) => c.id)).toEqual([8, 7, 6]);
+    expect(controller.state.comments.map((c) => c.id)).toEqual(['8', '7', '6']);
 
     publish.mockResolvedValueOnce(comment(6, 'again'));
     controller.setDraft('again');
     await controller.publishComment();
-    expect(controller.state.comments.map((c) => c.id)).toEqual([6, 8, 7]);
+    expect(controller.state.comments.map((c) => c.id)).toEqual(['6', '8', '7']);
     expect(controller.state).toMatchObject({ total: 11, messageText: '评论发布成功' });
   });
 
@@ -139,6 +139,33 @@ describe('ContentCommentsSheetController', () => {
     expect(controller.state.messageText).toBe(message);
     expect(publish).not.toHaveBeenCalled();
     expect(signIn).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['zero-width spaces', '\u200B\u200B\u200B'],
+    ['joiners and a word joiner among blanks', ' \u200C\u200D \u2060 '],
+    ['byte-order marks', '\uFEFF\uFEFF'],
+  ])('refuses a draft of %s as empty', async (_name, draft) => {
+    const { controller, load, publish } = setUp();
+    load.mockResolvedValueOnce(page([]));
+    await controller.loadComments({ refresh: true });
+    controller.setDraft(draft);
+    expect(controller.canSend).toBe(false);
+    await controller.publishComment();
+    expect(controller.state.messageText).toBe('请输入评论内容');
+    expect(publish).not.toHaveBeenCalled();
+  });
+
+  it('sends a text with joiners inside as typed, counting them', async () => {
+    const { controller, load, publish } = setUp();
+    load.mockResolvedValueOnce(page([]));
+    await controller.loadComments({ refresh: true });
+    publish.mockResolvedValueOnce(comment(8));
+    // A joiner inside a word is part of its spelling; only a text of nothing else is empty.
+    controller.setDraft(' a\u200Cb ');
+    expect([controller.draftLength, controller.canSend]).toEqual([3, true]);
+    await controller.publishComment();
+    expect(publish.mock.calls[0][0].text).toBe('a\u200Cb');
   });
 
   it('counts code points: five emoji fit a limit of five, which UTF-16 units would not', async () => {
@@ -182,6 +209,64 @@ describe('ContentCommentsSheetController', () => {
     expect(controller.state.messageText).toBeNull();
   });
 
+  describe('a retry after a failed publish', () => {
+    function overTransport() {
+      const transport = new RecordingTransport();
+      const service = new ContentCommentService({ client: new AppApiClient({ transport, baseUrl: 'https://api.test' }) });
+      let now = 1_700_000_000_000_000;
+      const { controller } = setUp({ service, nowMicros: () => (now += 1_000_000), random: Math.random });
+      transport.ok('GET /content/comments', { items: [], policy: { enabled: true, send_enabled: true, max_length: 80 } });
+      const sentIds = () => transport.requestsTo('POST /content/comments').map((r) => (r.body as { client_request_id: string }).client_request_id);
+      return { transport, controller, sentIds };
+    }
+
+    it('sends the same draft again under the first attempt\'s request id, so a lost reply leaves one comment', async () => {
+      const { transport, controller, sentIds } = overTransport();
+      await controller.loadComments({ refresh: true });
+      transport.on('POST /content/comments', { error: new TypeError('network down') });
+      transport.on('POST /content/comments', { status: 502, text: 'bad gateway' });
+      transport.ok('POST /content/comments', { id: '9223372036854775807', content: '好看' });
+      controller.setDraft('好看');
+      await controller.publishComment();
+      expect(controller.state).toMatchObject({ draft: '好看', messageText: '评论发布失败，请稍后重试' });
+      await controller.publishComment();
+      await controller.publishComment();
+      expect(controller.state.comments.map((c) => c.id)).toEqual(['9223372036854775807']);
+      const [first, second, third] = sentIds();
+      expect(first).toMatch(/^comment-\d+-\d+$/);
+      expect([second, third]).toEqual([first, first]);
+
+      // After the success, the next comment is a new submission, even with the same text.
+      transport.ok('POST /content/comments', { id: '12', content: '好看' });
+      controller.setDraft('好看');
+      await controller.publishComment();
+      expect(sentIds()[3]).not.toBe(first);
+    });
+
+    it('takes a new request id once the draft has changed', async () => {
+      const { transport, controller, sentIds } = overTransport();
+      await controller.loadComments({ refresh: true });
+      transport.on('POST /content/comments', { error: new TypeError('network down') });
+      transport.ok('POST /content/comments', { id: 5, content: '好看!' });
+      controller.setDraft('好看');
+      await controller.publishComment();
+      controller.setDraft('好看!');
+      await controller.publishComment();
+      const [first, second] = sentIds();
+      expect(second).not.toBe(first);
+    });
+
+    it('shows the failure text when the reply carries no comment, and keeps the draft', async () => {
+      const { transport, controller } = overTransport();
+      await controller.loadComments({ refresh: true });
+      transport.ok('POST /content/comments', { id: 0 });
+      controller.setDraft('好看');
+      await controller.publishComment();
+      expect(controller.state).toMatchObject({ draft: '好看', total: 0, messageText: '评论发布失败，请稍后重试' });
+      expect(controller.state.comments).toEqual([]);
+    });
+  });
+
   it('publishes nothing when sign-in is declined', async () => {
     const { controller, load, publish, signIn } = setUp();
     load.mockResolvedValueOnce(page([]));
@@ -223,7 +308,7 @@ describe('ContentCommentsSheetController', () => {
       controller.setDraft('本地');
       await controller.publishComment();
       expect(publish).not.toHaveBeenCalled();
-      expect(controller.state.comments[0]).toMatchObject({ id: -1_700_000_000_000_000, nickname: '古丽', content: '本地' });
+      expect(controller.state.comments[0]).toMatchObject({ id: '-1700000000000000', nickname: '古丽', content: '本地' });
       expect(controller.state).toMatchObject({ total: 1, messageText: '评论发布成功' });
       await controller.loadComments({ refresh: true });
       expect(controller.state.comments).toEqual([]);

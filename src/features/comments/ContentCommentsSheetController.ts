@@ -10,7 +10,7 @@ import {
   type ContentCommentPolicy,
 } from '@/features/comments/models';
 
-import { codePointCount } from '@/shared/text';
+import { codePointCount, isBlankText } from '@/shared/text';
 
 export const COMMENT_MESSAGE_MS = 3000;
 /** Remaining scroll below the viewport under which the next page loads. */
@@ -61,7 +61,7 @@ export function _mergeContentComments(
   existing: readonly ContentComment[],
   next: readonly ContentComment[],
 ): ContentComment[] {
-  const byId = new Map<number, ContentComment>();
+  const byId = new Map<string, ContentComment>();
   for (const comment of existing) byId.set(comment.id, comment);
   for (const comment of next) byId.set(comment.id, comment);
   return [...byId.values()];
@@ -112,6 +112,8 @@ const INITIAL: ContentCommentsSheetState = Object.freeze({
 export class ContentCommentsSheetController extends Controller<ContentCommentsSheetState> {
   private readonly deps: ContentCommentsSheetControllerDeps;
   private messageTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The request id of a publish that failed, with its text: sending that text again reuses the id. */
+  private failedAttempt: { readonly text: string; readonly clientRequestId: string } | null = null;
 
   constructor(deps: ContentCommentsSheetControllerDeps) {
     super(INITIAL);
@@ -130,7 +132,14 @@ export class ContentCommentsSheetController extends Controller<ContentCommentsSh
   get canSend(): boolean {
     const { publishing, policy } = this.state;
     const length = this.draftLength;
-    return !publishing && policy.enabled && policy.sendEnabled && length >= 1 && length <= policy.maxLength;
+    return (
+      !publishing &&
+      policy.enabled &&
+      policy.sendEnabled &&
+      length >= 1 &&
+      length <= policy.maxLength &&
+      !isBlankText(this.state.draft)
+    );
   }
 
   get inputEnabled(): boolean {
@@ -190,7 +199,7 @@ export class ContentCommentsSheetController extends Controller<ContentCommentsSh
     if (this.state.publishing) return;
     const text = this.state.draft.trim();
     const { policy } = this.state;
-    if (text === '') return this.showMessage('请输入评论内容');
+    if (isBlankText(text)) return this.showMessage('请输入评论内容');
     if (!policy.enabled) return this.showMessage('评论暂不可用');
     if (!policy.sendEnabled) return this.showMessage('评论发布已关闭');
     if (codePointCount(text) > policy.maxLength) return this.showMessage('评论内容超过字数限制');
@@ -204,7 +213,7 @@ export class ContentCommentsSheetController extends Controller<ContentCommentsSh
       if (this.deps.localOnly) {
         const user = this.deps.currentUser();
         comment = Object.freeze({
-          id: -micros,
+          id: String(-micros),
           nickname: user?.nickname ?? 'Quorva',
           avatar: user?.avatarUrl ?? '',
           content: text,
@@ -212,14 +221,20 @@ export class ContentCommentsSheetController extends Controller<ContentCommentsSh
           createdAt: Math.floor(micros / 1000),
         });
       } else {
+        // A reply lost on the way leaves the service's copy behind: the same text sent again
+        // carries the same id, so the service answers with that copy instead of storing another.
+        const retry = this.failedAttempt?.text === text ? this.failedAttempt : null;
+        const clientRequestId = retry?.clientRequestId ?? newCommentRequestId(micros, this.deps.random);
+        this.failedAttempt = { text, clientRequestId };
         comment = await this.deps.service.publish({
-          clientRequestId: newCommentRequestId(micros, this.deps.random),
+          clientRequestId,
           text,
           contentId: this.deps.contentId,
           episodeId: this.deps.episodeId,
           positionMs: this.deps.positionMs,
         });
       }
+      this.failedAttempt = null;
       if (this.disposed) return;
       const current = this.state;
       const listed = current.comments.some((c) => c.id === comment.id);

@@ -1,12 +1,13 @@
 import { ApiClientService } from '@/core/api';
+import { clamp } from '@/core/json';
 
-import { commentBool, commentInt } from '@/features/comments/commentJson';
+import { _commentBool, _commentInt } from '@/features/comments/commentJson';
 
 /** Counters are clamped to 2^31, the largest the service may send. */
 export const ENGAGEMENT_COUNT_MAX = 2147483648;
 
 function count(value: unknown): number {
-  return Math.min(Math.max(commentInt(value), 0), ENGAGEMENT_COUNT_MAX);
+  return clamp(_commentInt(value), 0, ENGAGEMENT_COUNT_MAX);
 }
 
 /** The favourite and comment counters of a content. */
@@ -27,7 +28,7 @@ export class ContentEngagementStats {
   static fromJson(json: Readonly<Record<string, unknown>>): ContentEngagementStats {
     return new ContentEngagementStats({
       favoriteCount: count(json.favorite_count),
-      viewerFavorite: commentBool(json.viewer_favorite),
+      viewerFavorite: _commentBool(json.viewer_favorite),
       commentCount: count(json.comment_count),
     });
   }

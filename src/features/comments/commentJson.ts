@@ -1,22 +1,13 @@
-import { textForm } from '@/core/json';
+import { readBool, readInt } from '@/core/json';
 
-const DECIMAL_INTEGER = /^\s*[+-]?\d+\s*$/;
+const COMMENT_TRUTHY = ['1', 'true', 'yes'] as const;
 
-/** An integer as is, another number truncated, a decimal text parsed; else the fallback. */
-export function commentInt(value: unknown, fallback = 0): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : fallback;
-  if (value === undefined || value === null) return fallback;
-  const text = textForm(value);
-  if (!DECIMAL_INTEGER.test(text)) return fallback;
-  const parsed = Number.parseInt(text.trim(), 10);
-  return Number.isSafeInteger(parsed) ? parsed : fallback;
+/** Integer reader of the comment records: a number truncated, a text parsed as a decimal, else (and past the safe range) the fallback. */
+export function _commentInt(value: unknown, fallback = 0): number {
+  return readInt(value, fallback);
 }
 
-/** A bool as is; a number unless 0; the texts "1", "true" and "yes" in any case and padding. */
-export function commentBool(value: unknown): boolean {
-  if (typeof value === 'boolean') return value;
-  if (typeof value === 'number') return value !== 0 && !Number.isNaN(value);
-  if (value === undefined || value === null) return false;
-  const text = textForm(value).trim().toLowerCase();
-  return text === '1' || text === 'true' || text === 'yes';
+/** Boolean reader of the comment records: "1", "true" or "yes" in any case and spacing count as true. */
+export function _commentBool(value: unknown): boolean {
+  return readBool(value, { truthy: COMMENT_TRUTHY });
 }

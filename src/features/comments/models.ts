@@ -1,33 +1,8 @@
-import { parseIsoDateTime } from '@/core/api';
-import { isJsonObject, textForm, type JsonObject } from '@/core/json';
+import { clamp, isJsonObject, readId, readIsoInstant, readText, type JsonObject } from '@/core/json';
 
-/** Integer reader of the comment records: a number truncated, a text parsed as a decimal, else the fallback. */
-export function _commentInt(value: unknown, fallback = 0): number {
-  if (value === undefined || value === null) return fallback;
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : fallback;
-  const text = textForm(value).trim();
-  if (!/^[+-]?\d+$/.test(text)) return fallback;
-  const parsed = Number.parseInt(text, 10);
-  return Number.isSafeInteger(parsed) ? parsed : fallback;
-}
+import { _commentBool, _commentInt } from '@/features/comments/commentJson';
 
-/** Boolean reader of the comment records: "1", "true" or "yes" in any case and spacing count as true. */
-export function _commentBool(value: unknown): boolean {
-  if (value === undefined || value === null) return false;
-  if (typeof value === 'boolean') return value;
-  if (typeof value === 'number') return value !== 0;
-  const text = textForm(value).trim().toLowerCase();
-  return text === '1' || text === 'true' || text === 'yes';
-}
-
-function trimmedText(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  return textForm(value).trim();
-}
-
-function clamp(value: number, min: number, max: number): number {
-  return Math.min(max, Math.max(min, value));
-}
+export { _commentBool, _commentInt };
 
 export type CommentAuditMode = 'post' | 'pre';
 
@@ -57,8 +32,11 @@ export function contentCommentPolicyFromJson(map: JsonObject): ContentCommentPol
 }
 
 export interface ContentComment {
-  /** 0 when unreadable; comments written in the sheet's local mode have negative ids. */
-  readonly id: number;
+  /**
+   * Decimal text, exactly as the service sent it (ids may pass 2^53); "" when unreadable.
+   * Comments written in the sheet's local mode have negative ids.
+   */
+  readonly id: string;
   readonly nickname: string;
   readonly avatar: string;
   readonly content: string;
@@ -67,14 +45,19 @@ export interface ContentComment {
   readonly createdAt: number | null;
 }
 
+/** A comment with an id (not 0) and a text; a number id past 2^53 reads as none, so it is never merged with another. */
+export function isListableComment(comment: ContentComment): boolean {
+  return comment.id !== '' && comment.id !== '0' && comment.content !== '';
+}
+
 export function contentCommentFromJson(map: JsonObject): ContentComment {
   return Object.freeze({
-    id: _commentInt(map.id),
-    nickname: trimmedText(map.nickname),
-    avatar: trimmedText(map.avatar),
-    content: trimmedText(map.content),
+    id: readId(map.id),
+    nickname: readText(map.nickname),
+    avatar: readText(map.avatar),
+    content: readText(map.content),
     pendingReview: _commentBool(map.pending_review),
-    createdAt: parseIsoDateTime(trimmedText(map.created_at)),
+    createdAt: readIsoInstant(map.created_at),
   });
 }
 
@@ -103,7 +86,7 @@ export function contentCommentPageFromJson(data: JsonObject, requestedPage: numb
     ? data.items
         .filter(isJsonObject)
         .map(contentCommentFromJson)
-        .filter((comment) => comment.id !== 0 && comment.content !== '')
+        .filter(isListableComment)
     : [];
   return Object.freeze({
     items: Object.freeze(items),

@@ -24,13 +24,13 @@ function apiItem(id: number, positionMs: number, content = `d${id}`, extra: obje
   return { id, position_ms: positionMs, content, color: '#ffffff', ...extra };
 }
 
-function setUp(preferences = new FakePreferences()) {
+function setUp(preferences = new FakePreferences(), random = () => new Uint8Array([0x00, 0xab, 0xcd, 0xef])) {
   const transport = new RecordingTransport();
   const service = new DanmakuService({ client: new AppApiClient({ transport, baseUrl: 'https://api.test' }) });
   const controller = new DanmakuController({
     service,
     preferences,
-    random: () => new Uint8Array([0x00, 0xab, 0xcd, 0xef]),
+    random,
     nowMicros: () => 1_700_000_000_000_001,
   });
   const windows = () => transport.requestsTo('GET /content/danmaku').map((r) => r.query);
@@ -47,7 +47,7 @@ describe('DanmakuController windows', () => {
     await controller.bindContent(3001);
     expect(windows()).toEqual(['content_id=3001&episode_id=0&from_ms=0&to_ms=180000&limit=500']);
     expect(controller.state).toMatchObject({ windowStartMs: 0, windowEndMs: 180000, localMode: false, loading: false });
-    expect(controller.items.map((i) => i.id)).toEqual([1n]);
+    expect(controller.items.map((i) => i.id)).toEqual(['1']);
   });
 
   it('fetches only when the position leaves the band, and never again in the first 10 s of a window at 0', async () => {
@@ -74,7 +74,7 @@ describe('DanmakuController windows', () => {
     await controller.bindContent(3001);
     await controller.ensureWindow(410_000);
     // Window (400000, 580000): everything before 400000 − 360000 = 40000 that is not pending goes.
-    expect(controller.items.map((i) => i.id)).toEqual([2n, 3n]);
+    expect(controller.items.map((i) => i.id)).toEqual(['2', '3']);
   });
 
   it('drops a window that belongs to an older binding', async () => {
@@ -91,7 +91,7 @@ describe('DanmakuController windows', () => {
     first.resolve();
     await stale;
     expect(controller.state.episodeId).toBe(7);
-    expect(controller.items.map((i) => i.id)).toEqual([5n]);
+    expect(controller.items.map((i) => i.id)).toEqual(['5']);
   });
 
   it.each<[string, object | null]>([
@@ -108,7 +108,7 @@ describe('DanmakuController windows', () => {
     expect(controller.state.policy.sendEnabled).toBe(true);
     expect(controller.state.settings.fontSize).toBe(17);
     expect(controller.items).toHaveLength(8);
-    expect(controller.items[3].id).toBe(1000420703n);
+    expect(controller.items[3].id).toBe('1000420703');
   });
 
   it('has no built-in items in a failed window far into the video', () => {
@@ -130,16 +130,16 @@ describe('DanmakuController.send', () => {
     expect(controller.items.some((i) => i.content === '你好')).toBe(false);
     await jest.advanceTimersByTimeAsync(1);
     const item = await first;
-    expect(item).toEqual({ id: FIRST_LOCAL_DANMAKU_ID, positionMs: 0, content: '你好', color: '#FFD54F', pendingReview: false });
+    expect(item).toEqual({ id: '1152921504606846976', positionMs: 0, content: '你好', color: '#FFD54F', pendingReview: false });
     const second = controller.send('x', 'b', 10);
     await jest.advanceTimersByTimeAsync(180);
-    expect((await second).id).toBe(1152921504606846977n);
-    expect(FIRST_LOCAL_DANMAKU_ID).toBe(1152921504606846976n);
+    expect((await second).id).toBe('1152921504606846977');
+    expect(FIRST_LOCAL_DANMAKU_ID).toBe(2n ** 60n);
     expect(transport.requestsTo('POST /content/danmaku')).toHaveLength(0);
     expect(controller.state.sending).toBe(false);
   });
 
-  it('sends to the service, showing a pending item at once and keeping out an id of 0', async () => {
+  it('sends to the service, showing a pending item at once; a reply with an id of 0 is a failure', async () => {
     const { transport, controller } = setUp();
     transport.ok('GET /content/danmaku', { items: [apiItem(1, 100)], policy: SERVICE_POLICY });
     transport.ok('POST /content/danmaku', apiItem(77, 1500, 'hi', { pending_review: true }));
@@ -157,10 +157,10 @@ describe('DanmakuController.send', () => {
       color: '#4DD0E1',
       client_request_id: '1700000000000001-abcdef',
     });
-    expect(controller.items.map((i) => i.id)).toEqual([1n, 77n]);
-    const zero = await controller.send('#FFFFFF', 'zero', 1500);
-    expect(zero.id).toBe(0n);
-    expect(controller.items.map((i) => i.id)).toEqual([1n, 77n]);
+    expect(controller.items.map((i) => i.id)).toEqual(['1', '77']);
+    await expect(controller.send('#FFFFFF', 'zero', 1500)).rejects.toMatchObject({ message: 'invalid danmaku reply', code: null });
+    expect(controller.items.map((i) => i.id)).toEqual(['1', '77']);
+    expect(controller.state.sending).toBe(false);
   });
 
   it('refuses to send while unbound or under a policy that does not send', async () => {
@@ -183,6 +183,37 @@ describe('DanmakuController.send', () => {
     expect((refused as AppApiException).code).toBe(403);
     expect(transport.requestsTo('POST /content/danmaku')).toHaveLength(0);
     expect(controller.state.sending).toBe(false);
+  });
+
+  it('sends the same danmaku again under the first attempt\'s request id after a failure, a changed one under a new id', async () => {
+    let draws = 0;
+    const { transport, controller } = setUp(new FakePreferences(), () => new Uint8Array([0, 0, 0, (draws += 1)]));
+    transport.ok('GET /content/danmaku', { items: [apiItem(1, 100)], policy: SERVICE_POLICY });
+    transport.on('POST /content/danmaku', { error: new TypeError('network down') });
+    transport.on('POST /content/danmaku', { json: { code: 0, data: {} } });
+    transport.on('POST /content/danmaku', { json: { code: 0, data: apiItem(88, 1500, 'hi') } });
+    transport.on('POST /content/danmaku', { error: new TypeError('network down') });
+    transport.ok('POST /content/danmaku', apiItem(89, 1500, 'hi'));
+    await controller.bindContent(3001);
+    await expect(controller.send('#FFFFFF', 'hi', 1500)).rejects.toBeInstanceOf(AppApiException);
+    // An empty reply is no stored danmaku either.
+    await expect(controller.send('#FFFFFF', ' hi ', 1700)).rejects.toMatchObject({ message: 'invalid danmaku reply' });
+    expect((await controller.send('#ffffff', 'hi', 1900)).id).toBe('88');
+    await expect(controller.send('#FFFFFF', 'hi', 1500)).rejects.toBeInstanceOf(AppApiException);
+    await controller.send('#FFD54F', 'hi', 1500);
+    const ids = transport.requestsTo('POST /content/danmaku').map((r) => (r.body as { client_request_id: string }).client_request_id);
+    expect(ids.slice(0, 3)).toEqual([ids[0], ids[0], ids[0]]);
+    // A success ends the retries: the next send is a new danmaku; so is one in another colour.
+    expect(new Set(ids.slice(2)).size).toBe(3);
+    expect(controller.items.map((i) => i.id)).toEqual(['1', '88', '89']);
+  });
+
+  it.each([['\u200B\u200B'], [' \u200C\u200D\u2060 '], ['\uFEFF']])('refuses a text of zero-width characters only (%j)', async (text) => {
+    const { transport, controller } = setUp();
+    transport.ok('GET /content/danmaku', { items: [apiItem(1, 100)], policy: SERVICE_POLICY });
+    await controller.bindContent(3001);
+    await expect(controller.send('#FFFFFF', text, 0)).rejects.toMatchObject({ code: 422 });
+    expect(transport.requestsTo('POST /content/danmaku')).toHaveLength(0);
   });
 
   it('a request id is microseconds and a 32-bit hex value without padding', () => {

@@ -7,6 +7,7 @@ import { type DanmakuService } from '@/features/danmaku/DanmakuService';
 import {
   _normalizeColor,
   activeBlockedKeywords,
+  compareDanmakuIds,
   copyDanmakuSettings,
   DANMAKU_PALETTE,
   DANMAKU_SETTING_KEYS,
@@ -20,7 +21,7 @@ import {
   type DanmakuSettings,
 } from '@/features/danmaku/models';
 
-import { codePointCount } from '@/shared/text';
+import { codePointCount, isBlankText } from '@/shared/text';
 
 /** Items from 10 s before the position; a window is fetched again 10 s after its start or 60 s before its end. */
 const LEAD_MS = 10_000;
@@ -59,7 +60,7 @@ export function _demoItems(contentId: number, episodeId: number, from: number, t
   const base = 1_000_000_000 + (Math.abs(contentId) % 1_000_000) * 10_000 + (Math.abs(episodeId) % 1_000) * 100;
   return LOCAL_TEXTS.map((content, i) =>
     Object.freeze({
-      id: BigInt(base + i),
+      id: String(base + i),
       positionMs: 1200 + 5200 * i,
       content,
       color: DANMAKU_PALETTE[i % DANMAKU_PALETTE.length],
@@ -81,7 +82,7 @@ function epochMicros(): number {
 
 function compareItems(a: DanmakuItem, b: DanmakuItem): number {
   if (a.positionMs !== b.positionMs) return a.positionMs - b.positionMs;
-  return a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
+  return compareDanmakuIds(a.id, b.id);
 }
 
 export interface DanmakuControllerDeps {
@@ -106,11 +107,13 @@ export class DanmakuController extends Controller<DanmakuState> {
   private readonly preferences: Preferences;
   private readonly random: SecureRandom;
   private readonly nowMicros: () => number;
-  private itemsById = new Map<bigint, DanmakuItem>();
+  private itemsById = new Map<string, DanmakuItem>();
   private generation = 0;
   private settingsLoaded = false;
   private hasStoredSettings = false;
   private nextLocalId = FIRST_LOCAL_DANMAKU_ID;
+  /** The request id of a send that failed, with what it sent: the same danmaku sent again reuses the id. */
+  private failedAttempt: { readonly key: string; readonly clientRequestId: string } | null = null;
 
   constructor(deps: DanmakuControllerDeps) {
     super(
@@ -252,7 +255,7 @@ export class DanmakuController extends Controller<DanmakuState> {
     if (contentId <= 0 || !policy.enabled || !policy.sendEnabled) {
       throw new AppApiException('danmaku sending disabled', { code: 403 });
     }
-    if (content === '' || codePointCount(content) > policy.maxLength) {
+    if (isBlankText(content) || codePointCount(content) > policy.maxLength) {
       throw new AppApiException('invalid danmaku content', { code: 422 });
     }
     this.patch({ sending: true });
@@ -262,21 +265,28 @@ export class DanmakuController extends Controller<DanmakuState> {
     try {
       if (this.state.localMode) {
         await delay(LOCAL_SEND_DELAY_MS);
-        const item: DanmakuItem = Object.freeze({ id: this.nextLocalId, positionMs: position, content, color: normalized, pendingReview: false });
+        const item: DanmakuItem = Object.freeze({ id: String(this.nextLocalId), positionMs: position, content, color: normalized, pendingReview: false });
         this.nextLocalId += 1n;
         if (generation === this.generation) this.addItem(item);
         return item;
       }
+      // A reply lost on the way leaves the service's copy behind: the same danmaku sent again carries
+      // the same id, so the service answers with that copy instead of storing another.
+      const key = JSON.stringify([contentId, episodeId, normalized, content]);
+      const clientRequestId =
+        this.failedAttempt?.key === key ? this.failedAttempt.clientRequestId : newDanmakuRequestId(this.nowMicros(), this.random);
+      this.failedAttempt = { key, clientRequestId };
       const item = await this.service.send({
-        clientRequestId: newDanmakuRequestId(this.nowMicros(), this.random),
+        clientRequestId,
         color: normalized,
         text: content,
         contentId,
         episodeId,
         positionMs: position,
       });
+      this.failedAttempt = null;
       // A pending item is shown to its sender at once.
-      if (item.id > 0n && generation === this.generation) this.addItem(item);
+      if (generation === this.generation) this.addItem(item);
       else this.notify();
       return item;
     } finally {

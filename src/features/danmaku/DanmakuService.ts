@@ -1,6 +1,12 @@
 import { ApiClientService, AppApiException, AppYouthModeRegistry } from '@/core/api';
 
-import { danmakuItemFromJson, danmakuPageFromJson, type DanmakuItem, type DanmakuPage } from '@/features/danmaku/models';
+import {
+  danmakuItemFromJson,
+  danmakuPageFromJson,
+  isListableDanmaku,
+  type DanmakuItem,
+  type DanmakuPage,
+} from '@/features/danmaku/models';
 
 export interface DanmakuWindowRequest {
   readonly contentId: number;
@@ -50,6 +56,9 @@ export class DanmakuService extends ApiClientService {
         client_request_id: request.clientRequestId,
       },
     });
-    return danmakuItemFromJson(data);
+    // A reply without a readable danmaku is no proof that it was stored, and nothing to show.
+    const item = danmakuItemFromJson(data);
+    if (!isListableDanmaku(item)) throw new AppApiException('invalid danmaku reply');
+    return item;
   }
 }

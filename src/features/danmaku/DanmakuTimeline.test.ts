@@ -2,7 +2,7 @@ import { DanmakuTimeline, danmakuLaneCount } from '@/features/danmaku/DanmakuTim
 import { type DanmakuItem } from '@/features/danmaku/models';
 
 function item(id: number, positionMs: number): DanmakuItem {
-  return { id: BigInt(id), positionMs, content: `d${id}`, color: '#FFFFFF', pendingReview: false };
+  return { id: String(id), positionMs, content: `d${id}`, color: '#FFFFFF', pendingReview: false };
 }
 
 const ids = (timeline: DanmakuTimeline) => timeline.active.map((entry) => Number(entry.item.id));

@@ -32,7 +32,7 @@ export function danmakuLaneCount(layerHeight: number, displayArea: number, fontS
  */
 export class DanmakuTimeline {
   active: readonly ActiveDanmaku[] = [];
-  private shownIds = new Set<bigint>();
+  private shownIds = new Set<string>();
   lastPositionMs = -1;
   laneCursor = 0;
   laneCount = 1;

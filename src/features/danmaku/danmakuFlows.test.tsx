@@ -7,6 +7,7 @@ import { DanmakuController } from '@/features/danmaku/DanmakuController';
 import { danmakuSendFailureText, FULLSCREEN_SIGN_IN_DELAY_MS, showDanmakuComposer, showDanmakuSettingsSheet } from '@/features/danmaku/danmakuFlows';
 import { DanmakuService } from '@/features/danmaku/DanmakuService';
 import { DANMAKU_SETTING_KEYS } from '@/features/danmaku/models';
+import { DanmakuComposerSheet } from '@/features/danmaku/widgets/DanmakuComposerSheet';
 import { DanmakuSettingsSheet, nearestDisplayArea } from '@/features/danmaku/widgets/DanmakuSettingsSheet';
 import { DanmakuToolbar } from '@/features/danmaku/widgets/DanmakuToolbar';
 import { UserSessionScope } from '@/features/session';
@@ -127,6 +128,19 @@ describe('showDanmakuComposer', () => {
     overlays.top!.close({ text: '👩‍👩‍👧', color: '#FFFFFF' });
     await flow;
     expect(snackText(snackBar)).toBe('弹幕包含不允许的内容');
+  });
+});
+
+describe('DanmakuComposerSheet', () => {
+  it('keeps its send button off for zero-width characters alone, and on once a letter stands among them', () => {
+    const close = jest.fn();
+    renderApp(<DanmakuComposerSheet maxLength={20} close={close} />, { language: 'zh' });
+    fireEvent.changeText(screen.getByTestId('danmaku-input'), ' \u200B\u200C\u200D\u2060\uFEFF ');
+    fireEvent.press(screen.getByTestId('danmaku-submit'));
+    expect(close).not.toHaveBeenCalled();
+    fireEvent.changeText(screen.getByTestId('danmaku-input'), '\u200Bok\u200B');
+    fireEvent.press(screen.getByTestId('danmaku-submit'));
+    expect(close).toHaveBeenCalledWith({ text: '\u200Bok\u200B', color: '#FFFFFF' });
   });
 });
 

@@ -45,8 +45,20 @@ describe('danmaku readers', () => {
     const page = danmakuPageFromJson({
       items: [{ id: 0, content: 'a' }, { id: -4, content: 'b' }, { id: 3, content: '  ' }, { id: '9', content: ' ok ' }, 'x'],
     });
-    expect(page.items.map((item) => [item.id, item.content])).toEqual([[9n, 'ok']]);
+    expect(page.items.map((item) => [item.id, item.content])).toEqual([['9', 'ok']]);
     expect(page.policy).toMatchObject({ enabled: false, sendEnabled: false });
+  });
+
+  it('keeps 64-bit ids sent as text exactly, and drops ids sent as numbers past 2^53', () => {
+    const data = JSON.parse(
+      '{"items":[{"id":"18446744073709551615","content":"a"},{"id":"18446744073709551614","content":"b"},' +
+        '{"id":18446744073709551615,"content":"c"},{"id":1e300,"content":"d"},{"id":"+0042","content":"e"}]}',
+    ) as Record<string, unknown>;
+    expect(danmakuPageFromJson(data).items.map((item) => [item.id, item.content])).toEqual([
+      ['18446744073709551615', 'a'],
+      ['18446744073709551614', 'b'],
+      ['42', 'e'],
+    ]);
   });
 
   it.each<[string, unknown, string, number]>([

@@ -1,31 +1,26 @@
-import { isJsonObject, textForm, type JsonObject } from '@/core/json';
+import { clamp, isJsonObject, readBool, readId, readInt, readText, type JsonObject } from '@/core/json';
 
-/** Integer reader of the danmaku records: a number truncated, a decimal text parsed, else 0. */
+/** Integer reader of the danmaku records: a number truncated, a decimal text parsed, else (and past the safe range) 0. */
 export function _danmakuInt(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : 0;
-  if (value === undefined || value === null) return 0;
-  const text = textForm(value).trim();
-  if (!/^[+-]?\d+$/.test(text)) return 0;
-  const parsed = Number.parseInt(text, 10);
-  return Number.isSafeInteger(parsed) ? parsed : 0;
+  return readInt(value);
 }
 
-/** Ids as the service sends them, read without losing digits beyond 2^53 when they come as text. */
-function danmakuId(value: unknown): bigint {
-  if (typeof value === 'bigint') return value;
-  if (typeof value === 'number') return Number.isFinite(value) ? BigInt(Math.trunc(value)) : 0n;
-  if (value === undefined || value === null) return 0n;
-  const text = textForm(value).trim();
-  return /^[+-]?\d+$/.test(text) ? BigInt(text) : 0n;
-}
+const TRUE_OR_ONE = ['true', '1'] as const;
 
 /** Boolean reader of the danmaku records: "true" in any case or "1"; no trimming and no "yes". */
 export function _bool(value: unknown): boolean {
-  if (value === undefined || value === null) return false;
-  if (typeof value === 'boolean') return value;
-  if (typeof value === 'number') return value !== 0;
-  const text = textForm(value);
-  return text.toLowerCase() === 'true' || text === '1';
+  return readBool(value, { truthy: TRUE_OR_ONE, trim: false });
+}
+
+/** Whether a decimal id names a positive number. */
+export function isPositiveDanmakuId(id: string): boolean {
+  return id !== '' && id !== '0' && !id.startsWith('-');
+}
+
+/** Orders positive decimal ids by their value (a longer one is larger). */
+export function compareDanmakuIds(a: string, b: string): number {
+  if (a.length !== b.length) return a.length - b.length;
+  return a < b ? -1 : a > b ? 1 : 0;
 }
 
 const HEX_COLOR = /^#[0-9A-F]{6}$/;
@@ -37,24 +32,28 @@ export function _normalizeColor(value: unknown): string {
   return HEX_COLOR.test(upper) ? upper : '#FFFFFF';
 }
 
-function clamp(value: number, min: number, max: number): number {
-  return Math.min(max, Math.max(min, value));
-}
-
 export interface DanmakuItem {
-  /** Local sends count up from 2^60, beyond a JS number's exact range: hence a bigint. */
-  readonly id: bigint;
+  /**
+   * Decimal text, exactly as the service sent it: ids may pass 2^53 (local sends count up from 2^60).
+   * "" when unreadable, and for a number past 2^53, which JSON parsing has already rounded.
+   */
+  readonly id: string;
   readonly positionMs: number;
   readonly content: string;
   readonly color: string;
   readonly pendingReview: boolean;
 }
 
+/** An item of the service: a positive id and a text. */
+export function isListableDanmaku(item: DanmakuItem): boolean {
+  return isPositiveDanmakuId(item.id) && item.content !== '';
+}
+
 export function danmakuItemFromJson(map: JsonObject): DanmakuItem {
   return Object.freeze({
-    id: danmakuId(map.id),
+    id: readId(map.id),
     positionMs: _danmakuInt(map.position_ms),
-    content: map.content === undefined || map.content === null ? '' : textForm(map.content).trim(),
+    content: readText(map.content),
     color: _normalizeColor(map.color),
     pendingReview: _bool(map.pending_review),
   });
@@ -137,7 +136,7 @@ export function danmakuPageFromJson(data: JsonObject): DanmakuPage {
     ? data.items
         .filter(isJsonObject)
         .map(danmakuItemFromJson)
-        .filter((item) => item.id > 0n && item.content !== '')
+        .filter(isListableDanmaku)
     : [];
   return Object.freeze({
     items: Object.freeze(items),

@@ -1,3 +1,5 @@
+import { isJsonObject } from '@/core/json';
+
 import {
   DOWNLOAD_AND_STAGE_METHOD,
   hotUpdateChannel,
@@ -10,16 +12,12 @@ import type { AppHotUpdatePolicy } from '@/features/startup/models/AppHotUpdateP
 /** The app's compiled code that a patch replaces. */
 export const COMPILED_CODE_FILE = 'index.android.bundle';
 
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The app's side of the host's hot-update component; it keeps no state. */
 export const AppCodeHotUpdateClient = {
   async runtimeStatus(): Promise<Record<string, unknown> | null> {
     try {
       const reply = await hotUpdateChannel().invoke<unknown>(RUNTIME_STATUS_METHOD);
-      return isMap(reply) ? reply : null;
+      return isJsonObject(reply) ? reply : null;
     } catch {
       return null;
     }
@@ -38,7 +36,7 @@ export const AppCodeHotUpdateClient = {
     if (!policy.shouldCheck) return false;
     try {
       const reply = await hotUpdateChannel().invoke<unknown>(DOWNLOAD_AND_STAGE_METHOD, policy.toNativeRequest());
-      return reply === true || (isMap(reply) && reply.staged === true);
+      return reply === true || (isJsonObject(reply) && reply.staged === true);
     } catch (error) {
       hotUpdateLogFailure('download failed: ', error);
       return false;

@@ -7,6 +7,7 @@ import {
   isRemoteMediaId,
   readDouble,
   readInt,
+  readSafeInt,
   textForm,
   type JsonObject,
 } from '@/features/library/models/libraryReaders';
@@ -41,7 +42,9 @@ export function installCloudLibrary(contents: LibraryContents, reply: JsonObject
   for (const entry of reply.history) {
     if (!isJsonObject(entry)) continue;
     const mediaId = textForm(entry.media_id);
-    if (!isRemoteMediaId(mediaId)) continue;
+    // An episode id past 2^53 names no one episode: such a record is dropped, not sent back wrong.
+    const episodeId = readSafeInt(entry.episode_id);
+    if (!isRemoteMediaId(mediaId) || episodeId === null) continue;
     contents.history.set(
       mediaId,
       new PlaybackRecord({
@@ -49,7 +52,7 @@ export function installCloudLibrary(contents: LibraryContents, reply: JsonObject
         updatedAt: parseLibraryDateTime(entry.updated_at) ?? now(),
         progress: clamp01(readDouble(entry.progress)),
         episode: readInt(entry.episode, 1),
-        episodeId: readInt(entry.episode_id),
+        episodeId,
         positionSeconds: readInt(entry.position_seconds),
         durationSeconds: readInt(entry.duration_seconds),
       }),

@@ -1,13 +1,13 @@
-import { isJsonObject, isTrue, textOf, type JsonMap } from '@/features/session/json';
+import { isJsonObject, isJsonTrue, textForm, type JsonObject } from '@/core/json';
 
 /** The value of the first key, or of the second when the first is absent or null. */
-function either(map: JsonMap, first: string, second: string): unknown {
+function either(map: JsonObject, first: string, second: string): unknown {
   const value = map[first];
   return value === undefined || value === null ? map[second] : value;
 }
 
 function trimmed(value: unknown): string {
-  return textOf(value).trim();
+  return textForm(value).trim();
 }
 
 function isHttpsDocumentUrl(text: string): boolean {
@@ -34,13 +34,13 @@ export class AppAuthPolicySnapshot {
   readonly legalDocumentsReady: boolean;
   readonly legalDocumentsUnavailableReason: string;
 
-  private constructor(map: JsonMap) {
-    this.smsEnabled = isTrue(map.sms_enabled);
-    this.wechatLoginAvailable = isTrue(map.wechat_login_available);
+  private constructor(map: JsonObject) {
+    this.smsEnabled = isJsonTrue(map.sms_enabled);
+    this.wechatLoginAvailable = isJsonTrue(map.wechat_login_available);
     this.wechatAppId = trimmed(map.wechat_app_id);
     this.wechatUniversalLink = trimmed(map.wechat_universal_link);
     this.wechatUnavailableReason = trimmed(map.wechat_unavailable_reason);
-    this.aliyunNumberAuthAvailable = isTrue(either(map, 'aliyun_number_auth_available', 'aliyun_fusion_available'));
+    this.aliyunNumberAuthAvailable = isJsonTrue(either(map, 'aliyun_number_auth_available', 'aliyun_fusion_available'));
     this.aliyunNumberAuthUnavailableReason = trimmed(
       either(map, 'aliyun_number_auth_unavailable_reason', 'aliyun_fusion_unavailable_reason'),
     );
@@ -50,7 +50,7 @@ export class AppAuthPolicySnapshot {
     this.subscriptionRulesUrl = trimmed(map.subscription_rules_url);
     this.legalDocumentsVersion = trimmed(map.legal_documents_version);
     this.legalDocumentsReady =
-      isTrue(map.legal_documents_ready) &&
+      isJsonTrue(map.legal_documents_ready) &&
       isHttpsDocumentUrl(this.userAgreementUrl) &&
       isHttpsDocumentUrl(this.privacyPolicyUrl);
     this.legalDocumentsUnavailableReason = trimmed(map.legal_documents_unavailable_reason);

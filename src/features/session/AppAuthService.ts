@@ -1,4 +1,5 @@
 import { AppApiClient, AppApiException, type AppRuntimeInfo, type JsonMap } from '@/core/api';
+import { readInt } from '@/core/json';
 
 import type { AliyunFusionBootstrap } from '@/features/login/gateways/AliyunFusionBootstrap';
 import type { AppleAuthCredential } from '@/features/login/gateways/authGateways';
@@ -6,7 +7,6 @@ import { loadAuthGateways } from '@/features/login/gateways/onDemandAuthGateways
 import { AppAuthPolicySnapshot } from '@/features/session/AppAuthPolicySnapshot';
 import { AppAuthSession } from '@/features/session/AppAuthSession';
 import { AuthUser } from '@/features/session/AuthUser';
-import { lenientInt } from '@/features/session/json';
 
 /** Seconds before another SMS code may be requested. */
 export interface AuthCodeDelivery {
@@ -66,7 +66,7 @@ export class AppAuthService {
   async sendPhoneCode(phone: string): Promise<AuthCodeDelivery> {
     const data = await this.client.post('/auth/code/send', { authenticated: false, body: { phone } });
     // The service's "debug_code" is deliberately not read.
-    return { retryAfter: lenientInt(data.retry_after) ?? 60 };
+    return { retryAfter: readInt(data.retry_after, 60) };
   }
 
   async loginWithPhone(code: string, phone: string, runtime: AppRuntimeInfo): Promise<AppAuthSession> {

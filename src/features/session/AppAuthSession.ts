@@ -1,9 +1,8 @@
 import { isHeaderValue } from '@/core/api';
-import { copyJsonObject } from '@/core/json';
+import { copyJsonObject, isJsonObject, parseIsoMicros, textForm, type JsonObject } from '@/core/json';
 
 import { AuthUser } from '@/features/session/AuthUser';
-import { formatIsoMicros, parseIsoMicros } from '@/features/session/isoInstant';
-import { isJsonObject, textOf, type JsonMap } from '@/features/session/json';
+import { formatIsoMicros } from '@/features/session/isoInstant';
 
 export interface AppAuthSessionFields {
   readonly user: AuthUser;
@@ -14,7 +13,7 @@ export interface AppAuthSessionFields {
   /** Epoch microseconds. */
   readonly refreshExpiresAtMicros: number;
   /** The region access policy that came with the session, as received. */
-  readonly accessContext: JsonMap;
+  readonly accessContext: JsonObject;
 }
 
 interface Keys {
@@ -46,15 +45,15 @@ const STORED_KEYS: Keys = {
 
 function expiry(value: unknown): number | null {
   if (value === undefined || value === null) return null;
-  return parseIsoMicros(textOf(value));
+  return parseIsoMicros(textForm(value));
 }
 
 function read(map: unknown, keys: Keys, readUser: (value: unknown) => AuthUser | null): AppAuthSession | null {
   if (!isJsonObject(map)) return null;
   const userValue = map[keys.user];
   const user = isJsonObject(userValue) ? readUser(userValue) : null;
-  const accessToken = textOf(map[keys.accessToken]);
-  const refreshToken = textOf(map[keys.refreshToken]);
+  const accessToken = textForm(map[keys.accessToken]);
+  const refreshToken = textForm(map[keys.refreshToken]);
   const accessExpiresAtMicros = expiry(map[keys.accessExpiresAt]);
   const refreshExpiresAtMicros = expiry(map[keys.refreshExpiresAt]);
   if (!user || !accessToken || !refreshToken || accessExpiresAtMicros === null || refreshExpiresAtMicros === null) {
@@ -80,7 +79,7 @@ export class AppAuthSession implements AppAuthSessionFields {
   readonly refreshToken: string;
   readonly accessExpiresAtMicros: number;
   readonly refreshExpiresAtMicros: number;
-  readonly accessContext: JsonMap;
+  readonly accessContext: JsonObject;
 
   constructor(fields: AppAuthSessionFields) {
     this.user = fields.user;
@@ -110,7 +109,7 @@ export class AppAuthSession implements AppAuthSessionFields {
     return read(map, STORED_KEYS, (value) => AuthUser.fromJson(value));
   }
 
-  toJson(): JsonMap {
+  toJson(): JsonObject {
     return {
       user: this.user.toJson(),
       accessToken: this.accessToken,

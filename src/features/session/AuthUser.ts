@@ -1,4 +1,5 @@
-import { isJsonObject, isTrue, textOf, type JsonMap } from '@/features/session/json';
+import { isJsonObject, isJsonTrue, textForm, type JsonObject } from '@/core/json';
+
 import { isLoginProvider, type LoginProvider } from '@/features/session/LoginProvider';
 
 export interface AuthUserFields {
@@ -15,14 +16,14 @@ export interface AuthUserFields {
 }
 
 function providerFromApi(value: unknown): LoginProvider {
-  const text = textOf(value).trim().toLowerCase();
+  const text = textForm(value).trim().toLowerCase();
   return text === 'wechat' || text === 'apple' || text === 'aliyun' ? text : 'phone';
 }
 
 /** A binding flag: the boolean true, or, when absent or null, what the fallback says. */
 function boundFlag(value: unknown, fallback: boolean): boolean {
   if (value === undefined || value === null) return fallback;
-  return isTrue(value);
+  return isJsonTrue(value);
 }
 
 /** The signed-in user's profile and bindings. */
@@ -53,18 +54,18 @@ export class AuthUser implements AuthUserFields {
   /** The service's form (snake_case); none without an id or a nickname. */
   static fromApi(map: unknown): AuthUser | null {
     if (!isJsonObject(map)) return null;
-    const id = textOf(map.id).trim();
-    const nickname = textOf(map.nickname).trim();
+    const id = textForm(map.id).trim();
+    const nickname = textForm(map.nickname).trim();
     if (!id || !nickname) return null;
     const provider = providerFromApi(map.provider);
-    const account = textOf(map.phone).trim();
+    const account = textForm(map.phone).trim();
     return new AuthUser({
       id,
       nickname,
       account,
       provider,
-      avatarUrl: textOf(map.avatar).trim(),
-      isVip: isTrue(map.is_vip),
+      avatarUrl: textForm(map.avatar).trim(),
+      isVip: isJsonTrue(map.is_vip),
       phoneBound: boundFlag(map.phone_bound, account !== ''),
       wechatBound: boundFlag(map.wechat_bound, provider === 'wechat'),
       appleBound: boundFlag(map.apple_bound, provider === 'apple'),
@@ -76,7 +77,7 @@ export class AuthUser implements AuthUserFields {
     if (!isJsonObject(map)) return null;
     if (map.id === undefined || map.id === null) return null;
     if (typeof map.nickname !== 'string' || typeof map.account !== 'string') return null;
-    const id = textOf(map.id);
+    const id = textForm(map.id);
     if (id === '') return null;
     const provider = isLoginProvider(map.provider) ? map.provider : 'phone';
     return new AuthUser({
@@ -84,15 +85,15 @@ export class AuthUser implements AuthUserFields {
       nickname: map.nickname,
       account: map.account,
       provider,
-      avatarUrl: textOf(map.avatarUrl),
-      isVip: isTrue(map.isVip),
+      avatarUrl: textForm(map.avatarUrl),
+      isVip: isJsonTrue(map.isVip),
       phoneBound: boundFlag(map.phoneBound, map.account.trim() !== ''),
       wechatBound: boundFlag(map.wechatBound, provider === 'wechat'),
       appleBound: boundFlag(map.appleBound, provider === 'apple'),
     });
   }
 
-  toJson(): JsonMap {
+  toJson(): JsonObject {
     return {
       id: this.id,
       nickname: this.nickname,

@@ -507,11 +507,19 @@ describe('bindWechat', () => {
 });
 
 describe('profile', () => {
-  it.each(['  阿依  ', '', '   '])('sends nothing for the nickname %j', async (nickname) => {
+  it.each(['  阿依  ', '', '   ', '\u200B\u200B', ' \u200C\u200D\u2060 ', '\uFEFF'])('sends nothing for the nickname %j', async (nickname) => {
     const h = setup();
     await signIn(h);
     await h.controller.updateNicknameRemote(nickname);
     expect(h.transport.requestsTo('PUT /auth/profile')).toEqual([]);
+  });
+
+  it('sends a nickname with a joiner inside as typed', async () => {
+    const h = setup();
+    await signIn(h);
+    h.transport.on('PUT /auth/profile', ok(apiUser({ nickname: 'a\u200Db' })));
+    await h.controller.updateNicknameRemote(' a\u200Db ');
+    expect(h.transport.requestsTo('PUT /auth/profile')[0].body).toEqual({ nickname: 'a\u200Db' });
   });
 
   it('changes the nickname, trimmed, and stores the answer', async () => {

@@ -28,6 +28,8 @@ import type { AuthUser } from '@/features/session/AuthUser';
 import { debugConsoleLog, oneClickStageLine, type OneClickLog } from '@/features/session/oneClickStages';
 import { SecureAuthSessionStore } from '@/features/session/SecureAuthSessionStore';
 
+import { isBlankText } from '@/shared/text/characters';
+
 export interface UserSessionState extends AuthPolicyMirror {
   /** Someone is signed in exactly when this is set. */
   readonly currentUser: AuthUser | null;
@@ -562,7 +564,7 @@ export class UserSessionController extends Controller<UserSessionState> {
   async updateNicknameRemote(nickname: string): Promise<void> {
     const text = nickname.trim();
     const user = this.currentUser;
-    if (!user || !text || text === user.nickname) return;
+    if (!user || isBlankText(text) || text === user.nickname) return;
     const lineage = this.lineage;
     const accessToken = await this.ensureAccessToken();
     if (!accessToken || lineage !== this.lineage) throw signedOutError();

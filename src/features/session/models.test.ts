@@ -139,6 +139,8 @@ describe('AppAuthSession', () => {
     ['an empty access token', { access_token: '' }],
     ['no refresh token', { refresh_token: undefined }],
     ['an unparsable expiry', { access_expires_at: 'tomorrow' }],
+    ['an expiry on 31 February, which is no day to roll over into March', { access_expires_at: '2026-02-31T00:00:00Z' }],
+    ['a refresh expiry on 29 February of a common year', { refresh_expires_at: '2026-02-29T12:00:00+08:00' }],
     ['no refresh expiry', { refresh_expires_at: null }],
     ['a user that is not an object', { user: 'u-1' }],
     ['a user without a nickname', { user: { id: 1 } }],

@@ -1,3 +1,4 @@
+import { clamp } from '@/core/json';
 import { Controller } from '@/core/state';
 
 import { _MovieDeviceControls, type MovieDeviceControls } from '@/features/video/gateways/MovieDeviceControls';
@@ -36,10 +37,6 @@ export interface MoviePlayerControllerOptions {
 const COMPLETION_WINDOW_MS = 500;
 const AUDIBLE = 0.001;
 const DEFAULT_ASPECT = 16 / 9;
-
-function clamp(value: number, min: number, max: number): number {
-  return Math.min(max, Math.max(min, value));
-}
 
 function errorText(error: unknown): string {
   if (error instanceof Error) return error.message || error.name;

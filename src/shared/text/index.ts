@@ -1,1 +1,1 @@
-export { codePointCount, limitPerceivedCharacters, perceivedCharacters } from '@/shared/text/characters';
+export { codePointCount, isBlankText, limitPerceivedCharacters, perceivedCharacters } from '@/shared/text/characters';

@@ -7,6 +7,8 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
+import { clamp } from '@/core/json';
+
 export interface AppSliderProps {
   value: number;
   min: number;
@@ -32,10 +34,6 @@ export interface AppSliderProps {
 
 const THUMB = 20;
 const TRACK_HEIGHT = 4;
-
-function clamp(value: number, min: number, max: number): number {
-  return Math.min(max, Math.max(min, value));
-}
 
 /** Snaps a value to the slider's steps and range. */
 export function snapSliderValue(value: number, min: number, max: number, divisions?: number): number {

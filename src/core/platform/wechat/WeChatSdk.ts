@@ -1,3 +1,5 @@
+import { readOptionalInt } from '@/core/json';
+
 /*
  * The WeChat Open SDK as this app uses it: one module for login, payment,
  * auto-renew contracts and sharing. Every client sees every response the SDK
@@ -162,10 +164,9 @@ function optionalText(value: unknown): string | null {
   return typeof value === 'string' ? value : String(value);
 }
 
+/** Only numbers and texts carry an integer here (a bool or an object is none). */
 function optionalInt(value: unknown): number | null {
-  if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value);
-  if (typeof value === 'string' && /^\s*[+-]?\d+\s*$/.test(value)) return Number.parseInt(value, 10);
-  return null;
+  return typeof value === 'number' || typeof value === 'string' ? readOptionalInt(value) : null;
 }
 
 /** Reads a response event of the host module: {type, errCode, errStr, ...}; null when it is not one. */

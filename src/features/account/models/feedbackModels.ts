@@ -1,20 +1,8 @@
-import { isJsonObject } from '@/core/json';
+import { isJsonObject, isoFieldsToEpochMs, parseIsoFields, readInt, readReal, readText } from '@/core/json';
 
-/** Lenient integer: integers as they are, other numbers truncated, numeric text parsed, else 0. */
-function readInt(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : 0;
-  if (typeof value === 'string') {
-    const parsed = Number(value.trim());
-    return value.trim() !== '' && Number.isFinite(parsed) ? Math.trunc(parsed) : 0;
-  }
-  return 0;
-}
-
-function readText(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value.trim();
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value).trim();
-  return JSON.stringify(value)?.trim() ?? '';
+/** Lenient integer: integers as they are, other numbers and numeric text truncated, else 0. */
+function feedbackInt(value: unknown): number {
+  return readInt(readReal(value));
 }
 
 /**
@@ -31,30 +19,15 @@ export interface FeedbackTime {
   readonly zoned: boolean;
 }
 
-const ISO = /^(\d{4,})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,]\d+)?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
-
 export function parseFeedbackTime(value: unknown): FeedbackTime | null {
   if (typeof value !== 'string') return null;
-  const match = ISO.exec(value.trim());
-  if (!match) return null;
-  const [, y, mo, d, h = '0', mi = '0', s = '0', zone] = match;
-  const fields = [y, mo, d, h, mi, s].map(Number) as [number, number, number, number, number, number];
-  const [year, month, day, hour, minute, second] = fields;
-  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 23 || minute > 59 || second > 59) return null;
-  // Day 31 of a 30-day month and the like are refused, not rolled over.
-  const probe = new Date(0);
-  probe.setUTCFullYear(year, month - 1, day);
-  if (probe.getUTCDate() !== day) return null;
-  if (!zone) return Object.freeze({ year, month, day, hour, minute, second, zoned: false });
-  let offsetMinutes = 0;
-  if (zone.toUpperCase() !== 'Z') {
-    const digits = zone.slice(1).replace(':', '');
-    const sign = zone.startsWith('-') ? -1 : 1;
-    offsetMinutes = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0'));
-  }
-  const utc = new Date(0);
-  utc.setUTCFullYear(year, month - 1, day);
-  utc.setUTCHours(hour, minute - offsetMinutes, second, 0);
+  const fields = parseIsoFields(value);
+  if (fields === null) return null;
+  const { year, month, day, hour, minute, second } = fields;
+  if (fields.offsetMinutes === null) return Object.freeze({ year, month, day, hour, minute, second, zoned: false });
+  const epochMs = isoFieldsToEpochMs(fields);
+  if (epochMs === null) return null;
+  const utc = new Date(epochMs);
   return Object.freeze({
     year: utc.getUTCFullYear(),
     month: utc.getUTCMonth() + 1,
@@ -83,7 +56,7 @@ export class HelpArticle {
 
   static fromJson(json: unknown): HelpArticle {
     const map = isJsonObject(json) ? json : {};
-    return new HelpArticle(readInt(map.id), readText(map.title), readText(map.content));
+    return new HelpArticle(feedbackInt(map.id), readText(map.title), readText(map.content));
   }
 }
 
@@ -117,10 +90,10 @@ export class FeedbackRecord implements FeedbackRecordFields {
   static fromJson(json: unknown): FeedbackRecord {
     const map = isJsonObject(json) ? json : {};
     return new FeedbackRecord({
-      id: readInt(map.id),
+      id: feedbackInt(map.id),
       content: readText(map.content),
       contact: readText(map.contact),
-      status: readInt(map.status),
+      status: feedbackInt(map.status),
       reply: readText(map.reply),
       createdAt: parseFeedbackTime(map.created_at),
     });

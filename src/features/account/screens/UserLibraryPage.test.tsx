@@ -5,7 +5,7 @@ import { AppApiClient } from '@/core/api';
 import { type Tr } from '@/l10n';
 
 import { initialLibraryTab, libraryProgressLine, userLibraryEntries } from '@/features/account/libraryRules';
-import { UserLibraryView } from '@/features/account/screens/UserLibraryPage';
+import { LIBRARY_REMOVE_GUARD_MS, UserLibraryView } from '@/features/account/screens/UserLibraryPage';
 import { AppData, MediaKind } from '@/features/catalog';
 import {
   LibraryContentSnapshot,
@@ -151,6 +151,32 @@ describe('UserLibraryPage', () => {
     fireEvent.press(screen.getByTestId('library-tab-watched'));
     expect(await inPage(0).findByText('暂无观看历史')).toBeTruthy();
     expect(lib.favoriteIds).toHaveLength(2);
+  });
+
+  describe('a removal settling', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    it('ignores the second tap of a double tap, which lands on the row that moved up', async () => {
+      const lib = seeded();
+      lib.toggleFavorite('remote:1002');
+      lib.toggleFavorite('remote:3001');
+      renderApp(<UserLibraryView library={lib} initial="favorites" />, { language: 'zh' });
+      const removeButton = (title: string) => inPage(1).getByTestId(`library-remove-${title}`);
+      fireEvent.press(removeButton('城市之光'));
+      await act(() => flushMicrotasks(5));
+      // The next row now sits where the first was; the tap 150 ms later is the same double tap.
+      act(() => jest.advanceTimersByTime(150));
+      fireEvent.press(removeButton('丝路往事'));
+      await act(() => flushMicrotasks(5));
+      expect(lib.favoriteIds).toEqual(['remote:1001', 'remote:777', 'remote:1002']);
+      expect(rowIds('favorite-library-list')).toEqual(['library-row-remote:1002', 'library-row-remote:1001']);
+      // Once the interval is over, a tap removes again.
+      act(() => jest.advanceTimersByTime(LIBRARY_REMOVE_GUARD_MS));
+      fireEvent.press(removeButton('丝路往事'));
+      await act(() => flushMicrotasks(5));
+      expect(lib.favoriteIds).toEqual(['remote:1001', 'remote:777']);
+    });
   });
 
   it('hides the clear button when the only favourite resolves to nothing', () => {

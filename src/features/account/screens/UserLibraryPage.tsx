@@ -67,10 +67,37 @@ function ClearDialog({ title, message, onAnswer }: { title: string; message: str
 
 const TAB_MOVE = { durationMs: 250, easing: 'easeOutCubic' } as const;
 
+/** How long after the rows are redrawn a removal's second tap (a double tap) is still ignored. */
+export const LIBRARY_REMOVE_GUARD_MS = 300;
+
+/**
+ * Runs a removal unless one is settling: after a removal the rows below move up under the finger,
+ * so presses are ignored until the new rows are drawn and a double tap's interval has passed.
+ */
+function useRemovalGuard(library: UserLibraryController): (remove: () => void) => void {
+  const snapshot = useSyncExternalStore(library.subscribe, library.getSnapshot);
+  const locked = useRef(false);
+  useEffect(() => {
+    if (!locked.current) return;
+    const timer = setTimeout(() => {
+      locked.current = false;
+    }, LIBRARY_REMOVE_GUARD_MS);
+    return () => clearTimeout(timer);
+  }, [snapshot]);
+  return (remove) => {
+    if (locked.current) return;
+    const before = library.getSnapshot();
+    remove();
+    // Nothing removed, nothing moves.
+    locked.current = library.getSnapshot() !== before;
+  };
+}
+
 /** One tab's entries, or its empty state. */
 function LibraryTabBody({ library, tab }: { library: UserLibraryController; tab: UserLibraryTab }) {
   const tr = useTr();
   const insets = usePageInsets();
+  const guarded = useRemovalGuard(library);
   const entries = userLibraryEntries(library, tab);
   if (entries.length === 0) {
     const empty = LIBRARY_EMPTY_STATES[tab];
@@ -84,7 +111,7 @@ function LibraryTabBody({ library, tab }: { library: UserLibraryController; tab:
             item={entry.item}
             progress={entry.record ? entry.record.progress : undefined}
             progressLabel={entry.record ? libraryProgressLine(tr, entry.item.kind, entry.record) : undefined}
-            onRemove={() => removeLibraryEntry(library, tab, entry)}
+            onRemove={() => guarded(() => removeLibraryEntry(library, tab, entry))}
           />
         </View>
       ))}

@@ -1,6 +1,6 @@
 import type { ImageRef } from 'expo-image';
 
-import { jsonText } from '@/core/json';
+import { clamp, isJsonObject, jsonText } from '@/core/json';
 import { parseUri, systemClock, type Clock } from '@/core/platform';
 
 import { AppContentSummary } from '@/features/catalog/models/AppContentSummary';
@@ -16,12 +16,6 @@ const CONTENT_ACTIONS: readonly string[] = ['audio_book', 'content', 'region_aud
 const DEFAULT_DISPLAY_SECONDS = 5;
 const MAX_DISPLAY_SECONDS = 10;
 const MAX_LIFETIME_SECONDS = 300;
-
-type JsonObject = Record<string, unknown>;
-
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The value's text form; a missing value reads as "null", as the service's own tooling writes it. */
 function textForm(value: unknown): string {
@@ -41,10 +35,6 @@ function plainInt(value: unknown): number | null {
   if (!/^[+-]?\d+$/.test(text)) return null;
   const parsed = Number.parseInt(text, 10);
   return Number.isSafeInteger(parsed) ? parsed : null;
-}
-
-function clamp(value: number, min: number, max: number): number {
-  return Math.min(max, Math.max(min, value));
 }
 
 function isSafeHttps(text: string): boolean {
@@ -101,7 +91,7 @@ export class AppAdvertisement implements AppAdvertisementFields {
 
   /** The validated record, or null when anything makes it unsafe to show or to open. */
   static parse(value: unknown, slot: AdvertisementPlacement, clock: Clock = systemClock): AppAdvertisement | null {
-    if (!isObject(value)) return null;
+    if (!isJsonObject(value)) return null;
     const id = plainInt(value.id);
     if (id === null || id <= 0) return null;
     if (textForm(value.placement) !== slot) return null;
@@ -115,7 +105,7 @@ export class AppAdvertisement implements AppAdvertisementFields {
     if (!CLICK_ACTIONS.includes(clickAction)) return null;
     const clickTarget = optionalText(value.click_target, '');
     if (clickAction === 'url' && !validAdvertisementLink(clickTarget)) return null;
-    const content = isObject(value.content) ? AppContentSummary.fromJson(value.content) : null;
+    const content = isJsonObject(value.content) ? AppContentSummary.fromJson(value.content) : null;
     if (CONTENT_ACTIONS.includes(clickAction) && (content === null || content.id === 0)) return null;
     return new AppAdvertisement({
       id,
@@ -152,7 +142,7 @@ export class AppAdvertisementBundle {
   }
 
   static fromJson(value: unknown, clock: Clock = systemClock): AppAdvertisementBundle {
-    if (!isObject(value)) return AppAdvertisementBundle.empty;
+    if (!isJsonObject(value)) return AppAdvertisementBundle.empty;
     const startup = AppAdvertisement.parse(value.startup, 'startup', clock);
     const homePopup = AppAdvertisement.parse(value.home_popup, 'home_popup', clock);
     return startup || homePopup ? new AppAdvertisementBundle(startup, homePopup) : AppAdvertisementBundle.empty;

@@ -1,6 +1,7 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 
-import type { ObservableValue } from '@/features/catalog';
+import type { Observable } from '@/core/state';
+
 import { ContentEngagementService, ContentEngagementStats } from '@/features/comments';
 
 export interface AudioEngagementValue {
@@ -94,6 +95,6 @@ export function audioCommentsVisible(contentId: number, audioOnly: boolean | nul
 }
 
 /** Reads an observable value and re-renders on its changes. */
-export function useObservedValue<T>(observable: ObservableValue<T>): T {
+export function useObservedValue<T>(observable: Observable<T>): T {
   return useSyncExternalStore(observable.subscribe, observable.getSnapshot);
 }

@@ -4,6 +4,7 @@ import {
   jsonInt,
   objectEntries,
   readBool,
+  readSafeInt,
   readString,
 } from '@/features/catalog/models/readers';
 import { membershipLevelFrom, type MembershipLevel } from '@/features/membership/models/MembershipLevel';
@@ -50,7 +51,12 @@ export class AppContentEpisode {
   }
 }
 
-/** The object entries of a list as episodes; anything else gives none. */
+/**
+ * The object entries of a list as episodes; anything else gives none. An episode whose id lies
+ * past 2^53 is dropped: read as 0 it would be sent back as the whole content.
+ */
 export function readEpisodeList(value: unknown): AppContentEpisode[] {
-  return objectEntries(value).map((entry) => AppContentEpisode.fromJson(entry));
+  return objectEntries(value)
+    .filter((entry) => readSafeInt(entry.id) !== null)
+    .map((entry) => AppContentEpisode.fromJson(entry));
 }

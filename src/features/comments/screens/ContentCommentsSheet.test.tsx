@@ -12,7 +12,7 @@ import { flushMicrotasks, renderApp } from '@/testing';
 const OPEN = { enabled: true, sendEnabled: true, auditMode: 'pre', maxLength: 5 } as const;
 
 function comment(id: number, extra: Partial<ContentComment> = {}): ContentComment {
-  return { id, nickname: `user${id}`, avatar: '', content: `text ${id}`, pendingReview: false, createdAt: null, ...extra };
+  return { id: String(id), nickname: `user${id}`, avatar: '', content: `text ${id}`, pendingReview: false, createdAt: null, ...extra };
 }
 
 function setUp(request: Partial<ContentCommentsSheetRequest> = {}) {

@@ -7,7 +7,7 @@ import { DirectionArea } from '@/l10n';
 
 import { DANMAKU_PALETTE } from '@/features/danmaku/models';
 
-import { codePointCount, limitPerceivedCharacters } from '@/shared/text';
+import { codePointCount, isBlankText, limitPerceivedCharacters } from '@/shared/text';
 import { AppButton, AppTextField, Text } from '@/shared/widgets';
 
 /** What the composer hands back: the trimmed text and a palette colour. */
@@ -59,7 +59,7 @@ export function DanmakuComposerSheet({ maxLength, close }: { maxLength: number; 
         <AppButton
           label="发送"
           icon="send"
-          disabled={trimmed === ''}
+          disabled={isBlankText(trimmed)}
           onPress={() => close({ text: trimmed, color })}
           testID="danmaku-submit"
         />

@@ -1,9 +1,10 @@
+import { clamp } from '@/core/json';
+
 import type { MediaItem } from '@/features/catalog';
 import type { RailIcon } from '@/features/discovery/widgets/railIcons';
 
 /** The banner box of the audio and recommend homes, from the screen width. */
 export function homeBannerGeometry(width: number) {
-  const clamp = (value: number, min: number, max: number) => Math.min(max, Math.max(min, value));
   return {
     width,
     height: clamp((width * 300) / 750, 150, 198),

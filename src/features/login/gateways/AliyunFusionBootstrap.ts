@@ -1,10 +1,5 @@
 import { AppApiException } from '@/core/api';
-import { jsonText } from '@/core/json';
-
-function text(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  return (typeof value === 'string' ? value : typeof value === 'object' ? jsonText(value) : String(value)).trim();
-}
+import { asJsonObject, readText as text } from '@/core/json';
 
 /**
  * The per-attempt credential for the native one-click SDK. It is handed to the
@@ -20,7 +15,7 @@ export class AliyunFusionBootstrap {
   }
 
   static fromApi(data: unknown): AliyunFusionBootstrap {
-    const map = typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as Record<string, unknown>) : {};
+    const map = asJsonObject(data);
     const secret = text(map.sdk_auth_secret);
     const agreement = text(map.user_agreement_url);
     const privacy = text(map.privacy_policy_url);

@@ -1,4 +1,5 @@
 import { AppApiException } from '@/core/api';
+import { asJsonObject, readText } from '@/core/json';
 import {
   ALIYUN_FUSION_AUTH_CHANNEL,
   isMissingPlugin,
@@ -6,10 +7,10 @@ import {
   PlatformChannelError,
   type MethodChannel,
 } from '@/core/platform';
+import { TimeoutError, withTimeout } from '@/core/state';
 
 import type { AliyunFusionBootstrap } from '@/features/login/gateways/AliyunFusionBootstrap';
 import type { AliyunFusionAuthGateway } from '@/features/login/gateways/authGateways';
-import { BoundedWaitElapsed, within } from '@/features/login/gateways/bounded';
 
 export const ALIYUN_AUTHORIZE_TIMEOUT_MS = 90_000;
 
@@ -29,7 +30,7 @@ export class NativeAliyunFusionAuthGateway implements AliyunFusionAuthGateway {
   async authorize(bootstrap: AliyunFusionBootstrap): Promise<string> {
     let reply: unknown;
     try {
-      reply = await within(
+      reply = await withTimeout(
         this.channel.invoke<unknown>('authorize', {
           sdkAuthSecret: bootstrap.sdkAuthSecret,
           userAgreementUrl: bootstrap.userAgreementUrl,
@@ -38,7 +39,7 @@ export class NativeAliyunFusionAuthGateway implements AliyunFusionAuthGateway {
         ALIYUN_AUTHORIZE_TIMEOUT_MS,
       );
     } catch (error) {
-      if (error instanceof BoundedWaitElapsed) {
+      if (error instanceof TimeoutError) {
         await this.cancelQuietly();
         throw new AppApiException('aliyun number authorization timed out');
       }
@@ -52,9 +53,7 @@ export class NativeAliyunFusionAuthGateway implements AliyunFusionAuthGateway {
       if (isMissingPlugin(error)) throw new AppApiException('aliyun number auth native SDK is unavailable');
       throw error;
     }
-    const map = typeof reply === 'object' && reply !== null ? (reply as Record<string, unknown>) : {};
-    const raw = map.verifyToken;
-    const token = (raw === undefined || raw === null ? '' : String(raw)).trim();
+    const token = readText(asJsonObject(reply).verifyToken);
     if (!token) {
       // The native page is still open after an empty answer; close it before failing.
       await this.completeVerification(false).catch(() => undefined);

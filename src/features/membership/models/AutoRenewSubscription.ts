@@ -1,3 +1,4 @@
+import { readOptionalInt } from '@/core/json';
 import { systemClock, type Clock } from '@/core/platform';
 
 import {
@@ -11,13 +12,18 @@ import {
 } from '@/features/membership/models/json';
 import { membershipLevelFrom, type MembershipLevel } from '@/features/membership/models/MembershipLevel';
 
+/** The farthest instant a Date holds, in epoch milliseconds. */
+const DATE_RANGE_MS = 8.64e15;
+
 /**
  * A service clock value: a number is whole seconds since the epoch, anything else ISO-8601. One
- * that comes out as ±Infinity (seconds too large to count in milliseconds) counts as absent.
+ * past what a Date holds (or past 2^53 seconds) counts as absent.
  */
 export function serverTimeFrom(value: unknown): number | null {
-  const ms = typeof value === 'number' ? Math.trunc(value) * 1000 : isoInstant(value);
-  return ms !== null && Number.isFinite(ms) ? ms : null;
+  if (typeof value !== 'number') return isoInstant(value);
+  const seconds = readOptionalInt(value);
+  const ms = seconds === null ? null : seconds * 1000;
+  return ms !== null && Math.abs(ms) <= DATE_RANGE_MS ? ms : null;
 }
 
 export interface AutoRenewSubscriptionFields {

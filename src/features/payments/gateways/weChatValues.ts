@@ -1,5 +1,5 @@
 import type { JsonMap } from '@/core/api';
-import { jsonText } from '@/core/json';
+import { jsonText, readOptionalInt } from '@/core/json';
 
 /** The value's text form; null when it is missing. */
 export function textOf(value: unknown): string | null {
@@ -16,10 +16,4 @@ export function requiredString(map: Readonly<JsonMap>, key: string): string | nu
 }
 
 /** An integer as is, another number truncated, a decimal text parsed; null otherwise. */
-export function lenientInteger(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : null;
-  const text = textOf(value)?.trim() ?? '';
-  if (!/^[+-]?\d+$/.test(text)) return null;
-  const parsed = Number.parseInt(text, 10);
-  return Number.isSafeInteger(parsed) ? parsed : null;
-}
+export const lenientInteger = readOptionalInt;

@@ -1,11 +1,4 @@
-import { parseIsoDateTime } from '@/core/api';
-import { jsonText } from '@/core/json';
-
-type JsonMap = Record<string, unknown>;
-
-function isJsonMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+import { isJsonObject as isJsonMap, objectEntries as mapsOf, readInt, readIsoInstant, readText, type JsonObject as JsonMap } from '@/core/json';
 
 function present(value: unknown): boolean {
   return value !== undefined && value !== null;
@@ -16,24 +9,9 @@ function either(...values: unknown[]): unknown {
   return values.find(present);
 }
 
-function textOf(value: unknown): string {
-  if (!present(value)) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object') return jsonText(value);
-  return String(value);
-}
-
-/** An integer as is, another number truncated, else the text parsed as an integer; 0 otherwise. */
+/** An integer as is, another number truncated, else the text parsed as an integer; 0 otherwise (and past the safe range). */
 export function rewardInt(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : 0;
-  const text = textOf(value).trim();
-  if (!/^[+-]?\d+$/.test(text)) return 0;
-  const parsed = Number.parseInt(text, 10);
-  return Number.isSafeInteger(parsed) ? parsed : 0;
-}
-
-function mapsOf(value: unknown): JsonMap[] {
-  return Array.isArray(value) ? value.filter(isJsonMap) : [];
+  return readInt(value);
 }
 
 export interface RewardTaskFields {
@@ -80,8 +58,8 @@ export class RewardTask implements RewardTaskFields {
     const targetValue = rewardInt(either(map.target_value, map.target));
     return new RewardTask({
       id: rewardInt(map.id),
-      title: textOf(map.title).trim(),
-      description: textOf(map.description).trim(),
+      title: readText(map.title),
+      description: readText(map.description),
       currentValue,
       targetValue,
       rewardCoins: rewardInt(either(map.reward_coins, map.reward)),
@@ -113,9 +91,9 @@ export class CoinTransaction implements CoinTransactionFields {
 
   static fromApi(map: JsonMap): CoinTransaction {
     return new CoinTransaction({
-      title: textOf(either(map.title, map.remark, map.source)).trim(),
+      title: readText(either(map.title, map.remark, map.source)),
       amount: rewardInt(either(map.amount, map.coin)),
-      createdAt: parseIsoDateTime(textOf(map.created_at).trim()),
+      createdAt: readIsoInstant(map.created_at),
     });
   }
 }

@@ -1,21 +1,13 @@
-import { copyJsonObject, isJsonObject, textForm, type JsonObject } from '@/core/json';
-
-import { jsonInt } from '@/features/catalog/models/readers';
+import { copyJsonObject, isJsonObject, isJsonTrue, readInt, readText, textForm, type JsonObject } from '@/core/json';
 
 export { isJsonObject, textForm, type JsonObject };
 
-export function trimmedText(value: unknown): string {
-  return textForm(value).trim();
-}
+export const trimmedText = (value: unknown): string => readText(value);
 
 /** The catalogue's integer reader: an integer unchanged, another number truncated, a decimal text parsed, else 0. */
-export const lenientInt = jsonInt;
+export const lenientInt = (value: unknown): number => readInt(value);
 
 /** True only for the JSON value true. */
-export function strictTrue(value: unknown): boolean {
-  return value === true;
-}
+export const strictTrue = isJsonTrue;
 
-export function copyObject(value: unknown): JsonObject {
-  return copyJsonObject(value);
-}
+export const copyObject = copyJsonObject;

@@ -1,8 +1,5 @@
+import { clamp } from '@/core/json';
 import { methodChannel, PLAYER_CONTROLS_CHANNEL } from '@/core/platform';
-
-function clamp(value: number, min: number, max: number): number {
-  return Math.min(max, Math.max(min, value));
-}
 
 function asNumber(value: unknown): number | null {
   return typeof value === 'number' && Number.isFinite(value) ? value : null;

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ComponentType } from 'react';
 import { ActivityIndicator, Animated, Pressable, StyleSheet, View } from 'react-native';
 
+import { clamp } from '@/core/json';
 import { darken } from '@/core/theme';
 
 import { useTr, type Tr } from '@/l10n';
@@ -78,10 +79,6 @@ interface Scrub {
 }
 
 const IDLE_SCRUB: Scrub = { scrubbing: false, gesture: false, progress: 0, startProgress: 0 };
-
-function clamp(value: number, min: number, max: number): number {
-  return Math.min(max, Math.max(min, value));
-}
 
 /** "音量 75%" and "亮度 5%": the word translated, then a blank and the percentage. */
 export function levelFeedbackText(tr: Tr, word: '音量' | '亮度', level: number): string {
