@@ -12,7 +12,6 @@ import {
 } from '@demo/journal';
 import { send } from '@demo/testClient';
 
-
 /** A full collection, so heap figures show what is still reachable. */
 function collectGarbage(): void {
   setFlagsFromString('--expose-gc');
