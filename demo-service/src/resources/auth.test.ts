@@ -1,7 +1,8 @@
+import { accessTokenCount } from '@demo/accessTokens';
 import { type RunningDemoService, startDemoService } from '@demo/index';
 import { appModeResource } from '@demo/resources/appMode';
 import { createAuthResource } from '@demo/resources/auth';
-import { DEMO_SMS_CODE, DEMO_WECHAT_CODE, SEEDED_PHONE_USER } from '@demo/resources/authState';
+import { authSlot, DEMO_SMS_CODE, DEMO_WECHAT_CODE, SEEDED_PHONE_USER } from '@demo/resources/authState';
 import { legalResource } from '@demo/resources/legal';
 import { startupResource } from '@demo/resources/startup';
 import { send, type TestResponse } from '@demo/testClient';
@@ -88,6 +89,29 @@ describe('demo auth resources', () => {
     expect(fresh.access_token).not.toBe(session.access_token);
     expect((await refresh()).status).toBe(401);
     expect((await call('GET', '/auth/me', { token: session.access_token })).status).toBe(200);
+  });
+
+  it('forgets sessions, tokens and codes once they have expired', async () => {
+    let session = await login();
+    for (let i = 0; i < 40; i += 1) {
+      session = data(await call('POST', '/auth/refresh', { body: { refresh_token: session.refresh_token, device_id: 'dev-1' } })) as typeof session;
+    }
+    await call('POST', '/auth/code/send', { body: { phone: '13600136000' } });
+    await call('POST', '/__demo/wechat/authorize', { body: { app_id: 'wx', state: 's' } });
+    const state = service.state.get(authSlot);
+    expect(state.byAccess.size).toBe(41);
+    expect(accessTokenCount(service.state)).toBe(41);
+
+    const later = Date.now() + 8 * 24 * 3600_000;
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(later);
+    try {
+      const fresh = await login('13500135000');
+      expect([state.byAccess.size, state.byRefresh.size, accessTokenCount(service.state)]).toEqual([1, 1, 1]);
+      expect([state.smsCodes.size, state.weChatCodes.size]).toEqual([0, 0]);
+      expect((await call('GET', '/auth/me', { token: fresh.access_token })).status).toBe(200);
+    } finally {
+      clock.mockRestore();
+    }
   });
 
   it('issues tokens with the configured time to live', async () => {

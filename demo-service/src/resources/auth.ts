@@ -19,11 +19,13 @@ import {
   revoke,
   SEEDED_WECHAT_USER,
   sessionJson,
+  SMS_CODE_TTL_MS,
   SMS_RETRY_AFTER_SECONDS,
   smsCode,
   token,
   userJson,
   type AuthState,
+  WECHAT_CODE_TTL_MS,
 } from '@demo/resources/authState';
 import { gradientPng } from '@demo/resources/demoPng';
 import { legalPolicyFields } from '@demo/resources/legal';
@@ -32,8 +34,6 @@ import { type DemoRequest, type DemoResource, apiRoute, route } from '@demo/rout
 /** The demo's WeChat app, the one the payment resources name too. */
 const DEMO_WECHAT_APP_ID = 'wxdemo0000000001';
 
-const WECHAT_CODE_TTL_MS = 5 * 60_000;
-const SMS_CODE_TTL_MS = 5 * 60_000;
 
 export interface AuthResourceOptions {
   /** Where a sent SMS code is announced; the console by default. */

@@ -1,6 +1,6 @@
 import { randomBytes, randomInt } from 'node:crypto';
 
-import { issueAccessToken, revokeAccessToken } from '@demo/accessTokens';
+import { issueAccessToken, pruneAccessTokens, revokeAccessToken } from '@demo/accessTokens';
 import { httpError } from '@demo/reply';
 import { accessContextFor } from '@demo/resources/startup';
 import { type DemoRequest } from '@demo/router';
@@ -57,6 +57,8 @@ export interface AuthState {
   policyOverrides: Record<string, unknown>;
   /** Replaces fields of the app mode. */
   modeOverrides: Record<string, unknown>;
+  /** When expired sessions and codes were last swept out. */
+  prunedAt: number;
 }
 
 export const authSlot = stateSlot<AuthState>('auth', () => ({
@@ -98,6 +100,7 @@ export const authSlot = stateSlot<AuthState>('auth', () => ({
   refreshTtlSeconds: DEFAULT_REFRESH_TTL_SECONDS,
   policyOverrides: {},
   modeOverrides: {},
+  prunedAt: 0,
 }));
 
 export function authState(request: DemoRequest): AuthState {
@@ -148,8 +151,29 @@ export function userJson(user: DemoUser) {
   };
 }
 
+/** Codes live this long once sent or minted. */
+export const SMS_CODE_TTL_MS = 5 * 60_000;
+export const WECHAT_CODE_TTL_MS = 5 * 60_000;
+
+/** Expired sessions, tokens and codes are swept out at most this often, so a sweep costs little per sign-in. */
+const PRUNE_INTERVAL_MS = 1000;
+
+/** Forgets what can no longer be used, so a long demo run (the app refreshing every two minutes) stays small. */
+export function pruneExpired(request: DemoRequest, now = Date.now()): void {
+  const state = authState(request);
+  if (now - state.prunedAt < PRUNE_INTERVAL_MS) return;
+  state.prunedAt = now;
+  // A session's access token may outlive its used-up refresh token, and the other way round.
+  for (const [accessToken, session] of state.byAccess) if (session.accessExpiresAt <= now) state.byAccess.delete(accessToken);
+  for (const [refreshToken, session] of state.byRefresh) if (session.refreshExpiresAt <= now) state.byRefresh.delete(refreshToken);
+  pruneAccessTokens(request.state, now);
+  for (const [phone, sent] of state.smsCodes) if (now - sent.sentAt > SMS_CODE_TTL_MS) state.smsCodes.delete(phone);
+  for (const [code, issued] of state.weChatCodes) if (now - issued.issuedAt > WECHAT_CODE_TTL_MS) state.weChatCodes.delete(code);
+}
+
 /** A new session; its access token is one of the service's bearer tokens, so every per-user resource knows it. */
 export function issueSession(request: DemoRequest, user: DemoUser, deviceId: string, now = Date.now()): DemoSession {
+  pruneExpired(request, now);
   const state = authState(request);
   const accessExpiresAt = now + state.accessTtlSeconds * 1000;
   const session: DemoSession = {
