@@ -78,6 +78,42 @@ describe('demo auth resources', () => {
     expect(code(await call('POST', '/auth/phone/login', { body }))).toBe(40001);
   });
 
+  describe('wrong codes', () => {
+    const phone = '13600136000';
+    const attempt = (smsCodeText: unknown) =>
+      call('POST', '/auth/phone/login', { body: { phone, code: smsCodeText, device_id: 'd', platform: 'android' } });
+    const sendCode = async () => data(await call('POST', '/auth/code/send', { body: { phone } })).debug_code as string;
+    /** Neither the sent code nor the demo code. */
+    const wrong = (sent: string) => (sent === '000000' ? '000001' : '000000');
+
+    it.each([
+      ['the sent code', false],
+      ['the demo code', true],
+    ])('after five misses %s no longer signs in, until a new code is sent', async (_case, useDemoCode) => {
+      const sent = await sendCode();
+      const right = useDemoCode ? DEMO_SMS_CODE : sent;
+      for (let i = 0; i < 5; i += 1) expect(code(await attempt(wrong(sent)))).toBe(40001);
+      expect(code(await attempt(right))).toBe(40001);
+      expect(code(await attempt(DEMO_SMS_CODE))).toBe(40001);
+
+      const clock = jest.spyOn(Date, 'now').mockReturnValue(Date.now() + 61_000);
+      try {
+        const next = await sendCode();
+        expect(code(await attempt(useDemoCode ? DEMO_SMS_CODE : next))).toBe(0);
+      } finally {
+        clock.mockRestore();
+      }
+    });
+
+    it('four misses leave the sent code good, and a sign-in starts the count again', async () => {
+      const sent = await sendCode();
+      for (let i = 0; i < 4; i += 1) expect(code(await attempt(wrong(sent)))).toBe(40001);
+      expect(code(await attempt(sent))).toBe(0);
+      for (let i = 0; i < 4; i += 1) expect(code(await attempt(wrong(sent)))).toBe(40001);
+      expect(code(await attempt(DEMO_SMS_CODE))).toBe(0);
+    });
+  });
+
   it('refuses a malformed phone number', async () => {
     expect(code(await call('POST', '/auth/code/send', { body: { phone: '12345' } }))).toBe(42201);
   });

@@ -20,6 +20,7 @@ import {
   SEEDED_WECHAT_USER,
   sessionJson,
   SMS_CODE_TTL_MS,
+  SMS_MAX_MISSES,
   SMS_RETRY_AFTER_SECONDS,
   smsCode,
   token,
@@ -101,16 +102,29 @@ function sendCode(request: DemoRequest, announce: (line: string) => void) {
   }
   const code = smsCode();
   state.smsCodes.set(phone, { code, sentAt: now });
+  state.smsMisses.delete(phone);
   announce(`demo service: SMS code ${code} for ${maskedPhone(phone)} (the demo code ${DEMO_SMS_CODE} works too)`);
   return ok({ retry_after: SMS_RETRY_AFTER_SECONDS, debug_code: code });
 }
 
+/**
+ * Takes the sent code once, or the demo code. Wrong codes are counted per number: the fifth voids
+ * the sent code and stops the demo code too, so guessing needs a new code (one a minute) every five
+ * tries; the voided code's entry still holds the resend wait.
+ */
 function acceptsSmsCode(state: AuthState, phone: string, code: string): boolean {
-  if (code === DEMO_SMS_CODE) return true;
+  const now = Date.now();
+  const misses = state.smsMisses.get(phone) ?? { count: 0, lastAt: now };
+  if (misses.count >= SMS_MAX_MISSES) return false;
   const sent = state.smsCodes.get(phone);
-  if (!sent || sent.code !== code || Date.now() - sent.sentAt > SMS_CODE_TTL_MS) return false;
-  state.smsCodes.delete(phone);
-  return true;
+  const sentMatches = sent !== undefined && sent.code === code && now - sent.sentAt <= SMS_CODE_TTL_MS;
+  if (sentMatches || code === DEMO_SMS_CODE) {
+    if (sentMatches) state.smsCodes.delete(phone);
+    state.smsMisses.delete(phone);
+    return true;
+  }
+  state.smsMisses.set(phone, { count: misses.count + 1, lastAt: now });
+  return false;
 }
 
 function phoneLogin(request: DemoRequest) {

@@ -21,6 +21,8 @@ export const SEEDED_WECHAT_USER = { id: '10002', openId: 'demo-openid-bound', ni
 export const DEFAULT_ACCESS_TTL_SECONDS = 120;
 export const DEFAULT_REFRESH_TTL_SECONDS = 7 * 24 * 3600;
 export const SMS_RETRY_AFTER_SECONDS = 60;
+/** This many wrong codes for a number void its sent code, and the demo code with it, until a new one is sent. */
+export const SMS_MAX_MISSES = 5;
 
 export interface DemoUser {
   readonly id: string;
@@ -48,6 +50,8 @@ export interface AuthState {
   byAccess: Map<string, DemoSession>;
   byRefresh: Map<string, DemoSession>;
   smsCodes: Map<string, { code: string; sentAt: number }>;
+  /** Wrong codes entered per number since its last code was sent or it last signed in. */
+  smsMisses: Map<string, { count: number; lastAt: number }>;
   weChatCodes: Map<string, { openId: string; issuedAt: number }>;
   /** A scripted answer for the next demo WeChat authorization: an SDK error code. */
   nextWeChatAnswer: { errCode: number; errStr: string } | null;
@@ -94,6 +98,7 @@ export const authSlot = stateSlot<AuthState>('auth', () => ({
   byAccess: new Map(),
   byRefresh: new Map(),
   smsCodes: new Map(),
+  smsMisses: new Map(),
   weChatCodes: new Map(),
   nextWeChatAnswer: null,
   accessTtlSeconds: DEFAULT_ACCESS_TTL_SECONDS,
@@ -168,6 +173,7 @@ export function pruneExpired(request: DemoRequest, now = Date.now()): void {
   for (const [refreshToken, session] of state.byRefresh) if (session.refreshExpiresAt <= now) state.byRefresh.delete(refreshToken);
   pruneAccessTokens(request.state, now);
   for (const [phone, sent] of state.smsCodes) if (now - sent.sentAt > SMS_CODE_TTL_MS) state.smsCodes.delete(phone);
+  for (const [phone, misses] of state.smsMisses) if (now - misses.lastAt > SMS_CODE_TTL_MS) state.smsMisses.delete(phone);
   for (const [code, issued] of state.weChatCodes) if (now - issued.issuedAt > WECHAT_CODE_TTL_MS) state.weChatCodes.delete(code);
 }
 
