@@ -32,8 +32,6 @@ export interface DemoComment {
   position_ms: number;
   status: 'approved' | 'pending';
   created_at: string;
-  /** Posted since the last reset (not seeded). */
-  posted: boolean;
 }
 
 const DEFAULT_POLICY: DemoCommentPolicy = {
@@ -83,7 +81,6 @@ function seedComments(): DemoComment[] {
         position_ms: i * 4000,
         status: 'approved',
         created_at: new Date(base + (id * 3_600_000)).toISOString(),
-        posted: false,
       });
     }
   };
@@ -94,6 +91,9 @@ function seedComments(): DemoComment[] {
   seed(3001, 0, 6);
   seed(3002, 0, 2);
   seed(1001, 0, 3);
+  // The audio player asks for the comments of the chapter it plays; one book has more than its badge shows ("999+").
+  seed(1001, 100101, 4);
+  seed(1002, 100201, 1280);
   return comments;
 }
 
@@ -110,13 +110,20 @@ export const commentsSlot = stateSlot<CommentsState>('comments', () => {
 });
 
 function commentJson(comment: DemoComment, viewer: string | null) {
-  const { posted: _posted, ...fields } = comment;
-  return { ...fields, pending_review: comment.status === 'pending', is_mine: viewer !== null && viewer === comment.user_id };
+  return { ...comment, pending_review: comment.status === 'pending', is_mine: viewer !== null && viewer === comment.user_id };
 }
 
-/** Approved comments posted on a content since the last reset (what its counter adds to the seeded count). */
-export function postedApprovedCommentCount(state: DemoState, contentId: number): number {
-  return state.get(commentsSlot).comments.filter((c) => c.content_id === contentId && c.posted && c.status === 'approved').length;
+/**
+ * What the list of a content's episode (0: the content as a whole) shows the viewer, newest first:
+ * approved comments and the viewer's own held ones; none while its comments are switched off. The
+ * engagement counter counts the same.
+ */
+export function visibleComments(state: DemoState, contentId: number, episodeId: number, viewer: string | null): DemoComment[] {
+  if (!commentPolicyOf(contentId).enabled) return [];
+  return state
+    .get(commentsSlot)
+    .comments.filter((c) => c.content_id === contentId && c.episode_id === episodeId && (c.status === 'approved' || c.user_id === viewer))
+    .sort((a, b) => b.id - a.id);
 }
 
 /** Approved comments of a content (episode 0: of every episode), seeded and posted. */
@@ -134,14 +141,7 @@ function list(request: DemoRequest) {
   const pageSize = Math.min(50, Math.max(1, queryInt(request, 'page_size', 20)));
   const viewer = bearerUserId(request);
   const policy = commentPolicyOf(contentId);
-  const visible = policy.enabled
-    ? request.state
-        .get(commentsSlot)
-        .comments.filter(
-          (c) => c.content_id === contentId && c.episode_id === episodeId && (c.status === 'approved' || c.user_id === viewer),
-        )
-        .sort((a, b) => b.id - a.id)
-    : [];
+  const visible = visibleComments(request.state, contentId, episodeId, viewer);
   const start = (page - 1) * pageSize;
   return ok({
     items: visible.slice(start, start + pageSize).map((c) => commentJson(c, viewer)),
@@ -183,7 +183,6 @@ function publish(request: DemoRequest) {
     position_ms: positionMs,
     status: policy.audit_mode === 'post' ? 'approved' : 'pending',
     created_at: new Date(now).toISOString(),
-    posted: true,
   };
   state.comments.push(comment);
   return ok(commentJson(comment, user.id));

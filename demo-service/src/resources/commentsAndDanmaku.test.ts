@@ -1,6 +1,6 @@
 import { issueAccessToken } from '@demo/accessTokens';
 import { type RunningDemoService, startDemoService } from '@demo/index';
-import { approvedCommentCount, postedApprovedCommentCount } from '@demo/resources/comments';
+import { approvedCommentCount } from '@demo/resources/comments';
 import { send } from '@demo/testClient';
 
 type Json = Record<string, unknown>;
@@ -51,18 +51,58 @@ describe('demo comments and danmaku', () => {
       const city = await call('POST', '/content/comments', { body: { ...body, content_id: 3001, episode_id: 0 } });
       expect(city.data.pending_review).toBe(false);
       expect(approvedCommentCount(service.state, 3001)).toBe(7);
-      expect([postedApprovedCommentCount(service.state, 2001), postedApprovedCommentCount(service.state, 3001)]).toEqual([0, 1]);
     });
 
-    it('adds approved comments posted since the reset to the engagement counter, not pending ones', async () => {
-      const count = async (id: number) => (await call('GET', `/content/engagement?content_id=${id}&episode_id=0`)).data.comment_count as number;
-      const [city, home] = [await count(3001), await count(2001)];
-      const body = { episode_id: 0, position_ms: 0, content: '好', client_request_id: 'c' };
-      await call('POST', '/content/comments', { body: { ...body, content_id: 3001 } });
-      await call('POST', '/content/comments', { body: { ...body, content_id: 2001 } });
-      expect([await count(3001), await count(2001)]).toEqual([city + 1, home]);
-      service.reset();
-      expect(await count(3001)).toBe(city);
+    describe('the engagement counters', () => {
+      const listed = async (contentId: number, episodeId: number, signedIn: boolean) => {
+        const query = `content_id=${contentId}&episode_id=${episodeId}&page_size=50`;
+        let page = 1;
+        let count = 0;
+        for (;;) {
+          const { data } = await call('GET', `/content/comments?${query}&page=${page}`, { signedIn });
+          count += (data.items as Json[]).length;
+          if (!data.has_more) return { count, total: data.total as number };
+          page += 1;
+        }
+      };
+      const counted = async (contentId: number, episodeId: number, signedIn = true) =>
+        (await call('GET', `/content/engagement?content_id=${contentId}&episode_id=${episodeId}`, { signedIn })).data;
+
+      it('count the comments a list shows, seeded and posted, held ones for their writer only', async () => {
+        const body = { position_ms: 0, content: '好', client_request_id: 'c' };
+        await call('POST', '/content/comments', { body: { ...body, content_id: 3001, episode_id: 0 } });
+        await call('POST', '/content/comments', { body: { ...body, content_id: 2001, episode_id: 200101 } });
+        const pairs: [number, number][] = [[3001, 0], [2001, 200101], [2001, 200102], [2001, 0], [1001, 0], [1001, 100101], [1002, 100201], [2002, 0]];
+        for (const [contentId, episodeId] of pairs) {
+          for (const signedIn of [true, false]) {
+            const list = await listed(contentId, episodeId, signedIn);
+            expect([contentId, episodeId, signedIn, list.count]).toEqual([contentId, episodeId, signedIn, list.total]);
+            const counter = (await counted(contentId, episodeId, signedIn)).comment_count;
+            expect([contentId, episodeId, signedIn, counter]).toEqual([contentId, episodeId, signedIn, list.count]);
+          }
+        }
+      });
+
+      it("count every user's favourites, the viewer's own among them", async () => {
+        const favourite = async (userId: string, operation: string) => {
+          const other = issueAccessToken(service.state, userId);
+          await send(`${service.url}/api/app/v1/library/sync`, {
+            method: 'POST',
+            ca: service.ca,
+            headers: [['Authorization', `Bearer ${other}`], ['Content-Type', 'application/json']],
+            body: JSON.stringify({ operations: [{ type: operation, media_id: 'remote:3001' }] }),
+          });
+        };
+        const before = (await counted(3001, 0, false)).favorite_count as number;
+        await favourite('20001', 'favorite_set');
+        await favourite('20002', 'favorite_set');
+        expect(await counted(3001, 0, false)).toMatchObject({ favorite_count: before + 2, viewer_favorite: false });
+        expect(await counted(3001, 0)).toMatchObject({ favorite_count: before + 2, viewer_favorite: false });
+        await favourite('10001', 'favorite_set');
+        expect(await counted(3001, 0)).toMatchObject({ favorite_count: before + 3, viewer_favorite: true });
+        await favourite('20001', 'favorite_remove');
+        expect(await counted(3001, 0, false)).toMatchObject({ favorite_count: before + 2 });
+      });
     });
 
     it.each<[string, Json, { headers?: [string, string][]; signedIn?: boolean }, number]>([
