@@ -114,6 +114,24 @@ describe('demo auth resources', () => {
     });
   });
 
+  it.each([
+    ['a device that last asked in Uyghur', [['locale', 'ug']], [], 'ئىشلەتكۈچى6001'],
+    ['a request in Uyghur', [], [['locale', 'ug-CN']], 'ئىشلەتكۈچى6001'],
+    ['a device that last asked in Chinese', [['locale', 'ug'], ['locale', 'zh']], [], '用户6001'],
+    ['a device that never named its language', [], [], '用户6001'],
+  ] as [string, [string, string][], [string, string][], string][])(
+    'names a new account after its number in the language of %s',
+    async (_case, earlier, loginHeaders, nickname) => {
+      const device: [string, string] = ['X-Device-ID', 'dev-ug'];
+      for (const header of earlier) await call('GET', '/auth/policy?platform=android', { headers: [...APP_HEADERS, device, header] });
+      const response = await call('POST', '/auth/phone/login', {
+        headers: [...APP_HEADERS, device, ...loginHeaders],
+        body: { phone: '13600136001', code: DEMO_SMS_CODE, device_id: 'dev-ug', device_name: 'android 1.0', platform: 'android' },
+      });
+      expect((data(response).user as { nickname: string }).nickname).toBe(nickname);
+    },
+  );
+
   it('refuses a malformed phone number', async () => {
     expect(code(await call('POST', '/auth/code/send', { body: { phone: '12345' } }))).toBe(42201);
   });

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 
 import { WECHAT_AUTHORIZE_PATH } from '@demo/admin';
 import { fail, ok } from '@demo/envelope';
+import { type Bilingual, type Locale, requestLocale } from '@demo/locale';
 import { httpError, reply } from '@demo/reply';
 import {
   authState,
@@ -35,6 +36,13 @@ import { type DemoRequest, type DemoResource, apiRoute, route } from '@demo/rout
 /** The demo's WeChat app, the one the payment resources name too. */
 const DEMO_WECHAT_APP_ID = 'wxdemo0000000001';
 
+
+/** A new account's name, in the language the device asks in: "用户5678" or "ئىشلەتكۈچى5678". */
+function phoneNickname(phone: string, locale: Locale): string {
+  return `${locale === 'ug' ? 'ئىشلەتكۈچى' : '用户'}${phone.slice(-4)}`;
+}
+
+const WECHAT_NICKNAME: Bilingual = { zh: '微信用户', ug: 'ئۈندىدار ئىشلەتكۈچىسى' };
 
 export interface AuthResourceOptions {
   /** Where a sent SMS code is announced; the console by default. */
@@ -137,7 +145,7 @@ function phoneLogin(request: DemoRequest) {
   if (!acceptsSmsCode(state, phone, text(fields.code))) return fail(40001, 'invalid or expired code');
   const user =
     findUser(state, (u) => u.phone === phone) ??
-    createUser(state, { provider: 'phone', nickname: `用户${phone.slice(-4)}`, phone });
+    createUser(state, { provider: 'phone', nickname: phoneNickname(phone, requestLocale(request)), phone });
   return ok(sessionJson(state, issueSession(request, user, deviceId)));
 }
 
@@ -160,7 +168,7 @@ function weChatLogin(request: DemoRequest) {
   if (!openId) return fail(40011, 'wechat code invalid');
   const user =
     findUser(state, (u) => u.wechatOpenId === openId) ??
-    createUser(state, { provider: 'wechat', nickname: '微信用户', wechatOpenId: openId });
+    createUser(state, { provider: 'wechat', nickname: WECHAT_NICKNAME[requestLocale(request)], wechatOpenId: openId });
   return ok(sessionJson(state, issueSession(request, user, deviceId)));
 }
 
@@ -191,7 +199,7 @@ function aliyunLogin(request: DemoRequest) {
   const state = authState(request);
   const user =
     findUser(state, (u) => u.phone === phone) ??
-    createUser(state, { provider: 'aliyun', nickname: `用户${phone.slice(-4)}`, phone });
+    createUser(state, { provider: 'aliyun', nickname: phoneNickname(phone, requestLocale(request)), phone });
   return ok(sessionJson(state, issueSession(request, user, deviceId)));
 }
 

@@ -30,6 +30,13 @@ describe('help and feedback', () => {
     expect(ug.body.data.items?.map((item) => item.id)).toEqual(zh.body.data.items?.map((item) => item.id));
   });
 
+  it('answers every question and answer in Uyghur to a request whose locale header asks for it', async () => {
+    const response = await send(`${service.url}/api/app/v1/help/faqs`, { ca: service.ca, headers: [['locale', 'ug']] });
+    const items = (response.json() as { data: { items: { title: string; content: string }[] } }).data.items;
+    expect(items.length).toBeGreaterThan(0);
+    for (const item of items) expect(`${item.title}${item.content}`).not.toMatch(/[\u4e00-\u9fff]/);
+  });
+
   it('files a signed-in message under its user, first, and takes anonymous ones without a list', async () => {
     const token = issueAccessToken(service.state, '10001');
     const seeded = await call('GET', '/feedback/mine?locale=zh&page=1&pageSize=20', { token });

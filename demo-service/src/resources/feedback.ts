@@ -1,12 +1,8 @@
 import { bearerUserId, requireUserId } from '@demo/accessTokens';
 import { fail, ok } from '@demo/envelope';
+import { type Bilingual, requestLocale } from '@demo/locale';
 import { apiRoute, type DemoRequest, type DemoResource } from '@demo/router';
 import { stateSlot } from '@demo/state';
-
-interface Bilingual {
-  readonly zh: string;
-  readonly ug: string;
-}
 
 const FAQS: readonly { id: number; title: Bilingual; content: Bilingual }[] = [
   {
@@ -76,10 +72,8 @@ const feedbackState = stateSlot<FeedbackState>('feedback', () => ({
   ]),
 }));
 
-const localeOf = (request: DemoRequest): 'zh' | 'ug' => (request.query.get('locale')?.trim().toLowerCase() === 'ug' ? 'ug' : 'zh');
-
 function faqs(request: DemoRequest) {
-  const locale = localeOf(request);
+  const locale = requestLocale(request);
   return ok({ items: FAQS.map((faq) => ({ id: faq.id, title: faq.title[locale], content: faq.content[locale], video: '' })) });
 }
 
