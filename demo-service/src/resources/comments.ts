@@ -6,6 +6,7 @@ import {
   codePoints,
   containsBlockedWord,
   poster,
+  publishKey,
   queryInt,
   refuseInYouthMode,
 } from '@demo/resources/engagementShared';
@@ -102,11 +103,13 @@ interface CommentsState {
   nextId: number;
   /** user id + content id → when that user last posted on it. */
   lastPostAt: Map<string, number>;
+  /** user id + client request id → the comment that request made, so a retry gets it again. */
+  byRequest: Map<string, DemoComment>;
 }
 
 export const commentsSlot = stateSlot<CommentsState>('comments', () => {
   const comments = seedComments();
-  return { comments, nextId: 100_000, lastPostAt: new Map() };
+  return { comments, nextId: 100_000, lastPostAt: new Map(), byRequest: new Map() };
 });
 
 function commentJson(comment: DemoComment, viewer: string | null) {
@@ -157,6 +160,11 @@ function publish(request: DemoRequest) {
   refuseInYouthMode(request);
   const user = poster(request);
   const body = request.json() as Record<string, unknown>;
+  const state = request.state.get(commentsSlot);
+  // A retry after a lost reply carries the first attempt's id: it gets that comment, and no second one.
+  const requestKey = publishKey(user.id, body.client_request_id);
+  const earlier = requestKey === null ? undefined : state.byRequest.get(requestKey);
+  if (earlier) return ok(commentJson(earlier, user.id));
   const contentId = bodyInt(body.content_id);
   const episodeId = bodyInt(body.episode_id) ?? 0;
   const positionMs = Math.max(0, bodyInt(body.position_ms) ?? 0);
@@ -166,7 +174,6 @@ function publish(request: DemoRequest) {
   if (!policy.enabled || !policy.send_enabled) throw httpError(403, 'comments are closed');
   if (text === '' || codePoints(text) > policy.max_length) throw httpError(422, 'invalid comment content');
   if (containsBlockedWord(text)) throw httpError(422, 'comment contains blocked content');
-  const state = request.state.get(commentsSlot);
   const key = `${user.id}:${contentId}`;
   const now = Date.now();
   const last = state.lastPostAt.get(key);
@@ -185,6 +192,7 @@ function publish(request: DemoRequest) {
     created_at: new Date(now).toISOString(),
   };
   state.comments.push(comment);
+  if (requestKey !== null) state.byRequest.set(requestKey, comment);
   return ok(commentJson(comment, user.id));
 }
 

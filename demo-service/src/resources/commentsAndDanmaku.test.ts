@@ -45,10 +45,10 @@ describe('demo comments and danmaku', () => {
       const body = { content_id: 2001, episode_id: 200101, position_ms: 0, content: '真好看', client_request_id: 'comment-1-1' };
       const posted = await call('POST', '/content/comments', { body });
       expect(posted.data).toMatchObject({ pending_review: true, nickname: '古丽', content: '真好看' });
-      expect((await call('POST', '/content/comments', { body })).status).toBe(429);
+      expect((await call('POST', '/content/comments', { body: { ...body, client_request_id: 'comment-1-2' } })).status).toBe(429);
       expect(approvedCommentCount(service.state, 2001)).toBe(30);
 
-      const city = await call('POST', '/content/comments', { body: { ...body, content_id: 3001, episode_id: 0 } });
+      const city = await call('POST', '/content/comments', { body: { ...body, content_id: 3001, episode_id: 0, client_request_id: 'comment-1-3' } });
       expect(city.data.pending_review).toBe(false);
       expect(approvedCommentCount(service.state, 3001)).toBe(7);
     });
@@ -69,9 +69,12 @@ describe('demo comments and danmaku', () => {
         (await call('GET', `/content/engagement?content_id=${contentId}&episode_id=${episodeId}`, { signedIn })).data;
 
       it('count the comments a list shows, seeded and posted, held ones for their writer only', async () => {
-        const body = { position_ms: 0, content: '好', client_request_id: 'c' };
-        await call('POST', '/content/comments', { body: { ...body, content_id: 3001, episode_id: 0 } });
-        await call('POST', '/content/comments', { body: { ...body, content_id: 2001, episode_id: 200101 } });
+        const body = { position_ms: 0, content: '好' };
+        const posted = [
+          await call('POST', '/content/comments', { body: { ...body, content_id: 3001, episode_id: 0, client_request_id: 'c-1' } }),
+          await call('POST', '/content/comments', { body: { ...body, content_id: 2001, episode_id: 200101, client_request_id: 'c-2' } }),
+        ];
+        expect(posted.map((reply) => reply.data.pending_review)).toEqual([false, true]);
         const pairs: [number, number][] = [[3001, 0], [2001, 200101], [2001, 200102], [2001, 0], [1001, 0], [1001, 100101], [1002, 100201], [2002, 0]];
         for (const [contentId, episodeId] of pairs) {
           for (const signedIn of [true, false]) {
@@ -116,6 +119,42 @@ describe('demo comments and danmaku', () => {
     });
   });
 
+  describe('a retry after a lost reply', () => {
+    const kinds = [
+      ['comment', '/content/comments', '/content/comments?content_id=3001&episode_id=0&page_size=50', 'comment-1766800000000000-17'],
+      ['danmaku', '/content/danmaku', '/content/danmaku?content_id=3001&episode_id=0&from_ms=0&to_ms=180000', '1766800000000000-9f3a01c2'],
+    ] as const;
+    const body = (clientRequestId: string) => ({
+      content_id: 3001,
+      episode_id: 0,
+      position_ms: 1000,
+      content: '再来一次',
+      color: '#FFFFFF',
+      client_request_id: clientRequestId,
+    });
+    const mine = async (listPath: string) =>
+      ((await call('GET', listPath)).data.items as Json[]).filter((item) => item.content === '再来一次');
+
+    it.each(kinds)('answers a repeated %s request id with the first result and makes no second copy', async (_kind, path, listPath, id) => {
+      // The first reply is lost on its way back; the app sends the same attempt again.
+      const first = await call('POST', path, { body: body(id) });
+      const retry = await call('POST', path, { body: body(id) });
+      expect(first.status).toBe(200);
+      expect(retry).toEqual(first);
+      expect((await mine(listPath)).map((item) => item.id)).toEqual([first.data.id]);
+      // A new attempt is a new message, and the rate limit still holds for it.
+      expect((await call('POST', path, { body: body(`${id}-2`) })).status).toBe(429);
+    });
+
+    it.each(kinds)("keeps one user's %s request ids apart from another's", async (_kind, path, listPath, id) => {
+      await call('POST', path, { body: body(id) });
+      token = issueAccessToken(service.state, '10002');
+      const other = await call('POST', path, { body: body(id) });
+      expect(other.status).toBe(200);
+      expect(await mine(listPath)).toHaveLength(2);
+    });
+  });
+
   describe('danmaku', () => {
     it('answers windows of 「城市之光」 with its policy, and 3003 without one', async () => {
       const window = await call('GET', '/content/danmaku?content_id=3001&episode_id=0&from_ms=0&to_ms=2000&limit=500');
@@ -132,8 +171,8 @@ describe('demo comments and danmaku', () => {
       const body = { content_id: 3001, episode_id: 0, position_ms: 1000, content: '好', color: '#FFD54F', client_request_id: '1-a' };
       const sent = await call('POST', '/content/danmaku', { body });
       expect(sent.data).toMatchObject({ pending_review: false, color: '#FFD54F', position_ms: 1000 });
-      expect((await call('POST', '/content/danmaku', { body })).status).toBe(429);
-      const pending = await call('POST', '/content/danmaku', { body: { ...body, content_id: 3002 } });
+      expect((await call('POST', '/content/danmaku', { body: { ...body, client_request_id: '1-b' } })).status).toBe(429);
+      const pending = await call('POST', '/content/danmaku', { body: { ...body, content_id: 3002, client_request_id: '1-c' } });
       expect(pending.data.pending_review).toBe(true);
       expect((await call('POST', '/content/danmaku', { body: { ...body, content_id: 3001 }, headers: [['X-Youth-Mode', '1']] })).status).toBe(403);
       expect((await call('POST', '/content/danmaku', { body, signedIn: false })).status).toBe(401);

@@ -5,6 +5,7 @@ import {
   codePoints,
   containsBlockedWord,
   poster,
+  publishKey,
   queryInt,
   refuseInYouthMode,
 } from '@demo/resources/engagementShared';
@@ -81,6 +82,8 @@ interface DanmakuState {
   items: DemoDanmaku[];
   nextId: number;
   lastPostAt: Map<string, number>;
+  /** user id + client request id → the danmaku that request made, so a retry gets it again. */
+  byRequest: Map<string, DemoDanmaku>;
 }
 
 export const danmakuSlot = stateSlot<DanmakuState>('danmaku', () => ({
@@ -97,6 +100,7 @@ export const danmakuSlot = stateSlot<DanmakuState>('danmaku', () => ({
   })),
   nextId: 1000,
   lastPostAt: new Map(),
+  byRequest: new Map(),
 }));
 
 function itemJson(item: DemoDanmaku) {
@@ -136,6 +140,11 @@ function send(request: DemoRequest) {
   refuseInYouthMode(request);
   const user = poster(request);
   const body = request.json() as Record<string, unknown>;
+  const state = request.state.get(danmakuSlot);
+  // A retry after a lost reply carries the first attempt's id: it gets that danmaku, and no second one.
+  const requestKey = publishKey(user.id, body.client_request_id);
+  const earlier = requestKey === null ? undefined : state.byRequest.get(requestKey);
+  if (earlier) return ok(itemJson(earlier));
   const contentId = bodyInt(body.content_id);
   if (contentId === null || contentId === 0) return fail(422, 'content_id is required');
   const policy = danmakuPolicyOf(contentId);
@@ -144,7 +153,6 @@ function send(request: DemoRequest) {
   if (text === '' || codePoints(text) > policy.max_length) throw httpError(422, 'invalid danmaku content');
   if (containsBlockedWord(text)) throw httpError(422, 'danmaku contains blocked content');
   const color = typeof body.color === 'string' && /^#[0-9A-F]{6}$/.test(body.color) ? body.color : '#FFFFFF';
-  const state = request.state.get(danmakuSlot);
   const key = `${user.id}:${contentId}`;
   const now = Date.now();
   const last = state.lastPostAt.get(key);
@@ -162,6 +170,7 @@ function send(request: DemoRequest) {
     status: policy.audit_mode === 'post' ? 'approved' : 'pending',
   };
   state.items.push(item);
+  if (requestKey !== null) state.byRequest.set(requestKey, item);
   return ok(itemJson(item));
 }
 
