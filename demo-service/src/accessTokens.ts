@@ -23,6 +23,12 @@ export function revokeAccessToken(state: DemoState, token: string): void {
   state.get(accessTokens).delete(token);
 }
 
+/** Ends every token of the user, a deleted account's. */
+export function revokeUserAccessTokens(state: DemoState, userId: string): void {
+  const tokens = state.get(accessTokens);
+  for (const [token, entry] of tokens) if (entry.userId === userId) tokens.delete(token);
+}
+
 /** Drops the tokens that have expired by `now`. */
 export function pruneAccessTokens(state: DemoState, now: number): void {
   const tokens = state.get(accessTokens);

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 
+import { revokeUserAccessTokens } from '@demo/accessTokens';
 import { WECHAT_AUTHORIZE_PATH } from '@demo/admin';
 import { fail, ok } from '@demo/envelope';
 import { type Bilingual, type Locale, requestLocale } from '@demo/locale';
@@ -29,8 +30,11 @@ import {
   type AuthState,
   WECHAT_CODE_TTL_MS,
 } from '@demo/resources/authState';
+import { removeUserComments } from '@demo/resources/comments';
+import { removeUserDanmaku } from '@demo/resources/danmaku';
 import { gradientPng } from '@demo/resources/demoPng';
 import { legalPolicyFields } from '@demo/resources/legal';
+import { removeUserLibrary } from '@demo/resources/library';
 import { type DemoRequest, type DemoResource, apiRoute, route } from '@demo/router';
 
 /** The demo's WeChat app, the one the payment resources name too. */
@@ -235,6 +239,11 @@ function deleteAccount(request: DemoRequest) {
   state.users.delete(user.id);
   for (const session of [...state.byAccess.values()]) if (session.userId === user.id) revoke(request, session);
   for (const session of [...state.byRefresh.values()]) if (session.userId === user.id) revoke(request, session);
+  revokeUserAccessTokens(request.state, user.id);
+  // As the app's dialog says: comments, danmaku, favourites and history go; orders and payments stay.
+  removeUserComments(request.state, user.id);
+  removeUserDanmaku(request.state, user.id);
+  removeUserLibrary(request.state, user.id);
   return ok({});
 }
 

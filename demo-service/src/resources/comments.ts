@@ -136,6 +136,13 @@ export function approvedCommentCount(state: DemoState, contentId: number, episod
     .comments.filter((c) => c.content_id === contentId && c.status === 'approved' && (episodeId === 0 || c.episode_id === episodeId)).length;
 }
 
+/** A deleted account's comments leave every list and counter. */
+export function removeUserComments(state: DemoState, userId: string): void {
+  const comments = state.get(commentsSlot);
+  comments.comments = comments.comments.filter((comment) => comment.user_id !== userId);
+  for (const [key, comment] of comments.byRequest) if (comment.user_id === userId) comments.byRequest.delete(key);
+}
+
 function list(request: DemoRequest) {
   const contentId = queryInt(request, 'content_id', 0);
   if (contentId === 0) return fail(422, 'content_id is required');

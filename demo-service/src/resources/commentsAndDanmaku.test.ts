@@ -1,6 +1,7 @@
 import { issueAccessToken } from '@demo/accessTokens';
 import { type RunningDemoService, startDemoService } from '@demo/index';
 import { approvedCommentCount } from '@demo/resources/comments';
+import { type DemoOrder, memberOf, membershipWorld } from '@demo/resources/membershipData';
 import { send } from '@demo/testClient';
 
 type Json = Record<string, unknown>;
@@ -153,6 +154,42 @@ describe('demo comments and danmaku', () => {
       expect(other.status).toBe(200);
       expect(await mine(listPath)).toHaveLength(2);
     });
+  });
+
+  it('deletes an account with its comments, danmaku, favourites and sessions, and keeps its orders', async () => {
+    const appHeaders: [string, string][] = [['X-App-API-Version', 'v1']];
+    const signedIn = await call('POST', '/auth/phone/login', {
+      signedIn: false,
+      headers: appHeaders,
+      body: { phone: '13600136009', code: '246810', device_id: 'd', device_name: 'android 1.0', platform: 'android' },
+    });
+    const session = signedIn.data as { access_token: string; refresh_token: string; user: { id: string } };
+    const counters = async () => (await call('GET', '/content/engagement?content_id=3001&episode_id=0', { signedIn: false })).data;
+    const listed = async () => ({
+      comments: ((await call('GET', '/content/comments?content_id=3001&episode_id=0&page_size=50', { signedIn: false })).data.items as Json[]).map((c) => c.content),
+      danmaku: ((await call('GET', '/content/danmaku?content_id=3001&episode_id=0&from_ms=0&to_ms=180000', { signedIn: false })).data.items as Json[]).map((d) => d.content),
+    });
+    const before = { ...(await listed()), counters: await counters() };
+
+    token = session.access_token;
+    const post = { content_id: 3001, episode_id: 0, position_ms: 500, content: '要注销的人写的' };
+    await call('POST', '/content/comments', { body: { ...post, client_request_id: 'c-del' } });
+    await call('POST', '/content/danmaku', { body: { ...post, client_request_id: 'd-del' } });
+    await call('POST', '/library/sync', { body: { operations: [{ type: 'favorite_set', media_id: 'remote:3001' }] } });
+    const world = service.state.get(membershipWorld);
+    memberOf(world, session.user.id).orders.push({ orderNo: 'M-kept' } as DemoOrder);
+    const during = await listed();
+    expect([during.comments.length, during.danmaku.length]).toEqual([before.comments.length + 1, before.danmaku.length + 1]);
+
+    const deleted = await call('DELETE', '/auth/account', { headers: appHeaders, body: { confirmation: 'DELETE' } });
+    expect(deleted.status).toBe(200);
+    expect(await listed()).toEqual({ comments: before.comments, danmaku: before.danmaku });
+    expect(await counters()).toEqual(before.counters);
+    expect(world.members.get(session.user.id)?.orders.map((order) => order.orderNo)).toEqual(['M-kept']);
+    expect((await call('GET', '/auth/me', { headers: appHeaders })).status).toBe(401);
+    expect((await call('GET', '/library/snapshot')).status).toBe(401);
+    const refresh = await call('POST', '/auth/refresh', { signedIn: false, headers: appHeaders, body: { refresh_token: session.refresh_token, device_id: 'd' } });
+    expect(refresh.status).toBe(401);
   });
 
   describe('danmaku', () => {

@@ -10,7 +10,7 @@ import {
   refuseInYouthMode,
 } from '@demo/resources/engagementShared';
 import { apiRoute, type DemoRequest, type DemoResource } from '@demo/router';
-import { stateSlot } from '@demo/state';
+import { type DemoState, stateSlot } from '@demo/state';
 
 export interface DemoDanmakuPolicy {
   enabled: boolean;
@@ -106,6 +106,13 @@ export const danmakuSlot = stateSlot<DanmakuState>('danmaku', () => ({
 function itemJson(item: DemoDanmaku) {
   const { status, ...fields } = item;
   return { ...fields, pending_review: status === 'pending' };
+}
+
+/** A deleted account's danmaku leave every window. */
+export function removeUserDanmaku(state: DemoState, userId: string): void {
+  const danmaku = state.get(danmakuSlot);
+  danmaku.items = danmaku.items.filter((item) => item.user_id !== userId);
+  for (const [key, item] of danmaku.byRequest) if (item.user_id === userId) danmaku.byRequest.delete(key);
 }
 
 function list(request: DemoRequest) {
