@@ -1,6 +1,8 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
-import { byId, journal, launchAndAccept, signInThroughSheet, useScenario, type JournalEntry } from './demo';
+import { UYGHUR_TRANSLATIONS } from '@/l10n/builtin/uyghurCatalog';
+
+import { byId, journal, launchAndAccept, launchSignedIn, signInThroughSheet, useScenario, type JournalEntry } from './demo';
 import { expectUyghurScreen } from './uyghurScreen';
 
 const apiPath = (entry: JournalEntry) => entry.path.replace(/^\/api\/app\/v1/, '');
@@ -11,6 +13,26 @@ const commentLists = async (request: Parameters<typeof journal>[0]) =>
 // Texts as the Uyghur screen shows them.
 const PENDING_TEXT = 'ئىنكاس يوللاندى، تەكشۈرۈلۈپ ماقۇللانغاندىن كېيىن كۆرسىتىلىدۇ';
 const TOO_FAST_TEXT = 'بەك تېز-تېز ئەۋەتتىڭىز، سەل تۇرۇپ قايتا سىناڭ';
+const ug = (chinese: string) => UYGHUR_TRANSLATIONS[chinese] ?? chinese;
+
+/** Opens the comments of 「城市之光」 from the recommend home; signed out, the movie asks for a sign-in first. */
+async function openMovieComments(page: Page, signInAs?: string): Promise<void> {
+  await byId(page, 'quorva-nav-recommend').click();
+  const poster = page.locator('[data-testid$="-remote:3001"]:visible').first();
+  await poster.scrollIntoViewIfNeeded();
+  await poster.click();
+  if (signInAs) await signInThroughSheet(page, signInAs);
+  await expect(byId(page, 'movie-detail-title')).toBeVisible();
+  await byId(page, 'movie-detail-comment-field').click();
+  await expect(byId(page, 'content-comments-sheet')).toBeVisible();
+  await expect(byId(page, 'content-comment-list')).toBeVisible();
+}
+
+async function closeMovieComments(page: Page): Promise<void> {
+  await byId(page, 'content-comment-close').click();
+  await expect(byId(page, 'content-comments-sheet')).toHaveCount(0);
+  await byId(page, 'movie-detail-back').click();
+}
 
 test('the drama feed opens the comments of the episode, pages on, and publishes for review with a rate limit', async ({ page, request }) => {
   await useScenario(request, 'five-tabs');
@@ -61,4 +83,32 @@ test('the drama feed opens the comments of the episode, pages on, and publishes 
   await expect(byId(page, 'content-comment-feedback')).toHaveText(TOO_FAST_TEXT);
   await expect(input).toHaveValue('再来一条');
   await expect(byId(page, 'content-comment-feedback')).toHaveCount(0, { timeout: 6000 });
+});
+
+test("a deleted account's comment leaves the list", async ({ page }) => {
+  await useScenario(page.request, 'default');
+  await page.setViewportSize({ width: 412, height: 915 });
+  await launchSignedIn(page, '13600136100');
+  await openMovieComments(page);
+  const list = byId(page, 'content-comment-list');
+  await byId(page, 'content-comment-input').fill('注销之前留一句');
+  await byId(page, 'content-comment-send').click();
+  await expect(list).toContainText('注销之前留一句');
+  // The writer's new account is named in the language the app shows.
+  await expect(list).toContainText('ئىشلەتكۈچى6100');
+  await closeMovieComments(page);
+
+  await byId(page, 'quorva-nav-profile').click();
+  await byId(page, 'profile-account').click();
+  await byId(page, 'account-delete').click();
+  await byId(page, 'account-delete-confirmation-input').fill(ug('注销账号'));
+  await byId(page, 'account-delete-confirm').click();
+  await expect(byId(page, 'profile-login')).toBeVisible();
+
+  // Another user now reads the comments.
+  await openMovieComments(page, '13800138000');
+  await expect(list.locator('[data-testid^="content-comment-"]').first()).toBeAttached();
+  await expect(list).not.toContainText('注销之前留一句');
+  await expect(list).not.toContainText('ئىشلەتكۈچى6100');
+  await expectUyghurScreen(page, { exemptAreas: ['content-comment-list'] });
 });

@@ -23,6 +23,23 @@ export function revokeAccessToken(state: DemoState, token: string): void {
   state.get(accessTokens).delete(token);
 }
 
+/** Ends every token of the user, a deleted account's. */
+export function revokeUserAccessTokens(state: DemoState, userId: string): void {
+  const tokens = state.get(accessTokens);
+  for (const [token, entry] of tokens) if (entry.userId === userId) tokens.delete(token);
+}
+
+/** Drops the tokens that have expired by `now`. */
+export function pruneAccessTokens(state: DemoState, now: number): void {
+  const tokens = state.get(accessTokens);
+  for (const [token, entry] of tokens) if (entry.expiresAt !== null && entry.expiresAt <= now) tokens.delete(token);
+}
+
+/** How many bearer tokens the service holds. */
+export function accessTokenCount(state: DemoState): number {
+  return state.get(accessTokens).size;
+}
+
 /** The user of the request's bearer token, or null without a known one. */
 export function bearerUserId(request: DemoRequest): string | null {
   const header = request.headers.authorization;

@@ -1,3 +1,6 @@
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+
 import { startDemoService } from '@demo/index';
 import {
   cutMarker,
@@ -8,6 +11,12 @@ import {
   RequestJournal,
 } from '@demo/journal';
 import { send } from '@demo/testClient';
+
+/** A full collection, so heap figures show what is still reachable. */
+function collectGarbage(): void {
+  setFlagsFromString('--expose-gc');
+  (runInNewContext('gc') as () => void)();
+}
 
 const input = (body: string, path = '/api/app/v1/library/sync'): JournalInput => ({
   method: 'POST',
@@ -45,6 +54,21 @@ describe('request journal bounds', () => {
     const first = Number(paths[0].slice(3));
     expect(paths).toEqual(Array.from({ length: 300 - first }, (_, i) => `/p/${first + i}`));
     expect(paths.length).toBeGreaterThan(100);
+  });
+
+  it('holds only what it counts of many large bodies, not the bodies they were cut from', () => {
+    const journal = new RequestJournal();
+    const bodySize = 4 * 1024 * 1024;
+    collectGarbage();
+    const before = process.memoryUsage().heapUsed;
+    // Each body its own string, decoded as the service decodes a request; 60 of them are 240 MB.
+    for (let i = 0; i < 60; i += 1) {
+      journal.record(input(Buffer.alloc(bodySize, 0x61 + (i % 26)).toString('utf8')));
+    }
+    collectGarbage();
+    const held = process.memoryUsage().heapUsed - before;
+    expect(journal.entries()).toHaveLength(60);
+    expect(held).toBeLessThan(journal.size() + 8 * 1024 * 1024);
   });
 
   it('keeps at most the entry capacity, and clear() frees the bytes', () => {

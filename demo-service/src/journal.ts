@@ -35,13 +35,21 @@ export function cutMarker(omitted: number): string {
   return `…[cut ${omitted} characters]`;
 }
 
+/**
+ * A string of its own. V8 answers a slice with a view that keeps the whole source alive, so a cut
+ * body would hold every byte of the request it was cut from; a round trip through a buffer copies.
+ */
+function own(text: string): string {
+  return text.length === 0 ? text : Buffer.from(text, 'utf16le').toString('utf16le');
+}
+
 function cutBody(body: string): string {
   if (body.length <= JOURNAL_BODY_LIMIT) return body;
   let end = JOURNAL_BODY_LIMIT;
   // Never keep half of a surrogate pair.
   const last = body.charCodeAt(end - 1);
   if (last >= 0xd800 && last <= 0xdbff) end -= 1;
-  return body.slice(0, end) + cutMarker(body.length - end);
+  return own(body.slice(0, end) + cutMarker(body.length - end));
 }
 
 function sizeOf(entry: JournalEntry): number {
@@ -60,7 +68,17 @@ export class RequestJournal {
 
   /** Records an arrival; the returned function records the answered status. */
   record(input: JournalInput): (status: number) => void {
-    const entry: JournalEntry = { seq: this.nextSeq, time: this.now().toISOString(), ...input, body: cutBody(input.body), status: null };
+    const entry: JournalEntry = {
+      seq: this.nextSeq,
+      time: this.now().toISOString(),
+      method: own(input.method),
+      path: own(input.path),
+      rawQuery: own(input.rawQuery),
+      query: input.query.map(([key, value]) => [own(key), own(value)] as const),
+      headers: input.headers.map(([name, value]) => [own(name), own(value)] as const),
+      body: cutBody(input.body),
+      status: null,
+    };
     const item = { entry, status: null as number | null, size: sizeOf(entry) };
     this.nextSeq += 1;
     this.items.push(item);

@@ -7,6 +7,7 @@ import { loadOrCreateCertificate } from '@demo/certificate';
 import { fail } from '@demo/envelope';
 import { ArmedFaults, type ArmedFaultSpec, faultRoutes, wait } from '@demo/faults';
 import { type JournalEntry, RequestJournal } from '@demo/journal';
+import { requestLocale, withReplyLocale } from '@demo/locale';
 import { DemoHttpError, type DemoReply, httpError, reply, toReply } from '@demo/reply';
 import { defaultResources } from '@demo/resources';
 import { type DemoRequest, type DemoResource, Router } from '@demo/router';
@@ -162,7 +163,7 @@ export function createDemoService(options: DemoServiceOptions = {}): DemoService
       dropReply = fault?.dropReply ?? false;
       answer =
         fault?.reply ??
-        (await dispatch({
+        (await withReplyLocale(requestLocale({ query, headers: req.headers, state }), () => dispatch({
           method,
           path,
           query,
@@ -179,7 +180,7 @@ export function createDemoService(options: DemoServiceOptions = {}): DemoService
               throw httpError(400, 'invalid JSON body');
             }
           },
-        }));
+        })));
     } catch (error) {
       if (controller.signal.aborted) {
         log(`${method} ${path} (client gone)`);

@@ -11,8 +11,9 @@ import {
   STANDARD_HOME,
   YOUTH_HOME,
 } from '@demo/catalog/seed';
+import { type Locale } from '@demo/locale';
 
-export type Locale = 'zh' | 'ug';
+export type { Locale };
 
 /** Who is asking: the language, the region segment and youth mode, and where media are fetched from. */
 export interface Audience {

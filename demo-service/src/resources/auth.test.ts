@@ -1,7 +1,8 @@
+import { accessTokenCount } from '@demo/accessTokens';
 import { type RunningDemoService, startDemoService } from '@demo/index';
 import { appModeResource } from '@demo/resources/appMode';
 import { createAuthResource } from '@demo/resources/auth';
-import { DEMO_SMS_CODE, DEMO_WECHAT_CODE, SEEDED_PHONE_USER } from '@demo/resources/authState';
+import { authSlot, DEMO_SMS_CODE, DEMO_WECHAT_CODE, SEEDED_PHONE_USER } from '@demo/resources/authState';
 import { legalResource } from '@demo/resources/legal';
 import { startupResource } from '@demo/resources/startup';
 import { send, type TestResponse } from '@demo/testClient';
@@ -77,6 +78,60 @@ describe('demo auth resources', () => {
     expect(code(await call('POST', '/auth/phone/login', { body }))).toBe(40001);
   });
 
+  describe('wrong codes', () => {
+    const phone = '13600136000';
+    const attempt = (smsCodeText: unknown) =>
+      call('POST', '/auth/phone/login', { body: { phone, code: smsCodeText, device_id: 'd', platform: 'android' } });
+    const sendCode = async () => data(await call('POST', '/auth/code/send', { body: { phone } })).debug_code as string;
+    /** Neither the sent code nor the demo code. */
+    const wrong = (sent: string) => (sent === '000000' ? '000001' : '000000');
+
+    it.each([
+      ['the sent code', false],
+      ['the demo code', true],
+    ])('after five misses %s no longer signs in, until a new code is sent', async (_case, useDemoCode) => {
+      const sent = await sendCode();
+      const right = useDemoCode ? DEMO_SMS_CODE : sent;
+      for (let i = 0; i < 5; i += 1) expect(code(await attempt(wrong(sent)))).toBe(40001);
+      expect(code(await attempt(right))).toBe(40001);
+      expect(code(await attempt(DEMO_SMS_CODE))).toBe(40001);
+
+      const clock = jest.spyOn(Date, 'now').mockReturnValue(Date.now() + 61_000);
+      try {
+        const next = await sendCode();
+        expect(code(await attempt(useDemoCode ? DEMO_SMS_CODE : next))).toBe(0);
+      } finally {
+        clock.mockRestore();
+      }
+    });
+
+    it('four misses leave the sent code good, and a sign-in starts the count again', async () => {
+      const sent = await sendCode();
+      for (let i = 0; i < 4; i += 1) expect(code(await attempt(wrong(sent)))).toBe(40001);
+      expect(code(await attempt(sent))).toBe(0);
+      for (let i = 0; i < 4; i += 1) expect(code(await attempt(wrong(sent)))).toBe(40001);
+      expect(code(await attempt(DEMO_SMS_CODE))).toBe(0);
+    });
+  });
+
+  it.each([
+    ['a device that last asked in Uyghur', [['locale', 'ug']], [], 'ئىشلەتكۈچى6001'],
+    ['a request in Uyghur', [], [['locale', 'ug-CN']], 'ئىشلەتكۈچى6001'],
+    ['a device that last asked in Chinese', [['locale', 'ug'], ['locale', 'zh']], [], '用户6001'],
+    ['a device that never named its language', [], [], '用户6001'],
+  ] as [string, [string, string][], [string, string][], string][])(
+    'names a new account after its number in the language of %s',
+    async (_case, earlier, loginHeaders, nickname) => {
+      const device: [string, string] = ['X-Device-ID', 'dev-ug'];
+      for (const header of earlier) await call('GET', '/auth/policy?platform=android', { headers: [...APP_HEADERS, device, header] });
+      const response = await call('POST', '/auth/phone/login', {
+        headers: [...APP_HEADERS, device, ...loginHeaders],
+        body: { phone: '13600136001', code: DEMO_SMS_CODE, device_id: 'dev-ug', device_name: 'android 1.0', platform: 'android' },
+      });
+      expect((data(response).user as { nickname: string }).nickname).toBe(nickname);
+    },
+  );
+
   it('refuses a malformed phone number', async () => {
     expect(code(await call('POST', '/auth/code/send', { body: { phone: '12345' } }))).toBe(42201);
   });
@@ -88,6 +143,29 @@ describe('demo auth resources', () => {
     expect(fresh.access_token).not.toBe(session.access_token);
     expect((await refresh()).status).toBe(401);
     expect((await call('GET', '/auth/me', { token: session.access_token })).status).toBe(200);
+  });
+
+  it('forgets sessions, tokens and codes once they have expired', async () => {
+    let session = await login();
+    for (let i = 0; i < 40; i += 1) {
+      session = data(await call('POST', '/auth/refresh', { body: { refresh_token: session.refresh_token, device_id: 'dev-1' } })) as typeof session;
+    }
+    await call('POST', '/auth/code/send', { body: { phone: '13600136000' } });
+    await call('POST', '/__demo/wechat/authorize', { body: { app_id: 'wx', state: 's' } });
+    const state = service.state.get(authSlot);
+    expect(state.byAccess.size).toBe(41);
+    expect(accessTokenCount(service.state)).toBe(41);
+
+    const later = Date.now() + 8 * 24 * 3600_000;
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(later);
+    try {
+      const fresh = await login('13500135000');
+      expect([state.byAccess.size, state.byRefresh.size, accessTokenCount(service.state)]).toEqual([1, 1, 1]);
+      expect([state.smsCodes.size, state.weChatCodes.size]).toEqual([0, 0]);
+      expect((await call('GET', '/auth/me', { token: fresh.access_token })).status).toBe(200);
+    } finally {
+      clock.mockRestore();
+    }
   });
 
   it('issues tokens with the configured time to live', async () => {

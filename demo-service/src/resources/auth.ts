@@ -1,7 +1,9 @@
 import { randomBytes } from 'node:crypto';
 
+import { revokeUserAccessTokens } from '@demo/accessTokens';
 import { WECHAT_AUTHORIZE_PATH } from '@demo/admin';
 import { fail, ok } from '@demo/envelope';
+import { type Bilingual, type Locale, requestLocale } from '@demo/locale';
 import { httpError, reply } from '@demo/reply';
 import {
   authState,
@@ -19,22 +21,33 @@ import {
   revoke,
   SEEDED_WECHAT_USER,
   sessionJson,
+  SMS_CODE_TTL_MS,
+  SMS_MAX_MISSES,
   SMS_RETRY_AFTER_SECONDS,
   smsCode,
   token,
   userJson,
   type AuthState,
+  WECHAT_CODE_TTL_MS,
 } from '@demo/resources/authState';
+import { removeUserComments } from '@demo/resources/comments';
+import { removeUserDanmaku } from '@demo/resources/danmaku';
 import { gradientPng } from '@demo/resources/demoPng';
 import { legalPolicyFields } from '@demo/resources/legal';
+import { removeUserLibrary } from '@demo/resources/library';
 import { setWeChatPayAutoConfirm, weChatPayBook } from '@demo/resources/wechatPay';
 import { type DemoRequest, type DemoResource, apiRoute, route } from '@demo/router';
 
 /** The demo's WeChat app, the one the payment resources name too. */
 const DEMO_WECHAT_APP_ID = 'wxdemo0000000001';
 
-const WECHAT_CODE_TTL_MS = 5 * 60_000;
-const SMS_CODE_TTL_MS = 5 * 60_000;
+
+/** A new account's name, in the language the device asks in: "用户5678" or "ئىشلەتكۈچى5678". */
+function phoneNickname(phone: string, locale: Locale): string {
+  return `${locale === 'ug' ? 'ئىشلەتكۈچى' : '用户'}${phone.slice(-4)}`;
+}
+
+const WECHAT_NICKNAME: Bilingual = { zh: '微信用户', ug: 'ئۈندىدار ئىشلەتكۈچىسى' };
 
 export interface AuthResourceOptions {
   /** Where a sent SMS code is announced; the console by default. */
@@ -102,16 +115,29 @@ function sendCode(request: DemoRequest, announce: (line: string) => void) {
   }
   const code = smsCode();
   state.smsCodes.set(phone, { code, sentAt: now });
+  state.smsMisses.delete(phone);
   announce(`demo service: SMS code ${code} for ${maskedPhone(phone)} (the demo code ${DEMO_SMS_CODE} works too)`);
   return ok({ retry_after: SMS_RETRY_AFTER_SECONDS, debug_code: code });
 }
 
+/**
+ * Takes the sent code once, or the demo code. Wrong codes are counted per number: the fifth voids
+ * the sent code and stops the demo code too, so guessing needs a new code (one a minute) every five
+ * tries; the voided code's entry still holds the resend wait.
+ */
 function acceptsSmsCode(state: AuthState, phone: string, code: string): boolean {
-  if (code === DEMO_SMS_CODE) return true;
+  const now = Date.now();
+  const misses = state.smsMisses.get(phone) ?? { count: 0, lastAt: now };
+  if (misses.count >= SMS_MAX_MISSES) return false;
   const sent = state.smsCodes.get(phone);
-  if (!sent || sent.code !== code || Date.now() - sent.sentAt > SMS_CODE_TTL_MS) return false;
-  state.smsCodes.delete(phone);
-  return true;
+  const sentMatches = sent !== undefined && sent.code === code && now - sent.sentAt <= SMS_CODE_TTL_MS;
+  if (sentMatches || code === DEMO_SMS_CODE) {
+    if (sentMatches) state.smsCodes.delete(phone);
+    state.smsMisses.delete(phone);
+    return true;
+  }
+  state.smsMisses.set(phone, { count: misses.count + 1, lastAt: now });
+  return false;
 }
 
 function phoneLogin(request: DemoRequest) {
@@ -124,7 +150,7 @@ function phoneLogin(request: DemoRequest) {
   if (!acceptsSmsCode(state, phone, text(fields.code))) return fail(40001, 'invalid or expired code');
   const user =
     findUser(state, (u) => u.phone === phone) ??
-    createUser(state, { provider: 'phone', nickname: `用户${phone.slice(-4)}`, phone });
+    createUser(state, { provider: 'phone', nickname: phoneNickname(phone, requestLocale(request)), phone });
   return ok(sessionJson(state, issueSession(request, user, deviceId)));
 }
 
@@ -147,7 +173,7 @@ function weChatLogin(request: DemoRequest) {
   if (!openId) return fail(40011, 'wechat code invalid');
   const user =
     findUser(state, (u) => u.wechatOpenId === openId) ??
-    createUser(state, { provider: 'wechat', nickname: '微信用户', wechatOpenId: openId });
+    createUser(state, { provider: 'wechat', nickname: WECHAT_NICKNAME[requestLocale(request)], wechatOpenId: openId });
   return ok(sessionJson(state, issueSession(request, user, deviceId)));
 }
 
@@ -178,7 +204,7 @@ function aliyunLogin(request: DemoRequest) {
   const state = authState(request);
   const user =
     findUser(state, (u) => u.phone === phone) ??
-    createUser(state, { provider: 'aliyun', nickname: `用户${phone.slice(-4)}`, phone });
+    createUser(state, { provider: 'aliyun', nickname: phoneNickname(phone, requestLocale(request)), phone });
   return ok(sessionJson(state, issueSession(request, user, deviceId)));
 }
 
@@ -214,6 +240,11 @@ function deleteAccount(request: DemoRequest) {
   state.users.delete(user.id);
   for (const session of [...state.byAccess.values()]) if (session.userId === user.id) revoke(request, session);
   for (const session of [...state.byRefresh.values()]) if (session.userId === user.id) revoke(request, session);
+  revokeUserAccessTokens(request.state, user.id);
+  // As the app's dialog says: comments, danmaku, favourites and history go; orders and payments stay.
+  removeUserComments(request.state, user.id);
+  removeUserDanmaku(request.state, user.id);
+  removeUserLibrary(request.state, user.id);
   return ok({});
 }
 

@@ -1,6 +1,6 @@
 import { randomBytes, randomInt } from 'node:crypto';
 
-import { issueAccessToken, revokeAccessToken } from '@demo/accessTokens';
+import { issueAccessToken, pruneAccessTokens, revokeAccessToken } from '@demo/accessTokens';
 import { httpError } from '@demo/reply';
 import { accessContextFor } from '@demo/resources/startup';
 import { type DemoRequest } from '@demo/router';
@@ -21,6 +21,8 @@ export const SEEDED_WECHAT_USER = { id: '10002', openId: 'demo-openid-bound', ni
 export const DEFAULT_ACCESS_TTL_SECONDS = 120;
 export const DEFAULT_REFRESH_TTL_SECONDS = 7 * 24 * 3600;
 export const SMS_RETRY_AFTER_SECONDS = 60;
+/** This many wrong codes for a number void its sent code, and the demo code with it, until a new one is sent. */
+export const SMS_MAX_MISSES = 5;
 
 export interface DemoUser {
   readonly id: string;
@@ -48,6 +50,8 @@ export interface AuthState {
   byAccess: Map<string, DemoSession>;
   byRefresh: Map<string, DemoSession>;
   smsCodes: Map<string, { code: string; sentAt: number }>;
+  /** Wrong codes entered per number since its last code was sent or it last signed in. */
+  smsMisses: Map<string, { count: number; lastAt: number }>;
   weChatCodes: Map<string, { openId: string; issuedAt: number }>;
   /** A scripted answer for the next demo WeChat authorization: an SDK error code. */
   nextWeChatAnswer: { errCode: number; errStr: string } | null;
@@ -57,6 +61,8 @@ export interface AuthState {
   policyOverrides: Record<string, unknown>;
   /** Replaces fields of the app mode. */
   modeOverrides: Record<string, unknown>;
+  /** When expired sessions and codes were last swept out. */
+  prunedAt: number;
 }
 
 export const authSlot = stateSlot<AuthState>('auth', () => ({
@@ -92,12 +98,14 @@ export const authSlot = stateSlot<AuthState>('auth', () => ({
   byAccess: new Map(),
   byRefresh: new Map(),
   smsCodes: new Map(),
+  smsMisses: new Map(),
   weChatCodes: new Map(),
   nextWeChatAnswer: null,
   accessTtlSeconds: DEFAULT_ACCESS_TTL_SECONDS,
   refreshTtlSeconds: DEFAULT_REFRESH_TTL_SECONDS,
   policyOverrides: {},
   modeOverrides: {},
+  prunedAt: 0,
 }));
 
 export function authState(request: DemoRequest): AuthState {
@@ -148,8 +156,30 @@ export function userJson(user: DemoUser) {
   };
 }
 
+/** Codes live this long once sent or minted. */
+export const SMS_CODE_TTL_MS = 5 * 60_000;
+export const WECHAT_CODE_TTL_MS = 5 * 60_000;
+
+/** Expired sessions, tokens and codes are swept out at most this often, so a sweep costs little per sign-in. */
+const PRUNE_INTERVAL_MS = 1000;
+
+/** Forgets what can no longer be used, so a long demo run (the app refreshing every two minutes) stays small. */
+export function pruneExpired(request: DemoRequest, now = Date.now()): void {
+  const state = authState(request);
+  if (now - state.prunedAt < PRUNE_INTERVAL_MS) return;
+  state.prunedAt = now;
+  // A session's access token may outlive its used-up refresh token, and the other way round.
+  for (const [accessToken, session] of state.byAccess) if (session.accessExpiresAt <= now) state.byAccess.delete(accessToken);
+  for (const [refreshToken, session] of state.byRefresh) if (session.refreshExpiresAt <= now) state.byRefresh.delete(refreshToken);
+  pruneAccessTokens(request.state, now);
+  for (const [phone, sent] of state.smsCodes) if (now - sent.sentAt > SMS_CODE_TTL_MS) state.smsCodes.delete(phone);
+  for (const [phone, misses] of state.smsMisses) if (now - misses.lastAt > SMS_CODE_TTL_MS) state.smsMisses.delete(phone);
+  for (const [code, issued] of state.weChatCodes) if (now - issued.issuedAt > WECHAT_CODE_TTL_MS) state.weChatCodes.delete(code);
+}
+
 /** A new session; its access token is one of the service's bearer tokens, so every per-user resource knows it. */
 export function issueSession(request: DemoRequest, user: DemoUser, deviceId: string, now = Date.now()): DemoSession {
+  pruneExpired(request, now);
   const state = authState(request);
   const accessExpiresAt = now + state.accessTtlSeconds * 1000;
   const session: DemoSession = {

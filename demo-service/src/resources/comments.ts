@@ -6,6 +6,7 @@ import {
   codePoints,
   containsBlockedWord,
   poster,
+  publishKey,
   queryInt,
   refuseInYouthMode,
 } from '@demo/resources/engagementShared';
@@ -32,8 +33,6 @@ export interface DemoComment {
   position_ms: number;
   status: 'approved' | 'pending';
   created_at: string;
-  /** Posted since the last reset (not seeded). */
-  posted: boolean;
 }
 
 const DEFAULT_POLICY: DemoCommentPolicy = {
@@ -83,7 +82,6 @@ function seedComments(): DemoComment[] {
         position_ms: i * 4000,
         status: 'approved',
         created_at: new Date(base + (id * 3_600_000)).toISOString(),
-        posted: false,
       });
     }
   };
@@ -94,6 +92,9 @@ function seedComments(): DemoComment[] {
   seed(3001, 0, 6);
   seed(3002, 0, 2);
   seed(1001, 0, 3);
+  // The audio player asks for the comments of the chapter it plays; one book has more than its badge shows ("999+").
+  seed(1001, 100101, 4);
+  seed(1002, 100201, 1280);
   return comments;
 }
 
@@ -102,21 +103,30 @@ interface CommentsState {
   nextId: number;
   /** user id + content id → when that user last posted on it. */
   lastPostAt: Map<string, number>;
+  /** user id + client request id → the comment that request made, so a retry gets it again. */
+  byRequest: Map<string, DemoComment>;
 }
 
 export const commentsSlot = stateSlot<CommentsState>('comments', () => {
   const comments = seedComments();
-  return { comments, nextId: 100_000, lastPostAt: new Map() };
+  return { comments, nextId: 100_000, lastPostAt: new Map(), byRequest: new Map() };
 });
 
 function commentJson(comment: DemoComment, viewer: string | null) {
-  const { posted: _posted, ...fields } = comment;
-  return { ...fields, pending_review: comment.status === 'pending', is_mine: viewer !== null && viewer === comment.user_id };
+  return { ...comment, pending_review: comment.status === 'pending', is_mine: viewer !== null && viewer === comment.user_id };
 }
 
-/** Approved comments posted on a content since the last reset (what its counter adds to the seeded count). */
-export function postedApprovedCommentCount(state: DemoState, contentId: number): number {
-  return state.get(commentsSlot).comments.filter((c) => c.content_id === contentId && c.posted && c.status === 'approved').length;
+/**
+ * What the list of a content's episode (0: the content as a whole) shows the viewer, newest first:
+ * approved comments and the viewer's own held ones; none while its comments are switched off. The
+ * engagement counter counts the same.
+ */
+export function visibleComments(state: DemoState, contentId: number, episodeId: number, viewer: string | null): DemoComment[] {
+  if (!commentPolicyOf(contentId).enabled) return [];
+  return state
+    .get(commentsSlot)
+    .comments.filter((c) => c.content_id === contentId && c.episode_id === episodeId && (c.status === 'approved' || c.user_id === viewer))
+    .sort((a, b) => b.id - a.id);
 }
 
 /** Approved comments of a content (episode 0: of every episode), seeded and posted. */
@@ -124,6 +134,13 @@ export function approvedCommentCount(state: DemoState, contentId: number, episod
   return state
     .get(commentsSlot)
     .comments.filter((c) => c.content_id === contentId && c.status === 'approved' && (episodeId === 0 || c.episode_id === episodeId)).length;
+}
+
+/** A deleted account's comments leave every list and counter. */
+export function removeUserComments(state: DemoState, userId: string): void {
+  const comments = state.get(commentsSlot);
+  comments.comments = comments.comments.filter((comment) => comment.user_id !== userId);
+  for (const [key, comment] of comments.byRequest) if (comment.user_id === userId) comments.byRequest.delete(key);
 }
 
 function list(request: DemoRequest) {
@@ -134,14 +151,7 @@ function list(request: DemoRequest) {
   const pageSize = Math.min(50, Math.max(1, queryInt(request, 'page_size', 20)));
   const viewer = bearerUserId(request);
   const policy = commentPolicyOf(contentId);
-  const visible = policy.enabled
-    ? request.state
-        .get(commentsSlot)
-        .comments.filter(
-          (c) => c.content_id === contentId && c.episode_id === episodeId && (c.status === 'approved' || c.user_id === viewer),
-        )
-        .sort((a, b) => b.id - a.id)
-    : [];
+  const visible = visibleComments(request.state, contentId, episodeId, viewer);
   const start = (page - 1) * pageSize;
   return ok({
     items: visible.slice(start, start + pageSize).map((c) => commentJson(c, viewer)),
@@ -157,6 +167,11 @@ function publish(request: DemoRequest) {
   refuseInYouthMode(request);
   const user = poster(request);
   const body = request.json() as Record<string, unknown>;
+  const state = request.state.get(commentsSlot);
+  // A retry after a lost reply carries the first attempt's id: it gets that comment, and no second one.
+  const requestKey = publishKey(user.id, body.client_request_id);
+  const earlier = requestKey === null ? undefined : state.byRequest.get(requestKey);
+  if (earlier) return ok(commentJson(earlier, user.id));
   const contentId = bodyInt(body.content_id);
   const episodeId = bodyInt(body.episode_id) ?? 0;
   const positionMs = Math.max(0, bodyInt(body.position_ms) ?? 0);
@@ -166,7 +181,6 @@ function publish(request: DemoRequest) {
   if (!policy.enabled || !policy.send_enabled) throw httpError(403, 'comments are closed');
   if (text === '' || codePoints(text) > policy.max_length) throw httpError(422, 'invalid comment content');
   if (containsBlockedWord(text)) throw httpError(422, 'comment contains blocked content');
-  const state = request.state.get(commentsSlot);
   const key = `${user.id}:${contentId}`;
   const now = Date.now();
   const last = state.lastPostAt.get(key);
@@ -183,9 +197,9 @@ function publish(request: DemoRequest) {
     position_ms: positionMs,
     status: policy.audit_mode === 'post' ? 'approved' : 'pending',
     created_at: new Date(now).toISOString(),
-    posted: true,
   };
   state.comments.push(comment);
+  if (requestKey !== null) state.byRequest.set(requestKey, comment);
   return ok(commentJson(comment, user.id));
 }
 

@@ -4,12 +4,12 @@ import {
   contentEpisodes,
   contentHome,
   contentSummary,
-  type Locale,
   listed,
   matches,
 } from '@demo/catalog/present';
 import { findContent, LEGACY_SLIDER_IDS, type SeedContent } from '@demo/catalog/seed';
 import { ok } from '@demo/envelope';
+import { requestLocale } from '@demo/locale';
 import { httpError } from '@demo/reply';
 import { contentAccessOf } from '@demo/resources/contentOrders';
 import { apiRoute, type DemoRequest, type DemoResource } from '@demo/router';
@@ -27,10 +27,9 @@ export function isRegionalPolicy(token: string): boolean {
 }
 
 export function audienceOf(request: DemoRequest): Audience {
-  const locale = (request.query.get('locale') ?? header(request, 'locale')).trim().toLowerCase();
   const host = header(request, 'host');
   return {
-    locale: (locale === 'ug' ? 'ug' : 'zh') as Locale,
+    locale: requestLocale(request),
     regional: isRegionalPolicy(header(request, 'x-access-policy')),
     youth: header(request, 'x-youth-mode') === '1',
     // Media are served by this service itself, at the address the client used.

@@ -5,11 +5,12 @@ import {
   codePoints,
   containsBlockedWord,
   poster,
+  publishKey,
   queryInt,
   refuseInYouthMode,
 } from '@demo/resources/engagementShared';
 import { apiRoute, type DemoRequest, type DemoResource } from '@demo/router';
-import { stateSlot } from '@demo/state';
+import { type DemoState, stateSlot } from '@demo/state';
 
 export interface DemoDanmakuPolicy {
   enabled: boolean;
@@ -81,6 +82,8 @@ interface DanmakuState {
   items: DemoDanmaku[];
   nextId: number;
   lastPostAt: Map<string, number>;
+  /** user id + client request id → the danmaku that request made, so a retry gets it again. */
+  byRequest: Map<string, DemoDanmaku>;
 }
 
 export const danmakuSlot = stateSlot<DanmakuState>('danmaku', () => ({
@@ -97,11 +100,19 @@ export const danmakuSlot = stateSlot<DanmakuState>('danmaku', () => ({
   })),
   nextId: 1000,
   lastPostAt: new Map(),
+  byRequest: new Map(),
 }));
 
 function itemJson(item: DemoDanmaku) {
   const { status, ...fields } = item;
   return { ...fields, pending_review: status === 'pending' };
+}
+
+/** A deleted account's danmaku leave every window. */
+export function removeUserDanmaku(state: DemoState, userId: string): void {
+  const danmaku = state.get(danmakuSlot);
+  danmaku.items = danmaku.items.filter((item) => item.user_id !== userId);
+  for (const [key, item] of danmaku.byRequest) if (item.user_id === userId) danmaku.byRequest.delete(key);
 }
 
 function list(request: DemoRequest) {
@@ -136,6 +147,11 @@ function send(request: DemoRequest) {
   refuseInYouthMode(request);
   const user = poster(request);
   const body = request.json() as Record<string, unknown>;
+  const state = request.state.get(danmakuSlot);
+  // A retry after a lost reply carries the first attempt's id: it gets that danmaku, and no second one.
+  const requestKey = publishKey(user.id, body.client_request_id);
+  const earlier = requestKey === null ? undefined : state.byRequest.get(requestKey);
+  if (earlier) return ok(itemJson(earlier));
   const contentId = bodyInt(body.content_id);
   if (contentId === null || contentId === 0) return fail(422, 'content_id is required');
   const policy = danmakuPolicyOf(contentId);
@@ -144,7 +160,6 @@ function send(request: DemoRequest) {
   if (text === '' || codePoints(text) > policy.max_length) throw httpError(422, 'invalid danmaku content');
   if (containsBlockedWord(text)) throw httpError(422, 'danmaku contains blocked content');
   const color = typeof body.color === 'string' && /^#[0-9A-F]{6}$/.test(body.color) ? body.color : '#FFFFFF';
-  const state = request.state.get(danmakuSlot);
   const key = `${user.id}:${contentId}`;
   const now = Date.now();
   const last = state.lastPostAt.get(key);
@@ -162,6 +177,7 @@ function send(request: DemoRequest) {
     status: policy.audit_mode === 'post' ? 'approved' : 'pending',
   };
   state.items.push(item);
+  if (requestKey !== null) state.byRequest.set(requestKey, item);
   return ok(itemJson(item));
 }
 

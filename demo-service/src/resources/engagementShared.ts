@@ -26,6 +26,12 @@ export function bodyInt(value: unknown): number | null {
   return typeof value === 'number' && Number.isInteger(value) ? value : null;
 }
 
+/** What names one publishing attempt of a user: its client request id; none without one. */
+export function publishKey(userId: string, clientRequestId: unknown): string | null {
+  const id = typeof clientRequestId === 'string' ? clientRequestId.trim() : '';
+  return id === '' ? null : `${userId}\n${id}`;
+}
+
 export function refuseInYouthMode(request: DemoRequest): void {
   if (request.headers['x-youth-mode'] === '1') throw httpError(403, 'action unavailable in youth mode');
 }

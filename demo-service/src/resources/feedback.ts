@@ -1,12 +1,8 @@
 import { bearerUserId, requireUserId } from '@demo/accessTokens';
 import { fail, ok } from '@demo/envelope';
+import { type Bilingual, requestLocale } from '@demo/locale';
 import { apiRoute, type DemoRequest, type DemoResource } from '@demo/router';
 import { stateSlot } from '@demo/state';
-
-interface Bilingual {
-  readonly zh: string;
-  readonly ug: string;
-}
 
 const FAQS: readonly { id: number; title: Bilingual; content: Bilingual }[] = [
   {
@@ -57,12 +53,18 @@ interface FeedbackState {
   nextId: number;
   byUser: Map<string, DemoFeedback[]>;
   anonymous: DemoFeedback[];
+  /** Sender, text and contact of each message of the last minute → when it came and what it was answered. */
+  recent: Map<string, { at: number; id: number }>;
 }
+
+/** An identical message from the same sender within this long is a retry: it gets the first one's answer. */
+const REPEAT_WINDOW_MS = 60_000;
 
 /** User 10001 has one record of each status, one with a reply, times with and without an offset. */
 const feedbackState = stateSlot<FeedbackState>('feedback', () => ({
   nextId: 105,
   anonymous: [],
+  recent: new Map(),
   byUser: new Map([
     [
       '10001',
@@ -76,10 +78,8 @@ const feedbackState = stateSlot<FeedbackState>('feedback', () => ({
   ]),
 }));
 
-const localeOf = (request: DemoRequest): 'zh' | 'ug' => (request.query.get('locale')?.trim().toLowerCase() === 'ug' ? 'ug' : 'zh');
-
 function faqs(request: DemoRequest) {
-  const locale = localeOf(request);
+  const locale = requestLocale(request);
   return ok({ items: FAQS.map((faq) => ({ id: faq.id, title: faq.title[locale], content: faq.content[locale], video: '' })) });
 }
 
@@ -94,19 +94,28 @@ function submit(request: DemoRequest) {
   const fields = typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : {};
   const content = typeof fields.content === 'string' ? fields.content.trim() : '';
   if ([...content].length < 5 || [...content].length > 2000) return fail(40021, 'content must be 5 to 2000 characters');
+  const contact = typeof fields.contact === 'string' ? fields.contact.trim().slice(0, 200) : '';
   const state = request.state.get(feedbackState);
-  const now = new Date().toISOString();
+  // The message carries no request id; its sender (the user, else the device) and its text name it.
+  const userId = bearerUserId(request);
+  const sender = userId !== null ? `user:${userId}` : `device:${String(request.headers['x-device-id'] ?? '').trim()}`;
+  const key = sender === 'device:' ? null : JSON.stringify([sender, content, contact]);
+  const nowMs = Date.now();
+  for (const [seen, { at }] of state.recent) if (nowMs - at >= REPEAT_WINDOW_MS) state.recent.delete(seen);
+  const earlier = key === null ? undefined : state.recent.get(key);
+  if (earlier) return ok({ id: earlier.id });
+  const now = new Date(nowMs).toISOString();
   const record: DemoFeedback = {
     id: state.nextId++,
     content,
-    contact: typeof fields.contact === 'string' ? fields.contact.trim().slice(0, 200) : '',
+    contact,
     status: 0,
     reply: '',
     created_at: now,
     updated_at: now,
   };
+  if (key !== null) state.recent.set(key, { at: nowMs, id: record.id });
   // Anonymous messages are accepted too; a bearer token files the message under its user.
-  const userId = bearerUserId(request);
   if (userId === null) state.anonymous.unshift(record);
   else state.byUser.set(userId, [record, ...(state.byUser.get(userId) ?? [])]);
   return ok({ id: record.id });

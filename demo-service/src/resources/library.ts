@@ -5,7 +5,7 @@ import { ok } from '@demo/envelope';
 import { httpError } from '@demo/reply';
 import { audienceOf } from '@demo/resources/content';
 import { apiRoute, type DemoRequest, type DemoResource } from '@demo/router';
-import { stateSlot } from '@demo/state';
+import { type DemoState, stateSlot } from '@demo/state';
 
 interface DemoHistoryEntry {
   media_id: string;
@@ -119,6 +119,11 @@ function libraryOf(request: DemoRequest, userId: string): DemoLibrary {
     all.set(userId, library);
   }
   return library;
+}
+
+/** A deleted account's favourites and history go with it (its favourites no longer count). */
+export function removeUserLibrary(state: DemoState, userId: string): void {
+  state.get(libraries).delete(userId);
 }
 
 /** Applies one operation; false when it is refused (the others still apply). */

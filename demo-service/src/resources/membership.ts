@@ -15,6 +15,7 @@ import {
   type Method,
   membershipWorld,
   nextSequence,
+  NOTICE_TEXTS,
   noticeJson,
   orderJson,
   orderNumber,
@@ -206,15 +207,13 @@ function currentSubscription(request: DemoRequest) {
     subscription.nextChargeAt = now + subscription.plan.days * DAY_MS;
     addNotice(world, member, now, {
       eventType: 'contract_signed',
-      title: '自动续费已开通',
-      content: `${subscription.plan.name}将在到期前自动续费。`,
+      ...NOTICE_TEXTS.contractSigned(subscription.plan),
       data: { order_no: subscription.orderNo, subscription_id: subscription.id },
     });
     if (member.renewalReminderEnabled) {
       addNotice(world, member, now, {
         eventType: 'renewal_reminder',
-        title: '自动续费提醒',
-        content: `${subscription.plan.name}将于扣费前${DEMO_CHARGE_ADVANCE_MINUTES / 60}小时提醒您。`,
+        ...NOTICE_TEXTS.renewalReminder(subscription.plan, DEMO_CHARGE_ADVANCE_MINUTES / 60),
         data: { subscription_id: subscription.id },
       });
     }
@@ -236,8 +235,7 @@ function cancelSubscription(request: DemoRequest) {
   subscription.cancelPending = true;
   addNotice(world, member, now, {
     eventType: 'contract_cancel_requested',
-    title: '自动续费取消中',
-    content: '已提交取消，微信确认后不再扣费。',
+    ...NOTICE_TEXTS.cancelRequested(),
     data: { subscription_id: subscription.id },
   });
   return subscriptionReply(member, now);

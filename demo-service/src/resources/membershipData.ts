@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 
+import { type Bilingual, localized, replyLocale } from '@demo/locale';
 import { stateSlot } from '@demo/state';
 
 /*
@@ -77,8 +78,8 @@ export interface DemoSubscription {
 export interface DemoNotice {
   readonly id: string;
   readonly eventType: string;
-  readonly title: string;
-  readonly content: string;
+  readonly title: Bilingual;
+  readonly content: Bilingual;
   readonly availableAt: number;
   readonly data: Record<string, unknown>;
   readAt: number | null;
@@ -188,7 +189,7 @@ export function orderJson(order: DemoOrder) {
   return {
     order_no: order.orderNo,
     plan_id: order.plan.id,
-    plan_name: order.plan.name,
+    plan_name: replyLocale() === 'ug' ? order.plan.nameUg : order.plan.name,
     member_level: order.plan.level,
     auto_renew_requested: order.autoRenew,
     amount: yuan(order.plan.priceCents),
@@ -233,13 +234,29 @@ export function noticeJson(notice: DemoNotice) {
   return {
     id: notice.id,
     event_type: notice.eventType,
-    title: notice.title,
-    content: notice.content,
+    title: localized(notice.title),
+    content: localized(notice.content),
     available_at: iso(notice.availableAt),
     read_at: iso(notice.readAt),
     data: notice.data,
   };
 }
+
+/** The notices' texts, in both languages; each answer carries the one its request asks in. */
+export const NOTICE_TEXTS = {
+  contractSigned: (plan: DemoPlan) => ({
+    title: { zh: '自动续费已开通', ug: 'ئاپتوماتىك ئۇزارتىش ئېچىلدى' },
+    content: { zh: `${plan.nameZh}将在到期前自动续费。`, ug: `${plan.nameUg} مۇددىتى توشۇشتىن بۇرۇن ئاپتوماتىك ئۇزارتىلىدۇ.` },
+  }),
+  renewalReminder: (plan: DemoPlan, hours: number) => ({
+    title: { zh: '自动续费提醒', ug: 'ئاپتوماتىك ئۇزارتىش ئەسكەرتىشى' },
+    content: { zh: `${plan.nameZh}将于扣费前${hours}小时提醒您。`, ug: `${plan.nameUg} ئۈچۈن ھەق تۇتۇشتىن ${hours} سائەت بۇرۇن سىزگە ئەسكەرتىمىز.` },
+  }),
+  cancelRequested: () => ({
+    title: { zh: '自动续费取消中', ug: 'ئاپتوماتىك ئۇزارتىش بىكار قىلىنىۋاتىدۇ' },
+    content: { zh: '已提交取消，微信确认后不再扣费。', ug: 'بىكار قىلىش يوللاندى، ئۈندىدار جەزملىگەندىن كېيىن ھەق تۇتۇلمايدۇ.' },
+  }),
+} satisfies Record<string, (...args: never[]) => Pick<DemoNotice, 'title' | 'content'>>;
 
 export function addNotice(
   world: MembershipWorld,

@@ -1,4 +1,5 @@
 import { ok } from '@demo/envelope';
+import { type Bilingual, requestLocale } from '@demo/locale';
 import { apiRoute, type DemoRequest, type DemoResource } from '@demo/router';
 
 /*
@@ -6,11 +7,6 @@ import { apiRoute, type DemoRequest, type DemoResource } from '@demo/router';
  * keep them: each aimed at a level ("vip", "svip", "all") and a catalogue
  * ("full", "audio_only", "all"), each question also at a payment channel.
  */
-
-interface Bilingual {
-  readonly zh: string;
-  readonly ug: string;
-}
 
 interface Benefit {
   readonly id: number;
@@ -93,7 +89,7 @@ const ARTICLES: readonly Article[] = [
 ];
 
 function presentation(request: DemoRequest) {
-  const locale = (request.query.get('locale') ?? '').trim().toLowerCase() === 'ug' ? 'ug' : 'zh';
+  const locale = requestLocale(request);
   const audioOnly = (request.query.get('audio_only') ?? '').trim().toLowerCase() === 'true';
   return ok({
     audio_only: audioOnly,

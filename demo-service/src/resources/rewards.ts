@@ -35,6 +35,17 @@ export interface DemoRewardAccount {
 
 export const EVENT_TYPES = ['drama_start', 'video_start', 'audio_listen', 'share'] as const;
 
+/**
+ * The values the app can report per event type: a start or a share counts once; listening goes out
+ * when its sum of 1–30 s steps reaches 15 s, so 14 s and one 30 s step at most.
+ */
+const EVENT_VALUES: Readonly<Record<(typeof EVENT_TYPES)[number], { min: number; max: number }>> = {
+  drama_start: { min: 1, max: 1 },
+  video_start: { min: 1, max: 1 },
+  share: { min: 1, max: 1 },
+  audio_listen: { min: 15, max: 44 },
+};
+
 // Titles are texts the app's built-in catalogue translates, or ones the bootstrap's translations
 // carry, so a Uyghur screen shows no Chinese.
 function seedTasks(): DemoTask[] {
@@ -136,6 +147,8 @@ function report(request: DemoRequest) {
   if (eventId === '') return fail(422, 'event_id is required');
   if (typeof type !== 'string' || !(EVENT_TYPES as readonly string[]).includes(type)) return fail(422, 'unknown event type');
   if (typeof value !== 'number' || !Number.isInteger(value) || value < 1) return fail(422, 'value must be a positive integer');
+  const range = EVENT_VALUES[type as (typeof EVENT_TYPES)[number]];
+  if (value < range.min || value > range.max) return fail(422, 'value out of range for the event type');
   // A repeated event id is accepted once only; the reply then carries no overview.
   if (account.seenEventIds.has(eventId)) return ok({ accepted: false, duplicate: true });
   account.seenEventIds.add(eventId);

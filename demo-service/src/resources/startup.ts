@@ -1,6 +1,7 @@
 import { contentSummary } from '@demo/catalog/present';
 import { findContent } from '@demo/catalog/seed';
 import { fail, ok } from '@demo/envelope';
+import { requestLocale } from '@demo/locale';
 import { httpError, reply } from '@demo/reply';
 import { audienceOf } from '@demo/resources/content';
 import { gradientPng } from '@demo/resources/demoPng';
@@ -54,8 +55,7 @@ function updateFor(request: DemoRequest, scenario: ScenarioName, versionCode: nu
 
 /** The service writes its own texts in the language the request asks for. */
 function releaseNotesFor(request: DemoRequest): string {
-  const locale = request.query.get('locale') ?? request.headers.locale ?? 'zh';
-  return locale === 'ug'
+  return requestLocale(request) === 'ug'
     ? 'ئاۋازلىق كىتاب قىسىملىرىنى چۈشۈرۈش قوشۇلدى، قويۇش تەجرىبىسى ياخشىلاندى.'
     : '新增有声书章节下载，优化播放体验。';
 }

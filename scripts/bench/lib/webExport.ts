@@ -37,7 +37,52 @@ export function exportWeb(projectRoot: string, outputDir: string, options: Expor
   if (result.status !== 0) {
     throw new Error(`expo export in ${projectRoot} failed (${result.status}):\n${result.stdout ?? ''}\n${result.stderr ?? ''}`);
   }
+  if (options.apiBaseUrl) checkApiAddress(outputDir, options.apiBaseUrl);
   deferCommonChunk(outputDir);
+}
+
+/** Every JavaScript file of an export. */
+function exportedScripts(exportDir: string): string[] {
+  const jsDir = path.join(exportDir, '_expo', 'static', 'js', 'web');
+  return readdirSync(jsDir)
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => path.join(jsDir, name));
+}
+
+/** A quoted origin of a service on this machine or at a port: what the demo, the tests and the benchmarks build against. */
+const LOCAL_ORIGIN_LITERAL = /(?<!\\)(["'`])(https?:\/\/(?:localhost|\d{1,3}(?:\.\d{1,3}){3}|\[[0-9A-Fa-f:.]+\]|[A-Za-z0-9.-]+(?=:\d))(?::\d{1,5})?)\1/g;
+/** The app config embedded in the bundle, as JSON and as JSON inside a JS string. */
+const CONFIGURED_ADDRESS = /\\?"apiBaseUrl\\?"\s*:\s*\\?"([^"\\]*)\\?"/g;
+
+/**
+ * The API addresses a web export carries: the one Metro inlined for EXPO_PUBLIC_API_BASE_URL (a
+ * plain literal) and the one of the embedded app config (`extra.apiBaseUrl`). A build whose modules
+ * came from a transform cache filled for another address carries that one instead.
+ */
+export function apiAddressesOf(exportDir: string): { inlined: string[]; configured: string[] } {
+  const inlined = new Set<string>();
+  const configured = new Set<string>();
+  for (const file of exportedScripts(exportDir)) {
+    const code = readFileSync(file, 'utf8');
+    for (const match of code.matchAll(LOCAL_ORIGIN_LITERAL)) inlined.add(match[2]);
+    for (const match of code.matchAll(CONFIGURED_ADDRESS)) configured.add(match[1]);
+  }
+  return { inlined: [...inlined].sort(), configured: [...configured].sort() };
+}
+
+/** Stops when the export carries another API address than the one asked for, or none. */
+export function checkApiAddress(exportDir: string, asked: string): void {
+  const { inlined, configured } = apiAddressesOf(exportDir);
+  const wrong = [
+    ...inlined.filter((address) => address !== asked).map((address) => `inlined ${address}`),
+    ...configured.filter((address) => address !== asked).map((address) => `app config ${address}`),
+  ];
+  if (wrong.length === 0 && (inlined.length > 0 || configured.length > 0)) return;
+  const found = wrong.length > 0 ? `carries ${wrong.join(' and ')}` : 'carries no API address';
+  throw new Error(
+    `The web export in ${exportDir} ${found}, not ${asked}, the address asked for. Its modules may come ` +
+      `from a transform cache filled for another build: remove node_modules/.cache/metro and export again.`,
+  );
 }
 
 /**

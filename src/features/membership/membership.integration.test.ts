@@ -1,4 +1,4 @@
-import { AppApiException, AppYouthModeRegistry, type AppRuntimeInfo } from '@/core/api';
+import { AppApiException, AppDeviceIdRegistry, AppYouthModeRegistry, type AppRuntimeInfo } from '@/core/api';
 
 
 import {
@@ -158,6 +158,28 @@ describe('membership against the demo service', () => {
     expect(demo.handle().journal.entries().map((e) => `${e.method} ${e.path}`)).toContain(
       `POST /api/app/v1/notifications/${state.notices[0].id}/read`,
     );
+    h.controller.dispose();
+  });
+
+  it('answers a device that asks in Uyghur with its name, order plan names and notices in Uyghur', async () => {
+    const h = setup();
+    // The runtime information installs the device's id; the app names its language on the
+    // catalogue's requests, not on sign-in, orders or notices.
+    await h.session.refreshAuthPolicy();
+    expect(AppDeviceIdRegistry.deviceId).not.toBe('');
+    await demo.client().get('/content/home', { query: [['locale', 'ug']] });
+    const user = await h.signIn('13700137002');
+    expect(h.session.currentUser?.nickname).toBe('ئىشلەتكۈچى7002');
+    await settled(h.controller);
+    const order = await buy(h, user, '5', true);
+    expect(order.planName).toBe('ئۈزلۈكسىز ئايلىق SVIP');
+    await h.service.cancelCurrentSubscription((await h.service.currentSubscription())!.id);
+    await h.controller.refreshFor(user);
+    const { notices, orders } = { notices: h.controller.getSnapshot().notices, orders: h.controller.ordersFor(user) };
+    expect(orders.map((o) => o.planName)).toEqual(['ئۈزلۈكسىز ئايلىق SVIP']);
+    expect(notices).toHaveLength(3);
+    for (const notice of notices) expect(`${notice.title}${notice.content}`).not.toMatch(/[\u4e00-\u9fff]/);
+    expect(notices.map((n) => n.title)).toContain('ئاپتوماتىك ئۇزارتىش ئېچىلدى');
     h.controller.dispose();
   });
 
