@@ -153,7 +153,7 @@ test('「城市之光」 flies its danmaku from one window, sends one in full sc
 
   await page.locator('[data-testid="movie-player-inline-surface"]').click();
   await page.getByRole('button', { name: ug('全屏') }).first().click();
-  await byId(page, 'danmaku-send').click();
+  await byId(page, 'movie-fullscreen-page').locator('[data-testid="danmaku-send"]').click();
   await expect(byId(page, 'danmaku-input')).toBeVisible();
   // The full-screen player with its danmaku entry reads wholly in Uyghur (the flying danmaku are users' words).
   await expectUyghurScreen(page);
@@ -168,4 +168,59 @@ test('「城市之光」 flies its danmaku from one window, sends one in full sc
   await expect.poll(async () => (await requestsTo(request, 'GET', '/content/comments')).length).toBe(1);
   const comments = await requestsTo(request, 'GET', '/content/comments');
   expect(query(comments[0]!)).toEqual({ content_id: '3001', episode_id: '0', page: '1', page_size: '20' });
+});
+
+test('「城市之光」 holds the danmaku toolbar inline after the TV badge, sends from it, and keeps its place across full screen', async ({ page, request }) => {
+  await openMovie(page, request, 3001);
+  const inline = byId(page, 'movie-player-inline-surface');
+  const corner = inline.locator('[data-testid="movie-inline-top-end"]');
+  const toggle = corner.locator('[data-testid="danmaku-toggle"]');
+  await expect(toggle).toBeVisible();
+  await expect(toggle).toHaveAttribute('aria-label', ug('关闭弹幕'));
+  const badge = (await corner.getByText('TV').boundingBox())!;
+  const toolbar = (await toggle.boundingBox())!;
+  const frame = (await inline.boundingBox())!;
+  // The badge first, the toolbar at the very end of the top end corner.
+  expect(badge.x + badge.width).toBeLessThanOrEqual(toolbar.x);
+  expect(frame.x + frame.width - (toolbar.x + toolbar.width)).toBeLessThan(120);
+  expect(toolbar.y - frame.y).toBeLessThan(40);
+  await expectUyghurScreen(page, { exemptAreas: ['movie-player-frame'] });
+  if (shots) await page.screenshot({ path: `${shots}/movie-toolbar-ug.png` });
+
+  await toggle.click();
+  await expect(toggle).toHaveAttribute('aria-label', ug('开启弹幕'));
+  await toggle.click();
+  await clearJournal(request);
+  await corner.locator('[data-testid="danmaku-send"]').click();
+  await byId(page, 'danmaku-input').fill('真好看');
+  await byId(page, 'danmaku-submit').click();
+  await expect(page.getByText(ug('弹幕已发送'))).toBeVisible();
+  expect(await requestsTo(request, 'POST', '/content/danmaku')).toHaveLength(1);
+
+  // Play past the start, pause, and take the place to full screen and back.
+  const video = page.locator('video').first();
+  await inline.locator('[data-testid="movie-inline-player-toggle"]').click();
+  await expect.poll(async () => video.evaluate((element) => (element as HTMLVideoElement).currentTime), { timeout: 20_000 }).toBeGreaterThan(1.5);
+  await inline.locator('[data-testid="movie-inline-player-toggle"]').click();
+  const place = await video.evaluate((element) => (element as HTMLVideoElement).currentTime);
+  const shownPlace = await inline.getByText(/^\d+:\d\d$/).first().textContent();
+  expect(shownPlace).not.toBe('0:00');
+
+  await inline.getByRole('button', { name: ug('全屏') }).click();
+  const fullscreen = byId(page, 'movie-fullscreen-page');
+  await expect(fullscreen.locator('[data-testid="movie-fullscreen-close"]')).toBeVisible();
+  // The portrait window keeps the surface usable: the bar spans the row, danmaku stay on the picture.
+  const bar = (await fullscreen.locator('[data-testid="movie-player-progress"]').boundingBox())!;
+  expect(bar.width).toBeGreaterThan(250);
+  const danmakuFrame = (await fullscreen.locator('[data-testid="movie-danmaku-frame"]').boundingBox())!;
+  expect(danmakuFrame.width / danmakuFrame.height).toBeCloseTo(16 / 9, 0);
+  expect(danmakuFrame.y).toBeGreaterThan(200);
+  await expectUyghurScreen(page, { exemptAreas: ['movie-danmaku-frame'] });
+  if (shots) await page.screenshot({ path: `${shots}/movie-fullscreen-ug.png` });
+  await fullscreen.locator('[data-testid="movie-fullscreen-close"]').click();
+  await expect(fullscreen).toHaveCount(0);
+
+  await expect(inline.locator('[data-testid="movie-inline-player-toggle"]')).toBeVisible();
+  expect(Math.abs((await page.locator('video').first().evaluate((element) => (element as HTMLVideoElement).currentTime)) - place)).toBeLessThan(0.3);
+  await expect(inline.getByText(shownPlace!, { exact: true })).toBeVisible();
 });

@@ -134,6 +134,8 @@ export class FakeVideoEngine implements VideoEngine {
   readonly players: FakeVideoPlayer[] = [];
   readonly Picture = FakeVideoPicture;
 
+  constructor(readonly onePictureAtATime = false) {}
+
   create(url: string): FakeVideoPlayer {
     const player = new FakeVideoPlayer(url);
     this.players.push(player);

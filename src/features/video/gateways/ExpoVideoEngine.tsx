@@ -1,4 +1,4 @@
-import type { ComponentProps } from 'react';
+import { useEffect, useRef, type ComponentProps } from 'react';
 
 import { VideoView, type VideoPlayer, type VideoPlayerStatus } from 'expo-video';
 
@@ -80,6 +80,13 @@ export class ExpoVideoEnginePlayer implements VideoEnginePlayer {
     return finiteMs(this.player.duration);
   }
 
+  /** The picture's size as a view measured it, where the player reports no video track. */
+  reportPictureSize(width: number, height: number): void {
+    if (width <= 0 || height <= 0 || (this.size.width === width && this.size.height === height)) return;
+    this.size = { width, height };
+    this.emit();
+  }
+
   get width(): number {
     return this.size.width;
   }
@@ -155,15 +162,33 @@ function finiteMs(seconds: number): number {
   return Number.isFinite(seconds) && seconds > 0 ? Math.round(seconds * 1000) : 0;
 }
 
+type VideoElement = { videoWidth: number; videoHeight: number; addEventListener(type: string, listener: () => void): void; removeEventListener(type: string, listener: () => void): void };
+
 function ExpoVideoPicture({ player, fit, style }: VideoPictureProps) {
+  const enginePlayer = player as ExpoVideoEnginePlayer;
   // The browser's view types its player as the web player class, which is what createVideoPlayer made.
-  const expoPlayer = (player as ExpoVideoEnginePlayer).player as ComponentProps<typeof VideoView>['player'];
-  return <VideoView player={expoPlayer} contentFit={fit} nativeControls={false} style={style} />;
+  const expoPlayer = enginePlayer.player as ComponentProps<typeof VideoView>['player'];
+  const view = useRef<unknown>(null);
+  useEffect(() => {
+    // A browser's player reports no video track; its video element (the view's nativeRef there) knows the size.
+    const element = (view.current as { nativeRef?: { current?: VideoElement | null } } | null)?.nativeRef?.current;
+    if (!element || typeof element.videoWidth !== 'number') return;
+    const measure = () => enginePlayer.reportPictureSize(element.videoWidth, element.videoHeight);
+    measure();
+    element.addEventListener('loadedmetadata', measure);
+    element.addEventListener('resize', measure);
+    return () => {
+      element.removeEventListener('loadedmetadata', measure);
+      element.removeEventListener('resize', measure);
+    };
+  }, [enginePlayer]);
+  return <VideoView ref={view as never} player={expoPlayer} contentFit={fit} nativeControls={false} style={style} />;
 }
 
-export function expoVideoEngine(createPlayer: CreatePlayer): VideoEngine {
+export function expoVideoEngine(createPlayer: CreatePlayer, { onePictureAtATime }: { onePictureAtATime: boolean }): VideoEngine {
   return {
     create: (url) => new ExpoVideoEnginePlayer(createPlayer(url)),
     Picture: ExpoVideoPicture,
+    onePictureAtATime,
   };
 }

@@ -44,4 +44,9 @@ export interface VideoEngine {
   create(url: string): VideoEnginePlayer;
   /** Draws a player's picture; more than one may show the same player. */
   readonly Picture: ComponentType<VideoPictureProps>;
+  /**
+   * True where a player draws in one view at a time (the latest one takes it), so a view it left
+   * mounts its picture again to get it back; false where every view keeps drawing it.
+   */
+  readonly onePictureAtATime: boolean;
 }

@@ -47,7 +47,8 @@ export function MovieInlinePlayer({
   onRequestLogin,
 }: MovieInlinePlayerProps) {
   const [activeEpisodeIdState] = useState(activeEpisodeId);
-  // Remounted after full screen: a platform that draws a player in one view at a time gives it back here.
+  // Remounted after full screen where a player draws in one view at a time, so it comes back here;
+  // elsewhere the picture stays, and with it the position a browser keeps in its video element.
   const [pictureGeneration, setPictureGeneration] = useState(0);
   const videoUrl = media.videoUrl;
 
@@ -73,7 +74,7 @@ export function MovieInlinePlayer({
       onEpisodeSelected,
       onRequestLogin,
     });
-    setPictureGeneration((generation) => generation + 1);
+    if (controller.engine.onePictureAtATime) setPictureGeneration((generation) => generation + 1);
   };
 
   return (

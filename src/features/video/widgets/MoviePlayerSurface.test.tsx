@@ -4,11 +4,13 @@ import { setMethodChannelFactoryForTesting } from '@/core/platform';
 
 import { MoviePlayerController } from '@/features/video/MoviePlayerController';
 import type { PlayerMedia } from '@/features/video/PlayerMedia';
-import { MoviePlayerSurface } from '@/features/video/widgets/MoviePlayerSurface';
+import { MoviePlayerSurface, pictureFrame } from '@/features/video/widgets/MoviePlayerSurface';
 import { _durationAtProgress, _formatDuration, playbackSpeedLabel } from '@/features/video/widgets/movieTime';
 import { DOUBLE_TAP_MS } from '@/features/video/widgets/PlayerTouchLayer';
 
 import { FakeChannels, FakeVideoEngine, flushMicrotasks, renderApp, type FakeVideoPlayer } from '@/testing';
+
+type TestNode = ReturnType<typeof screen.getByTestId>;
 
 const MEDIA: PlayerMedia = {
   id: 'remote:3001',
@@ -41,7 +43,9 @@ async function mountSurface({
   durationMs = 600_000,
   url = MEDIA.videoUrl,
   media = MEDIA,
-}: { fullscreen?: boolean; durationMs?: number; url?: string; media?: PlayerMedia } = {}) {
+  width = WIDTH,
+  height = HEIGHT,
+}: { fullscreen?: boolean; durationMs?: number; url?: string; media?: PlayerMedia; width?: number; height?: number } = {}) {
   const engine = new FakeVideoEngine();
   const controller = new MoviePlayerController({ engine, pauseBackgroundAudio: async () => {} });
   const onToggleFullscreen = jest.fn();
@@ -56,7 +60,7 @@ async function mountSurface({
     />,
     { language: 'zh' },
   );
-  fireEvent(screen.getByTestId('movie-player-surface'), 'layout', { nativeEvent: { layout: { width: WIDTH, height: HEIGHT, x: 0, y: 0 } } });
+  fireEvent(screen.getByTestId('movie-player-surface'), 'layout', { nativeEvent: { layout: { width, height, x: 0, y: 0 } } });
   let player: FakeVideoPlayer | null = null;
   if (url !== '') {
     await act(async () => {
@@ -142,6 +146,16 @@ describe('time texts', () => {
     expect(playbackSpeedLabel(speed)).toBe(label);
   });
 
+  it.each([
+    ['a 16:9 picture in a portrait window keeps clear of the bands', 412, 915, 16 / 9, false, { left: 0, top: 341.625, width: 412, height: 231.75 }],
+    ['a 16:9 picture in a wide window is pillar-boxed', 1000, 400, 16 / 9, false, { left: 144.44, top: 0, width: 711.11, height: 400 }],
+    ['filling the screen takes the whole surface', 412, 915, 16 / 9, true, { left: 0, top: 0, width: 412, height: 915 }],
+    ['an unknown ratio takes the whole surface', 412, 915, 0, false, { left: 0, top: 0, width: 412, height: 915 }],
+  ])('pictureFrame: %s', (_case, width, height, ratio, fill, expected) => {
+    const frame = pictureFrame(width, height, ratio, fill);
+    for (const key of ['left', 'top', 'width', 'height'] as const) expect(frame[key]).toBeCloseTo(expected[key], 1);
+  });
+
   it('_durationAtProgress clamps the fraction', () => {
     expect([_durationAtProgress(10_001, 0.5), _durationAtProgress(10_000, 2), _durationAtProgress(10_000, -1)]).toEqual([5_001, 10_000, 0]);
   });
@@ -185,6 +199,18 @@ describe('full-screen controls', () => {
     fireEvent.press(screen.getByTestId('movie-fullscreen-close'));
     expect(onToggleFullscreen).toHaveBeenCalledTimes(1);
     expect(shownText('movie-fullscreen-title')).toBe('城市之光');
+  });
+
+  it.each([
+    ['landscape', 1000, 500, false],
+    ['portrait', 412, 915, true],
+  ])('in a %s window the progress bar sits in the bottom row or takes a row of its own', async (_shape, width, height, ownRow) => {
+    await mountSurface({ width, height });
+    const bar = screen.getByTestId('movie-player-progress');
+    const inside = (rowId: string) => screen.queryByTestId(rowId)?.findAll((node: TestNode) => node === bar).length ?? 0;
+    expect(inside('movie-player-seek-row') > 0).toBe(ownRow);
+    expect(inside('movie-player-bottom-row') > 0).toBe(!ownRow);
+    expect(screen.getByTestId('movie-playback-speed')).toBeTruthy();
   });
 
   it('chooses a speed from the menu and shows it with two decimals', async () => {
@@ -274,7 +300,7 @@ describe('full-screen gestures', () => {
 });
 
 describe('inline surface and status', () => {
-  it('inline controls never hide and a tap changes nothing; no speed or danmaku controls', async () => {
+  it('inline controls never hide and a tap changes nothing; no speed control', async () => {
     const { controller } = await mountSurface({ fullscreen: false });
     await act(() => controller.play());
     await advance(10_000);

@@ -33,7 +33,7 @@ export interface MovieDanmakuSlots<D = unknown> {
   readonly danmakuController: D;
   /** The flying comments over the picture (both forms). */
   readonly Overlay: ComponentType<{ danmakuController: D; movieController: MoviePlayerController }>;
-  /** The compact toolbar of the full-screen bottom row. */
+  /** The toolbar: compact in the full-screen bottom row, full size in the inline top end corner. */
   readonly Toolbar: ComponentType<{
     danmakuController: D;
     movieController: MoviePlayerController;
@@ -90,6 +90,17 @@ export function seekPreviewText(durationMs: number, progress: number): string {
   return `${_formatDuration(_durationAtProgress(durationMs, progress))} / ${_formatDuration(durationMs)}`;
 }
 
+/**
+ * Where the picture sits in a surface of this size: the whole surface when it fills the screen,
+ * else the largest box of the video's aspect ratio, centred (the rest are black bands).
+ */
+export function pictureFrame(width: number, height: number, aspectRatio: number, fill: boolean) {
+  if (fill || !(aspectRatio > 0) || width <= 0 || height <= 0) return { left: 0, top: 0, width, height };
+  const pictureWidth = Math.min(width, height * aspectRatio);
+  const pictureHeight = pictureWidth / aspectRatio;
+  return { left: (width - pictureWidth) / 2, top: (height - pictureHeight) / 2, width: pictureWidth, height: pictureHeight };
+}
+
 function volumeIcon(volume: number): MaterialIconName {
   if (volume <= AUDIBLE) return 'volume-off';
   return volume < 0.5 ? 'volume-down' : 'volume-up';
@@ -110,6 +121,7 @@ export function MoviePlayerSurface({
 
   const mounted = useRef(true);
   const size = useRef({ width: 1, height: 1 });
+  const [layout, setLayout] = useState({ width: 0, height: 0 });
   const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const feedbackTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const [controlsVisible, setControlsVisibleState] = useState(true);
@@ -325,6 +337,18 @@ export function MoviePlayerSurface({
     status = <_MoviePlayerStatus busy message="视频加载中" />;
   }
 
+  const portrait = fullscreen && layout.height > layout.width;
+  const timeText = (
+    <Text raw numberOfLines={1} style={styles.timeText}>
+      {`${_formatDuration(shownPositionMs)} / ${_formatDuration(state.durationMs)}`}
+    </Text>
+  );
+  const progressBar = (
+    <View style={styles.flex}>
+      <AppSlider testID="movie-player-progress" {...sliderProps} />
+    </View>
+  );
+
   const fullscreenControls = (
     <Animated.View
       testID="movie-player-controls"
@@ -377,15 +401,18 @@ export function MoviePlayerSurface({
         ) : (
           <View style={styles.flex} pointerEvents="none" />
         )}
+        {ready && portrait ? (
+          // A portrait window leaves the buttons no room for the bar: it takes a row of its own.
+          <View testID="movie-player-seek-row" style={styles.bottomRow} pointerEvents="box-none">
+            {timeText}
+            {progressBar}
+          </View>
+        ) : null}
         {ready ? (
-          <View style={styles.bottomRow} pointerEvents="box-none">
+          <View testID="movie-player-bottom-row" style={styles.bottomRow} pointerEvents="box-none">
             <PlayerIconButton icon={playIcon} label={tr(playLabel)} size={22} onPress={() => void controller.toggle()} />
-            <Text raw numberOfLines={1} style={styles.timeText}>
-              {`${_formatDuration(shownPositionMs)} / ${_formatDuration(state.durationMs)}`}
-            </Text>
-            <View style={styles.flex}>
-              <AppSlider testID="movie-player-progress" {...sliderProps} />
-            </View>
+            {portrait ? <View style={styles.flex} /> : timeText}
+            {portrait ? null : progressBar}
             {danmaku ? (
               <danmaku.Toolbar
                 danmakuController={danmaku.danmakuController}
@@ -458,8 +485,18 @@ export function MoviePlayerSurface({
           { offset: 1, color: 'rgba(0,0,0,0.5)' },
         ]}
       />
-      <View style={styles.inlineBadge} pointerEvents="none">
-        <_InlineTvBadge />
+      <View testID="movie-inline-top-end" style={styles.inlineTopEnd} pointerEvents="box-none">
+        <View pointerEvents="none">
+          <_InlineTvBadge />
+        </View>
+        {danmaku ? (
+          <danmaku.Toolbar
+            danmakuController={danmaku.danmakuController}
+            movieController={controller}
+            compact={false}
+            onRequestLogin={onRequestLogin}
+          />
+        ) : null}
       </View>
       <View style={styles.inlineCentre} pointerEvents="box-none">
         <PlayerIconButton
@@ -521,7 +558,16 @@ export function MoviePlayerSurface({
           <AppIcon name={mediaIconName(media.icon)} size={96} color="rgba(255,255,255,0.18)" />
         </View>
       ) : null}
-      {ready && danmaku ? <danmaku.Overlay danmakuController={danmaku.danmakuController} movieController={controller} /> : null}
+      {ready && danmaku ? (
+        // Danmaku fly over the picture, not over the bands a portrait window leaves around it.
+        <View
+          testID="movie-danmaku-frame"
+          pointerEvents="none"
+          style={[styles.danmakuFrame, layout.width > 0 ? pictureFrame(layout.width, layout.height, state.aspectRatio, fillScreen && fullscreen) : StyleSheet.absoluteFill]}
+        >
+          <danmaku.Overlay danmakuController={danmaku.danmakuController} movieController={controller} />
+        </View>
+      ) : null}
       {ready && !state.usesDeviceBrightness && state.displayBrightness < 0.999 ? (
         <View
           testID="movie-player-dimming"
@@ -532,8 +578,9 @@ export function MoviePlayerSurface({
       <PlayerTouchLayer
         testID="movie-player-surface"
         style={StyleSheet.absoluteFill}
-        onLayout={(layout) => {
-          size.current = { width: layout.width || 1, height: layout.height || 1 };
+        onLayout={(next) => {
+          size.current = { width: next.width || 1, height: next.height || 1 };
+          setLayout((last) => (last.width === next.width && last.height === next.height ? last : { width: next.width, height: next.height }));
         }}
         onTap={toggleControls}
         {...(fullscreen
@@ -604,6 +651,7 @@ const styles = StyleSheet.create({
   centre: { alignItems: 'center', justifyContent: 'center' },
   letterbox: { width: '100%', maxHeight: '100%' },
   veil: { backgroundColor: 'rgba(0,0,0,0.45)' },
+  danmakuFrame: { position: 'absolute' },
   flex: { flex: 1 },
   fullscreenFrame: { flex: 1, justifyContent: 'space-between' },
   topBar: { flexDirection: 'row', alignItems: 'center', gap: 6 },
@@ -622,7 +670,7 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(20,20,24,0.94)',
   },
   speedEntry: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 10, paddingHorizontal: 16, paddingVertical: 8, minWidth: 96 },
-  inlineBadge: { position: 'absolute', top: 10, right: 10 },
+  inlineTopEnd: { position: 'absolute', top: 8, right: 8, flexDirection: 'row', alignItems: 'center', gap: 8, direction: 'ltr' },
   inlineCentre: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center' },
   inlineBottom: { position: 'absolute', left: 8, right: 4, bottom: 2, flexDirection: 'row', alignItems: 'center', gap: 6, direction: 'ltr' },
   preview: { flexDirection: 'row', alignItems: 'center', gap: 10, direction: 'ltr' },
