@@ -147,3 +147,29 @@ test('continue listening holds the unfinished books, newest first', async ({ pag
   ]);
   await expectUyghurScreen(page);
 });
+
+test('after a switch to Chinese the visited recommend and drama tabs still show their first page', async ({ page }) => {
+  await launchAndAccept(page);
+  await byId(page, 'quorva-nav-recommend').click();
+  await expect(byId(page, 'home-page-0')).toBeInViewport({ ratio: 0.9 });
+  await expectUyghurScreen(page);
+  await byId(page, 'quorva-nav-drama').click();
+  await expect(byId(page, 'category-drama-filter-page-全部')).toBeInViewport({ ratio: 0.9 });
+  await expectUyghurScreen(page);
+
+  await byId(page, 'quorva-nav-profile').click();
+  await byId(page, 'profile-action-设置').click();
+  await expect(byId(page, 'settings-language')).toBeVisible();
+  await expectUyghurScreen(page);
+  await byId(page, 'settings-language').click();
+  await expect(page.locator('[data-testid="app-direction-root"]').first()).toHaveAttribute('dir', 'ltr');
+  await page.locator('[data-testid="static-page-back"]:visible').first().click();
+
+  // Left to right now: the pages the tabs were left on are the ones on screen, not far off to the side.
+  await byId(page, 'quorva-nav-recommend').click();
+  await expect(byId(page, 'home-page-0')).toBeInViewport({ ratio: 0.9 });
+  await expect(byId(page, 'home-category-tab-0')).toContainText('推荐');
+  await byId(page, 'quorva-nav-drama').click();
+  await expect(byId(page, 'category-drama-filter-page-全部')).toBeInViewport({ ratio: 0.9 });
+  await expect(byId(page, 'category-filter-grid-全部').locator('[data-testid^="poster-grid-item-"]').first()).toBeInViewport();
+});

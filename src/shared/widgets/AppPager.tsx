@@ -259,12 +259,26 @@ export function AppPager({
     }
   }, [lastCount, pageSize, report, scrollToOffset, offsetOf]);
 
-  const onLayout = useCallback((event: LayoutChangeEvent) => {
-    const { width, height } = event.nativeEvent.layout;
-    // A hidden slot measures zero; keep the last real size so the page survives.
-    if (width <= 0 || height <= 0) return;
-    setViewport((before) => (before && before.width === width && before.height === height ? before : { width, height }));
-  }, []);
+  const hidden = useRef(false);
+  const onLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      const { width, height } = event.nativeEvent.layout;
+      // A hidden slot measures zero; keep the last real size so the page survives.
+      if (width <= 0 || height <= 0) {
+        hidden.current = true;
+        return;
+      }
+      setViewport((before) => (before && before.width === width && before.height === height ? before : { width, height }));
+      // A browser drops a scroll made while the view was hidden (a language switch in another tab
+      // moves a right-to-left pager's pages): put the current page back once it shows again.
+      if (hidden.current) {
+        hidden.current = false;
+        const { pageCount: count } = latest.current;
+        scrollToOffset(offsetOf(Math.min(reported.current, Math.max(0, count - 1))));
+      }
+    },
+    [scrollToOffset, offsetOf],
+  );
 
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
