@@ -13,6 +13,8 @@ import {
 
 import { DirectionArea, useAmbientDirection } from '@/l10n';
 
+import { pagerSnap } from '@/shared/widgets/pagerSnap';
+
 export type PagerEasing = 'linear' | 'easeOut' | 'easeOutCubic';
 
 export interface PagerAnimation {
@@ -311,6 +313,7 @@ export function AppPager({
     );
   }
 
+  const snap = pagerSnap(animating);
   return (
     <View style={[styles.root, style]} onLayout={onLayout} testID={testID}>
       <ScrollView
@@ -318,7 +321,7 @@ export function AppPager({
         // Pages are placed right to left by hand (see pagePosition); the scroll runs left to right.
         contentContainerStyle={rightToLeft ? styles.leftToRight : undefined}
         horizontal={!vertical}
-        pagingEnabled={!animating}
+        pagingEnabled={snap.pagingEnabled}
         scrollEnabled={scrollEnabled}
         showsHorizontalScrollIndicator={false}
         showsVerticalScrollIndicator={false}
@@ -330,7 +333,7 @@ export function AppPager({
         overScrollMode="never"
         nestedScrollEnabled
         contentOffset={initialOffset}
-        style={[styles.scroll, rightToLeft && styles.leftToRight]}
+        style={[styles.scroll, rightToLeft && styles.leftToRight, snap.style]}
         testID={testID ? `${testID}-scroll` : undefined}
       >
         {pages}
