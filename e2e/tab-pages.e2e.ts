@@ -147,3 +147,57 @@ test('continue listening holds the unfinished books, newest first', async ({ pag
   ]);
   await expectUyghurScreen(page);
 });
+
+test('after a switch to Chinese the visited recommend and drama tabs still show their first page', async ({ page }) => {
+  await launchAndAccept(page);
+  await byId(page, 'quorva-nav-recommend').click();
+  await expect(byId(page, 'home-page-0')).toBeInViewport({ ratio: 0.9 });
+  await expectUyghurScreen(page);
+  await byId(page, 'quorva-nav-drama').click();
+  await expect(byId(page, 'category-drama-filter-page-全部')).toBeInViewport({ ratio: 0.9 });
+  await expectUyghurScreen(page);
+
+  await byId(page, 'quorva-nav-profile').click();
+  await byId(page, 'profile-action-设置').click();
+  await expect(byId(page, 'settings-language')).toBeVisible();
+  await expectUyghurScreen(page);
+  await byId(page, 'settings-language').click();
+  await expect(page.locator('[data-testid="app-direction-root"]').first()).toHaveAttribute('dir', 'ltr');
+  await page.locator('[data-testid="static-page-back"]:visible').first().click();
+
+  // Left to right now: the pages the tabs were left on are the ones on screen, not far off to the side.
+  await byId(page, 'quorva-nav-recommend').click();
+  await expect(byId(page, 'home-page-0')).toBeInViewport({ ratio: 0.9 });
+  await expect(byId(page, 'home-category-tab-0')).toContainText('推荐');
+  await byId(page, 'quorva-nav-drama').click();
+  await expect(byId(page, 'category-drama-filter-page-全部')).toBeInViewport({ ratio: 0.9 });
+  await expect(byId(page, 'category-filter-grid-全部').locator('[data-testid^="poster-grid-item-"]').first()).toBeInViewport();
+});
+
+test('the recommend top section and the drama navigation bar scroll away; the tab row and the pills stay', async ({ page }) => {
+  await launchAndAccept(page);
+  await byId(page, 'quorva-nav-recommend').click();
+  await expect(byId(page, 'home-top-section')).toBeInViewport();
+  await byId(page, 'home-page-0').evaluate((element) => {
+    element.scrollTop = 400;
+  });
+  await expect(byId(page, 'home-top-section')).not.toBeInViewport();
+  await expect(byId(page, 'home-category-tab-0')).toBeInViewport();
+  expect((await byId(page, 'home-pinned-tabs').boundingBox())?.y).toBe(0);
+  await expectUyghurScreen(page);
+  // Another category opens under the pinned row, and back on the first page it is where it was left.
+  await byId(page, 'home-category-tab-1').click();
+  await expect(byId(page, 'home-page-1')).toBeInViewport({ ratio: 0.9 });
+  await expect(byId(page, 'home-top-section')).not.toBeInViewport();
+  await byId(page, 'home-category-tab-0').click();
+  await expect.poll(() => byId(page, 'home-page-0').evaluate((element) => element.scrollTop)).toBe(400);
+
+  await byId(page, 'quorva-nav-drama').click();
+  await expect(byId(page, 'drama-home-navbar')).toBeInViewport();
+  await byId(page, 'category-drama-filter-page-全部').evaluate((element) => {
+    element.scrollTop = 300;
+  });
+  await expect(byId(page, 'drama-home-navbar')).not.toBeInViewport();
+  await expect(byId(page, 'category-filter-全部')).toBeInViewport();
+  await expectUyghurScreen(page);
+});

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Dimensions, Pressable } from 'react-native';
+import { Dimensions, Pressable, ScrollView } from 'react-native';
 
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
@@ -197,6 +197,35 @@ describe('AppPager right to left', () => {
     );
     view.scroll(1200);
     expect(controller.page).toBe(1);
+  });
+});
+
+describe('AppPager shown again after hiding', () => {
+  const scrollTo = ScrollView.prototype.scrollTo as jest.Mock;
+  const layout = (width: number, height: number) =>
+    fireEvent(screen.getByTestId('pager'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height } } });
+  const pager = (direction: 'rtl' | 'ltr', controller: AppPagerController) => (
+    <DirectionArea direction={direction}>
+      <AppPager testID="pager" controller={controller} pageCount={5} renderPage={(index) => <Counter id={`p${index}`} />} />
+    </DirectionArea>
+  );
+
+  it.each([
+    ['a language switch while hidden', 'ltr', 0],
+    ['nothing changed while hidden', 'rtl', 4 * 400],
+  ] as const)('puts the current page back on screen after %s', (_, shownDirection, offset) => {
+    // Given a right-to-left pager on its first page, hidden in another tab (it measures zero)
+    const controller = new AppPagerController();
+    const view = render(pager('rtl', controller));
+    layout(400, 800);
+    layout(0, 0);
+    // When the app's direction may change meanwhile and the tab shows again
+    view.rerender(pager(shownDirection, controller));
+    scrollTo.mockClear();
+    layout(400, 800);
+    // Then the first page's offset is scrolled to again: the browser dropped any scroll of a hidden view
+    expect(scrollTo).toHaveBeenLastCalledWith({ x: offset, y: 0, animated: false });
+    expect(controller.page).toBe(0);
   });
 });
 

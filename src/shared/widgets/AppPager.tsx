@@ -13,6 +13,8 @@ import {
 
 import { DirectionArea, useAmbientDirection } from '@/l10n';
 
+import { pagerSnap } from '@/shared/widgets/pagerSnap';
+
 export type PagerEasing = 'linear' | 'easeOut' | 'easeOutCubic';
 
 export interface PagerAnimation {
@@ -259,12 +261,26 @@ export function AppPager({
     }
   }, [lastCount, pageSize, report, scrollToOffset, offsetOf]);
 
-  const onLayout = useCallback((event: LayoutChangeEvent) => {
-    const { width, height } = event.nativeEvent.layout;
-    // A hidden slot measures zero; keep the last real size so the page survives.
-    if (width <= 0 || height <= 0) return;
-    setViewport((before) => (before && before.width === width && before.height === height ? before : { width, height }));
-  }, []);
+  const hidden = useRef(false);
+  const onLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      const { width, height } = event.nativeEvent.layout;
+      // A hidden slot measures zero; keep the last real size so the page survives.
+      if (width <= 0 || height <= 0) {
+        hidden.current = true;
+        return;
+      }
+      setViewport((before) => (before && before.width === width && before.height === height ? before : { width, height }));
+      // A browser drops a scroll made while the view was hidden (a language switch in another tab
+      // moves a right-to-left pager's pages): put the current page back once it shows again.
+      if (hidden.current) {
+        hidden.current = false;
+        const { pageCount: count } = latest.current;
+        scrollToOffset(offsetOf(Math.min(reported.current, Math.max(0, count - 1))));
+      }
+    },
+    [scrollToOffset, offsetOf],
+  );
 
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -297,6 +313,7 @@ export function AppPager({
     );
   }
 
+  const snap = pagerSnap(animating);
   return (
     <View style={[styles.root, style]} onLayout={onLayout} testID={testID}>
       <ScrollView
@@ -304,7 +321,7 @@ export function AppPager({
         // Pages are placed right to left by hand (see pagePosition); the scroll runs left to right.
         contentContainerStyle={rightToLeft ? styles.leftToRight : undefined}
         horizontal={!vertical}
-        pagingEnabled={!animating}
+        pagingEnabled={snap.pagingEnabled}
         scrollEnabled={scrollEnabled}
         showsHorizontalScrollIndicator={false}
         showsVerticalScrollIndicator={false}
@@ -316,7 +333,7 @@ export function AppPager({
         overScrollMode="never"
         nestedScrollEnabled
         contentOffset={initialOffset}
-        style={[styles.scroll, rightToLeft && styles.leftToRight]}
+        style={[styles.scroll, rightToLeft && styles.leftToRight, snap.style]}
         testID={testID ? `${testID}-scroll` : undefined}
       >
         {pages}

@@ -1,7 +1,7 @@
 import { AppApiClient } from '@/core/api';
 
-import { AppContentService } from '@/features/catalog';
-import { AudioHomeController, LOAD_FAILED_TEXT } from '@/features/discovery/controllers/AudioHomeController';
+import { AppContentService, AppContentSummary, MediaItem } from '@/features/catalog';
+import { AudioHomeController, LOAD_FAILED_TEXT, searchHintItems } from '@/features/discovery/controllers/AudioHomeController';
 
 import { RecordingTransport } from '@/testing';
 
@@ -85,6 +85,22 @@ describe('AudioHomeController', () => {
     expect(controller.getSnapshot()).toMatchObject({ page: 2, errorText: null });
   });
 
+  it('still grows by scrolling after a failed managed home when page 1 was listed', async () => {
+    const { transport, controller } = setup();
+    transport.replace('GET /content/home', { status: 500, json: { code: 500, message: 'down' } });
+    transport.on('GET /content/list', { json: page(1, [1]) });
+    controller.setLanguage('zh');
+    await new Promise((r) => setTimeout(r, 0));
+    await controller.reload('zh');
+    expect(controller.getSnapshot()).toMatchObject({ page: 1, errorText: LOAD_FAILED_TEXT });
+
+    transport.replace('GET /content/list', { json: page(2, [2], false) });
+    controller.handleScroll(0);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(ids(controller)).toEqual(['remote:1', 'remote:2']);
+    expect(controller.getSnapshot()).toMatchObject({ page: 2, errorText: null });
+  });
+
   it('asks for the next page once when a scroll nears the end', async () => {
     const { transport, controller } = setup();
     transport.on('GET /content/list', { json: page(1, [1]) });
@@ -107,5 +123,19 @@ describe('AudioHomeController', () => {
   ])('a cached home of %s counts as content: %s', (_name, payload, shown) => {
     const { controller } = setup();
     expect(controller.applyCachedHome(payload)).toBe(shown);
+  });
+});
+
+describe('searchHintItems', () => {
+  const book = (id: number, title: string) => MediaItem.fromContentSummary(AppContentSummary.fromJson({ id, content_type: 'audio', title }));
+
+  it('lists each book once, at its first place, with its last data', () => {
+    const hints = searchHintItems([book(1, '旧名'), book(2, '二')], [book(3, '三'), book(1, '横幅名')], [[book(2, '二'), book(4, '四')], [book(1, '新名')]]);
+    expect(hints.map((item) => [item.id, item.title])).toEqual([
+      ['remote:1', '新名'],
+      ['remote:2', '二'],
+      ['remote:3', '三'],
+      ['remote:4', '四'],
+    ]);
   });
 });

@@ -53,6 +53,15 @@ export function mergeItems(into: Map<string, MediaItem>, items: Iterable<MediaIt
   return into;
 }
 
+/** Hint items of the search box: all books, banners, then the shown section items, merged by key. */
+export function searchHintItems(
+  all: readonly MediaItem[],
+  banners: readonly MediaItem[],
+  sections: readonly (readonly MediaItem[])[],
+): MediaItem[] {
+  return [...mergeItems(new Map(), [...all, ...banners, ...sections.flat()]).values()];
+}
+
 const isAudio = (item: MediaItem) => item.kind === MediaKind.audio;
 
 /** A section's items: audio only, cut to its limit. */
@@ -67,6 +76,8 @@ export function sectionItems(section: AppContentHomeSection, categories: readonl
  */
 export class AudioHomeController extends Controller<AudioHomeState> {
   private readonly reloads = new Generation();
+  /** The foot's retry shows a failed next page. */
+  private nextPageFailed = false;
   private readonly service: AppContentService;
   private readonly ownsService: boolean;
   private readonly readCache: (language: string) => Promise<{ payload: unknown } | null>;
@@ -98,18 +109,20 @@ export class AudioHomeController extends Controller<AudioHomeState> {
   }
 
   /**
-   * The scroll listener: near the end (520 points) asks for the next page. After a failure the foot's
-   * retry asks again, not the scroll: one flick sends several scroll events, and each would send the
-   * failing request again and hide the retry before it can be read.
+   * The scroll listener: near the end (520 points) asks for the next page. After a failed next page
+   * the foot's retry asks again, not the scroll: one flick sends several scroll events, and each would
+   * send the failing request again and hide the retry before it can be read. A failed reload does not
+   * stop it: the page it did list still grows.
    */
   handleScroll(distanceToEnd: number): void {
-    if (this.getSnapshot().errorText !== null) return;
+    if (this.nextPageFailed) return;
     if (Math.max(0, distanceToEnd) < 520) void this.loadMore();
   }
 
   async reload(languageCode: string, { preserveContent = false } = {}): Promise<void> {
     const generation = this.reloads.next();
     const current = () => !this.disposed && this.reloads.isCurrent(generation);
+    this.nextPageFailed = false;
     this.patch({
       loading: !preserveContent,
       refreshing: preserveContent,
@@ -206,6 +219,7 @@ export class AudioHomeController extends Controller<AudioHomeState> {
     // A reload since the request started makes its answer stale: the reload reset the list.
     const generation = this.reloads.current;
     const stale = () => this.disposed || !this.reloads.isCurrent(generation) || this.getSnapshot().languageCode !== language;
+    this.nextPageFailed = false;
     this.patch({ loadingMore: true, errorText: null });
     try {
       const page = await this.service.loadContentPage(language, AUDIO_PAGE_SIZE, { type: 'audio', page: state.page + 1 });
@@ -218,6 +232,7 @@ export class AudioHomeController extends Controller<AudioHomeState> {
       this.patch({ allItems: [...merged.values()], page: page.page, hasMore: page.hasMore, loadingMore: false });
     } catch {
       if (stale()) return;
+      this.nextPageFailed = true;
       this.patch({ errorText: LOAD_FAILED_TEXT, loadingMore: false });
     }
   }

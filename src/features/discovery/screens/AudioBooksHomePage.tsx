@@ -6,8 +6,7 @@ import { useAppPalette } from '@/core/theme';
 
 import { useAppLocalizations } from '@/l10n';
 
-import { mediaItemKey, type MediaItem } from '@/features/catalog';
-import { AudioHomeController, sectionItems } from '@/features/discovery/controllers/AudioHomeController';
+import { AudioHomeController, searchHintItems, sectionItems } from '@/features/discovery/controllers/AudioHomeController';
 import { openCollectionPage } from '@/features/discovery/openCollectionPage';
 import { useContinueListening } from '@/features/discovery/useContinueListening';
 import { ContinueListeningSection } from '@/features/discovery/widgets/homeViews';
@@ -23,13 +22,6 @@ import {
 import { DiscoveryEmptyState } from '@/features/search';
 
 import { AppButton, AppPage, useResponsiveMetrics, useSafeInsets } from '@/shared/widgets';
-
-/** Hint items of the search box: all books, banners, then section items, each once. */
-function hintItems(all: readonly MediaItem[], banners: readonly MediaItem[], sections: readonly (readonly MediaItem[])[]): MediaItem[] {
-  const seen = new Map<string, MediaItem>();
-  for (const item of [...all, ...banners, ...sections.flat()]) if (!seen.has(mediaItemKey(item))) seen.set(mediaItemKey(item), item);
-  return [...seen.values()];
-}
 
 export function AudioBooksHomeView({ controller }: { controller: AudioHomeController }) {
   const palette = useAppPalette();
@@ -66,7 +58,7 @@ export function AudioBooksHomeView({ controller }: { controller: AudioHomeContro
           refreshControl={<RefreshControl testID="audio-home-refresh" refreshing={pulling} onRefresh={refresh} />}
         >
           <View style={{ paddingTop: insets.top, backgroundColor: palette.pageBackground }}>
-            <SabrelHomeNavBar testID="sabrel-home-navbar" items={hintItems(state.allItems, state.bannerItems, sections.map((s) => s.items))} />
+            <SabrelHomeNavBar testID="sabrel-home-navbar" items={searchHintItems(state.allItems, state.bannerItems, sections.map((s) => s.items))} />
           </View>
           {state.bannerItems.length > 0 ? <SabrelHomeBanner items={state.bannerItems} /> : null}
           {continueEntries.length > 0 ? <ContinueListeningSection entries={continueEntries} /> : null}

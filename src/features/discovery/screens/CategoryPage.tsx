@@ -1,5 +1,5 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { useAppPalette } from '@/core/theme';
 
@@ -9,6 +9,7 @@ import { PinnedSurfaceHeader, type MediaItem } from '@/features/catalog';
 import { CategoryController, filterItems } from '@/features/discovery/controllers/CategoryController';
 import { ResponsiveSliverPosterGrid, SafeBottomSpace } from '@/features/discovery/widgets/homeViews';
 import { SabrelHomeNavBar } from '@/features/discovery/widgets/sabrel';
+import { ScrollAwayHeader, ScrollAwayHeaderController, ScrollAwayPage } from '@/features/discovery/widgets/scrollAwayHeader';
 import { DiscoveryEmptyState, FILTER_LABELS, FilterPills } from '@/features/search';
 
 import { AppPage, AppPager, AppPagerController, useResponsiveMetrics, useSafeInsets, useSnackBar } from '@/shared/widgets';
@@ -26,10 +27,16 @@ export function CategoryView({ title, items, contentType, controller }: Category
   const { languageCode } = useAppLocalizations();
   const { showSnackBar } = useSnackBar();
   const [pager] = useState(() => new AppPagerController());
+  const [header] = useState(() => new ScrollAwayHeaderController());
   const [selectedIndex, setSelectedIndex] = useState(0);
   const [pulling, setPulling] = useState(false);
-  const [pinned, setPinned] = useState(false);
-  useEffect(() => () => pager.dispose(), [pager]);
+  useEffect(
+    () => () => {
+      pager.dispose();
+      header.dispose();
+    },
+    [pager, header],
+  );
   useEffect(() => controller.setSource(items), [controller, items]);
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
 
@@ -37,45 +44,54 @@ export function CategoryView({ title, items, contentType, controller }: Category
     setPulling(true);
     void controller.refresh(languageCode, (message) => showSnackBar(message)).finally(() => setPulling(false));
   };
-  const selectFilter = (label: string) => {
-    const index = FILTER_LABELS.indexOf(label as (typeof FILTER_LABELS)[number]);
-    if (index < 0 || index === selectedIndex) return;
-    void pager.animateToPage(index, { durationMs: 280, easing: 'easeOutCubic' });
-  };
+  const renderPills = useCallback(
+    (pinned: boolean) => (
+      <PinnedSurfaceHeader
+        testID={`category-pinned-filter-${title}`}
+        height={compact ? 40 : 44}
+        pinned={pinned}
+        includeTopInset
+        pinnedColor={palette.pageBackground}
+      >
+        <View style={{ paddingHorizontal: pagePadding, flex: 1, justifyContent: 'center' }}>
+          <FilterPills
+            selected={FILTER_LABELS[selectedIndex]!}
+            onSelected={(label) => {
+              const index = FILTER_LABELS.indexOf(label as (typeof FILTER_LABELS)[number]);
+              if (index < 0 || index === selectedIndex) return;
+              void pager.animateToPage(index, { durationMs: 280, easing: 'easeOutCubic' });
+            }}
+          />
+        </View>
+      </PinnedSurfaceHeader>
+    ),
+    [title, compact, palette.pageBackground, pagePadding, selectedIndex, pager],
+  );
 
   return (
     <AppPage immersive decorated>
       <View testID={`tab-page-${contentType}`} style={styles.page}>
-        <View style={{ paddingTop: insets.top }}>
-          <SabrelHomeNavBar testID="drama-home-navbar" items={state.items} />
-        </View>
-        <PinnedSurfaceHeader
-          testID={`category-pinned-filter-${title}`}
-          height={compact ? 40 : 44}
-          pinned={pinned}
-          pinnedColor={palette.pageBackground}
-        >
-          <View style={{ paddingHorizontal: pagePadding, flex: 1, justifyContent: 'center' }}>
-            <FilterPills selected={FILTER_LABELS[selectedIndex]!} onSelected={selectFilter} />
-          </View>
-        </PinnedSurfaceHeader>
         <View style={styles.page} testID={`category-${title}-scroll`}>
           <AppPager
             testID={`category-${title}-pages`}
             controller={pager}
             pageCount={FILTER_LABELS.length}
-            onPageChanged={setSelectedIndex}
+            onPageChanged={(index) => {
+              header.setCurrentPage(index);
+              setSelectedIndex(index);
+            }}
             renderPage={(index) => {
               const label = FILTER_LABELS[index]!;
               const shown = filterItems(state.items, label);
               return (
-                <ScrollView
+                <ScrollAwayPage
+                  controller={header}
+                  page={index}
                   testID={`category-${contentType}-filter-page-${label}`}
-                  alwaysBounceVertical
                   contentContainerStyle={styles.content}
-                  onScroll={(event) => setPinned(event.nativeEvent.contentOffset.y > 0)}
-                  scrollEventThrottle={64}
-                  refreshControl={<RefreshControl testID={`category-${contentType}-refresh-${label}`} refreshing={pulling} onRefresh={refresh} />}
+                  refreshing={pulling}
+                  onRefresh={refresh}
+                  refreshTestID={`category-${contentType}-refresh-${label}`}
                 >
                   {shown.length > 0 ? (
                     <View style={{ paddingTop: 12 }}>
@@ -85,9 +101,19 @@ export function CategoryView({ title, items, contentType, controller }: Category
                   ) : (
                     <DiscoveryEmptyState icon="filter-alt-off" title="暂无内容" message="当前条件下没有可显示的内容" fill testID={`category-empty-${label}`} />
                   )}
-                </ScrollView>
+                </ScrollAwayPage>
               );
             }}
+          />
+          <ScrollAwayHeader
+            controller={header}
+            testID={`category-header-${title}`}
+            away={
+              <View style={{ paddingTop: insets.top }}>
+                <SabrelHomeNavBar testID="drama-home-navbar" items={state.items} />
+              </View>
+            }
+            renderPinned={renderPills}
           />
         </View>
       </View>

@@ -1,5 +1,5 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { useAppPalette } from '@/core/theme';
 
@@ -16,6 +16,7 @@ import {
   HomeTopSection,
   SafeBottomSpace,
 } from '@/features/discovery/widgets/homeViews';
+import { ScrollAwayHeader, ScrollAwayHeaderController, ScrollAwayPage } from '@/features/discovery/widgets/scrollAwayHeader';
 import { DiscoveryEmptyState } from '@/features/search';
 
 import { AppInlineState, AppPage, AppPager, AppPagerController, useResponsiveMetrics } from '@/shared/widgets';
@@ -31,18 +32,20 @@ export function HomeView({ controller }: { controller: RecommendHomeController }
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const continueEntries = useContinueListening();
   const [pager] = useState(() => new AppPagerController());
+  const [header] = useState(() => new ScrollAwayHeaderController());
   const [pulling, setPulling] = useState(false);
   useEffect(() => {
     controller.setJumpHandler((index) => pager.jumpToPage(index));
     return () => {
       controller.setJumpHandler(null);
       pager.dispose();
+      header.dispose();
     };
-  }, [controller, pager]);
+  }, [controller, pager, header]);
   useEffect(() => controller.setLanguage(languageCode), [controller, languageCode]);
 
   const categories = AppData.remoteCategories;
-  const labels = ['推荐', ...categories.map((category) => category.name)];
+  const labels = useMemo(() => ['推荐', ...categories.map((category) => category.name)], [categories]);
   const refresh = (index: number) => {
     setPulling(true);
     void controller
@@ -81,9 +84,10 @@ export function HomeView({ controller }: { controller: RecommendHomeController }
       body = (
         <>
           {continueEntries.length > 0 ? <ContinueListeningSection entries={continueEntries} /> : null}
-          {sections.map((section) => (
+          {sections.map((section, position) => (
             <ContentSection
-              key={section.title}
+              // Two sections may share a title.
+              key={`${position}-${section.title}`}
               title={section.title}
               actionLabel={SECTION_ACTION_LABEL}
               iconUrl={section.icon}
@@ -96,39 +100,55 @@ export function HomeView({ controller }: { controller: RecommendHomeController }
       );
     }
     return (
-      <ScrollView
+      <ScrollAwayPage
+        controller={header}
+        page={index}
         testID={`home-page-${index}`}
-        alwaysBounceVertical
         contentContainerStyle={styles.content}
-        refreshControl={<RefreshControl refreshing={pulling} onRefresh={() => refresh(index)} />}
+        refreshing={pulling}
+        onRefresh={() => refresh(index)}
       >
         {hero ? (
           <HomeHeroSection channel={channel} banners={banners} heroItem={hero} onBannerChanged={(item) => controller.showBanner(index, item)} />
         ) : null}
         {body}
         <SafeBottomSpace />
-      </ScrollView>
+      </ScrollAwayPage>
     );
   };
+
+  const renderTabs = useCallback(
+    (pinned: boolean) => (
+      <PinnedSurfaceHeader height={compact ? 40 : 44} pinned={pinned} includeTopInset pinnedColor={palette.pageBackground} testID="home-pinned-tabs">
+        <View style={{ paddingHorizontal: pagePadding, flex: 1, justifyContent: 'center' }}>
+          <CategoryTabs
+            labels={labels}
+            selectedIndex={state.selectedIndex}
+            onSelected={(index) => {
+              if (index !== state.selectedIndex) void pager.animateToPage(index, { durationMs: 280, easing: 'easeOutCubic' });
+            }}
+            keyPrefix="home-category-tab"
+            compact={compact}
+          />
+        </View>
+      </PinnedSurfaceHeader>
+    ),
+    [compact, palette.pageBackground, pagePadding, labels, state.selectedIndex, pager],
+  );
 
   return (
     <AppPage immersive decorated>
       <View testID="tab-page-recommend" style={styles.page}>
-        <HomeTopSection />
-        <PinnedSurfaceHeader height={compact ? 40 : 44} pinned={false} pinnedColor={palette.pageBackground}>
-          <View style={{ paddingHorizontal: pagePadding, flex: 1, justifyContent: 'center' }}>
-            <CategoryTabs
-              labels={labels}
-              selectedIndex={state.selectedIndex}
-              onSelected={(index) => {
-                if (index !== state.selectedIndex) void pager.animateToPage(index, { durationMs: 280, easing: 'easeOutCubic' });
-              }}
-              keyPrefix="home-category-tab"
-              compact={compact}
-            />
-          </View>
-        </PinnedSurfaceHeader>
-        <AppPager controller={pager} pageCount={labels.length} onPageChanged={(index) => controller.pageChanged(index)} renderPage={renderPage} />
+        <AppPager
+          controller={pager}
+          pageCount={labels.length}
+          onPageChanged={(index) => {
+            header.setCurrentPage(index);
+            controller.pageChanged(index);
+          }}
+          renderPage={renderPage}
+        />
+        <ScrollAwayHeader controller={header} away={<HomeTopSection />} renderPinned={renderTabs} testID="home-header" />
       </View>
     </AppPage>
   );

@@ -1,4 +1,5 @@
 import { useState, type ReactElement } from 'react';
+import { ScrollView } from 'react-native';
 
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
@@ -20,6 +21,11 @@ const listed = (ids: number[], type = 'drama') => ({ code: 0, data: { page: 1, h
 const item = (id: number) => MediaItem.fromContentSummary(AppContentSummary.fromJson(summary(id)));
 const service = (transport: RecordingTransport) => new AppContentService({ client: new AppApiClient({ transport, baseUrl: 'https://api.test' }) });
 const pager = () => screen.UNSAFE_getAllByType(AppPager)[0]!;
+const layout = (testID: string, height: number) =>
+  fireEvent(screen.getByTestId(testID), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height } } });
+const scrollPage = (testID: string, y: number) => fireEvent.scroll(screen.getByTestId(testID), { nativeEvent: { contentOffset: { x: 0, y } } });
+const styleOf = (testID: string) => Object.assign({}, ...[screen.getByTestId(testID).props.style].flat(5).filter(Boolean)) as Record<string, unknown>;
+const hasSurface = (testID: string) => styleOf(testID).backgroundColor !== undefined;
 const refreshOf = (testID: string) => (screen.getByTestId(testID).props as { refreshControl: { props: { onRefresh: () => void } } }).refreshControl.props.onRefresh;
 
 /** Renders a view of a value the test changes later, inside the app's frame (a rerender would drop it). */
@@ -78,6 +84,23 @@ describe('CategoryView', () => {
     expect(screen.queryByTestId('poster-grid-item-remote:7')).toBeNull();
   });
 
+  it('the navigation bar scrolls away; each filter page pins the pills by its own scroll', () => {
+    setUp([item(1), item(2)]);
+    layout('category-header-短剧-away', 56);
+    layout('category-header-短剧-pinned', 44);
+    scrollPage('category-drama-filter-page-全部', 20);
+    expect(styleOf('category-header-短剧').transform).toEqual([{ translateY: -20 }]);
+    expect(hasSurface('category-pinned-filter-短剧')).toBe(false);
+    scrollPage('category-drama-filter-page-全部', 300);
+    expect(styleOf('category-header-短剧').transform).toEqual([{ translateY: -56 }]);
+    expect(hasSurface('category-pinned-filter-短剧')).toBe(true);
+    // The next filter page starts just below the pinned pills, nothing under them yet.
+    act(() => pager().props.onPageChanged(1));
+    expect(hasSurface('category-pinned-filter-短剧')).toBe(false);
+    scrollPage('category-drama-filter-page-最新', 120);
+    expect(hasSurface('category-pinned-filter-短剧')).toBe(true);
+  });
+
   it('an empty filter page shows its empty state', () => {
     setUp([]);
     expect(screen.getByTestId('category-empty-全部')).toBeTruthy();
@@ -118,6 +141,46 @@ describe('HomeView', () => {
     });
     expect(lists(transport)).toEqual([expect.objectContaining({ categoryId: '201', pageSize: '12', locale: 'zh' })]);
     expect(screen.getByTestId('content-section-都市')).toBeTruthy();
+  });
+
+  it('the top section scrolls away above every page while the tab row stays, its surface shown over content', async () => {
+    const { transport } = setUp();
+    transport.on('GET /content/list', { json: listed([11]) });
+    layout('home-header-away', 58);
+    layout('home-header-pinned', 44);
+    expect(screen.getByTestId('home-page-0').props.contentContainerStyle).toEqual(expect.arrayContaining([expect.objectContaining({ paddingTop: 102 })]));
+    scrollPage('home-page-0', 30);
+    expect(styleOf('home-header').transform).toEqual([{ translateY: -30 }]);
+    expect(hasSurface('home-pinned-tabs')).toBe(false);
+    scrollPage('home-page-0', 400);
+    expect(styleOf('home-header').transform).toEqual([{ translateY: -58 }]);
+    expect(hasSurface('home-pinned-tabs')).toBe(true);
+    const scrollTo = ScrollView.prototype.scrollTo as jest.Mock;
+    scrollTo.mockClear();
+    await act(async () => {
+      pager().props.onPageChanged(1);
+      await flushMicrotasks();
+    });
+    // The category page comes in under the pinned row rather than under a header that is gone.
+    expect(scrollTo).toHaveBeenCalledWith({ x: 0, y: 58, animated: false });
+    expect(hasSurface('home-pinned-tabs')).toBe(false);
+  });
+
+  it('shows two sections that share a title, each with its items', () => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    AppData.installRemoteHome({
+      categories: [],
+      banners: [],
+      sections: [
+        { key: 'a', title: '热播', content_type: 'drama', items: [summary(1)] },
+        { key: 'b', title: '热播', content_type: 'drama', items: [summary(2)] },
+      ],
+    });
+    renderApp(<HomeView controller={new RecommendHomeController({ service: service(new RecordingTransport()) })} />, { language: 'zh' });
+    expect(screen.getByTestId('content-section-item-remote:1')).toBeTruthy();
+    expect(screen.getByTestId('content-section-item-remote:2')).toBeTruthy();
+    expect(errors.mock.calls.flat().join(' ')).not.toMatch(/same key/);
+    errors.mockRestore();
   });
 
   it('a failed category offers a retry that loads it again', async () => {
