@@ -105,8 +105,12 @@ export class HelpFeedbackController extends Controller<HelpFeedbackState> {
     }
   }
 
-  /** Validates by code points, sends, then reloads the records of whoever is signed in now. */
-  async submit(content: string, contact: string): Promise<FeedbackSubmitOutcome | null> {
+  /**
+   * Validates by code points, sends, then reloads the records of whoever is signed in now.
+   * `onSent` runs as soon as the service took the message, before that reload, so the page
+   * empties its fields then and keeps whatever is typed while the records load.
+   */
+  async submit(content: string, contact: string, onSent?: () => void): Promise<FeedbackSubmitOutcome | null> {
     const text = content.trim();
     const length = codePointCount(text);
     if (length < FEEDBACK_MIN_CODE_POINTS) return { text: '反馈内容至少需要 5 个字符', sent: false };
@@ -117,6 +121,7 @@ export class HelpFeedbackController extends Controller<HelpFeedbackState> {
     try {
       await this.service.submit({ content: text, contact, locale: this.language ?? '' });
       if (this.disposed) return null;
+      onSent?.();
       if (this.getSnapshot().userId !== null) await this.refreshFeedback();
       return { text: '反馈已提交', sent: true };
     } catch {
