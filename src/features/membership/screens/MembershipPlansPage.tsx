@@ -9,6 +9,8 @@ import { pushPage, useAppViewContext, usePage } from '@/core/navigation';
 import { appStateLifecycle } from '@/core/platform';
 import { useAppPalette } from '@/core/theme';
 
+import { useTr } from '@/l10n';
+
 import { AppModeScope } from '@/features/appMode';
 import { AppCatalogPresentation } from '@/features/catalog';
 import { legalDocumentUri, openLegalDocumentPage, type LegalDocumentType } from '@/features/legal';
@@ -48,7 +50,6 @@ import {
   MembershipLevelTabs,
   MembershipOfferCard,
   MembershipRenewalDisclosure,
-  SmallSpinner,
   useIdentityColor,
   useMembershipCanvas,
 } from '@/features/membership/widgets/membershipPanels';
@@ -56,6 +57,7 @@ import {
   MembershipPresentationSection,
   type PresentationSectionHandle,
 } from '@/features/membership/widgets/MembershipPresentationSection';
+import { MembershipPurchaseButton } from '@/features/membership/widgets/MembershipPurchaseButton';
 import { AppRoutes } from '@/features/navigation';
 import { UserSessionScope } from '@/features/session';
 
@@ -86,6 +88,7 @@ const DEFAULT_PROPS: MembershipPlansPageProps = { initialLevel: MembershipLevel.
 export default function MembershipPlansPage() {
   const page = usePage<MembershipPlansPageProps, boolean>(DEFAULT_PROPS);
   const palette = useAppPalette();
+  const tr = useTr();
   const insets = useSafeInsets();
   const canvas = useMembershipCanvas();
   const headerColor = useIdentityColor();
@@ -117,7 +120,8 @@ export default function MembershipPlansPage() {
     busyRef.current = value;
     if (context.isShown()) setBusyState(value);
   };
-  const showSnack = (text: string, options: { raw?: boolean; durationMs?: number } = {}) => {
+  // Service messages go through the localized text view as well; none is reworded here.
+  const showSnack = (text: string, options: { durationMs?: number } = {}) => {
     if (context.isShown()) snackBar?.show(text, options);
   };
 
@@ -230,11 +234,11 @@ export default function MembershipPlansPage() {
         session?.activateVip();
       } else if (!result.configured) {
         const unconfigured = result.message === '' || result.message === 'payment provider not configured';
-        showSnack(unconfigured ? '支付渠道尚未配置' : result.message, { raw: !unconfigured });
+        showSnack(unconfigured ? '支付渠道尚未配置' : result.message);
       }
       orderId = order.id;
     } catch (error) {
-      if (isAppApiException(error)) showSnack(error.message, { raw: true });
+      if (isAppApiException(error)) showSnack(error.message);
       return;
     } finally {
       setBusy(false);
@@ -253,7 +257,7 @@ export default function MembershipPlansPage() {
       if (restored) session?.activateVip();
       showSnack(restored ? '购买记录已恢复' : '没有可恢复的购买记录');
     } catch (error) {
-      if (isAppApiException(error)) showSnack(error.message, { raw: true });
+      if (isAppApiException(error)) showSnack(error.message);
     }
   };
 
@@ -280,7 +284,7 @@ export default function MembershipPlansPage() {
       await membership.cancelAutoRenew();
       showSnack(membership.getSnapshot().subscription?.cancelPending ? '解约申请已提交，等待微信确认' : '已关闭自动续费，已支付的会员期不受影响');
     } catch (error) {
-      if (isAppApiException(error)) showSnack(error.message, { raw: true });
+      if (isAppApiException(error)) showSnack(error.message);
     }
   };
 
@@ -300,7 +304,7 @@ export default function MembershipPlansPage() {
         <Pressable
           testID="vip-page-back"
           accessibilityRole="button"
-          accessibilityLabel="back"
+          accessibilityLabel={tr('返回')}
           hitSlop={8}
           onPress={() => (navigation.canGoBack() ? navigation.goBack() : undefined)}
           style={styles.back}
@@ -414,20 +418,12 @@ export default function MembershipPlansPage() {
           />
         ) : null}
         {offer ? <Text style={[styles.summary, { color: palette.textMuted }]}>{offerSummary(offer)}</Text> : null}
-        <Pressable
-          testID="vip-purchase"
-          accessibilityRole="button"
-          accessibilityState={{ disabled: !enabled, busy }}
-          aria-disabled={!enabled}
-          disabled={!enabled}
+        <MembershipPurchaseButton
+          label={purchaseButtonLabel({ busy, offer, hasController: membership !== null, holdsLevel: membership ? membership.isActive(userId, { requiredLevel: level }) : false })}
+          enabled={enabled}
+          busy={busy}
           onPress={offer ? () => void startPurchase(offer.plan, method, offer.autoRenew) : undefined}
-          style={[styles.purchase, { backgroundColor: enabled ? ACCENT : palette.panelSoft }]}
-        >
-          {busy ? <SmallSpinner /> : null}
-          <Text style={[styles.purchaseLabel, { color: enabled ? '#FFFFFF' : palette.textMuted }]}>
-            {purchaseButtonLabel({ busy, offer, hasController: membership !== null, holdsLevel: membership ? membership.isActive(userId, { requiredLevel: level }) : false })}
-          </Text>
-        </Pressable>
+        />
       </View>
     </View>
   );
@@ -447,6 +443,4 @@ const styles = StyleSheet.create({
   restore: { alignSelf: 'center', paddingVertical: 14, paddingHorizontal: 20, marginTop: 8 },
   bottom: { paddingHorizontal: 16, paddingTop: 10, gap: 4, borderTopLeftRadius: 16, borderTopRightRadius: 16 },
   summary: { fontSize: 12, marginTop: 2 },
-  purchase: { flexDirection: 'row', gap: 8, alignItems: 'center', justifyContent: 'center', borderRadius: 24, paddingVertical: 13, marginTop: 6 },
-  purchaseLabel: { fontSize: 16, fontWeight: '700' },
 });
