@@ -238,4 +238,28 @@ describe('HelpFeedbackPage', () => {
     // The reload after the send failed too: its panel stays.
     expect(screen.getByText('反馈记录加载失败，点击重试')).toBeTruthy();
   });
+
+  it('empties the fields once the message is sent, so what is typed while the records reload stays', async () => {
+    const reload = deferred<object>();
+    let mine = 0;
+    const transport = new RecordingTransport()
+      .on('GET /help/faqs', ok({ items: [] }))
+      .on('GET /feedback/mine', () => (++mine === 1 ? Promise.resolve(records(1)) : reload.promise));
+    const { snackBar } = renderPage('10001', transport);
+    await settle();
+    fireEvent.changeText(screen.getByTestId('feedback-input'), '播放卡顿严重');
+    fireEvent.changeText(screen.getByTestId('feedback-contact-input'), 'a@b.cn');
+    fireEvent.press(screen.getByTestId('feedback-submit'));
+    await settle();
+    // Sent, records still reloading: the fields are empty already and take new text.
+    expect(transport.requestsTo('GET /feedback/mine')).toHaveLength(2);
+    expect(screen.getByTestId('feedback-input').props.value).toBe('');
+    expect(screen.getByTestId('feedback-contact-input').props.value).toBe('');
+    fireEvent.changeText(screen.getByTestId('feedback-input'), '还有一个问题');
+    reload.resolve(records(1, 2));
+    await settle();
+    expect(snackBar.getSnapshot().current?.text).toBe('反馈已提交');
+    expect(screen.getByTestId('feedback-input').props.value).toBe('还有一个问题');
+    expect(screen.getByTestId('feedback-record-2-status')).toBeTruthy();
+  });
 });

@@ -105,8 +105,12 @@ export class HelpFeedbackController extends Controller<HelpFeedbackState> {
     }
   }
 
-  /** Validates by code points, sends, then reloads the records of whoever is signed in now. */
-  async submit(content: string, contact: string): Promise<FeedbackSubmitOutcome | null> {
+  /**
+   * Validates by code points, sends, then reloads the records of whoever is signed in now.
+   * `onSent` runs as soon as the service took the message, before that reload, so the page
+   * empties its fields then and keeps whatever is typed while the records load.
+   */
+  async submit(content: string, contact: string, onSent?: () => void): Promise<FeedbackSubmitOutcome | null> {
     const text = content.trim();
     const length = codePointCount(text);
     // Zero-width characters alone show nothing: such a text is no feedback whatever its length.
@@ -118,6 +122,7 @@ export class HelpFeedbackController extends Controller<HelpFeedbackState> {
     try {
       await this.service.submit({ content: text, contact, locale: this.language ?? '' });
       if (this.disposed) return null;
+      onSent?.();
       if (this.getSnapshot().userId !== null) await this.refreshFeedback();
       return { text: '反馈已提交', sent: true };
     } catch {

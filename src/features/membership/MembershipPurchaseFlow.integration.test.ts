@@ -78,7 +78,7 @@ describe('the plans page purchase as an outcome', () => {
   it('a pay reply without a provider is "unconfigured" with the service\'s own text, and still has its order', async () => {
     const h = await setUp();
     const outcome = await h.flow.purchase(h.request({ method: PaymentMethod.alipay }));
-    expect(outcome).toMatchObject({ kind: 'unconfigured', message: 'alipay is not configured', raw: true, order: { status: 'pending' } });
+    expect(outcome).toMatchObject({ kind: 'unconfigured', message: 'alipay is not configured', order: { status: 'pending' } });
   });
 
   it('one purchase at a time: a second one while the first pays is dropped', async () => {

@@ -36,8 +36,8 @@ export type MembershipPurchaseOutcome =
   | { readonly kind: 'processing'; readonly order: PurchaseOrder }
   /** The service ended the order failed or cancelled. */
   | { readonly kind: 'unpaid'; readonly order: PurchaseOrder }
-  /** No payment provider for the order; `message` is the snack bar's text (translated when not raw). */
-  | { readonly kind: 'unconfigured'; readonly order: PurchaseOrder; readonly message: string; readonly raw: boolean }
+  /** No payment provider for the order; `message` is the snack bar's text. */
+  | { readonly kind: 'unconfigured'; readonly order: PurchaseOrder; readonly message: string }
   /** A service or SDK failure with its message, or another failure without one (null). */
   | { readonly kind: 'failed'; readonly message: string | null };
 
@@ -174,7 +174,7 @@ export class MembershipPurchaseFlow {
     const order = result.order;
     if (order.status !== PurchaseOrderStatus.paid && !result.configured) {
       const unconfigured = result.message === '' || result.message === UNCONFIGURED;
-      return { kind: 'unconfigured', order, message: unconfigured ? '支付渠道尚未配置' : result.message, raw: !unconfigured };
+      return { kind: 'unconfigured', order, message: unconfigured ? '支付渠道尚未配置' : result.message };
     }
     return outcomeOf(order);
   }

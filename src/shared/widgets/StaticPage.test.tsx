@@ -35,6 +35,8 @@ describe('static page frame', () => {
     );
     expect(screen.getByRole('header')).toHaveTextContent('ياش-ئۆسمۈرلەر ھالىتى');
     expect(screen.getByText('باش بەت')).toBeTruthy();
+    // Screen readers hear the back button in the page's language too.
+    expect(screen.getByTestId('static-page-back').props.accessibilityLabel).toBe('قايتىش');
     fireEvent.press(screen.getByTestId('static-page-back'));
     expect(onBack).toHaveBeenCalledTimes(1);
   });

@@ -5,7 +5,7 @@ import { NavigationContext } from '@react-navigation/native';
 
 import { accentTint, darken, paletteValue, useAppBrightness, useAppPalette } from '@/core/theme';
 
-import type { TemplateValues } from '@/l10n';
+import { useTr, type TemplateValues } from '@/l10n';
 
 import { AppIcon, type AppIconName } from '@/shared/widgets/AppIcon';
 import { AppButton } from '@/shared/widgets/buttons';
@@ -65,6 +65,7 @@ export function StaticScaffold({
   const palette = useAppPalette();
   const insets = useSafeInsets();
   const back = useBackAction(onBack);
+  const tr = useTr();
   const surface = paletteValue(brightness, 'panel');
   const gradient =
     brightness === 'dark'
@@ -78,7 +79,7 @@ export function StaticScaffold({
             <Pressable
               testID="static-page-back"
               accessibilityRole="button"
-              accessibilityLabel="back"
+              accessibilityLabel={tr('返回')}
               onPress={back}
               hitSlop={8}
               style={styles.backButton}

@@ -18,15 +18,17 @@ export interface AppButtonProps {
   disabled?: boolean;
   testID?: string;
   style?: StyleProp<ViewStyle>;
+  /** A filled button's own colours (a state's colour and the text on it) in place of the primary ones. */
+  colors?: { readonly background: string; readonly foreground: string };
 }
 
 /** The app's button: filled (primary), tonal (secondary), text (inline actions) or danger. */
-export function AppButton({ label, onPress, variant = 'filled', icon, busy = false, disabled = false, testID, style }: AppButtonProps) {
+export function AppButton({ label, onPress, variant = 'filled', icon, busy = false, disabled = false, testID, style, colors: own }: AppButtonProps) {
   const palette = useAppPalette();
   const colorScheme = useAppColorScheme();
   const inactive = disabled || busy;
   const colors = {
-    filled: { background: colorScheme.primary, foreground: colorScheme.onPrimary },
+    filled: own ?? { background: colorScheme.primary, foreground: colorScheme.onPrimary },
     danger: { background: colorScheme.error, foreground: colorScheme.onError },
     tonal: { background: colorScheme.secondaryContainer, foreground: colorScheme.onSecondaryContainer },
     text: { background: 'transparent', foreground: colorScheme.primary },

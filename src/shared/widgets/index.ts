@@ -53,6 +53,7 @@ export {
 export { Text, TextSpan, type TextProps } from '@/shared/widgets/Text';
 export { appTextScale, DEFAULT_FONT_SIZE, useAppTextScale } from '@/shared/widgets/textScale';
 export { useMounted } from '@/shared/widgets/useMounted';
+export { useKeyboardInset } from '@/shared/widgets/keyboardInset';
 export { lazyPage, PageLoadingState } from '@/shared/widgets/lazyPage';
 export { USE_NATIVE_ANIMATION_DRIVER } from '@/shared/widgets/nativeAnimations';
 export { useReduceMotion } from '@/shared/widgets/useReduceMotion';

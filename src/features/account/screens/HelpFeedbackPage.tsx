@@ -45,12 +45,12 @@ export function HelpFeedbackView({ createService }: { createService: () => Feedb
   useEffect(() => controller.update(language, userId), [controller, language, userId]);
 
   const submit = async () => {
-    const outcome = await controller.submit(content, contact);
-    if (!outcome || !isShown()) return;
-    if (outcome.sent) {
+    const outcome = await controller.submit(content, contact, () => {
+      if (!isShown()) return;
       setContent('');
       setContact('');
-    }
+    });
+    if (!outcome || !isShown()) return;
     snackBar.showSnackBar(outcome.text);
   };
 

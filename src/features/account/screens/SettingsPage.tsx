@@ -103,6 +103,56 @@ function Row({
   );
 }
 
+/**
+ * A row holding a switch: a tap anywhere on the row flips it, as the switch itself does; screen
+ * readers hear one switch with the row's title.
+ */
+function SwitchRow({
+  title,
+  subtitle,
+  icon,
+  leading,
+  value,
+  disabled = false,
+  onValueChange,
+  testID,
+  switchTestID,
+}: {
+  title: string;
+  subtitle?: string;
+  icon?: AppIconName;
+  leading?: ReactNode;
+  value: boolean;
+  disabled?: boolean;
+  onValueChange: (value: boolean) => void;
+  testID: string;
+  switchTestID?: string;
+}) {
+  const palette = useAppPalette();
+  const tr = useTr();
+  return (
+    <Pressable
+      style={[styles.row, disabled && styles.disabled]}
+      onPress={() => onValueChange(!value)}
+      disabled={disabled}
+      testID={testID}
+      accessibilityRole="switch"
+      accessibilityLabel={tr(title)}
+      accessibilityState={{ checked: value, disabled }}
+    >
+      {leading ?? (icon ? <AppIcon name={icon} size={22} color={palette.accent} /> : null)}
+      <View style={styles.rowText}>
+        <Text style={[styles.rowTitle, { color: palette.text }]}>{title}</Text>
+        {subtitle ? <Text style={[styles.rowSubtitle, { color: palette.textMuted }]}>{subtitle}</Text> : null}
+      </View>
+      {/* The row takes every tap, the switch's own included, so one tap flips it once. */}
+      <View pointerEvents="none" importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+        <AccentSwitch value={value} disabled={disabled} onValueChange={onValueChange} testID={switchTestID} />
+      </View>
+    </Pressable>
+  );
+}
+
 /** Language, theme, playback, reminders, youth mode, account, legal documents, version and about. */
 export default function SettingsPage() {
   const palette = useAppPalette();
@@ -241,21 +291,25 @@ export default function SettingsPage() {
         </Group>
         <Group>
           {[
-            <Row key="mobile" title="移动网络播放" icon="signal-cellular-alt" trailing={<AccentSwitch value={mobileData} onValueChange={setMobileData} />} />,
-            <Row key="autoplay" title="自动连播" icon="playlist-play" trailing={<AccentSwitch value={autoplay} onValueChange={setAutoplay} />} />,
-            <Row
+            <SwitchRow
+              key="mobile"
+              title="移动网络播放"
+              icon="signal-cellular-alt"
+              value={mobileData}
+              onValueChange={setMobileData}
+              testID="settings-mobile-data-row"
+            />,
+            <SwitchRow key="autoplay" title="自动连播" icon="playlist-play" value={autoplay} onValueChange={setAutoplay} testID="settings-autoplay-row" />,
+            <SwitchRow
               key="reminder"
               title="自动续费扣费提醒"
               subtitle={signedIn ? '接收扣费前提醒，扣费结果通知不会关闭' : '登录后可同步提醒偏好'}
               leading={savingReminder ? <ActivityIndicator size="small" color={palette.accent} /> : <AppIcon name="notifications" size={22} color={palette.accent} />}
-              trailing={
-                <AccentSwitch
-                  value={reminder}
-                  disabled={savingReminder}
-                  onValueChange={(value) => void setReminder(value)}
-                  testID="settings-renewal-reminder"
-                />
-              }
+              value={reminder}
+              disabled={savingReminder}
+              onValueChange={(value) => void setReminder(value)}
+              testID="settings-renewal-reminder-row"
+              switchTestID="settings-renewal-reminder"
             />,
           ]}
         </Group>

@@ -59,7 +59,7 @@ export function ContentAccessBadge({
         {presentation.label}
       </Text>
       {regularPrice > 0 ? (
-        <Text raw numberOfLines={1} style={[styles.price, { fontSize: size - 1, color: colors.foreground }]}>
+        <Text raw testID="content-access-regular-price" numberOfLines={1} style={[styles.price, { fontSize: size - 1, color: colors.foreground }]}>
           {`\u2066${tr('原价')} ${contentPriceLabel(regularPrice)}\u2069`}
         </Text>
       ) : null}
@@ -72,5 +72,6 @@ const styles = StyleSheet.create({
   regular: { paddingHorizontal: 8, paddingVertical: 3 },
   compact: { paddingHorizontal: 6, paddingVertical: 2 },
   label: { fontWeight: '700', flexShrink: 1 },
-  price: { opacity: 0.6, textDecorationLine: 'line-through' },
+  // Faded, not struck through: the regular price is shown for reference, not as cancelled.
+  price: { opacity: 0.6 },
 });

@@ -91,11 +91,11 @@ export function PosterArt({
 }
 
 /** A picture blurred and slightly enlarged about its centre; nothing when it fails. */
-export function BlurredArtworkImage({ url, sigma, scale = 1 }: { url: string; sigma: number; scale?: number }) {
+export function BlurredArtworkImage({ url, sigma, scale = 1, testID }: { url: string; sigma: number; scale?: number; testID?: string }) {
   if (url === '') return null;
   return (
     <View style={[StyleSheet.absoluteFill, { transform: [{ scale }] }]} pointerEvents="none">
-      <AppNetworkImage url={url} blurRadius={sigma} gaplessPlayback style={StyleSheet.absoluteFill} renderError={() => null} />
+      <AppNetworkImage testID={testID} url={url} blurRadius={sigma} gaplessPlayback style={StyleSheet.absoluteFill} renderError={() => null} />
     </View>
   );
 }

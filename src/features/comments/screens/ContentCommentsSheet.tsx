@@ -1,10 +1,8 @@
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
   Animated,
-  Easing,
   FlatList,
-  Keyboard,
   Pressable,
   RefreshControl,
   StyleSheet,
@@ -35,6 +33,7 @@ import {
   AppTextField,
   IconActionButton,
   Text,
+  useKeyboardInset,
   useSafeInsets,
   type AppIconName,
 } from '@/shared/widgets';
@@ -274,26 +273,6 @@ function ContentCommentEmptyState({ icon, title, subtitle }: { icon: AppIconName
       <Text style={[styles.emptySubtitle, { color: palette.textMuted }]}>{subtitle}</Text>
     </View>
   );
-}
-
-/** The keyboard's height, animated over 180 ms as it shows and hides. */
-function useKeyboardInset(): Animated.Value {
-  const [inset] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const animate = (to: number) =>
-      Animated.timing(inset, { toValue: to, duration: 180, easing: Easing.out(Easing.ease), useNativeDriver: false }).start();
-    const show = Keyboard.addListener('keyboardDidShow', (event) => {
-      animate(event.endCoordinates.height);
-    });
-    const hide = Keyboard.addListener('keyboardDidHide', () => {
-      animate(0);
-    });
-    return () => {
-      show.remove();
-      hide.remove();
-    };
-  }, [inset]);
-  return inset;
 }
 
 const styles = StyleSheet.create({

@@ -118,6 +118,7 @@ function PhoneCodeLoginForm({
 }) {
   const palette = useAppPalette();
   const colorScheme = useAppColorScheme();
+  const tr = useTr();
   const [form] = useState(() => new PhoneCodeFormController(session));
   useEffect(() => () => form.dispose(), [form]);
   const settle = (outcome: PhoneCodeFormOutcome) => {
@@ -131,11 +132,14 @@ function PhoneCodeLoginForm({
     <View testID="phone-login-form" style={[styles.card, { backgroundColor: palette.panel }]}>
       <Text style={[styles.cardTitle, { color: palette.text }]}>手机号登录</Text>
       <Text style={[styles.muted, { color: palette.textMuted }]}>验证码将发送到你的手机</Text>
+      <Text testID="phone-login-phone-label" style={[styles.fieldLabel, { color: palette.textMuted }]}>
+        手机号
+      </Text>
       <View style={styles.fieldRow}>
         <AppIcon name="phone-android" size={20} color={palette.textMuted} />
         <AppTextField
           testID="phone-login-phone"
-          accessibilityLabel="手机号"
+          accessibilityLabel={tr('手机号')}
           value={state.phone}
           onChangeText={(text) => form.setPhone(text)}
           placeholder="请输入手机号"
@@ -147,11 +151,14 @@ function PhoneCodeLoginForm({
           style={styles.field}
         />
       </View>
+      <Text testID="phone-login-code-label" style={[styles.fieldLabel, { color: palette.textMuted }]}>
+        验证码
+      </Text>
       <View style={styles.fieldRow}>
         <AppIcon name="lock" size={20} color={palette.textMuted} />
         <AppTextField
           testID="phone-login-code"
-          accessibilityLabel="验证码"
+          accessibilityLabel={tr('验证码')}
           value={state.code}
           onChangeText={(text) => form.setCode(text)}
           placeholder="请输入验证码"
@@ -302,6 +309,7 @@ const styles = StyleSheet.create({
   centred: { textAlign: 'center' },
   card: { borderRadius: 18, padding: 16, gap: 10 },
   cardTitle: { fontSize: 18, fontWeight: '700' },
+  fieldLabel: { fontSize: 13, fontWeight: '600', marginBottom: -4 },
   fieldRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   field: { flex: 1 },
   agreementPanel: { borderRadius: 14, padding: 12 },

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, View, type TextInput } from 'react-native';
+import { Animated, Pressable, ScrollView, StyleSheet, View, type TextInput } from 'react-native';
 
 import { useNavigation } from '@react-navigation/native';
 
@@ -24,7 +24,7 @@ import { LoginAgreementRow } from '@/features/login/widgets/LoginAgreementRow';
 import { ThinProgressBar } from '@/features/login/widgets/ThinProgressBar';
 import { UserSessionScope } from '@/features/session';
 
-import { AppButton, AppIcon, AppTextField, Text, useSafeInsets, type AppIconName } from '@/shared/widgets';
+import { AppButton, AppIcon, AppTextField, Text, useKeyboardInset, useSafeInsets, type AppIconName } from '@/shared/widgets';
 
 const SHEET_MAX_WIDTH = 600;
 const WECHAT_GREEN = '#07C160';
@@ -112,6 +112,7 @@ export default function LoginSheetPage() {
   const palette = useAppPalette();
   const colorScheme = useAppColorScheme();
   const insets = useSafeInsets();
+  const keyboard = useKeyboardInset();
   const tr = useTr();
   const navigation = useNavigation();
   const leaving = useRef(false);
@@ -283,9 +284,9 @@ export default function LoginSheetPage() {
   return (
     <View style={styles.root}>
       <Pressable testID="login-sheet-backdrop" accessible={false} style={[StyleSheet.absoluteFill, styles.scrim]} onPress={dismiss} />
-      <View
+      <Animated.View
         testID="login-sheet-surface"
-        style={[styles.surface, { backgroundColor: palette.panel, paddingBottom: Math.max(16, insets.bottom + 8) }]}
+        style={[styles.surface, { backgroundColor: palette.panel, paddingBottom: Math.max(16, insets.bottom + 8), marginBottom: keyboard }]}
       >
         <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
           <View style={styles.header}>
@@ -336,7 +337,7 @@ export default function LoginSheetPage() {
             </Text>
           ) : null}
         </ScrollView>
-      </View>
+      </Animated.View>
     </View>
   );
 }

@@ -5,6 +5,8 @@ import { useNavigation } from '@react-navigation/native';
 import { usePage } from '@/core/navigation';
 import { useAppPalette } from '@/core/theme';
 
+import { useTr } from '@/l10n';
+
 import type { MembershipFAQArticle } from '@/features/membership/presentation/MembershipPresentation';
 
 import { AppIcon, Text, usePageInsets, useSafeInsets } from '@/shared/widgets';
@@ -17,10 +19,11 @@ export default function MembershipFAQPage() {
   const insets = usePageInsets();
   const safe = useSafeInsets();
   const navigation = useNavigation();
+  const tr = useTr();
   return (
     <View style={[styles.page, { backgroundColor: palette.panel }]}>
       <View style={[styles.appBar, { paddingTop: safe.top }]}>
-        <Pressable testID="membership-faq-back" accessibilityRole="button" accessibilityLabel="back" hitSlop={8} onPress={() => navigation.canGoBack() && navigation.goBack()} style={styles.back}>
+        <Pressable testID="membership-faq-back" accessibilityRole="button" accessibilityLabel={tr('返回')} hitSlop={8} onPress={() => navigation.canGoBack() && navigation.goBack()} style={styles.back}>
           <AppIcon name="back" color={palette.text} />
         </Pressable>
         <Text accessibilityRole="header" style={[styles.title, { color: palette.text }]}>常见问题</Text>

@@ -104,7 +104,8 @@ describe('MembershipPlansPage', () => {
       reply.resolve({ status: 200, json: { code: 40001, message: '套餐已下架' } });
       await flushMicrotasks(40);
     });
-    expect(view.snackBar.getSnapshot()).toMatchObject({ current: expect.objectContaining({ text: '套餐已下架' }) });
+    // The service's message goes through the localized text view, not shown raw.
+    expect(view.snackBar.getSnapshot()).toMatchObject({ current: expect.objectContaining({ text: '套餐已下架', raw: false }) });
     expect(screen.getByTestId('vip-purchase')).toBeEnabled();
     // The result page is not opened for a failed order.
     expect(push).toHaveBeenCalledTimes(1);

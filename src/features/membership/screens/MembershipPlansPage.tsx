@@ -8,6 +8,8 @@ import { pushPage, useAppViewContext, usePage } from '@/core/navigation';
 import { appStateLifecycle } from '@/core/platform';
 import { useAppPalette } from '@/core/theme';
 
+import { useTr } from '@/l10n';
+
 import { AppModeScope } from '@/features/appMode';
 import { AppCatalogPresentation } from '@/features/catalog';
 import { legalDocumentUri, openLegalDocumentPage, type LegalDocumentType } from '@/features/legal';
@@ -52,7 +54,6 @@ import {
   MembershipLevelTabs,
   MembershipOfferCard,
   MembershipRenewalDisclosure,
-  SmallSpinner,
   useIdentityColor,
   useMembershipCanvas,
 } from '@/features/membership/widgets/membershipPanels';
@@ -60,6 +61,7 @@ import {
   MembershipPresentationSection,
   type PresentationSectionHandle,
 } from '@/features/membership/widgets/MembershipPresentationSection';
+import { MembershipPurchaseButton } from '@/features/membership/widgets/MembershipPurchaseButton';
 import { AppRoutes } from '@/features/navigation';
 import { UserSessionScope } from '@/features/session';
 
@@ -90,6 +92,7 @@ const DEFAULT_PROPS: MembershipPlansPageProps = { initialLevel: MembershipLevel.
 export default function MembershipPlansPage() {
   const page = usePage<MembershipPlansPageProps, boolean>(DEFAULT_PROPS);
   const palette = useAppPalette();
+  const tr = useTr();
   const insets = useSafeInsets();
   const canvas = useMembershipCanvas();
   const headerColor = useIdentityColor();
@@ -117,7 +120,8 @@ export default function MembershipPlansPage() {
   // The purchase belongs to the controller, so it outlasts the page; a reopened page shows it busy.
   const busy = membershipState?.purchasing ?? false;
 
-  const showSnack = (text: string, options: { raw?: boolean; durationMs?: number } = {}) => {
+  // Service messages go through the localized text view as well; none is reworded here.
+  const showSnack = (text: string, options: { durationMs?: number } = {}) => {
     if (context.isShown()) snackBar?.show(text, options);
   };
 
@@ -195,10 +199,10 @@ export default function MembershipPlansPage() {
       case 'cancelled':
         return;
       case 'failed':
-        if (outcome.message !== null) showSnack(outcome.message, { raw: true });
+        if (outcome.message !== null) showSnack(outcome.message);
         return;
       case 'unconfigured':
-        showSnack(outcome.message, { raw: outcome.raw });
+        showSnack(outcome.message);
         return openResult(outcome.order.id);
       case 'paid':
         session?.activateVip();
@@ -261,7 +265,7 @@ export default function MembershipPlansPage() {
     if (outcome.kind === 'restored') session?.activateVip();
     if (outcome.kind === 'restored') showSnack('购买记录已恢复');
     else if (outcome.kind === 'nothingToRestore') showSnack('没有可恢复的购买记录');
-    else if (outcome.kind === 'failed' && outcome.message !== null) showSnack(outcome.message, { raw: true });
+    else if (outcome.kind === 'failed' && outcome.message !== null) showSnack(outcome.message);
   };
 
   const restorePurchases = async () => {
@@ -282,7 +286,7 @@ export default function MembershipPlansPage() {
       case 'cancelled':
         return showSnack(outcome.cancelPending ? '解约申请已提交，等待微信确认' : '已关闭自动续费，已支付的会员期不受影响');
       case 'failed':
-        if (outcome.message !== null) showSnack(outcome.message, { raw: true });
+        if (outcome.message !== null) showSnack(outcome.message);
         return;
       default:
         return;
@@ -326,7 +330,7 @@ export default function MembershipPlansPage() {
         <Pressable
           testID="vip-page-back"
           accessibilityRole="button"
-          accessibilityLabel="back"
+          accessibilityLabel={tr('返回')}
           hitSlop={8}
           onPress={() => (navigation.canGoBack() ? navigation.goBack() : undefined)}
           style={styles.back}
@@ -440,20 +444,12 @@ export default function MembershipPlansPage() {
           />
         ) : null}
         {offer ? <Text style={[styles.summary, { color: palette.textMuted }]}>{offerSummary(offer)}</Text> : null}
-        <Pressable
-          testID="vip-purchase"
-          accessibilityRole="button"
-          accessibilityState={{ disabled: !enabled, busy }}
-          aria-disabled={!enabled}
-          disabled={!enabled}
+        <MembershipPurchaseButton
+          label={purchaseButtonLabel({ busy, offer, hasController: membership !== null, holdsLevel: membership ? membership.isActive(userId, { requiredLevel: level }) : false })}
+          enabled={enabled}
+          busy={busy}
           onPress={offer ? () => void startPurchase(offer.plan, method, offer.autoRenew) : undefined}
-          style={[styles.purchase, { backgroundColor: enabled ? ACCENT : palette.panelSoft }]}
-        >
-          {busy ? <SmallSpinner /> : null}
-          <Text style={[styles.purchaseLabel, { color: enabled ? '#FFFFFF' : palette.textMuted }]}>
-            {purchaseButtonLabel({ busy, offer, hasController: membership !== null, holdsLevel: membership ? membership.isActive(userId, { requiredLevel: level }) : false })}
-          </Text>
-        </Pressable>
+        />
       </View>
     </View>
   );
@@ -473,6 +469,4 @@ const styles = StyleSheet.create({
   restore: { alignSelf: 'center', paddingVertical: 14, paddingHorizontal: 20, marginTop: 8 },
   bottom: { paddingHorizontal: 16, paddingTop: 10, gap: 4, borderTopLeftRadius: 16, borderTopRightRadius: 16 },
   summary: { fontSize: 12, marginTop: 2 },
-  purchase: { flexDirection: 'row', gap: 8, alignItems: 'center', justifyContent: 'center', borderRadius: 24, paddingVertical: 13, marginTop: 6 },
-  purchaseLabel: { fontSize: 16, fontWeight: '700' },
 });

@@ -12,6 +12,7 @@ import {
   paymentResultConfig,
   remainingDays,
   remainingDaysText,
+  textColorOn,
 } from '@/features/membership/screens/membershipPageRules';
 import { PurchaseSummaryRow } from '@/features/membership/widgets/membershipPanels';
 import { UserSessionScope } from '@/features/session';
@@ -58,6 +59,7 @@ export default function PaymentResultPage() {
             testID={paid ? 'payment-finish' : 'payment-back'}
             icon={paid ? 'check' : 'back'}
             label={paid ? '完成' : '返回套餐'}
+            colors={{ background: config.color, foreground: textColorOn(config.color) }}
             onPress={() => close(paid)}
           />
         </View>

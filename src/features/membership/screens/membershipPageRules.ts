@@ -1,3 +1,5 @@
+import { parseColor } from '@/core/theme';
+
 import { canonicalLanguageCode } from '@/l10n';
 
 
@@ -381,4 +383,17 @@ export function hasPurchaseConsent(check: ConsentCheck): boolean {
   if (!listed) return false;
   if (check.consentKey !== offerConsentKey(listed, method, check.context)) return false;
   return check.consentKey === offerConsentKey(new MembershipOffer(plan, autoRenew), method, check.context);
+}
+
+/** Black or white, whichever reads better on a status colour (by its relative luminance). */
+export function textColorOn(color: string): '#000000' | '#FFFFFF' {
+  const value = parseColor(color);
+  if (value === null) return '#FFFFFF';
+  const channel = (shift: number) => {
+    const c = ((value >>> shift) & 0xff) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  const luminance = 0.2126 * channel(16) + 0.7152 * channel(8) + 0.0722 * channel(0);
+  // Where black and white text give the same contrast.
+  return luminance > 0.179 ? '#000000' : '#FFFFFF';
 }

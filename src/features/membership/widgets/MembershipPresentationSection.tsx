@@ -142,12 +142,17 @@ function TierBenefits({ level, benefits }: { level: MembershipLevel; benefits: r
 }
 
 function BenefitTile({ benefit }: { benefit: MembershipBenefit }) {
-  const [failed, setFailed] = useState(false);
   const icon = <AppIcon name={benefitIcon(benefit.iconKey)} size={22} color={ACCENT} />;
   return (
     <View style={[styles.tile, { backgroundColor: fade(ACCENT, 0.12) }]}>
-      {benefit.icon !== '' && !failed ? (
-        <AppNetworkImage url={benefit.icon} width={40} height={40} renderError={() => { setFailed(true); return icon; }} />
+      {benefit.icon !== '' ? (
+        <AppNetworkImage
+          testID={`membership-benefit-icon-${benefit.id}`}
+          url={benefit.icon}
+          width={40}
+          height={40}
+          renderError={() => <View testID={`membership-benefit-icon-${benefit.id}-fallback`} style={styles.tileFallback}>{icon}</View>}
+        />
       ) : (
         icon
       )}
@@ -193,6 +198,7 @@ const styles = StyleSheet.create({
   full: { width: '100%' },
   half: { width: '50%', paddingEnd: 8 },
   tile: { width: 40, height: 40, borderRadius: 10, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  tileFallback: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   benefitText: { flex: 1 },
   benefitName: { fontSize: 14, fontWeight: '600' },
   benefitDescription: { fontSize: 12, marginTop: 2 },

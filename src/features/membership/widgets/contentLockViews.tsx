@@ -2,11 +2,10 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { cssColor, darken, useAppPalette } from '@/core/theme';
 
-import { contentPriceLabel, type MediaItem } from '@/features/catalog';
+import { BlurredArtworkImage, contentPriceLabel, type MediaItem } from '@/features/catalog';
 
 import { LinearGradient, Rect, Stop, Svg } from '@/shared/svg';
 import { AppIcon, Text, useResponsiveMetrics } from '@/shared/widgets';
-import { ExpoImageView } from '@/shared/widgets/expoImageLayer';
 
 // The detail pages' membership views; they load with those pages, not through the membership index.
 
@@ -29,7 +28,8 @@ export function LockedMediaPreview({ item, onUnlock }: { item: MediaItem; onUnlo
       </View>
       {image !== '' ? (
         <>
-          <ExpoImageView testID="locked-media-artwork" source={{ uri: image }} blurRadius={10} contentFit="cover" style={[StyleSheet.absoluteFill, styles.scaled]} />
+          {/* Decoded at the size it is shown, as every network picture is. */}
+          <BlurredArtworkImage url={image} sigma={10} scale={1.1} testID="locked-media-artwork" />
           <View style={[StyleSheet.absoluteFill, styles.shade]} />
         </>
       ) : null}
@@ -80,7 +80,6 @@ export function AudioBookFullPurchaseCard({
 
 const styles = StyleSheet.create({
   preview: { width: '100%', aspectRatio: 16 / 9, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
-  scaled: { transform: [{ scale: 1.1 }] },
   shade: { backgroundColor: 'rgba(0,0,0,0.59)' },
   previewBody: { alignItems: 'center', gap: 10 },
   previewTitle: { color: '#FFFFFF', fontSize: 17, fontWeight: '700' },

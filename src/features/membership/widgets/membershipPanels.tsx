@@ -1,5 +1,5 @@
-import { useState, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useEffect, useState, type ReactNode } from 'react';
+import { ActivityIndicator, Animated, Easing, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 
 import { cssColor, parseColor, useAppBrightness, useAppPalette, withOpacity } from '@/core/theme';
@@ -21,7 +21,7 @@ import {
   renewalDisclosureLines,
 } from '@/features/membership/screens/membershipPageRules';
 
-import { Path, Svg } from '@/shared/svg';
+import { LinearGradient, Path, Rect, Stop, Svg } from '@/shared/svg';
 import { _formatAmount, AppIcon, AppNetworkImage, Text } from '@/shared/widgets';
 
 export const ACCENT = '#7A5CFF';
@@ -60,14 +60,20 @@ export function MembershipIdentity({
 }) {
   const palette = useAppPalette();
   const [menuOpen, setMenuOpen] = useState(false);
-  const [avatarFailed, setAvatarFailed] = useState(false);
   const person = <AppIcon name="person" size={30} color={ACCENT} />;
   return (
     <View style={[styles.identity, { backgroundColor: useIdentityColor() }]}>
       <View style={styles.identityRow}>
         <View style={[styles.avatar, { backgroundColor: fade(ACCENT, 0.16) }]}>
-          {avatarUrl !== '' && !avatarFailed ? (
-            <AppNetworkImage url={avatarUrl} width={52} height={52} style={styles.avatarImage} renderError={() => { setAvatarFailed(true); return person; }} />
+          {avatarUrl !== '' ? (
+            <AppNetworkImage
+              testID="membership-avatar"
+              url={avatarUrl}
+              width={52}
+              height={52}
+              style={styles.avatarImage}
+              renderError={() => <View testID="membership-avatar-fallback" style={styles.fallback}>{person}</View>}
+            />
           ) : (
             person
           )}
@@ -126,6 +132,7 @@ export function membershipTabPath(width: number, height: number, asIs: boolean):
 
 export function MembershipLevelTabs({ level, onSelect }: { level: MembershipLevel; onSelect: (level: MembershipLevel) => void }) {
   const palette = useAppPalette();
+  const canvas = useMembershipCanvas();
   const rtl = useAmbientDirection() === 'rtl';
   const [sizes, setSizes] = useState<Record<string, { w: number; h: number }>>({});
   const tabs = [
@@ -153,8 +160,15 @@ export function MembershipLevelTabs({ level, onSelect }: { level: MembershipLeve
             style={styles.tab}
           >
             {selected && size ? (
-              <View style={styles.tabFade} pointerEvents="none"><Svg width={size.w} height={size.h}>
-                <Path d={membershipTabPath(size.w, size.h, asIs)} fill={fade(ACCENT, 0.22)} /></Svg></View>
+              <View testID={`membership-tier-${tab.value}-highlight`} style={styles.tabFade} pointerEvents="none">
+                <Svg width={size.w} height={size.h}>
+                  <LinearGradient id={`membershipTier-${tab.value}`} x1="0" y1="0" x2="0" y2="1">
+                    <Stop offset="0" stopColor={fade(ACCENT, 0.3)} />
+                    <Stop offset="1" stopColor={canvas} />
+                  </LinearGradient>
+                  <Path d={membershipTabPath(size.w, size.h, asIs)} fill={`url(#membershipTier-${tab.value})`} />
+                </Svg>
+              </View>
             ) : null}
             <Text textDirection="ltr" style={[styles.tabName, { color: selected ? ACCENT : palette.textMuted }]}>
               {levelName(tab.value)}
@@ -165,6 +179,27 @@ export function MembershipLevelTabs({ level, onSelect }: { level: MembershipLeve
       })}
     </View>
   );
+}
+
+/** How long an offer card takes to show that it was selected or let go. */
+export const OFFER_SELECTION_MS = 180;
+
+const AnimatedPressable = Animated.createAnimatedComponent(Pressable);
+
+/** 0 when not selected, 1 when selected, moving between the two over `OFFER_SELECTION_MS`. */
+function useSelectionProgress(selected: boolean): Animated.Value {
+  const [progress] = useState(() => new Animated.Value(selected ? 1 : 0));
+  useEffect(() => {
+    const animation = Animated.timing(progress, {
+      toValue: selected ? 1 : 0,
+      duration: OFFER_SELECTION_MS,
+      easing: Easing.out(Easing.ease),
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [progress, selected]);
+  return progress;
 }
 
 export function MembershipOfferCard({
@@ -182,8 +217,9 @@ export function MembershipOfferCard({
   const canvas = useMembershipCanvas();
   const localizations = useAppLocalizations();
   const period = offerPeriodLine(offer);
+  const selection = useSelectionProgress(selected);
   return (
-    <Pressable
+    <AnimatedPressable
       testID={testID}
       accessibilityRole="button"
       accessibilityState={{ selected, disabled: onPress === null }}
@@ -193,11 +229,20 @@ export function MembershipOfferCard({
         styles.card,
         localizations.isUyghur ? styles.cardTall : null,
         {
-          backgroundColor: selected ? fade(ACCENT, 0.16) : canvas,
-          borderColor: selected ? ACCENT : fade(ACCENT, 0.25),
+          backgroundColor: canvas,
+          borderColor: selection.interpolate({ inputRange: [0, 1], outputRange: [fade(ACCENT, 0.25), ACCENT] }),
         },
       ]}
     >
+      <Animated.View testID={`${testID}-highlight`} style={[StyleSheet.absoluteFill, { opacity: selection }]} pointerEvents="none">
+        <Svg width="100%" height="100%">
+          <LinearGradient id={`${testID}-highlight`} x1="0" y1="0" x2="0" y2="1">
+            <Stop offset="0" stopColor={fade(ACCENT, 0.26)} />
+            <Stop offset="1" stopColor={fade(ACCENT, 0.08)} />
+          </LinearGradient>
+          <Rect x="0" y="0" width="100%" height="100%" fill={`url(#${testID}-highlight)`} />
+        </Svg>
+      </Animated.View>
       <View style={[styles.cardTag, { backgroundColor: selected ? ACCENT : fade(ACCENT, 0.14) }]}>
         <Text style={[styles.cardTagText, { color: selected ? '#FFFFFF' : ACCENT }]}>{offer.autoRenew ? '自动续费' : '普通开通'}</Text>
       </View>
@@ -221,7 +266,7 @@ export function MembershipOfferCard({
           {offer.autoRenew ? '可随时关闭续费' : '到期不自动扣费'}
         </Text>
       </View>
-    </Pressable>
+    </AnimatedPressable>
   );
 }
 
@@ -315,6 +360,7 @@ export function SmallSpinner() {
 
 const styles = StyleSheet.create({
   identity: { paddingHorizontal: 16, paddingBottom: 18, paddingTop: 8 },
+  fallback: { position: 'absolute', top: 0, start: 0, end: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
   identityRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   avatar: { width: 52, height: 52, borderRadius: 26, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   avatarImage: { width: 52, height: 52, borderRadius: 26 },

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useAppPalette } from '@/core/theme';
@@ -6,7 +6,7 @@ import { useAppPalette } from '@/core/theme';
 import { type RewardCenterController, type RewardCenterState } from '@/features/rewards/RewardCenterController';
 import { RewardCenterScope } from '@/features/rewards/RewardCenterScope';
 
-import { ModuleDataEmptyState, StaticScaffold, usePageInsets, useSafeInsets, type AppIconName } from '@/shared/widgets';
+import { ModuleDataEmptyState, StaticScaffold, useMounted, usePageInsets, useSafeInsets, type AppIconName } from '@/shared/widgets';
 
 const NO_STATE: RewardCenterState | null = null;
 
@@ -49,6 +49,18 @@ export function RewardPageFrame({
   const palette = useAppPalette();
   const insets = usePageInsets();
   const safe = useSafeInsets();
+  const isShown = useMounted();
+  // The indicator stays while the refresh the user pulled for runs.
+  const [pulling, setPulling] = useState(false);
+  const pull = async () => {
+    if (!controller) return;
+    setPulling(true);
+    try {
+      await controller.refresh();
+    } finally {
+      if (isShown()) setPulling(false);
+    }
+  };
   let body: ReactNode;
   if (!controller || !state) {
     body = <ModuleDataEmptyState icon={emptyIcon} message={emptyText} testID={emptyKey} />;
@@ -71,7 +83,7 @@ export function RewardPageFrame({
     body = (
       <ScrollView
         contentContainerStyle={[insets, { paddingBottom: insets.paddingBottom + safe.bottom }]}
-        refreshControl={<RefreshControl refreshing={false} onRefresh={() => void controller.refresh()} />}
+        refreshControl={<RefreshControl refreshing={pulling} onRefresh={() => void pull().catch(() => undefined)} />}
         testID={`${testID}-list`}
       >
         {children()}

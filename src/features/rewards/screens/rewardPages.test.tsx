@@ -101,6 +101,28 @@ describe('WalletPage', () => {
   });
 });
 
+describe('pulling to refresh', () => {
+  it.each([
+    ['wallet', 'wallet-page-list'],
+    ['tasks', 'task-center-page-list'],
+  ] as const)('the %s page shows its refresh indicator until the pulled refresh ends', async (page, list) => {
+    const { rewards, transport } = await setup();
+    renderPage(page, rewards);
+    await settle();
+    const indicator = () => screen.getByTestId(list).props.refreshControl.props as { refreshing: boolean; onRefresh: () => void };
+    expect(indicator().refreshing).toBe(false);
+    const pending = deferred<object>();
+    transport.replace('GET /rewards/overview', () => pending.promise);
+    act(() => indicator().onRefresh());
+    await settle();
+    expect(transport.requestsTo('GET /rewards/overview')).toHaveLength(2);
+    expect(indicator().refreshing).toBe(true);
+    pending.resolve(ok({ ...OVERVIEW, wallet: { coin_balance: 170 } }));
+    await settle();
+    expect(indicator().refreshing).toBe(false);
+  });
+});
+
 describe('TaskCenterPage', () => {
   it('shows the check-in card and every task in its state', async () => {
     const { rewards } = await setup();

@@ -230,6 +230,15 @@ describe('youth-mode settings page', () => {
     expect(screen.getByTestId('youth-mode-enable')).toBeTruthy();
   });
 
+  it('takes only digits into the PIN fields, typed or pasted', async () => {
+    await openSettings();
+    await press('youth-mode-enable');
+    type('youth-mode-pin', '1a2b');
+    type('youth-mode-pin-confirm', ' 12-34 ');
+    expect(screen.getByTestId('youth-mode-pin').props.value).toBe('12');
+    expect(screen.getByTestId('youth-mode-pin-confirm').props.value).toBe('1234');
+  });
+
   it('never shows the PIN: the fields hide what is typed', async () => {
     await openSettings();
     await press('youth-mode-enable');

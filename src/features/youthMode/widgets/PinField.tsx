@@ -15,7 +15,10 @@ interface Props {
   testID?: string;
 }
 
-/** A four-character numeric field whose characters stay hidden. */
+/** Keeps only ASCII digits: a PIN is four of them, whatever keyboard or paste brought the text. */
+export const pinDigits = (text: string) => text.replace(/[^0-9]/g, '');
+
+/** A four-digit field whose characters stay hidden. */
 export function PinField({ label, value, onChangeText, autoFocus, testID }: Props) {
   const palette = useAppPalette();
   const tr = useTr();
@@ -26,7 +29,7 @@ export function PinField({ label, value, onChangeText, autoFocus, testID }: Prop
         testID={testID}
         accessibilityLabel={tr(label)}
         value={value}
-        onChangeText={onChangeText}
+        onChangeText={(text) => onChangeText(pinDigits(text))}
         autoFocus={autoFocus}
         keyboardType="number-pad"
         inputMode="numeric"

@@ -1,0 +1,101 @@
+import { type ComponentType } from 'react';
+import { Keyboard, StyleSheet } from 'react-native';
+
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { UYGHUR_TRANSLATIONS } from '@/l10n/builtin/uyghurCatalog';
+
+import { LOGIN_SHEET_ROUTE } from '@/features/login';
+import { LOGIN_PAGE_ROUTE } from '@/features/login/loginRoutes';
+import LoginPage from '@/features/login/screens/LoginPage';
+import LoginSheetPage from '@/features/login/screens/LoginSheetPage';
+import { UserSessionScope } from '@/features/session';
+
+import { createSessionHarness, flushMicrotasks, resetRegistries } from '@/testing';
+import { renderApp } from '@/testing/renderApp';
+
+type KeyboardListener = (event: { endCoordinates: { height: number } }) => void;
+const keyboard = new Map<string, KeyboardListener[]>();
+
+function emitKeyboard(event: 'keyboardDidShow' | 'keyboardDidHide', height = 0) {
+  act(() => {
+    for (const listener of keyboard.get(event) ?? []) listener({ endCoordinates: { height } });
+  });
+}
+
+const Stack = createNativeStackNavigator();
+
+function renderRoute(name: string, component: ComponentType) {
+  const harness = createSessionHarness();
+  harness.transport.ok('GET /auth/policy', { sms_enabled: true });
+  const view = renderApp(
+    <UserSessionScope.Provider value={harness.controller}>
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen name={name} component={component} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </UserSessionScope.Provider>,
+  );
+  return { ...view, harness };
+}
+
+const settle = (ms = 0) =>
+  act(async () => {
+    await flushMicrotasks(20);
+    jest.advanceTimersByTime(ms);
+    await flushMicrotasks(20);
+  });
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  keyboard.clear();
+  jest.spyOn(Keyboard, 'addListener').mockImplementation(((event: string, listener: KeyboardListener) => {
+    keyboard.set(event, [...(keyboard.get(event) ?? []), listener]);
+    return { remove: () => keyboard.set(event, (keyboard.get(event) ?? []).filter((l) => l !== listener)) };
+  }) as unknown as typeof Keyboard.addListener);
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+  resetRegistries();
+});
+
+describe('LoginSheetPage', () => {
+  const lift = () => StyleSheet.flatten(screen.getByTestId('login-sheet-surface').props.style).marginBottom;
+
+  it('rises by the keyboard’s height while the keyboard is up, and settles back when it goes', async () => {
+    renderRoute(LOGIN_SHEET_ROUTE, LoginSheetPage);
+    await settle();
+    expect(lift()).toBe(0);
+    emitKeyboard('keyboardDidShow', 320);
+    await settle(400);
+    expect(lift()).toBe(320);
+    emitKeyboard('keyboardDidHide');
+    await settle(400);
+    expect(lift()).toBe(0);
+  });
+});
+
+describe('LoginPage', () => {
+  it('labels the phone form’s fields with visible, translated texts that also name them for screen readers', async () => {
+    renderRoute(LOGIN_PAGE_ROUTE, LoginPage);
+    await settle();
+    fireEvent.press(screen.getByTestId('login-agreement-row'));
+    fireEvent.press(screen.getByTestId('login-phone'));
+    await settle();
+    const labels: [string, string, string][] = [
+      ['phone-login-phone-label', 'phone-login-phone', '手机号'],
+      ['phone-login-code-label', 'phone-login-code', '验证码'],
+    ];
+    for (const [label, field, chinese] of labels) {
+      const uyghur = UYGHUR_TRANSLATIONS[chinese];
+      expect(uyghur).toBeTruthy();
+      expect(screen.getByTestId(label)).toHaveTextContent(uyghur);
+      expect(screen.getByTestId(field).props.accessibilityLabel).toBe(uyghur);
+    }
+  });
+});
