@@ -118,6 +118,7 @@ function PhoneCodeLoginForm({
 }) {
   const palette = useAppPalette();
   const colorScheme = useAppColorScheme();
+  const tr = useTr();
   const [form] = useState(() => new PhoneCodeFormController(session));
   useEffect(() => () => form.dispose(), [form]);
   const settle = (outcome: PhoneCodeFormOutcome) => {
@@ -135,7 +136,7 @@ function PhoneCodeLoginForm({
         <AppIcon name="phone-android" size={20} color={palette.textMuted} />
         <AppTextField
           testID="phone-login-phone"
-          accessibilityLabel="手机号"
+          accessibilityLabel={tr('手机号')}
           value={state.phone}
           onChangeText={(text) => form.setPhone(text)}
           placeholder="请输入手机号"
@@ -151,7 +152,7 @@ function PhoneCodeLoginForm({
         <AppIcon name="lock" size={20} color={palette.textMuted} />
         <AppTextField
           testID="phone-login-code"
-          accessibilityLabel="验证码"
+          accessibilityLabel={tr('验证码')}
           value={state.code}
           onChangeText={(text) => form.setCode(text)}
           placeholder="请输入验证码"

@@ -4,6 +4,7 @@ import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-n
 import { useAppViewContext, usePage } from '@/core/navigation';
 import { useAppPalette } from '@/core/theme';
 
+import { useTr } from '@/l10n';
 
 import { MembershipScope } from '@/features/membership/MembershipScope';
 import type { AutoRenewSubscription } from '@/features/membership/models/AutoRenewSubscription';
@@ -24,6 +25,7 @@ const AMBER = '#FFC529';
 export default function MembershipRenewalPage() {
   const { props } = usePage<RenewalPageProps | undefined>();
   const palette = useAppPalette();
+  const tr = useTr();
   const insets = usePageInsets();
   const context = useAppViewContext();
   const membership = MembershipScope.useMaybeController();
@@ -72,7 +74,7 @@ export default function MembershipRenewalPage() {
                 <Pressable
                   testID={`subscription-notice-read-${notice.id}`}
                   accessibilityRole="button"
-                  accessibilityHint="标记已读"
+                  accessibilityLabel={tr('标记已读')}
                   onPress={() => void membership.markSubscriptionNoticeRead(notice.id).catch(() => undefined)}
                   hitSlop={8}
                 >
