@@ -145,6 +145,13 @@ test('continue listening holds the unfinished books, newest first', async ({ pag
     'continue-listening-remote:1002',
     'continue-listening-remote:1001',
   ]);
+  // Each title is whole: beside the poster it may take two lines rather than stop after a word.
+  const titles = section.locator('[data-testid^="continue-listening-title-"]');
+  await expect(titles).toHaveCount(2);
+  const cut = await titles.evaluateAll((nodes) =>
+    nodes.filter((node) => node.scrollHeight > node.clientHeight + 1 || node.scrollWidth > node.clientWidth + 1).map((node) => node.textContent),
+  );
+  expect(cut).toEqual([]);
   await expectUyghurScreen(page);
 });
 

@@ -1,9 +1,11 @@
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { AppLocalizations, TranslationCatalog } from '@/l10n';
 import { BUILTIN_CATALOG, BUILTIN_SOURCE_TEXTS, builtinUyghurPairs } from '@/l10n/builtin/builtinTables';
 
-import { appSourceFiles, collectChineseLiterals, collectFromFiles, untranslatedLiterals } from '@/testing/chineseLiterals';
+
+import { appSourceFiles, collectChineseLiterals, collectFromFiles, spokenChineseLiterals, untranslatedLiterals } from '@/testing/chineseLiterals';
 
 // Until every source text has its Uyghur form, each missing one gets a stand-in, so the check
 // still finds texts that match no catalogue entry. Once the table is complete it checks against
@@ -101,5 +103,27 @@ describe('every Chinese text in the app', () => {
     expect(literals.length).toBeGreaterThan(0);
     const failures = untranslatedLiterals(literals, new AppLocalizations('ug', catalog));
     expect(failures.map((f) => `${f.file}:${f.line} ${JSON.stringify(f.text)} → ${JSON.stringify(f.shown)}`)).toEqual([]);
+  });
+});
+
+describe('labels a screen reader speaks', () => {
+  it('finds a Chinese label handed over as written, and passes one that goes through the lookup', () => {
+    const fixture = `
+      <Pressable accessibilityLabel="关闭" />;
+      <Pressable accessibilityHint={busy ? '加载中' : tr('重试')} />;
+      <Pressable accessibilityLabel={tr('返回')} aria-label={label} />;
+      const props = { accessibilityLabel: '验证码', title: '首页' };
+    `;
+    expect(spokenChineseLiterals(fixture, 'A.tsx').map((found) => [found.line, found.text])).toEqual([
+      [2, '关闭'],
+      [3, '加载中'],
+      [5, '验证码'],
+    ]);
+  });
+
+  it('are never a Chinese literal in app code, the pages shown as written included', () => {
+    const root = path.join(process.cwd(), 'src');
+    const found = appSourceFiles(root).flatMap((file) => spokenChineseLiterals(readFileSync(file, 'utf8'), path.relative(root, file)));
+    expect(found.map((f) => `${f.file}:${f.line} ${JSON.stringify(f.text)}`)).toEqual([]);
   });
 });

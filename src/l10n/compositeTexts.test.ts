@@ -39,6 +39,8 @@ import { resultCountText, viewsText as searchViewsText } from '@/features/search
 import { AppUpdateInfo } from '@/features/startup';
 import { levelFeedbackText } from '@/features/video/widgets/MoviePlayerSurface';
 
+import { _formatDateTime } from '@/shared/widgets';
+
 import { backgroundUpdateNoticeText } from '@/main/startup/StartupFlow';
 import { FakeClock } from '@/testing';
 import { recordingUyghurTr } from '@/testing/uyghurComposite';
@@ -148,7 +150,15 @@ describe('composite texts in Uyghur', () => {
   });
 
   it.each([
-    ['two short entries', '我的反馈', 'مېنىڭ پىكىر-تەكلىپ'],
+    ['two short entries', '高清电影', 'يۇقىرى ئېنىقلىق كىنو'],
+    ['the feedback heading is one possessive word', '我的反馈', 'پىكىر-تەكلىپلىرىم'],
+    ['an episode count puts the figure before the verb', contentMetaLabel({ kind: MediaKind.drama, updateTo: 6, totalEpisodes: 40, durationSeconds: 0, fallback: '' }), '6-قىسىمغىچە يېڭىلاندى'],
+    ['a renewing offer, every 30 days', offerSummary(new MembershipOffer(plan(), true)), 'ھەر 30 كۈندە ¥25 · ئاپتوماتىك ئۇزارتىش'],
+    ['the renewal terms name what is estimated', renewalTermsLine(subscription({ next_charge_at: '2026-03-07T01:05:00Z' })), `ھەر 30 كۈندە ¥25 · مۆلچەرلەنگەن ھەق تۇتۇش ۋاقتى: ${_formatDateTime(new Date('2026-03-07T01:05:00Z'))}`],
+    ['a WeChat countdown ends in its verb', panel({ next_charge_at: at(29 * 24 * HOUR + 23 * HOUR + 60_000) }).detail, 'مۆلچەرلەنگەن ھەق تۇتۇش ئىلتىماسى يوللىنىشىغا يەنە 29 كۈن 23 سائەت قالدى'],
+    ['a countdown of another channel ends in its verb', panel({ channel: 'alipay', next_charge_at: at(3 * HOUR + 7 * 60_000 + 1000) }).detail, 'مۆلچەرلەنگەن ھەق تۇتۇشقا يەنە 3 سائەت 7 مىنۇت قالدى'],
+    ['a countdown of minutes ends in its verb', panel({ next_charge_at: at(40 * 60_000 + 1000) }).detail, 'مۆلچەرلەنگەن ھەق تۇتۇش ئىلتىماسى يوللىنىشىغا يەنە 40 مىنۇت قالدى'],
+    ['a countdown under a minute', panel({ next_charge_at: at(-HOUR) }).detail, 'مۆلچەرلەنگەن ھەق تۇتۇش ئىلتىماسى يوللىنىشىغا 1 مىنۇتتىن ئاز ۋاقىت قالدى'],
     ['an episode total is a count', '全 40 集', 'جەمئىي 40 قىسىم'],
     ['a chapter place is an ordinal', '第 5 章', '5-قىسىم'],
     ['a renewal timing', '预计在会员到期前 2 天', 'مۆلچەر بويىچە ئەزالىق مۇددىتى توشۇشتىن 2 كۈن بۇرۇن'],
@@ -158,6 +168,13 @@ describe('composite texts in Uyghur', () => {
     ['a name with one-character entries in it stays whole', '天山脚下', '天山脚下'],
   ])('%s', (_, text, expected) => {
     expect(recordingUyghurTr().tr(text)).toBe(expected);
+  });
+
+  it('puts the watched or listened share before its verb in the library line', () => {
+    const { tr } = recordingUyghurTr();
+    expect(tr(libraryProgressLine(tr, MediaKind.movie, { episode: 3, progress: 0.456 }))).toBe('3 قىسىم · %46 ى كۆرۈلدى');
+    expect(tr(libraryProgressLine(tr, MediaKind.audio, { episode: 12, progress: 1 }))).toBe('12 قىسىم · %100 ى ئاڭلاندى');
+    expect(libraryProgressLine((text) => text, MediaKind.movie, { episode: 3, progress: 0.456 })).toBe('3 集 · 已观看 46%');
   });
 
   it('names a drama episode by its place and counts the episodes of the selector', () => {

@@ -9,7 +9,7 @@ import {
 } from '@/l10n/scripts';
 import type { FragmentReplacement, TranslationCatalog } from '@/l10n/TranslationCatalog';
 
-/** A replacement: a literal source, or a fragment with a "{n}" slot that matches a number. */
+/** A replacement: a literal source, or a fragment with "{n}" slots that each match a number. */
 interface Rule {
   readonly source: string;
   readonly translation: string;
@@ -45,10 +45,10 @@ function fragmentRules(fragments: readonly FragmentReplacement[]): readonly Rule
   let rules = fragmentRulesByList.get(fragments);
   if (!rules) {
     rules = fragments.map(([source, translation]): Rule => {
-      const slot = source.indexOf(NUMBER_SLOT);
-      if (slot < 0) return { source, translation };
+      const literals = source.split(NUMBER_SLOT);
+      if (literals.length === 1) return { source, translation };
       const escape = (part: string) => part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-      const pattern = new RegExp(`${escape(source.slice(0, slot))}(\\d+)${escape(source.slice(slot + NUMBER_SLOT.length))}`, 'g');
+      const pattern = new RegExp(literals.map(escape).join('(\\d+)'), 'g');
       return { source, translation, pattern };
     });
     fragmentRulesByList.set(fragments, rules);
@@ -102,7 +102,9 @@ function applyRule(pieces: Piece[], rule: Rule): number {
       for (const match of text.matchAll(rule.pattern)) {
         const at = match.index ?? 0;
         if (at > from) parts.push({ output: text.slice(from, at), source: text.slice(from, at), replaced: false });
-        const output = rule.translation.replace(NUMBER_SLOT, match[1] ?? '');
+        // The slots take the numbers in order: "{n} 天 {n} 小时" fills the days first.
+        let slot = 0;
+        const output = rule.translation.replaceAll(NUMBER_SLOT, () => match[(slot += 1)] ?? '');
         parts.push({ output, source: match[0], replaced: true });
         delta += output.length - match[0].length;
         from = at + match[0].length;

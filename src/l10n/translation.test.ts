@@ -35,11 +35,19 @@ describe('translate', () => {
     ['shorter sources still apply elsewhere, Chinese punctuation taking its Uyghur form', '广告：关闭广告', 'ئېلان: ئېلاننى تاقاش'],
     ['a piece inside a run of Chinese that stays keeps its Chinese', '点击关闭广告', '点击关闭广告'],
     ['"第 " vanishes and " 集" becomes the suffix', '第 12 集', '12-قىسىم'],
-    ['an episode count keeps its number', '更新至 24 集', 'يېڭىلاندى: 24-قىسىم'],
+    ['an episode count keeps its number, before the verb', '更新至 24 集', '24-قىسىمغىچە يېڭىلاندى'],
     ['fragments run before catalogue entries', '新版本 2.1.0 已发布。', 'يېڭى نەشر 2.1.0 ئېلان قىلىندى.'],
     ['unknown pieces such as names stay', '《山海》评论', '«山海» ئىنكاسلىرى'],
   ])('%s', (_, text, expected) => {
     expect(ug(fixture).translate(text)).toBe(expected);
+  });
+
+  it('fills each number slot of a fragment in order, at every occurrence', () => {
+    const catalog = TranslationCatalog.fromRecord({ ug: { 首页: 'باش بەت' } }, [['还有 {n} 天 {n} 小时', 'يەنە {n} كۈن {n} سائەت قالدى']]);
+    expect(ug(catalog).translate('首页还有 2 天 5 小时')).toBe('باش بەت يەنە 2 كۈن 5 سائەت قالدى');
+    expect(ug(catalog).translate('还有 1 天 0 小时 / 还有 12 天 23 小时')).toBe('يەنە 1 كۈن 0 سائەت قالدى / يەنە 12 كۈن 23 سائەت قالدى');
+    // Without a number in every slot the fragment does not apply.
+    expect(ug(catalog).translate('还有 2 天 小时')).toBe('还有 2 天 小时');
   });
 
   it('rewrites a failed renewal line as one phrase, not through its parts', () => {
@@ -57,7 +65,7 @@ describe('translate', () => {
     ['an entry before a digit', '首页12', 'باش بەت 12'],
     ['an entry between digits', '3广告4', '3 ئېلان 4'],
     ['an existing space is not doubled', '首页 广告', 'باش بەت ئېلان'],
-    ['a piece opening with "-" attaches to the number', '更新至 24 集', 'يېڭىلاندى: 24-قىسىم'],
+    ['a piece opening with "-" attaches to the number', '12 集', '12-قىسىم'],
     ['a piece opening with "«" attaches', '首页《山海》评论', 'باش بەت«山海» ئىنكاسلىرى'],
     ['an empty replacement adds nothing', '第 3 集', '3-قىسىم'],
   ])('joins pieces: %s', (_, text, expected) => {
@@ -186,7 +194,8 @@ describe('built-in catalogue', () => {
     expect(new Set(BUILTIN_SOURCE_TEXTS).size).toBe(767);
     expect(Object.keys(SYSTEM_VOCABULARY)).toHaveLength(39);
     for (const source of Object.keys(SYSTEM_VOCABULARY)) expect(BUILTIN_SOURCE_TEXTS).toContain(source);
-    expect(FRAGMENT_REPLACEMENTS).toHaveLength(90);
+    expect(FRAGMENT_REPLACEMENTS).toHaveLength(105);
+    expect(new Set(FRAGMENT_REPLACEMENTS.map(([source]) => source)).size).toBe(FRAGMENT_REPLACEMENTS.length);
   });
 
   it('holds only translated pairs, in source order, the vocabulary winning', () => {

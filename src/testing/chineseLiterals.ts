@@ -188,3 +188,27 @@ export function appSourceFiles(root: string, shownAsWritten: ReadonlySet<string>
 export function collectFromFiles(root: string, files: readonly string[]): ChineseLiteral[] {
   return files.flatMap((file) => collectChineseLiterals(readFileSync(file, 'utf8'), relative(root, file)));
 }
+
+/** Props a screen reader speaks; the view does not translate them, so the code must. */
+const SPOKEN_PROPS = new Set(['accessibilityLabel', 'accessibilityHint', 'aria-label', 'aria-description']);
+
+/** Chinese literals handed to a spoken prop as they stand, not through the lookup. */
+export function spokenChineseLiterals(source: string, file: string): { file: string; line: number; text: string }[] {
+  const sourceFile = ts.createSourceFile(file, source, ts.ScriptTarget.Latest, true, file.endsWith('x') ? ts.ScriptKind.TSX : ts.ScriptKind.TS);
+  const found: { file: string; line: number; text: string }[] = [];
+  const report = (node: ts.Node, texts: readonly string[]) => {
+    const line = sourceFile.getLineAndCharacterOfPosition(node.getStart()).line + 1;
+    for (const text of texts) if (HAN.test(text)) found.push({ file, line, text });
+  };
+  const visit = (node: ts.Node) => {
+    if (ts.isJsxAttribute(node) && SPOKEN_PROPS.has(node.name.getText()) && node.initializer) {
+      const init = node.initializer;
+      if (ts.isStringLiteral(init)) report(node, [init.text]);
+      else if (ts.isJsxExpression(init) && init.expression) report(node, textsOf(init.expression));
+    }
+    if (ts.isPropertyAssignment(node) && SPOKEN_PROPS.has(propertyName(node.name) ?? '')) report(node, textsOf(node.initializer));
+    ts.forEachChild(node, visit);
+  };
+  visit(sourceFile);
+  return found;
+}

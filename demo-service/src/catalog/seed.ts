@@ -261,7 +261,7 @@ const HANDMADE_CONTENTS: readonly SeedContent[] = [
     type: 'drama',
     categoryId: 202,
     title: t('茶馆风云', 'چايخانا بورىنى'),
-    subtitle: t('SVIP 独享', 'SVIP ئالاھىدە'),
+    subtitle: t('SVIP 独享', 'SVIP غا خاس'),
     description: t('一间老茶馆，几位掌柜，半部城市史。', 'بىر كونا چايخانا، بىر نەچچە خوجايىن، شەھەر تارىخىنىڭ يېرىمى.'),
     tags: [t('古装', 'قەدىمكى')],
     art: { from: '#6a994e', to: '#1b2a1b', motif: 'frames' },

@@ -91,6 +91,8 @@ function advertisementsFor(request: DemoRequest, scenario: ScenarioName) {
   if (!isAdvertisementScenario(scenario)) return {};
   const images = `${origin(request)}/demo-assets/ads`;
   const book = findContent(ADVERTISED_AUDIO_BOOK_ID);
+  // The titles are what a screen reader says for the pictures, so they follow the request's language too.
+  const uyghur = (request.query.get('locale') ?? request.headers.locale ?? 'zh') === 'ug';
   const startupAction =
     scenario === 'advertisements-audio-book' && book
       ? { click_action: 'audio_book', click_target: '', content: contentSummary(book, audienceOf(request)) }
@@ -104,7 +106,7 @@ function advertisementsFor(request: DemoRequest, scenario: ScenarioName) {
       frequency: 'every_launch',
       ...startupAction,
       valid_for_seconds: 300,
-      title: '会员限时优惠',
+      title: uyghur ? 'ۋاقىت چەكلىك ئەزالىق ئېتىبارى' : '会员限时优惠',
     },
     home_popup: {
       id: 9002,
@@ -115,7 +117,7 @@ function advertisementsFor(request: DemoRequest, scenario: ScenarioName) {
       click_action: 'url',
       click_target: `${origin(request)}/legal-pages/membership-agreement`,
       valid_for_seconds: 300,
-      title: '新用户福利',
+      title: uyghur ? 'يېڭى ئىشلەتكۈچىلەر ئېتىبارى' : '新用户福利',
     },
   };
 }

@@ -214,7 +214,7 @@ describe('HelpFeedbackPage', () => {
     expect(screen.getByText('我的反馈')).toBeTruthy();
     expect(screen.getByTestId('feedback-record-5-status')).toHaveTextContent('已解决');
     expect(screen.getByTestId('feedback-record-5-time')).toHaveTextContent('2026-03-07 01:05');
-    expect(screen.getByTestId('feedback-record-5-reply')).toHaveTextContent('后台回复: 已修复');
+    expect(screen.getByTestId('feedback-record-5-reply')).toHaveTextContent('后台回复: \u2068已修复\u2069');
     act(() => session.set(null));
     expect(screen.queryByTestId('feedback-records')).toBeNull();
   });

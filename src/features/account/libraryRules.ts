@@ -59,10 +59,13 @@ export function removeLibraryEntry(library: Pick<UserLibraryController, 'removeF
   else library.removeHistory(entry.mediaId);
 }
 
-/** "3 集 · 已观看 46%": the episode, the verb of the item's kind and the whole percentage. */
+/**
+ * "3 集 · 已观看 46%": the episode, the verb of the item's kind and the whole percentage. The verb
+ * and its percentage are looked up together, so Uyghur can put the figure before the verb.
+ */
 export function libraryProgressLine(tr: Tr, kind: MediaKind, record: Pick<PlaybackRecord, 'episode' | 'progress'>): string {
   const percent = Math.round(record.progress * 100);
-  return `${record.episode} ${tr('集')} · ${tr(kind === MediaKind.audio ? '已收听' : '已观看')} ${percent}%`;
+  return `${record.episode} ${tr('集')} · ${tr(`${kind === MediaKind.audio ? '已收听' : '已观看'} ${percent}%`)}`;
 }
 
 export const LIBRARY_CLEAR_PROMPTS: Readonly<Record<UserLibraryTab, { title: string; message: string }>> = {

@@ -68,6 +68,7 @@ describe('QuorvaUpdateDialog', () => {
     expect(screen.getByText('يېڭى نەشر بايقالدى')).toBeTruthy();
     expect(screen.getByTestId('update-dialog-version')).toHaveTextContent(/ 1\.7\.0$/);
     expect(screen.getByTestId('update-dialog-body')).toHaveTextContent('يېڭى نەشر 1.7.0 ئېلان قىلىندى.');
+    expect(screen.getByTestId('update-dialog-close')).toHaveProp('accessibilityLabel', 'تاقاش');
   });
 
   it('keeps a forced update: no close button, no back, no tap outside', async () => {

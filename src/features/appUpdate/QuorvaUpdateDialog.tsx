@@ -83,7 +83,7 @@ export function QuorvaUpdateDialog({ updateInfo, launchUpdate, updateButtonKey, 
           <Pressable
             testID="update-dialog-close"
             accessibilityRole="button"
-            accessibilityLabel="关闭"
+            accessibilityLabel={tr('关闭')}
             onPress={onClose}
             hitSlop={8}
             style={styles.close}

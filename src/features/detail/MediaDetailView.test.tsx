@@ -58,6 +58,7 @@ function show(
   controller: MediaDetailController,
   wrap: (node: React.ReactElement) => React.ReactElement = (node) => node,
   onReplace: (item: MediaItem) => void = () => undefined,
+  language: 'zh' | 'ug' = 'zh',
 ) {
   return renderApp(
     <UserSessionScope.Provider value={guestSession as never}>
@@ -65,7 +66,7 @@ function show(
         {wrap(<MediaDetailView detail={controller} onBack={() => undefined} onReplace={onReplace} />)}
       </MembershipScope.Provider>
     </UserSessionScope.Provider>,
-    { language: 'zh' },
+    { language },
   );
 }
 
@@ -140,6 +141,13 @@ describe('audio-book layout', () => {
     fireEvent.press(screen.getByTestId('detail-favorite'));
     expect(within(screen.getByTestId('detail-favorite')).getByText('已收藏')).toBeTruthy();
     expect(screen.getByTestId('detail-comment')).toBeTruthy();
+  });
+
+  it('names its actions for a screen reader in the shown language', () => {
+    const { controller } = controllerFor(localItem());
+    show(controller, undefined, undefined, 'ug');
+    expect(screen.getByTestId('detail-favorite')).toHaveProp('accessibilityLabel', 'ساقلاش');
+    expect(screen.getByTestId('detail-comment')).toHaveProp('accessibilityLabel', 'ئىنكاس');
   });
 });
 

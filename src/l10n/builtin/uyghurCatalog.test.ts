@@ -88,7 +88,7 @@ describe('the Uyghur catalogue', () => {
 
 describe('texts the catalogue holds only in pieces', () => {
   it.each([
-    ['an episode count', '更新至 12 集', 'يېڭىلاندى: 12-قىسىم'],
+    ['an episode count, the figure before the verb', '更新至 12 集', '12-قىسىمغىچە يېڭىلاندى'],
     ['an episode label', '第 3 集', '3-قىسىم'],
     ['an episode total, a count', '全 40 集', 'جەمئىي 40 قىسىم'],
     ['a chapter label, an ordinal', '第 5 章', '5-قىسىم'],
@@ -98,7 +98,7 @@ describe('texts the catalogue holds only in pieces', () => {
     ['a chapter total', '全 36 章', 'جەمئىي 36 قىسىم'],
     ['an original price', '原价 ¥30', 'ئەسلى باھاسى ¥30'],
     ['the plan button, worded as the catalogue\'s "立即开通"', '立即开通 · ¥25', 'ھازىرلا ئېچىش · ¥25'],
-    ['a renewal price', '续费价格：每 30 天 ¥15', 'ئۇزارتىش باھاسى: ھەر 30 كۈن ¥15'],
+    ['a renewal price, "every 30 days" in the locative', '续费价格：每 30 天 ¥15', 'ئۇزارتىش باھاسى: ھەر 30 كۈندە ¥15'],
     ['the next charge', '预计在会员到期时 自动扣费 ¥15', 'مۆلچەر بويىچە ئەزالىق مۇددىتى توشقاندا ئاپتوماتىك ھەق ئېلىنىدۇ ¥15'],
     ['a play count', '12.8万 次播放', '12.8 تۈمەن قېتىم قويۇلدى'],
     ['days left', '剩余 12 天', 'قالغان ۋاقىت 12 كۈن'],
@@ -109,7 +109,7 @@ describe('texts the catalogue holds only in pieces', () => {
   });
 
   it('joins two short entries with a space, so their letters do not fuse into one shape', () => {
-    expect(ug.translate('我的反馈')).toBe(`${SYSTEM_VOCABULARY['我的']} ${UYGHUR_TRANSLATIONS['反馈']}`);
+    expect(ug.translate('高清电影')).toBe(`${UYGHUR_TRANSLATIONS['高清']} ${SYSTEM_VOCABULARY['电影']}`);
   });
 
   it('reads the consent line built from its separately translated parts as one sentence', () => {

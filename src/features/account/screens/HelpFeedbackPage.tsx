@@ -197,7 +197,8 @@ function FeedbackRecordTile({ record }: { record: FeedbackRecord }) {
         <View style={[styles.reply, { backgroundColor: `${palette.accent}14` }]}>
           <Text raw style={[styles.replyText, { color: palette.text }]} testID={`feedback-record-${record.id}-reply`}>
             <Text style={styles.replyLabel}>{tr('后台回复')}</Text>
-            {`: ${record.reply}`}
+            {/* Isolated, so a reply in another script keeps its own order (a Chinese "。" stays at its end). */}
+            {`: \u2068${record.reply}\u2069`}
           </Text>
         </View>
       ) : null}

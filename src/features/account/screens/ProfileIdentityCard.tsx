@@ -70,7 +70,12 @@ export function ProfileIdentityCard({
               onPress={() => void openMembershipPlansPage(context)}
               style={[styles.chip, { borderColor: chipColor }]}
             >
-              <Text raw={membershipActive && expiry !== null} textDirection="ltr" style={[styles.chipText, { color: chipColor }]}>
+              {/* The date runs left to right; a label follows its own script. */}
+              <Text
+                raw={membershipActive && expiry !== null}
+                textDirection={membershipActive && expiry !== null ? 'ltr' : undefined}
+                style={[styles.chipText, { color: chipColor }]}
+              >
                 {chipLabel}
               </Text>
             </Pressable>

@@ -1,4 +1,6 @@
-import { act, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { act, screen, within } from '@testing-library/react-native';
 
 import { AppApiClient } from '@/core/api';
 import { Controller } from '@/core/state';
@@ -63,7 +65,7 @@ function library() {
   return lib;
 }
 
-function setup({ user = null as AuthUser | null, membership = new ScriptedMembership(false, null), lib = library() } = {}) {
+function setup({ user = null as AuthUser | null, membership = new ScriptedMembership(false, null), lib = library(), language = 'zh' as 'zh' | 'ug' } = {}) {
   const session = new ScriptedSession(user);
   renderApp(
     <UserSessionScope.Provider value={session as unknown as UserSessionController}>
@@ -73,7 +75,7 @@ function setup({ user = null as AuthUser | null, membership = new ScriptedMember
         </UserLibraryScope.Provider>
       </MembershipScope.Provider>
     </UserSessionScope.Provider>,
-    { language: 'zh' },
+    { language },
   );
   return { session, membership, lib };
 }
@@ -102,6 +104,16 @@ describe('ProfilePage', () => {
     setup({ user: signedIn, membership: new ScriptedMembership(active, expiresAt) });
     expect(screen.getByTestId('profile-user-id')).toHaveTextContent('ID: 10001');
     expect(screen.getAllByTestId('profile-membership-action')[0]).toHaveTextContent(label);
+  });
+
+  it.each([
+    ['a Uyghur label runs right to left', false, null, 'ئەزالىق ئېچىش', 'rtl'],
+    ['a Uyghur label opening with "VIP" too', true, null, 'VIP ئېچىلدى', 'rtl'],
+    ['the expiry date runs left to right', true, Date.UTC(2027, 0, 9, 23, 30), '2027-01-10', 'ltr'],
+  ])('in Uyghur the chip: %s, in its left-to-right row', (_, active, expiresAt, label, direction) => {
+    setup({ user: signedIn, membership: new ScriptedMembership(active, expiresAt), language: 'ug' });
+    const text = within(screen.getAllByTestId('profile-membership-action')[0]).getByText(label);
+    expect(StyleSheet.flatten(text.props.style).direction).toBe(direction);
   });
 
   it('counts favourites and listened audio books on the tiles, no badge for none', async () => {

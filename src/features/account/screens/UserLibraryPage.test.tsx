@@ -76,10 +76,10 @@ describe('the library rules', () => {
     expect(userLibraryEntries(lib, 'favorites')[0].record?.progress).toBe(0.3);
   });
 
-  it('writes the progress line with the episode, the verb of the kind and a rounded percentage', () => {
+  it('writes the progress line with the episode, the verb of the kind and a rounded percentage looked up with it', () => {
     const tr: Tr = (text) => `<${text}>`;
-    expect(libraryProgressLine(tr, MediaKind.movie, { episode: 3, progress: 0.456 })).toBe('3 <集> · <已观看> 46%');
-    expect(libraryProgressLine(tr, MediaKind.audio, { episode: 1, progress: 0.005 })).toBe('1 <集> · <已收听> 1%');
+    expect(libraryProgressLine(tr, MediaKind.movie, { episode: 3, progress: 0.456 })).toBe('3 <集> · <已观看 46%>');
+    expect(libraryProgressLine(tr, MediaKind.audio, { episode: 1, progress: 0.005 })).toBe('1 <集> · <已收听 1%>');
   });
 });
 

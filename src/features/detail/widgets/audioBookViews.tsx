@@ -149,8 +149,9 @@ export function AudioBookSocialAction({
   onTap: () => void;
   testID?: string;
 }) {
+  const tr = useTr();
   return (
-    <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={label} onPress={onTap} style={styles.social}>
+    <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={tr(label)} onPress={onTap} style={styles.social}>
       <AppIcon name={icon} size={22} color={color} />
       <Text numberOfLines={1} style={[styles.socialLabel, { color }]}>
         {label}

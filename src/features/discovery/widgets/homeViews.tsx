@@ -303,7 +303,8 @@ export function ContinueListeningSection({ entries }: { entries: readonly Contin
           >
             <PosterArt item={item} radius={0} width={68} height={92} />
             <View style={styles.continueText}>
-              <Text numberOfLines={1} style={[styles.continueTitle, { color: palette.text }]}>
+              {/* Two lines: beside the poster the card is tall enough, and a Uyghur title cut after one word names no book. */}
+              <Text numberOfLines={2} testID={`continue-listening-title-${item.itemKey}`} style={[styles.continueTitle, { color: palette.text }]}>
                 {item.title}
               </Text>
               <Text raw numberOfLines={1} style={[styles.cellMeta, { color: palette.textMuted }]}>

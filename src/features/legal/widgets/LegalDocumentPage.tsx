@@ -5,7 +5,7 @@ import { NavigationContext } from '@react-navigation/native';
 
 import { accentTint, darken, paletteValue, useAppBrightness, useAppPalette } from '@/core/theme';
 
-import { DirectionArea } from '@/l10n';
+import { DirectionArea, useTr } from '@/l10n';
 
 import {
   LEGAL_DOCUMENT_COPY,
@@ -101,6 +101,8 @@ export function LegalDocumentPage({ type, uri, launcher = launchLegalDocument, o
   const insets = usePageInsets();
   const safe = useSafeInsets();
   const snackBar = useSnackBar();
+  // The page's own copy is shown as written; the back control is the app's, so it is spoken in the app's language.
+  const tr = useTr();
   const back = useBack(onBack);
   const source = useMemo(() => documents ?? new LegalDocumentService(), [documents]);
   const copy = LEGAL_DOCUMENT_COPY[type];
@@ -158,7 +160,7 @@ export function LegalDocumentPage({ type, uri, launcher = launchLegalDocument, o
           <Pressable
             testID="legal-document-back"
             accessibilityRole="button"
-            accessibilityLabel="返回"
+            accessibilityLabel={tr('返回')}
             onPress={back}
             hitSlop={8}
             style={styles.iconButton}

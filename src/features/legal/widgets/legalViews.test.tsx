@@ -192,9 +192,10 @@ describe('LegalDocumentPage', () => {
     await waitFor(() => expect(screen.getByText('第一条')).toBeTruthy());
   });
 
-  it('goes back through its back button', async () => {
+  it('goes back through its back button, spoken in the app\'s language while the copy stays as written', async () => {
     const view = page({ documents: source(async () => DOCUMENT).documents });
     await waitFor(() => expect(screen.getByTestId('legal-document-content')).toBeTruthy());
+    expect(screen.getByTestId('legal-document-back')).toHaveProp('accessibilityLabel', 'قايتىش');
     fireEvent.press(screen.getByTestId('legal-document-back'));
     expect(view.backs).toEqual([1]);
   });
