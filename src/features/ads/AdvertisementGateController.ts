@@ -41,6 +41,7 @@ export class AdvertisementGateController extends Controller<AdvertisementGateSta
   private generation = 0;
   private pendingStartup: ((opened: AppAdvertisement | null) => void) | null = null;
   private popupOpen = false;
+  private startedBundle: AppAdvertisementBundle | null = null;
   private readonly clock: Clock;
 
   constructor(private readonly deps: AdvertisementGateDeps) {
@@ -51,9 +52,19 @@ export class AdvertisementGateController extends Controller<AdvertisementGateSta
   /** Starts the sequence for a bundle, cancelling any running one. */
   start(bundle: AppAdvertisementBundle): Promise<void> {
     this.cancel();
+    this.startedBundle = bundle;
     this.setSnapshot({ waiting: bundle.startup !== null, startup: null });
     const generation = ++this.generation;
     return this.deps.afterFrame().then(() => this.run(bundle, generation));
+  }
+
+  /**
+   * What to draw for `bundle`. Until its sequence has started (the view starts it after drawing),
+   * the bundle decides alone: the loading screen when a start-up advertisement may come, so the
+   * shell is never drawn only to be taken down again for the advertisement.
+   */
+  stateFor(bundle: AppAdvertisementBundle): AdvertisementGateState {
+    return bundle === this.startedBundle ? this.getSnapshot() : { waiting: bundle.startup !== null, startup: null };
   }
 
   /** The start-up screen finished; `opened` when the user opened a still current advertisement. */

@@ -127,4 +127,22 @@ describe('lazyPage', () => {
     expect(await screen.findByText('second body')).toBeTruthy();
     expect(secondLoad).toHaveBeenCalledTimes(1);
   });
+
+  it('a page whose code is in renders once on its first render, without the loading state', async () => {
+    const renders: string[] = [];
+    function Body() {
+      renders.push('page');
+      return <Text>arrived body</Text>;
+    }
+    function Loading() {
+      renders.push('loading');
+      return null;
+    }
+    const Page = lazyPage(async () => ({ default: Body }), Loading);
+    Page.preload();
+    await act(async () => {});
+    renderApp(<Page />, { language: 'zh' });
+    expect(screen.getByText('arrived body')).toBeTruthy();
+    expect(renders).toEqual(['page']);
+  });
 });

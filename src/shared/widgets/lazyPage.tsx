@@ -29,16 +29,26 @@ export function PageLoadingState() {
  */
 export function lazyPage<P extends object>(load: Loader<P>, fallback: ComponentType = PageLoadingState): LazyPageComponent<P> {
   let loaded: Promise<{ default: ComponentType<P> }> | null = null;
+  let arrived: ComponentType<P> | null = null;
   const start = () =>
-    (loaded ??= load().catch((error: unknown) => {
-      loaded = null;
-      throw error;
-    }));
+    (loaded ??= load().then(
+      (module) => {
+        arrived = module.default;
+        return module;
+      },
+      (error: unknown) => {
+        loaded = null;
+        throw error;
+      },
+    ));
   const makeLazy = () => lazy(start);
   let Lazy = makeLazy();
   const Fallback = fallback;
   function LazyPage(props: P) {
     const [attempt, setAttempt] = useState(0);
+    // Code that is already in draws on the first render: React.lazy would suspend once, show the
+    // fallback and render again. Chosen once per mount, so a page never changes type under its state.
+    const [Arrived] = useState<ComponentType<P> | null>(() => arrived);
     return (
       <PageBoundary
         key={attempt}
@@ -48,7 +58,7 @@ export function lazyPage<P extends object>(load: Loader<P>, fallback: ComponentT
         }}
       >
         <Suspense fallback={<Fallback />}>
-          <Lazy {...props} />
+          {Arrived ? <Arrived {...props} /> : <Lazy {...props} />}
         </Suspense>
       </PageBoundary>
     );

@@ -123,7 +123,8 @@ export function AdvertisementLaunchGate({
     return () => gate.cancel();
   }, [gate, bundle]);
 
-  const state = useSyncExternalStore(gate.subscribe, gate.getSnapshot);
+  useSyncExternalStore(gate.subscribe, gate.getSnapshot);
+  const state = gate.stateFor(bundle);
   if (state.startup) {
     const { advertisement, image } = state.startup;
     return (
