@@ -7,6 +7,7 @@ import { autoConfirmWeChatPay, byId, clearJournal, journal, launchSignedIn, useS
 import { expectUyghurScreen } from './uyghurScreen';
 
 const ug = (chinese: string) => UYGHUR_TRANSLATIONS[chinese] ?? chinese;
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 /** The Uyghur form of a fragment of a text built at run time. */
 const ugFragment = (chinese: string) => FRAGMENT_REPLACEMENTS.find(([source]) => source === chinese)?.[1] ?? chinese;
 const apiPath = (entry: JournalEntry) => entry.path.replace(/^\/api\/app\/v1/, '');
@@ -198,7 +199,8 @@ test.describe('from the drama feed', () => {
     await byId(page, 'membership-manage-renewal').click();
     await expect(page.getByText(ug('微信自动续费已开启'))).toBeVisible();
     // The countdown in days: the WeChat lead, then "N 天 …".
-    const countdown = new RegExp(`^${ugFragment('距离预计提交扣费申请还有 ')}\\d+${ugFragment(' 天')}`);
+    const template = ugFragment('距离预计提交扣费申请还有 {n} 天 {n} 小时');
+    const countdown = new RegExp(`^${template.split('{n}').map(escapeRegExp).join('\\d+')}$`);
     await expect(byId(page, 'membership-renewal-page').getByText(countdown)).toBeVisible();
     await expectUyghurScreen(page);
     await byId(page, 'vip-cancel-auto-renew').click();

@@ -58,13 +58,16 @@ test('a newly published consent version is stored at the next launch and asked f
   page,
   request,
 }) => {
+  const stored = () => page.evaluate(() => window.localStorage.getItem('legal_consent_remote_version'));
   await launchAndAccept(page);
+  // The first launch's secondary start-up stores the shipped version; published before that, the new
+  // version would be the first one stored, which the shipped acceptance carries over to.
+  await expect.poll(stored).toBe('1.5-2026-09-22');
   await useScenario(request, 'consent-updated');
   await page.reload();
   await expect(byId(page, 'quorva-shell')).toBeVisible();
   await expect(byId(page, 'startup-legal-consent-dialog')).toHaveCount(0);
   // The secondary start-up stores the new version after the shell opens.
-  const stored = () => page.evaluate(() => window.localStorage.getItem('legal_consent_remote_version'));
   await expect.poll(stored).not.toBe('1.5-2026-09-22');
   expect(await stored()).toBeTruthy();
   await page.reload();
