@@ -425,11 +425,15 @@ describe('purchase outcomes', () => {
     expect(h.snackBar.show).toHaveBeenCalledWith('请先登录后购买');
   });
 
-  it('shows the notice of the error a purchase raised', async () => {
+  it.each([
+    ['payment provider not configured', { title: '支付渠道暂未开放', message: '当前平台暂未开通内容支付' }],
+    // Paid at WeChat and not yet confirmed: the money may have moved, so never "failed".
+    ['payment confirmation pending; please refresh later', { title: '支付处理中', message: '正在确认支付结果，请稍后查看订单状态' }],
+  ])('shows the notice of the error a purchase raised: %s', async (message, notice) => {
     const h = await loadedBook();
-    h.purchase.mockRejectedValueOnce(new AppApiException('payment provider not configured'));
+    h.purchase.mockRejectedValueOnce(new AppApiException(message));
     expect(await h.controller.purchaseAudioContent(h.controller.getSnapshot().episodes[1]!)).toBe(false);
-    expect(h.notices).toEqual([{ title: '支付渠道暂未开放', message: '当前平台暂未开通内容支付' }]);
+    expect(h.notices).toEqual([notice]);
   });
 
   it('answers true for a paid purchase after the page went away, and shows nothing', async () => {

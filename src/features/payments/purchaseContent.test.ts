@@ -109,6 +109,68 @@ describe('purchaseContent', () => {
   });
 
   it.each([
+    ['"."', '.'],
+    ['".."', '..'],
+    ['a lone surrogate', '\uD800'],
+  ])('refuses an order number of %s before it goes into a path', async (_label, orderNo) => {
+    const { transport, run } = setUp();
+    transport.replace('POST /content/orders', ok({ order: order('pending', { order_no: orderNo }) }));
+    await expect(run()).rejects.toThrow('invalid content order');
+    expect(transport.requests.map((request) => request.method)).toEqual(['POST']);
+  });
+
+  describe('an order paid at WeChat stays open until the service settles it', () => {
+    /** An open-order book as the membership controller keeps it. */
+    const book = () => {
+      const open = new Map<string, { key: string; userId: string; orderNo: string; stage: 'payment' | 'contract' }>();
+      return {
+        open,
+        openOrder: (key: string) => open.get(key) ?? null,
+        holdOpenOrder: (entry: { key: string; userId: string; orderNo: string; stage: 'payment' | 'contract' }) => void open.set(entry.key, entry),
+        closeOpenOrder: (key: string) => void open.delete(key),
+      };
+    };
+
+    it('a failed status read is "pending", and the next call confirms the same order without ordering or paying', async () => {
+      const orders = book();
+      const { transport, weChat, run } = setUp({ openOrders: orders });
+      transport.on('POST /content/orders/C1/pay', ok({ order: order('pending'), payment: WECHAT }));
+      transport.on('GET /content/orders/C1', { status: 503 });
+      await expect(run()).rejects.toThrow('payment confirmation pending; please refresh later');
+      expect([...orders.open.values()]).toEqual([expect.objectContaining({ orderNo: 'C1', stage: 'payment' })]);
+
+      transport.replace('GET /content/orders/C1', ok({ order: order('paid') }));
+      await expect(run()).resolves.toBe(true);
+      expect(transport.requestsTo('POST /content/orders')).toHaveLength(1);
+      expect(weChat.payments).toHaveLength(1);
+      expect(orders.open.size).toBe(0);
+    });
+
+    it.each([
+      ['failed', 'content order failed'],
+      ['Cancelled', 'content order cancelled'],
+    ])('a final "%s" closes it and fails with its status', async (status, message) => {
+      const orders = book();
+      const { transport, run } = setUp({ openOrders: orders });
+      transport.on('POST /content/orders/C1/pay', ok({ order: order('pending'), payment: WECHAT }));
+      transport.on('GET /content/orders/C1', ok({ order: order(status) }));
+      await expect(run()).rejects.toThrow(message);
+      expect(orders.open.size).toBe(0);
+    });
+
+    it('a payment WeChat refused opens nothing', async () => {
+      const orders = book();
+      const weChat = new ScriptedWeChatGateways();
+      weChat.payFailure = new Error('wechat payment cancelled or rejected');
+      const { transport, run } = setUp({ openOrders: orders, weChatPaymentGateway: weChat });
+      transport.on('POST /content/orders/C1/pay', ok({ order: order('pending'), payment: WECHAT }));
+      await expect(run()).rejects.toThrow('cancelled');
+      expect(orders.open.size).toBe(0);
+      expect(transport.requestsTo('GET /content/orders/C1')).toHaveLength(0);
+    });
+  });
+
+  it.each([
     ['an unconfigured payment with a message', { message: 'wechat merchant missing', mode: 'wechat_app' }, 'wechat merchant missing'],
     ['an unconfigured payment without a message', { configured: false }, 'payment provider not configured'],
     ['a configured unknown mode', { configured: true, mode: 'alipay_app' }, 'payment provider unavailable'],

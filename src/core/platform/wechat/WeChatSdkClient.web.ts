@@ -13,7 +13,7 @@ import { WeChatResponseHub, type WeChatSdk } from '@/core/platform/wechat/WeChat
  * shares report success. The Android build never loads this file.
  */
 
-type FetchLike = (
+export type FetchLike = (
   url: string,
   init: { method: string; headers: Record<string, string>; body: string },
 ) => Promise<{ ok: boolean; json(): Promise<unknown> }>;
@@ -26,8 +26,7 @@ export interface DemoWeChatSdkOptions {
 }
 
 const DEMO_AUTHORIZE_PATH = '/__demo/wechat/authorize';
-const DEMO_PAY_PATH = '/__demo/wechat/pay';
-/** WeChat's general failure code, for a payment the demo service does not know. */
+/** WeChat's general failure code. */
 const PAY_FAILED = -1;
 
 function later(work: () => void): void {
@@ -50,34 +49,7 @@ export function createDemoWeChatSdk(options: DemoWeChatSdkOptions = {}): WeChatS
   const baseUrl = (options.baseUrl ?? API_BASE_URL).replace(/\/+$/, '');
   const send: FetchLike = options.fetch ?? ((url, init) => globalThis.fetch(url, init));
   const hub = new WeChatResponseHub();
-  // The sheet's code loads with the first payment; the start-up does not carry it.
-  const confirmPayment =
-    options.confirmPayment ??
-    (async (request: DemoPaySheetRequest) => (await import('@/core/platform/wechat/demoPaySheet.web')).showDemoPaySheet(request));
   let registeredAppId = '';
-
-  const post = async (path: string, body: unknown): Promise<Record<string, unknown> | null> => {
-    const response = await send(`${baseUrl}${path}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-    if (!response.ok) return null;
-    const value = (await response.json()) as { code?: unknown; data?: unknown } | null;
-    return value?.code === 0 && typeof value.data === 'object' && value.data !== null ? (value.data as Record<string, unknown>) : null;
-  };
-
-  /** The sheet, then the user's answer to the demo service: WeChat's answer code. */
-  const runPayment = async (prepayId: string): Promise<number> => {
-    const sheet = await post(DEMO_PAY_PATH, { prepay_id: prepayId });
-    if (!sheet) return PAY_FAILED;
-    if (sheet.confirmed === true) return typeof sheet.err_code === 'number' ? sheet.err_code : 0;
-    const amount = typeof sheet.amount === 'number' ? sheet.amount : 0;
-    const description = typeof sheet.description === 'string' ? sheet.description : '';
-    const confirmed = await confirmPayment({ amount, description });
-    const answer = await post(`${DEMO_PAY_PATH}/${confirmed ? 'confirm' : 'cancel'}`, { prepay_id: prepayId });
-    return typeof answer?.err_code === 'number' ? answer.err_code : PAY_FAILED;
-  };
 
   return {
     async registerApp(registration) {
@@ -106,7 +78,16 @@ export function createDemoWeChatSdk(options: DemoWeChatSdkOptions = {}): WeChatS
       return true;
     },
     async pay(request) {
-      void runPayment(request.prepayId)
+      // The payment's code and its sheet load with the first payment; the start-up does not carry them.
+      void import('@/core/platform/wechat/demoPaySheet.web')
+        .then((payment) =>
+          payment.runDemoPayment({
+            prepayId: request.prepayId,
+            baseUrl,
+            send,
+            confirm: options.confirmPayment ?? payment.showDemoPaySheet,
+          }),
+        )
         .catch(() => PAY_FAILED)
         .then((errCode) => hub.publish({ kind: 'pay', errCode, errStr: null, extData: request.extData }));
       return true;

@@ -1,7 +1,10 @@
+import type { FetchLike } from '@/core/platform/wechat/WeChatSdkClient.web';
+
 /*
- * DEMO SHIM. The confirmation sheet of the stand-in WeChat Pay on the web build: the amount, then
- * "确认支付" or "取消", as WeChat asks before it takes the money. Drawn straight into the page,
- * above the app, since it stands for another app; its texts are WeChat's own, shown as written.
+ * DEMO SHIM. The stand-in WeChat Pay of the web build, loaded with the first payment, and its
+ * confirmation sheet: the amount, then "确认支付" or "取消", as WeChat asks before it takes the
+ * money. Drawn straight into the page, above the app, since it stands for another app; its texts
+ * are WeChat's own, shown as written.
  */
 
 export interface DemoPaySheetRequest {
@@ -19,6 +22,40 @@ function element<K extends keyof HTMLElementTagNameMap>(
   Object.assign(node.style, style);
   if (text !== undefined) node.textContent = text;
   return node;
+}
+
+const DEMO_PAY_PATH = '/__demo/wechat/pay';
+/** WeChat's general failure code, for a payment the demo service does not know. */
+const PAY_FAILED = -1;
+
+export interface DemoPayment {
+  readonly prepayId: string;
+  /** The demo service's origin, and how to send to it. */
+  readonly baseUrl: string;
+  readonly send: FetchLike;
+  readonly confirm: (request: DemoPaySheetRequest) => Promise<boolean>;
+}
+
+/** The sheet (unless the demo confirms by itself), then the user's answer to the demo service: WeChat's answer code. */
+export async function runDemoPayment({ prepayId, baseUrl, send, confirm }: DemoPayment): Promise<number> {
+  const post = async (path: string, body: unknown): Promise<Record<string, unknown> | null> => {
+    const response = await send(`${baseUrl}${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    if (!response.ok) return null;
+    const value = (await response.json()) as { code?: unknown; data?: unknown } | null;
+    return value?.code === 0 && typeof value.data === 'object' && value.data !== null ? (value.data as Record<string, unknown>) : null;
+  };
+  const sheet = await post(DEMO_PAY_PATH, { prepay_id: prepayId });
+  if (!sheet) return PAY_FAILED;
+  if (sheet.confirmed === true) return typeof sheet.err_code === 'number' ? sheet.err_code : 0;
+  const amount = typeof sheet.amount === 'number' ? sheet.amount : 0;
+  const description = typeof sheet.description === 'string' ? sheet.description : '';
+  const confirmed = await confirm({ amount, description });
+  const answer = await post(`${DEMO_PAY_PATH}/${confirmed ? 'confirm' : 'cancel'}`, { prepay_id: prepayId });
+  return typeof answer?.err_code === 'number' ? answer.err_code : PAY_FAILED;
 }
 
 /** Answers true when the user confirms, false when they cancel. */

@@ -21,12 +21,7 @@ import {
   PAYMENT_RESULT_ROUTE,
   type MembershipPlansPageProps,
 } from '@/features/membership/ensureVipMembership';
-import {
-  MembershipPurchaseFlow,
-  type CancelAutoRenewOutcome,
-  type MembershipPurchaseOutcome,
-  type RestoreOutcome,
-} from '@/features/membership/MembershipPurchaseFlow';
+import { MembershipPurchaseFlow } from '@/features/membership/MembershipPurchaseFlow';
 import { MembershipScope } from '@/features/membership/MembershipScope';
 import { MembershipLevel } from '@/features/membership/models/MembershipLevel';
 import type { MembershipPlan } from '@/features/membership/models/MembershipPlan';
@@ -46,6 +41,12 @@ import {
   selectedOffer as pickOffer,
   type ConsentContext,
 } from '@/features/membership/screens/membershipPageRules';
+import {
+  cancelOutcomeView,
+  purchaseOutcomeView,
+  restoreOutcomeView,
+  type PlansOutcomeView,
+} from '@/features/membership/screens/plansPageOutcomes';
 import {
   ACCENT,
   HorizontalCards,
@@ -74,8 +75,6 @@ import {
   useSafeInsets,
 } from '@/shared/widgets';
 
-const CONSENT_REQUIRED = '请确认当前套餐并勾选相关协议';
-const LONG_SNACK_MS = 4000;
 /** Where Apple's own subscription management lives. */
 export const APP_STORE_SUBSCRIPTIONS_URL = 'https://apps.apple.com/account/subscriptions';
 
@@ -119,11 +118,6 @@ export default function MembershipPlansPage() {
   const presentationRef = useRef<PresentationSectionHandle>(null);
   // The purchase belongs to the controller, so it outlasts the page; a reopened page shows it busy.
   const busy = membershipState?.purchasing ?? false;
-
-  // Service messages go through the localized text view as well; none is reworded here.
-  const showSnack = (text: string, options: { durationMs?: number } = {}) => {
-    if (context.isShown()) snackBar?.show(text, options);
-  };
 
   // What the page derives on every render.
   const userId = user?.id ?? null;
@@ -184,33 +178,19 @@ export default function MembershipPlansPage() {
     });
   };
 
-  /** An order that came back from the pay call ends on its result page; paid and closed with true, so does the page. */
-  const openResult = async (orderId: string) => {
+  /**
+   * Shows an outcome of the flow; the one place that asks whether the page is still shown after
+   * a flow ended (the flow itself asks after each of the page's own waits).
+   */
+  const show = async (view: PlansOutcomeView) => {
     if (!context.isShown()) return;
-    const finished = await pushPage<boolean, { orderId: string }>(PAYMENT_RESULT_ROUTE, { orderId });
+    if (view.activateVip) session?.activateVip();
+    if (view.snack) snackBar?.show(view.snack.text, { durationMs: view.snack.durationMs });
+    if (view.resultOrderId === null) return;
+    // Every order that came back from the pay call ends on its result page; paid and closed with
+    // true, the plans page closes too.
+    const finished = await pushPage<boolean, { orderId: string }>(PAYMENT_RESULT_ROUTE, { orderId: view.resultOrderId });
     if (finished === true && context.isShown()) page.close(true);
-  };
-
-  const showPurchaseOutcome = async (outcome: MembershipPurchaseOutcome) => {
-    switch (outcome.kind) {
-      case 'consentMissing':
-        return showSnack(CONSENT_REQUIRED, { durationMs: LONG_SNACK_MS });
-      case 'signInRefused':
-      case 'cancelled':
-        return;
-      case 'failed':
-        if (outcome.message !== null) showSnack(outcome.message);
-        return;
-      case 'unconfigured':
-        showSnack(outcome.message);
-        return openResult(outcome.order.id);
-      case 'paid':
-        session?.activateVip();
-        return openResult(outcome.order.id);
-      default:
-        // Still processing, or ended unpaid by the service: the result page says which.
-        return openResult(outcome.order.id);
-    }
   };
 
   // The first refresh after the page is shown, and one on every return to the foreground. A
@@ -220,7 +200,7 @@ export default function MembershipPlansPage() {
       void membership.refreshFor(session?.currentUser?.id ?? null);
       void MembershipPurchaseFlow.of(membership)
         .confirmOpenOrders(session?.currentUser?.id ?? null)
-        .then((outcome) => (outcome?.kind === 'paid' ? openResult(outcome.order.id) : undefined));
+        .then((outcome) => (outcome?.kind === 'paid' ? show(purchaseOutcomeView(outcome)) : undefined));
     }
     return appStateLifecycle.subscribe((state) => {
       if (state !== 'resumed') return;
@@ -258,39 +238,17 @@ export default function MembershipPlansPage() {
       isShown: () => context.isShown(),
       currentUserId: () => session?.currentUser?.id ?? null,
     });
-    await showPurchaseOutcome(outcome);
-  };
-
-  const showRestoreOutcome = (outcome: RestoreOutcome) => {
-    if (outcome.kind === 'restored') session?.activateVip();
-    if (outcome.kind === 'restored') showSnack('购买记录已恢复');
-    else if (outcome.kind === 'nothingToRestore') showSnack('没有可恢复的购买记录');
-    else if (outcome.kind === 'failed' && outcome.message !== null) showSnack(outcome.message);
+    await show(purchaseOutcomeView(outcome));
   };
 
   const restorePurchases = async () => {
     if (!membership) return;
-    showRestoreOutcome(
-      await MembershipPurchaseFlow.of(membership).restore({
+    const outcome = await MembershipPurchaseFlow.of(membership).restore({
         ensureSignedIn: () => ensureSignedIn(context),
         isShown: () => context.isShown(),
-        currentUserId: () => session?.currentUser?.id ?? null,
-      }),
-    );
-  };
-
-  const showCancelOutcome = (outcome: CancelAutoRenewOutcome) => {
-    switch (outcome.kind) {
-      case 'appStoreUnavailable':
-        return showSnack('请在“设置 → Apple ID → 订阅”中管理续订', { durationMs: LONG_SNACK_MS });
-      case 'cancelled':
-        return showSnack(outcome.cancelPending ? '解约申请已提交，等待微信确认' : '已关闭自动续费，已支付的会员期不受影响');
-      case 'failed':
-        if (outcome.message !== null) showSnack(outcome.message);
-        return;
-      default:
-        return;
-    }
+      currentUserId: () => session?.currentUser?.id ?? null,
+    });
+    await show(restoreOutcomeView(outcome));
   };
 
   const cancelAutoRenew = async () => {
@@ -311,7 +269,7 @@ export default function MembershipPlansPage() {
         )) === true,
       isShown: () => context.isShown(),
     });
-    showCancelOutcome(outcome);
+    await show(cancelOutcomeView(outcome));
   };
 
   const openDocument = (type: LegalDocumentType, url: string) => {
