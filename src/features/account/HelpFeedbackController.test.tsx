@@ -160,6 +160,22 @@ describe('HelpFeedbackController', () => {
     controller.dispose();
   });
 
+  it('sends one feedback for a second submit while the first is on its way', async () => {
+    const { transport, service: feedback } = service();
+    const pending = deferred<object>();
+    transport.on('POST /feedback', () => pending.promise);
+    const controller = new HelpFeedbackController(feedback);
+    controller.update('zh', null);
+    const first = controller.submit('五个字以上', '');
+    await flushMicrotasks(5);
+    expect(controller.getSnapshot().submitting).toBe(true);
+    expect(await controller.submit('五个字以上', '')).toBeNull();
+    pending.resolve(ok({ id: 1 }));
+    expect(await first).toEqual({ text: '反馈已提交', sent: true });
+    expect(transport.requestsTo('POST /feedback')).toHaveLength(1);
+    controller.dispose();
+  });
+
   it('after sending, reloads the records of a signed-in user; a failed send keeps nothing new', async () => {
     const { transport, service: feedback } = service();
     transport.on('GET /feedback/mine', records(1));

@@ -100,6 +100,7 @@ describe('comment records', () => {
     expect(contentCommentFromJson({ created_at: '2026-03-07T01:05:00Z' }).createdAt).toBe(Date.UTC(2026, 2, 7, 1, 5));
     expect(contentCommentFromJson({ created_at: 'yesterday' }).createdAt).toBeNull();
     expect(commentDisplayName({ nickname: '   ' })).toBe('Quorva');
+    expect(commentDisplayName({ nickname: '\u200B\u2060' })).toBe('Quorva');
     expect(commentInitial({ nickname: '   ' })).toBe('Q');
     expect(commentInitial({ nickname: '𝒳avier' })).toBe('𝒳');
   });

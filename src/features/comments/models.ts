@@ -2,6 +2,8 @@ import { clamp, isJsonObject, readId, readIsoInstant, readText, type JsonObject 
 
 import { _commentBool, _commentInt } from '@/features/comments/commentJson';
 
+import { isBlankText } from '@/shared/text';
+
 export { _commentBool, _commentInt };
 
 export type CommentAuditMode = 'post' | 'pre';
@@ -61,10 +63,10 @@ export function contentCommentFromJson(map: JsonObject): ContentComment {
   });
 }
 
-/** The name shown for a comment: its nickname, or the app's name when it has none. */
+/** The name shown for a comment: its nickname, or the app's name when it has none (or one that shows nothing). */
 export function commentDisplayName(comment: Pick<ContentComment, 'nickname'>): string {
   const nickname = comment.nickname.trim();
-  return nickname === '' ? 'Quorva' : nickname;
+  return isBlankText(nickname) ? 'Quorva' : nickname;
 }
 
 /** The first code point of the display name (a whole character outside the basic plane too). */

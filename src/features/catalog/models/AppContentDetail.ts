@@ -10,6 +10,7 @@ import {
   readBool,
   readCategoryName,
   readLowerString,
+  readSafeInt,
   readString,
   readStringList,
   type JsonObject,
@@ -94,7 +95,10 @@ export class AppContentDetail {
       views: jsonInt(json.views),
       likes: jsonInt(json.likes),
       categoryName: readCategoryName(json),
-      collection: objectEntries(json.collection).map((entry) => AppContentSummary.fromJson(entry)),
+      // Entries are kept as sent, except one whose id lies past 2^53: it names no one content.
+      collection: objectEntries(json.collection)
+        .filter((entry) => readSafeInt(entry.id) !== null)
+        .map((entry) => AppContentSummary.fromJson(entry)),
     });
   }
 

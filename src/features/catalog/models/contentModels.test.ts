@@ -211,6 +211,19 @@ describe('AppContentDetail', () => {
     expect([detail.isFullPurchased, detail.locked, detail.purchaseType]).toEqual([true, true, 'episode']);
   });
 
+  it('drops an episode or a collection entry whose id lies past 2^53, keeping the others as sent', () => {
+    const detail = AppContentDetail.fromJson({
+      id: 7,
+      episodes: [{ id: 2 ** 60, episode_no: 1 }, { id: '9007199254740993', episode_no: 2 }, { id: 'x', episode_no: 3 }, { episode_no: 4 }],
+      collection: [{ id: 1e300, title: '大' }, { id: 9, title: '续集' }],
+    });
+    expect(detail.episodes.map((e) => [e.id, e.episodeNo])).toEqual([
+      [0, 3],
+      [0, 4],
+    ]);
+    expect(detail.collection.map((entry) => entry.id)).toEqual([9]);
+  });
+
   it('copies itself with other episodes', () => {
     const detail = AppContentDetail.fromJson({ id: 7, title: '归乡', total_episodes: 2 });
     const episodes = [AppContentEpisode.fromJson({ id: 1 }), AppContentEpisode.fromJson({ id: 2 })];
