@@ -43,6 +43,9 @@ test('the profile opens the membership centre; a one-time VIP purchase ends on t
 
   await expect(page.getByText(ug('支付成功'))).toBeVisible({ timeout: 20_000 });
   await expect(page.getByText(ug('会员有效期'))).toBeVisible();
+  // The order's plan name is the service's own, shown as received: in the language the app shows.
+  await expect(byId(page, 'payment-result-page')).toContainText('ئايلىق VIP');
+  await expect(byId(page, 'payment-result-page')).not.toContainText('VIP月卡');
   await expectUyghurScreen(page);
   if (shots) await page.screenshot({ path: `${shots}/result-ug.png` });
   const entries = await journal(request);
