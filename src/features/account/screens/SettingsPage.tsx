@@ -139,6 +139,7 @@ function SwitchRow({
       accessibilityRole="switch"
       accessibilityLabel={tr(title)}
       accessibilityState={{ checked: value, disabled }}
+      aria-checked={value}
     >
       {leading ?? (icon ? <AppIcon name={icon} size={22} color={palette.accent} /> : null)}
       <View style={styles.rowText}>
