@@ -134,6 +134,11 @@ test('one-click opens the login page ticked like the sheet; its phone form signs
   await expect(full).toBeVisible();
 
   await full.locator('[data-testid="login-phone"]').click();
+  // The form names its fields above them, in the page's language, and so do screen readers.
+  await expect(full.locator('[data-testid="phone-login-phone-label"]')).toHaveText(ug('手机号'));
+  await expect(full.locator('[data-testid="phone-login-code-label"]')).toHaveText(ug('验证码'));
+  await expect(full.locator('[data-testid="phone-login-phone"]')).toHaveAttribute('aria-label', ug('手机号'));
+  await expectUyghurScreen(page);
   await full.locator('[data-testid="phone-login-phone"]').fill('13800138000');
   await full.locator('[data-testid="phone-login-code"]').fill('246810');
   await full.locator('[data-testid="phone-login-submit"]').click();

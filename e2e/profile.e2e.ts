@@ -170,6 +170,36 @@ test('settings offers the update dialog when one is waiting', async ({ page, req
   await byId(page, 'profile-action-设置').click();
   await byId(page, 'settings-version-update').click();
   await expect(byId(page, 'settings-update-now')).toBeVisible();
+
+  // A browser has no host to hand the package to: the address opens, and it is a page that exists.
+  const opened = page.context().waitForEvent('page');
+  await byId(page, 'settings-update-now').click();
+  const download = await opened;
+  await download.waitForLoadState();
+  await expect(download.locator('h1')).toHaveText('Quorva 1.7.0');
+  await expect(download.locator('#demo-package')).toHaveAttribute('href', '/demo-downloads/quorva-1.7.0.apk');
+  await download.close();
+});
+
+test('settings switches flip from anywhere on their row, once per tap, the switch itself included', async ({ page }) => {
+  await launchAndAccept(page);
+  await byId(page, 'quorva-nav-profile').click();
+  await byId(page, 'profile-action-设置').click();
+  await expect(byId(page, 'settings-page')).toBeVisible();
+  await expectUyghurScreen(page);
+  for (const [row, initially] of [
+    ['settings-mobile-data-row', true],
+    ['settings-autoplay-row', false],
+    ['settings-renewal-reminder-row', true],
+  ] as const) {
+    const target = byId(page, row);
+    await expect(target).toHaveAttribute('aria-checked', String(initially));
+    // The title, far from the switch.
+    await target.locator('[data-l10n="tr"]').first().click();
+    await expect(target).toHaveAttribute('aria-checked', String(!initially));
+    await target.locator('input[type="checkbox"]').click({ force: true });
+    await expect(target).toHaveAttribute('aria-checked', String(initially));
+  }
 });
 
 test('help and feedback: questions by language, the length check, sending signed out and signed in', async ({ page, request }) => {

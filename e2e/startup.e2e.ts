@@ -19,6 +19,37 @@ test('a fresh start asks for consent in Chinese, left to right, before anything 
   expect(paths).not.toContain('/api/app/v1/system/bootstrap');
 });
 
+test('declining leaves the start-up screen, not a blank page, since a browser tab cannot be closed; a reload asks again', async ({
+  page,
+  request,
+}) => {
+  await page.goto('/');
+  await byId(page, 'startup-consent-reject').click();
+  const exited = byId(page, 'quorva-exited');
+  await expect(exited).toBeVisible();
+  await expect(exited).toHaveCSS('background-color', 'rgb(255, 181, 0)');
+  await expect(byId(page, 'startup-legal-consent-dialog')).toHaveCount(0);
+  const paths = (await journal(request)).map((e) => e.path);
+  expect(paths).not.toContain('/api/app/v1/system/bootstrap');
+
+  await page.reload();
+  await expect(byId(page, 'startup-consent-accept')).toBeVisible();
+});
+
+test('the tab shows the logo: favicon.ico is served, and no launch request fails', async ({ page, request }) => {
+  const failed: string[] = [];
+  page.on('response', (response) => {
+    if (response.status() >= 400) failed.push(`${response.status()} ${new URL(response.url()).pathname}`);
+  });
+  await launchAndAccept(page);
+  await page.waitForLoadState('networkidle');
+  expect(failed).toEqual([]);
+  const icon = await request.get('/favicon.ico');
+  expect(icon.status()).toBe(200);
+  expect(icon.headers()['content-type']).toBe('image/x-icon');
+  expect((await icon.body()).subarray(0, 4)).toEqual(Buffer.from([0, 0, 1, 0]));
+});
+
 test('a document link opens the service copy above the dialog, and back returns to it', async ({ page }) => {
   await page.goto('/');
   await byId(page, 'startup-user-agreement').click();

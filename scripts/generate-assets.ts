@@ -1,5 +1,5 @@
-// Draws the app's small raster assets (the logo and the decorated page background) into
-// assets/images/. Run with `npx tsx scripts/generate-assets.ts`; the output is committed.
+// Draws the app's small raster assets (the logo, the web build's favicon and the decorated page
+// background) into assets/images/ and public/. Run with `npx tsx scripts/generate-assets.ts`; the output is committed.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { deflateSync } from 'node:zlib';
@@ -127,6 +127,26 @@ function membershipBanner(width: number, height: number): Shader {
   };
 }
 
+/** An .ico file holding PNG images (every browser reads PNG entries), smallest first. */
+function ico(images: readonly { size: number; data: Buffer }[]): Buffer {
+  const header = Buffer.alloc(6 + 16 * images.length);
+  header.writeUInt16LE(0, 0);
+  header.writeUInt16LE(1, 2); // an icon
+  header.writeUInt16LE(images.length, 4);
+  let offset = header.length;
+  images.forEach(({ size, data }, index) => {
+    const entry = 6 + 16 * index;
+    header[entry] = size >= 256 ? 0 : size;
+    header[entry + 1] = size >= 256 ? 0 : size;
+    header.writeUInt16LE(1, entry + 4); // colour planes
+    header.writeUInt16LE(32, entry + 6); // bits per pixel
+    header.writeUInt32LE(data.length, entry + 8);
+    header.writeUInt32LE(offset, entry + 12);
+    offset += data.length;
+  });
+  return Buffer.concat([header, ...images.map((image) => image.data)]);
+}
+
 function write(relative: string, data: Buffer): void {
   const path = join(__dirname, '..', relative);
   mkdirSync(dirname(path), { recursive: true });
@@ -135,6 +155,8 @@ function write(relative: string, data: Buffer): void {
 }
 
 write('assets/images/quorva_logo.png', png(512, 512, logo(512)));
+// The browser tab's icon: the web export copies public/ beside index.html.
+write('public/favicon.ico', ico([16, 32, 48].map((size) => ({ size, data: png(size, size, logo(size), 8) }))));
 write('assets/images/sabrel/light-nav-bg.png', png(1080, 480, navBackground(1080, 480), 2));
 
 // The ranking rail icons: the app draws the same markup from src/features/discovery/widgets/railIcons.ts.

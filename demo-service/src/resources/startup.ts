@@ -12,6 +12,47 @@ import { type ScenarioName } from '@demo/state';
 /** The package the service offers in the update scenarios. */
 export const LATEST_VERSION = { name: '1.7.0', code: 170 } as const;
 
+/**
+ * Where the update button leads. A device's host would download the address itself; a browser opens
+ * it, so the demo offers a page about the release (with the stand-in package linked) rather than a
+ * file the browser would save into an empty tab.
+ */
+export const DOWNLOAD_PAGE_PATH = `/demo-downloads/quorva-${LATEST_VERSION.name}`;
+const PACKAGE_NAME = `quorva-${LATEST_VERSION.name}.apk`;
+
+function downloadPage(): string {
+  return `<!DOCTYPE html>
+<html lang="zh">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Quorva ${LATEST_VERSION.name}</title>
+<link rel="icon" href="/favicon.ico">
+<style>
+  body { margin: 0; font-family: sans-serif; background: #F7F6FC; color: #1B1B1F; }
+  main { max-width: 560px; margin: 0 auto; padding: 32px 20px; }
+  h1 { color: #7A5CFF; font-size: 24px; }
+  section { background: #FFFFFF; border-radius: 16px; padding: 16px 18px; margin: 16px 0; }
+  a { color: #7A5CFF; font-weight: bold; }
+  .ug { font-family: 'UKIJ Ekran', 'UKIJ Tuz', sans-serif; }
+</style>
+</head>
+<body>
+<main>
+<h1>Quorva ${LATEST_VERSION.name}</h1>
+<section>
+<p>这是演示服务的更新页面：手机上的应用会在后台下载并安装新版本。</p>
+</section>
+<section class="ug" lang="ug" dir="rtl">
+<p>بۇ كۆرسەتمە مۇلازىمىتىنىڭ يېڭىلاش بېتى: تېلېفوندىكى ئەپ يېڭى نەشرنى ئارقا سۇپىدا چۈشۈرۈپ قاچىلايدۇ.</p>
+</section>
+<p><a id="demo-package" href="/demo-downloads/${PACKAGE_NAME}">${PACKAGE_NAME}</a></p>
+</main>
+</body>
+</html>
+`;
+}
+
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 function origin(request: DemoRequest): string {
@@ -48,7 +89,7 @@ function updateFor(request: DemoRequest, scenario: ScenarioName, versionCode: nu
     latest_version_name: available ? LATEST_VERSION.name : '',
     latest_version_code: available ? LATEST_VERSION.code : versionCode,
     can_background_download: available && scenario !== 'forced-update',
-    download_url: available ? `${origin(request)}/demo-downloads/quorva-${LATEST_VERSION.name}.apk` : '',
+    download_url: available ? `${origin(request)}${DOWNLOAD_PAGE_PATH}` : '',
     release_notes: available ? releaseNotesFor(request) : '',
   };
 }
@@ -207,8 +248,11 @@ export const startupResource: DemoResource = {
       const image = adImage(request.params.name ?? '');
       return image ? reply.bytes(image, 200, 'image/png') : reply.json(fail(404, 'not found'), 404);
     }),
-    route('GET', '/demo-downloads/:file', (request) =>
-      reply.bytes(Buffer.from(`demo package ${request.params.file}\n`), 200, 'application/vnd.android.package-archive'),
-    ),
+    route('GET', '/demo-downloads/:file', (request) => {
+      const file = request.params.file ?? '';
+      if (`/demo-downloads/${file}` === DOWNLOAD_PAGE_PATH) return reply.text(downloadPage(), 200, 'text/html; charset=utf-8');
+      if (file === PACKAGE_NAME) return reply.bytes(Buffer.from(`demo package ${file}\n`), 200, 'application/vnd.android.package-archive');
+      return reply.json(fail(404, 'not found'), 404);
+    }),
   ],
 };

@@ -170,6 +170,8 @@ describe('AccountCenterPage', () => {
     expect(session.updateNicknameRemote).not.toHaveBeenCalled();
     fireEvent.press(screen.getByTestId('account-edit-nickname'));
     await settle();
+    // Screen readers hear the field's label through the lookup, not in English.
+    expect(screen.getByTestId('account-nickname-input').props.accessibilityLabel).toBe('昵称');
     // Twenty-one family emoji: each is one character of several code points.
     fireEvent.changeText(screen.getByTestId('account-nickname-input'), '👨‍👩‍👧'.repeat(21));
     expect(screen.getByTestId('account-nickname-counter').props.children).toBe('20/20');

@@ -355,6 +355,7 @@ function BindingButton({ busy, onPress, testID }: { busy: boolean; onPress?: () 
 
 function EditNicknameDialog({ initial, onClose }: { initial: string; onClose: (value?: string) => void }) {
   const palette = useAppPalette();
+  const tr = useTr();
   const [text, setText] = useState(initial);
   return (
     <AppDialog
@@ -373,7 +374,7 @@ function EditNicknameDialog({ initial, onClose }: { initial: string; onClose: (v
         value={text}
         onChangeText={(value) => setText(limitPerceivedCharacters(value, NICKNAME_MAX_CHARACTERS))}
         testID="account-nickname-input"
-        accessibilityLabel="nickname"
+        accessibilityLabel={tr('昵称')}
       />
       <Text raw textDirection="ltr" style={[styles.counter, { color: palette.textMuted }]} testID="account-nickname-counter">
         {`${perceivedCharacters(text).length}/${NICKNAME_MAX_CHARACTERS}`}

@@ -38,7 +38,16 @@ async function loadCurrentVersion(): Promise<string> {
 
 function AccentSwitch(props: { value: boolean; disabled?: boolean; onValueChange: (value: boolean) => void; testID?: string }) {
   const palette = useAppPalette();
-  return <Switch {...props} trackColor={{ true: `${palette.accent}88`, false: palette.divider }} thumbColor={props.value ? palette.accent : '#f4f4f5'} />;
+  // react-native-web draws an "on" thumb in its own teal unless it is given `activeThumbColor`.
+  const web = { activeThumbColor: palette.accent } as object;
+  return (
+    <Switch
+      {...props}
+      {...web}
+      trackColor={{ true: `${palette.accent}88`, false: palette.divider }}
+      thumbColor={props.value ? palette.accent : '#f4f4f5'}
+    />
+  );
 }
 
 function Group({ children }: { children: ReactNode[] }) {
@@ -139,6 +148,7 @@ function SwitchRow({
       accessibilityRole="switch"
       accessibilityLabel={tr(title)}
       accessibilityState={{ checked: value, disabled }}
+      aria-checked={value}
     >
       {leading ?? (icon ? <AppIcon name={icon} size={22} color={palette.accent} /> : null)}
       <View style={styles.rowText}>
