@@ -1,5 +1,5 @@
 import { useState, type ReactElement } from 'react';
-import { ScrollView } from 'react-native';
+import { ScrollView, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
@@ -10,7 +10,7 @@ import { CategoryController } from '@/features/discovery/controllers/CategoryCon
 import { RecommendHomeController } from '@/features/discovery/controllers/RecommendHomeController';
 import { CategoryView } from '@/features/discovery/screens/CategoryPage';
 import { HomeView } from '@/features/discovery/screens/HomePage';
-import { HeroShowcase } from '@/features/discovery/widgets/homeViews';
+import { BannerDots, HeroShowcase } from '@/features/discovery/widgets/homeViews';
 
 import { AppPager } from '@/shared/widgets';
 
@@ -26,6 +26,8 @@ const layout = (testID: string, height: number) =>
 const scrollPage = (testID: string, y: number) => fireEvent.scroll(screen.getByTestId(testID), { nativeEvent: { contentOffset: { x: 0, y } } });
 const styleOf = (testID: string) => Object.assign({}, ...[screen.getByTestId(testID).props.style].flat(5).filter(Boolean)) as Record<string, unknown>;
 const hasSurface = (testID: string) => styleOf(testID).backgroundColor !== undefined;
+const dotWidths = () =>
+  screen.getAllByTestId(/^banner-dot-/).map((dot) => (StyleSheet.flatten(dot.props.style as StyleProp<ViewStyle>) as { width: number }).width);
 const refreshOf = (testID: string) => (screen.getByTestId(testID).props as { refreshControl: { props: { onRefresh: () => void } } }).refreshControl.props.onRefresh;
 
 /** Renders a view of a value the test changes later, inside the app's frame (a rerender would drop it). */
@@ -226,7 +228,28 @@ describe('HeroShowcase', () => {
     view.change(fewer);
     await act(flushMicrotasks);
     expect(onBannerChanged).toHaveBeenLastCalledWith(fewer[1]);
-    const dots = screen.getByTestId('banner-dots').children as { props: { style: { width: number }[] } }[];
-    expect(dots.map((dot) => [dot.props.style].flat(3).reduce((width: number, style) => style?.width ?? width, 0))).toEqual([6, 18]);
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 250));
+    });
+    expect(dotWidths()).toEqual([6, 18]);
+  });
+});
+
+describe('BannerDots', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('eases the current dot long and bright over 180 ms', () => {
+    jest.useFakeTimers();
+    const view = renderWith(0, (current) => <BannerDots count={2} current={current} />);
+    expect(dotWidths()).toEqual([18, 6]);
+    view.change(1);
+    act(() => jest.advanceTimersByTime(90));
+    const [leaving, coming] = dotWidths();
+    expect(leaving).toBeGreaterThan(6);
+    expect(leaving).toBeLessThan(18);
+    expect(coming).toBeGreaterThan(6);
+    expect(coming).toBeLessThan(18);
+    act(() => jest.advanceTimersByTime(200));
+    expect(dotWidths()).toEqual([6, 18]);
   });
 });
