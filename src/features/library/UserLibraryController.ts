@@ -103,6 +103,8 @@ export class UserLibraryController extends Controller<UserLibraryState> {
   /** The store's read is out; the session is applied when it answers. */
   private readInFlight = false;
   private unsavedEdits: LibraryEdit[] = [];
+  /** Counts what was published, so a failed sync can tell whether anything was shown since. */
+  private revision = 0;
   private writeChain: Promise<void> = Promise.resolve();
 
   /** The last sync started or queued, and the user it was asked for. */
@@ -347,13 +349,31 @@ export class UserLibraryController extends Controller<UserLibraryState> {
       return;
     }
     if (this.disposed || this.activeUser !== userId || this.owner !== userId) return;
+    const profileKey = profileKeyFor(userId);
+    const before = {
+      contents: libraryContentsFromJson(libraryContentsToJson(this.current)),
+      hadProfile: this.profiles.has(profileKey),
+      profile: this.profiles.get(profileKey),
+      mutations: this.mutations,
+      revision: this.revision,
+    };
     installCloudLibrary(this.current, reply, () => localDateTime(this.clock.now()));
     const sentIds = new Set(sent.map((mutation) => mutation.id));
     this.mutations = this.mutations.filter((mutation) => !sentIds.has(mutation.id));
     try {
       await this.writeDocument();
     } catch {
-      // The reply is installed either way; the next change writes the whole document again.
+      // Not written: the sync did not happen. The sent changes stay queued (with any queued
+      // meanwhile) and go again next time, and the library goes back to what is stored, unless a
+      // change shown since then already carries the reply.
+      const known = new Set(before.mutations.map((mutation) => mutation.id));
+      this.mutations = [...before.mutations, ...this.mutations.filter((mutation) => !known.has(mutation.id))];
+      if (this.revision === before.revision && this.owner === userId) {
+        this.current = before.contents;
+        if (before.hadProfile) this.profiles.set(profileKey, before.profile!);
+        else this.profiles.delete(profileKey);
+      }
+      return;
     }
     this.lastSyncAt = this.clock.now();
     this.publish();
@@ -507,6 +527,7 @@ export class UserLibraryController extends Controller<UserLibraryState> {
   }
 
   private publish(): void {
+    this.revision += 1;
     this.setSnapshot(
       Object.freeze({
         favoriteIds: Object.freeze([...this.current.favorites]),
