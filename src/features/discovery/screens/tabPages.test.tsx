@@ -103,6 +103,23 @@ describe('CategoryView', () => {
     expect(hasSurface('category-pinned-filter-短剧')).toBe(true);
   });
 
+  it('builds the poster grid lazily: two screens of rows, a screen more as the page nears its end', () => {
+    setUp(Array.from({ length: 50 }, (_, index) => item(index + 1)));
+    const cells = () => screen.getAllByTestId(/^poster-grid-item-/).length;
+    // 750 points wide: 3 columns of posters 314 high, 5 rows to a screen 1334 high.
+    expect(cells()).toBe(30);
+    const scrollTo = (y: number, height: number) =>
+      fireEvent.scroll(screen.getByTestId('category-drama-filter-page-全部'), {
+        nativeEvent: { contentOffset: { x: 0, y }, contentSize: { width: 750, height }, layoutMeasurement: { width: 750, height: 1334 } },
+      });
+    scrollTo(100, 3500);
+    expect(cells()).toBe(30);
+    scrollTo(2400, 3500);
+    expect(cells()).toBe(45);
+    scrollTo(3900, 5100);
+    expect(cells()).toBe(50);
+  });
+
   it('an empty filter page shows its empty state', () => {
     setUp([]);
     expect(screen.getByTestId('category-empty-全部')).toBeTruthy();

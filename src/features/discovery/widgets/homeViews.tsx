@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Animated, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useAppViewContext, type AppViewContext } from '@/core/navigation';
 import { useAppPalette } from '@/core/theme';
@@ -11,11 +11,13 @@ import type { ContinueListeningEntry } from '@/features/discovery/continueListen
 import { openCollectionPage } from '@/features/discovery/openCollectionPage';
 import {
   boundedIndex,
+  builtGridRows,
   continueCardWidth,
   posterGridLayout,
   sectionGridSpacing,
 } from '@/features/discovery/widgets/homeLayout';
 import { audioEpisodeCountLabel, homeBannerGeometry } from '@/features/discovery/widgets/sabrelLayout';
+import { useNearPageEnd } from '@/features/discovery/widgets/scrollAwayHeader';
 import { openDetail, openSettings, resumeMedia } from '@/features/navigation';
 import { openSearch } from '@/features/search';
 
@@ -270,16 +272,25 @@ export function ContentSection({
   );
 }
 
-/** The poster grid of the category pages. */
+/**
+ * The poster grid of the category pages, built lazily: rows for two screens at first, a screen more
+ * each time its page scrolls near the end.
+ */
 export function ResponsiveSliverPosterGrid({ items, padding, testID }: { items: readonly MediaItem[]; padding: number; testID: string }) {
   const context = useAppViewContext();
-  const { width } = useResponsiveMetrics();
+  const { width, height } = useWindowDimensions();
   const available = width - padding * 2;
   const layout = posterGridLayout(available);
   const cell = (available - layout.columnSpacing * (layout.columns - 1)) / layout.columns;
+  const screenRows = Math.max(1, Math.ceil(height / (cell / layout.ratio + layout.rowSpacing)));
+  const [rows, setRows] = useState(() => builtGridRows(0, screenRows));
+  const shown = items.slice(0, rows * layout.columns);
+  useNearPageEnd(() => {
+    if (shown.length < items.length) setRows((built) => builtGridRows(built, screenRows));
+  });
   return (
     <View testID={testID} style={[styles.grid, { paddingHorizontal: padding, columnGap: layout.columnSpacing, rowGap: layout.rowSpacing }]}>
-      {items.map((item) => (
+      {shown.map((item) => (
         <Pressable
           key={item.itemKey}
           testID={`poster-grid-item-${item.itemKey}`}
