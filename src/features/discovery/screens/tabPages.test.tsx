@@ -23,7 +23,10 @@ const service = (transport: RecordingTransport) => new AppContentService({ clien
 const pager = () => screen.UNSAFE_getAllByType(AppPager)[0]!;
 const layout = (testID: string, height: number) =>
   fireEvent(screen.getByTestId(testID), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height } } });
-const scrollPage = (testID: string, y: number) => fireEvent.scroll(screen.getByTestId(testID), { nativeEvent: { contentOffset: { x: 0, y } } });
+const scrollPage = (testID: string, y: number) =>
+  fireEvent.scroll(screen.getByTestId(testID), {
+    nativeEvent: { contentOffset: { x: 0, y }, contentSize: { width: 750, height: 4000 }, layoutMeasurement: { width: 750, height: 1334 } },
+  });
 const styleOf = (testID: string) => Object.assign({}, ...[screen.getByTestId(testID).props.style].flat(5).filter(Boolean)) as Record<string, unknown>;
 const hasSurface = (testID: string) => styleOf(testID).backgroundColor !== undefined;
 const dotWidths = () =>
