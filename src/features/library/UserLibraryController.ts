@@ -349,30 +349,20 @@ export class UserLibraryController extends Controller<UserLibraryState> {
       return;
     }
     if (this.disposed || this.activeUser !== userId || this.owner !== userId) return;
-    const profileKey = profileKeyFor(userId);
-    const before = {
-      contents: libraryContentsFromJson(libraryContentsToJson(this.current)),
-      hadProfile: this.profiles.has(profileKey),
-      profile: this.profiles.get(profileKey),
-      mutations: this.mutations,
-      revision: this.revision,
-    };
+    const contents = libraryContentsToJson(this.current);
+    const queued = this.mutations;
+    const revision = this.revision;
     installCloudLibrary(this.current, reply, () => localDateTime(this.clock.now()));
     const sentIds = new Set(sent.map((mutation) => mutation.id));
     this.mutations = this.mutations.filter((mutation) => !sentIds.has(mutation.id));
     try {
       await this.writeDocument();
     } catch {
-      // Not written: the sync did not happen. The sent changes stay queued (with any queued
-      // meanwhile) and go again next time, and the library goes back to what is stored, unless a
-      // change shown since then already carries the reply.
-      const known = new Set(before.mutations.map((mutation) => mutation.id));
-      this.mutations = [...before.mutations, ...this.mutations.filter((mutation) => !known.has(mutation.id))];
-      if (this.revision === before.revision && this.owner === userId) {
-        this.current = before.contents;
-        if (before.hadProfile) this.profiles.set(profileKey, before.profile!);
-        else this.profiles.delete(profileKey);
-      }
+      // Not written, so not synced: the sent changes stay queued (before any queued meanwhile), and
+      // the library is what is stored again, unless a change shown since already carries the reply.
+      // (The owner's profile is saved from the library at every write.)
+      this.mutations = [...queued, ...this.mutations.filter((mutation) => !queued.includes(mutation))];
+      if (this.revision === revision) this.current = libraryContentsFromJson(contents);
       return;
     }
     this.lastSyncAt = this.clock.now();
