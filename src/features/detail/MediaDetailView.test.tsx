@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { staticViewContext } from '@/core/navigation';
 import { setMethodChannelFactoryForTesting } from '@/core/platform';
+import { cssColor } from '@/core/theme';
 
 import { AppModeScope } from '@/features/appMode';
 import { type AppContentDetail, type AppContentService, type MediaItem } from '@/features/catalog';
@@ -12,6 +13,8 @@ import { MediaDetailView } from '@/features/detail/screens/MediaDetailPage';
 import { MembershipScope } from '@/features/membership';
 import { UserSessionScope } from '@/features/session';
 import { MoviePlayerController } from '@/features/video';
+
+import { GradientBackground } from '@/shared/widgets';
 
 import { deferred, FakeChannels, FakeVideoEngine, flushMicrotasks, renderApp } from '@/testing';
 import { detail, episodeJson, localItem, summaryItem } from '@/testing/detailFixtures';
@@ -75,13 +78,13 @@ beforeEach(() => {
 });
 
 describe('audio-book layout', () => {
-  it('lists 12 placeholder chapters for a local book, locked from the fifth, with a lock in place of the play icon', () => {
+  it('lists 12 placeholder chapters for a local book, locked from the fifth; each shows the play icon of its free badge', () => {
     const { controller } = controllerFor(localItem({ isVip: false, tags: [], totalEpisodes: 0 }));
     show(controller);
     expect(within(screen.getByTestId('audio-book-chapter-count')).getByText('共 12 章')).toBeTruthy();
     expect(screen.getByTestId('episode-4-play')).toBeTruthy();
-    expect(screen.getByTestId('episode-5-lock')).toBeTruthy();
-    expect(screen.queryByTestId('episode-5-play')).toBeNull();
+    expect(screen.getByTestId('episode-5-play')).toBeTruthy();
+    expect(screen.queryByTestId('episode-5-lock')).toBeNull();
     expect(screen.getByTestId('episode-12')).toBeTruthy();
   });
 
@@ -107,8 +110,8 @@ describe('audio-book layout', () => {
     await answer(detail({ id: 1005, full_price: 9.9 }, [episodeJson(1, { locked: true }), episodeJson(2, { locked: true })]));
     expect(within(screen.getByTestId('detail-play')).getByText('购买全集 ¥9.9')).toBeTruthy();
     expect(screen.getByTestId('audio-buy-full')).toBeTruthy();
-    // Chapters of a book sold whole read free but are locked: a lock, not the play icon.
-    expect(screen.getByTestId('episode-1-lock')).toBeTruthy();
+    // Chapters of a book sold whole read free: their row shows the free play icon; the main button sells.
+    expect(screen.getByTestId('episode-1-play')).toBeTruthy();
   });
 
   it('shows "暂无剧集" for a remote book without chapters or a total, and no collection tile for a single entry', async () => {
@@ -187,6 +190,15 @@ describe('general layout', () => {
     expect(screen.queryByTestId('episode-lock-4')).toBeNull();
     fireEvent.press(screen.getByTestId('detail-share'));
     expect(rendered.snackBar.getSnapshot().current?.text).toBe('已生成《归乡》分享卡片');
+  });
+
+  it('lays the backdrop on a diagonal gradient from the item colour to near black, under a shade that darkens downwards', () => {
+    const item = localItem({ kind: 'drama' as never, title: '归乡', totalEpisodes: 6 });
+    show(controllerFor(item).controller);
+    const [gradient, shade] = within(screen.getByTestId('detail-backdrop')).UNSAFE_getAllByType(GradientBackground);
+    expect(gradient!.props).toMatchObject({ from: cssColor(item.accentColor), to: '#0B0B12', diagonal: true });
+    expect(shade!.props).toMatchObject({ from: 'rgba(0,0,0,0)' });
+    expect(shade!.props.diagonal).toBeFalsy();
   });
 });
 

@@ -186,7 +186,7 @@ describe('audio-book views', () => {
 
   it.each<[string, { locked: boolean; price?: number; requiresVip?: boolean }, boolean, string]>([
     ['a free open chapter shows the play icon', { locked: false }, false, 'play'],
-    ['a locked placeholder-like chapter shows a lock, never the play icon', { locked: true }, false, 'lock'],
+    ['a locked chapter worded free shows the play icon of its free badge', { locked: true }, false, 'play'],
     ['a locked VIP chapter for a non-member shows the badge', { locked: true, requiresVip: true }, false, 'badge'],
     ['an open VIP chapter for a member shows the play icon', { locked: false, requiresVip: true }, true, 'play'],
     ['a priced chapter shows the badge', { locked: true, price: 1.5 }, false, 'badge'],
@@ -199,7 +199,7 @@ describe('audio-book views', () => {
       record: null,
       tr: zh,
     });
-    expect(chapterEndMark(chapterAccess(model!, memberActive), model!.locked, memberActive)).toBe(mark);
+    expect(chapterEndMark(chapterAccess(model!, memberActive), memberActive)).toBe(mark);
   });
 
   it('keeps the shared access wording for posters and headers', () => {

@@ -225,16 +225,15 @@ export function shareCardText(tr: Tr, title: string): string {
   return `${tr('已生成《')}${title}${tr('》分享卡片')}`;
 }
 
-export type ChapterEndMark = 'play' | 'lock' | 'badge';
+export type ChapterEndMark = 'play' | 'badge';
 
 /**
- * What a chapter row shows at its end. A locked row never shows the free play icon (a placeholder
- * row, or a free chapter of a book sold whole, is worded free but leads to a purchase or the gate).
+ * What a chapter row shows at its end: the play icon where its access reads free (or VIP for a
+ * member), else its access badge. A tap on a locked row still goes through the gate or the purchase.
  */
-export function chapterEndMark(access: ContentAccessPresentation, locked: boolean, memberActive: boolean): ChapterEndMark {
+export function chapterEndMark(access: ContentAccessPresentation, memberActive: boolean): ChapterEndMark {
   const playable = access.kind === ContentAccessKind.free || (memberActive && access.kind === ContentAccessKind.vip);
-  if (!playable) return 'badge';
-  return locked ? 'lock' : 'play';
+  return playable ? 'play' : 'badge';
 }
 
 export interface ChapterRowModel {

@@ -698,8 +698,8 @@ describe('a stored document that cannot be read', () => {
 });
 
 describe('a sync whose final write fails', () => {
-  it('keeps the installed reply, drops the sent mutations and notifies anyway', async () => {
-    const { library, session, transport, preferences, stored, notified } = setup();
+  it('leaves the queue, the library and the last sync time as they were, and the next sync sends again', async () => {
+    const { library, session, transport, preferences, stored, notified, syncRequests } = setup();
     transport.otherwise({ error: new Error('offline') });
     await library.restoreLocal();
     await session.signIn('1');
@@ -710,18 +710,29 @@ describe('a sync whose final write fails', () => {
     transport.otherwise({ json: { code: 0, data: cloud(['remote:1', 'remote:2']) } });
     preferences.fail('set');
     notified.mockClear();
+    const sentBefore = syncRequests().length;
     await jest.advanceTimersByTimeAsync(3_000);
     await settle();
-    expect(library.favoriteIds).toEqual(['remote:1', 'remote:2']);
-    expect(library.pendingMutations).toEqual([]);
-    expect(library.lastSuccessfulSyncAt).not.toBeNull();
-    expect(notified).toHaveBeenCalled();
+    expect(syncRequests().length).toBeGreaterThan(sentBefore);
+    expect(library.favoriteIds).toEqual(['remote:1']);
+    expect(mutationsOf(library)).toEqual([['1', 'favorite_set', 'remote:1']]);
+    expect(library.lastSuccessfulSyncAt).toBeNull();
+    expect(notified).not.toHaveBeenCalled();
     expect(stored().current.favorites).toEqual(['remote:1']);
 
-    // The next change writes the whole document, the reply included.
+    // Writable again: the next change is stored and its sync sends the kept change with it.
     preferences.fail('set', null);
     library.toggleFavorite('local');
     await settle();
-    expect(stored().current.favorites).toEqual(['remote:1', 'remote:2', 'local']);
+    expect(stored().current.favorites).toEqual(['remote:1', 'local']);
+    await jest.advanceTimersByTimeAsync(3_000);
+    await settle();
+    const body = syncRequests().at(-1)!.body as { operations: { type: string; media_id: string }[] };
+    expect(body.operations.map((operation) => [operation.type, operation.media_id])).toEqual([['favorite_set', 'remote:1']]);
+    expect(library.favoriteIds).toEqual(['local', 'remote:1', 'remote:2']);
+    expect(library.pendingMutations).toEqual([]);
+    expect(library.lastSuccessfulSyncAt).not.toBeNull();
+    expect(stored().current.favorites).toEqual(['local', 'remote:1', 'remote:2']);
   });
 });
+

@@ -103,6 +103,8 @@ export class UserLibraryController extends Controller<UserLibraryState> {
   /** The store's read is out; the session is applied when it answers. */
   private readInFlight = false;
   private unsavedEdits: LibraryEdit[] = [];
+  /** Counts what was published, so a failed sync can tell whether anything was shown since. */
+  private revision = 0;
   private writeChain: Promise<void> = Promise.resolve();
 
   /** The last sync started or queued, and the user it was asked for. */
@@ -347,13 +349,21 @@ export class UserLibraryController extends Controller<UserLibraryState> {
       return;
     }
     if (this.disposed || this.activeUser !== userId || this.owner !== userId) return;
+    const contents = libraryContentsToJson(this.current);
+    const queued = this.mutations;
+    const revision = this.revision;
     installCloudLibrary(this.current, reply, () => localDateTime(this.clock.now()));
     const sentIds = new Set(sent.map((mutation) => mutation.id));
     this.mutations = this.mutations.filter((mutation) => !sentIds.has(mutation.id));
     try {
       await this.writeDocument();
     } catch {
-      // The reply is installed either way; the next change writes the whole document again.
+      // Not written, so not synced: the sent changes stay queued (before any queued meanwhile), and
+      // the library is what is stored again, unless a change shown since already carries the reply.
+      // (The owner's profile is saved from the library at every write.)
+      this.mutations = [...queued, ...this.mutations.filter((mutation) => !queued.includes(mutation))];
+      if (this.revision === revision) this.current = libraryContentsFromJson(contents);
+      return;
     }
     this.lastSyncAt = this.clock.now();
     this.publish();
@@ -507,6 +517,7 @@ export class UserLibraryController extends Controller<UserLibraryState> {
   }
 
   private publish(): void {
+    this.revision += 1;
     this.setSnapshot(
       Object.freeze({
         favoriteIds: Object.freeze([...this.current.favorites]),

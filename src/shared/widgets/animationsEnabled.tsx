@@ -18,9 +18,9 @@ export function useAnimationsEnabled(): boolean {
 
 /**
  * A periodic tick for rotating views (banners, hints). A tick that falls while animations are off
- * is skipped, not kept for later; `active` false stops the timer.
+ * is skipped, not kept for later; `active` false stops the timer; a new `restartKey` starts it over.
  */
-export function useAnimatedInterval(intervalMs: number, onTick: () => void, active = true): void {
+export function useAnimatedInterval(intervalMs: number, onTick: () => void, active = true, restartKey?: unknown): void {
   const enabled = useAnimationsEnabled();
   const enabledRef = useRef(enabled);
   const tickRef = useRef(onTick);
@@ -34,5 +34,5 @@ export function useAnimatedInterval(intervalMs: number, onTick: () => void, acti
       if (enabledRef.current) tickRef.current();
     }, intervalMs);
     return () => clearInterval(timer);
-  }, [active, intervalMs]);
+  }, [active, intervalMs, restartKey]);
 }

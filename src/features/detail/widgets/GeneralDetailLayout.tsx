@@ -12,9 +12,10 @@ import { episodeTileNeedsMembership, episodeTiles, shareCardText } from '@/featu
 import { useContentFavorite } from '@/features/detail/widgets/audioBookViews';
 import { ensureVipMembership, useHasActiveMembership } from '@/features/membership';
 
-import { AppIcon, AppPage, Text, useSnackBar, type AppIconName } from '@/shared/widgets';
+import { AppIcon, AppPage, GradientBackground, Text, useSnackBar, type AppIconName } from '@/shared/widgets';
 
 const GOLD = '#F5C451';
+const NEAR_BLACK = '#0B0B12';
 const RED = '#E5484D';
 
 /** The hero of the general layout: gradient, blurred artwork, shade, poster and fixed counters. */
@@ -28,9 +29,9 @@ export function DetailBackdrop({ item }: { item: MediaItem }) {
   const accent = cssColor(item.accentColor);
   return (
     <View testID="detail-backdrop" style={[styles.backdrop, { height, backgroundColor: accent }]} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
-      <View style={[StyleSheet.absoluteFill, styles.gradient]} />
+      <GradientBackground from={accent} to={NEAR_BLACK} diagonal testID="detail-backdrop-gradient" />
       {artwork !== '' ? <BlurredArtworkImage url={artwork} sigma={18} scale={1.12} /> : null}
-      <View style={[StyleSheet.absoluteFill, styles.shade]} />
+      <GradientBackground from="rgba(0,0,0,0)" to="rgba(0,0,0,0.62)" testID="detail-backdrop-shade" />
       {artwork === '' ? (
         <View style={styles.kindIcon} pointerEvents="none">
           <AppIcon name={kindIconName(item.icon)} size={120} color="rgba(255,255,255,0.12)" />
@@ -304,8 +305,6 @@ export function GeneralDetailLayout(props: GeneralDetailLayoutProps) {
 const styles = StyleSheet.create({
   flex: { flex: 1 },
   backdrop: { overflow: 'hidden', justifyContent: 'flex-end' },
-  gradient: { backgroundColor: 'rgba(10,10,16,0.55)' },
-  shade: { backgroundColor: 'rgba(0,0,0,0.35)' },
   kindIcon: { position: 'absolute', top: 24, right: 18 },
   backdropBottom: { flexDirection: 'row', alignItems: 'flex-end', gap: 14, padding: 16 },
   backdropText: { flex: 1, gap: 6, paddingBottom: 4 },

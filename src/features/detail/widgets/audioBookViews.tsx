@@ -247,7 +247,7 @@ export function AudioBookChapterRow({
   const palette = useAppPalette();
   const tr = useTr();
   const access = chapterAccess(row, memberActive);
-  const mark = chapterEndMark(access, row.locked, memberActive);
+  const mark = chapterEndMark(access, memberActive);
   const subtitle = row.subtitle.trim();
   const secondary = subtitle !== '' ? subtitle : _durationLabel(row.durationSeconds);
   const progress = chapterProgressText(row.progress, tr);
@@ -280,11 +280,6 @@ export function AudioBookChapterRow({
       {mark === 'play' ? (
         <View testID={`${row.key}-play`}>
           <AppIcon name="play-circle-outline" size={22} color={GREY} />
-        </View>
-      ) : null}
-      {mark === 'lock' ? (
-        <View testID={`${row.key}-lock`}>
-          <AppIcon name="lock" size={20} color={GREY} />
         </View>
       ) : null}
       {mark === 'badge' ? <ContentAccessBadge presentation={access} regularPrice={regularPrice} compact /> : null}

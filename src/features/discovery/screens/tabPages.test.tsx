@@ -1,5 +1,5 @@
 import { useState, type ReactElement } from 'react';
-import { ScrollView } from 'react-native';
+import { ScrollView, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
@@ -10,7 +10,7 @@ import { CategoryController } from '@/features/discovery/controllers/CategoryCon
 import { RecommendHomeController } from '@/features/discovery/controllers/RecommendHomeController';
 import { CategoryView } from '@/features/discovery/screens/CategoryPage';
 import { HomeView } from '@/features/discovery/screens/HomePage';
-import { HeroShowcase } from '@/features/discovery/widgets/homeViews';
+import { BannerDots, HeroShowcase } from '@/features/discovery/widgets/homeViews';
 
 import { AppPager } from '@/shared/widgets';
 
@@ -23,9 +23,14 @@ const service = (transport: RecordingTransport) => new AppContentService({ clien
 const pager = () => screen.UNSAFE_getAllByType(AppPager)[0]!;
 const layout = (testID: string, height: number) =>
   fireEvent(screen.getByTestId(testID), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height } } });
-const scrollPage = (testID: string, y: number) => fireEvent.scroll(screen.getByTestId(testID), { nativeEvent: { contentOffset: { x: 0, y } } });
+const scrollPage = (testID: string, y: number) =>
+  fireEvent.scroll(screen.getByTestId(testID), {
+    nativeEvent: { contentOffset: { x: 0, y }, contentSize: { width: 750, height: 4000 }, layoutMeasurement: { width: 750, height: 1334 } },
+  });
 const styleOf = (testID: string) => Object.assign({}, ...[screen.getByTestId(testID).props.style].flat(5).filter(Boolean)) as Record<string, unknown>;
 const hasSurface = (testID: string) => styleOf(testID).backgroundColor !== undefined;
+const dotWidths = () =>
+  screen.getAllByTestId(/^banner-dot-/).map((dot) => (StyleSheet.flatten(dot.props.style as StyleProp<ViewStyle>) as { width: number }).width);
 const refreshOf = (testID: string) => (screen.getByTestId(testID).props as { refreshControl: { props: { onRefresh: () => void } } }).refreshControl.props.onRefresh;
 
 /** Renders a view of a value the test changes later, inside the app's frame (a rerender would drop it). */
@@ -99,6 +104,23 @@ describe('CategoryView', () => {
     expect(hasSurface('category-pinned-filter-短剧')).toBe(false);
     scrollPage('category-drama-filter-page-最新', 120);
     expect(hasSurface('category-pinned-filter-短剧')).toBe(true);
+  });
+
+  it('builds the poster grid lazily: two screens of rows, a screen more as the page nears its end', () => {
+    setUp(Array.from({ length: 50 }, (_, index) => item(index + 1)));
+    const cells = () => screen.getAllByTestId(/^poster-grid-item-/).length;
+    // 750 points wide: 3 columns of posters 314 high, 5 rows to a screen 1334 high.
+    expect(cells()).toBe(30);
+    const scrollTo = (y: number, height: number) =>
+      fireEvent.scroll(screen.getByTestId('category-drama-filter-page-全部'), {
+        nativeEvent: { contentOffset: { x: 0, y }, contentSize: { width: 750, height }, layoutMeasurement: { width: 750, height: 1334 } },
+      });
+    scrollTo(100, 3500);
+    expect(cells()).toBe(30);
+    scrollTo(2400, 3500);
+    expect(cells()).toBe(45);
+    scrollTo(3900, 5100);
+    expect(cells()).toBe(50);
   });
 
   it('an empty filter page shows its empty state', () => {
@@ -226,7 +248,28 @@ describe('HeroShowcase', () => {
     view.change(fewer);
     await act(flushMicrotasks);
     expect(onBannerChanged).toHaveBeenLastCalledWith(fewer[1]);
-    const dots = screen.getByTestId('banner-dots').children as { props: { style: { width: number }[] } }[];
-    expect(dots.map((dot) => [dot.props.style].flat(3).reduce((width: number, style) => style?.width ?? width, 0))).toEqual([6, 18]);
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 250));
+    });
+    expect(dotWidths()).toEqual([6, 18]);
+  });
+});
+
+describe('BannerDots', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('eases the current dot long and bright over 180 ms', () => {
+    jest.useFakeTimers();
+    const view = renderWith(0, (current) => <BannerDots count={2} current={current} />);
+    expect(dotWidths()).toEqual([18, 6]);
+    view.change(1);
+    act(() => jest.advanceTimersByTime(90));
+    const [leaving, coming] = dotWidths();
+    expect(leaving).toBeGreaterThan(6);
+    expect(leaving).toBeLessThan(18);
+    expect(coming).toBeGreaterThan(6);
+    expect(coming).toBeLessThan(18);
+    act(() => jest.advanceTimersByTime(200));
+    expect(dotWidths()).toEqual([6, 18]);
   });
 });

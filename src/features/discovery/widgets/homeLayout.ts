@@ -20,3 +20,8 @@ export function boundedIndex(index: number, count: number): number {
   if (count <= 0) return 0;
   return Math.min(Math.max(0, index), count - 1);
 }
+
+/** Rows of a lazily built grid: two screens at first, then one screen more at each step. */
+export function builtGridRows(built: number, screenRows: number): number {
+  return built === 0 ? screenRows * 2 : built + screenRows;
+}

@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Animated, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useAppViewContext, type AppViewContext } from '@/core/navigation';
 import { useAppPalette } from '@/core/theme';
@@ -11,11 +11,13 @@ import type { ContinueListeningEntry } from '@/features/discovery/continueListen
 import { openCollectionPage } from '@/features/discovery/openCollectionPage';
 import {
   boundedIndex,
+  builtGridRows,
   continueCardWidth,
   posterGridLayout,
   sectionGridSpacing,
 } from '@/features/discovery/widgets/homeLayout';
 import { audioEpisodeCountLabel, homeBannerGeometry } from '@/features/discovery/widgets/sabrelLayout';
+import { useNearPageEnd } from '@/features/discovery/widgets/scrollAwayHeader';
 import { openDetail, openSettings, resumeMedia } from '@/features/navigation';
 import { openSearch } from '@/features/search';
 
@@ -33,6 +35,7 @@ import {
   useResponsiveMetrics,
   useSafeInsets,
 } from '@/shared/widgets';
+import { useAnimatedTarget } from '@/shared/widgets/animatedTarget';
 
 const open = (context: AppViewContext, item: MediaItem) => void openDetail(context, item);
 
@@ -53,13 +56,13 @@ export function SearchField({ onPress }: { onPress: () => void }) {
 }
 
 /** Product mark, search field and the (invisible) settings button, laid out right to left. */
-export function HomeTopSection() {
+export function HomeHeader() {
   const context = useAppViewContext();
   const insets = useSafeInsets();
   const { narrowHeader } = useResponsiveMetrics();
   const gap = narrowHeader ? 10 : 14;
   return (
-    <DirectionArea direction="rtl" testID="home-top-section" style={[styles.header, { paddingTop: insets.top + 8, gap }]}>
+    <DirectionArea direction="rtl" testID="home-header-row" style={[styles.header, { paddingTop: insets.top + 8, gap }]}>
       <QuorvaMark showName={false} />
       <SearchField onPress={() => openSearch(context)} />
       <View style={styles.hiddenMenu} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
@@ -69,15 +72,38 @@ export function HomeTopSection() {
   );
 }
 
-export function BannerDots({ count, current }: { count: number; current: number }) {
+/** The recommend home's top section: the home header. */
+export function HomeTopSection() {
+  return (
+    <View testID="home-top-section">
+      <HomeHeader />
+    </View>
+  );
+}
+
+function BannerDot({ current, testID }: { current: boolean; testID: string }) {
   const palette = useAppPalette();
+  const progress = useAnimatedTarget(current ? 1 : 0, 180);
+  return (
+    <Animated.View
+      testID={testID}
+      style={[
+        styles.dot,
+        {
+          width: progress.interpolate({ inputRange: [0, 1], outputRange: [6, 18] }),
+          backgroundColor: progress.interpolate({ inputRange: [0, 1], outputRange: [palette.textMuted, palette.text] }),
+        },
+      ]}
+    />
+  );
+}
+
+/** A dot per banner; the current one long and bright, both changes easing in over 180 ms. */
+export function BannerDots({ count, current }: { count: number; current: number }) {
   return (
     <View style={styles.dots} testID="banner-dots">
       {Array.from({ length: count }, (_, index) => (
-        <View
-          key={index}
-          style={[styles.dot, { width: index === current ? 18 : 6, backgroundColor: index === current ? palette.text : palette.textMuted }]}
-        />
+        <BannerDot key={index} current={index === current} testID={`banner-dot-${index}`} />
       ))}
     </View>
   );
@@ -175,18 +201,23 @@ export function HomeHeroSection({
   );
 }
 
-export function PosterCard({ item, large = false }: { item: MediaItem; large?: boolean }) {
+function PosterCardFrame({ item, radius, testID }: { item: MediaItem; radius: number; testID: string }) {
   const tr = useTr();
   return (
-    <View
-      testID={`${large ? 'large-poster-card' : 'poster-card'}-${item.itemKey}`}
-      accessibilityRole="image"
-      accessibilityLabel={tr(item.title)}
-      style={styles.fill}
-    >
-      <PosterArt item={item} radius={large ? 20 : 16} showAccessBadge />
+    <View testID={testID} accessible accessibilityRole="imagebutton" accessibilityLabel={tr(item.title)} style={styles.fill}>
+      <PosterArt item={item} radius={radius} showAccessBadge />
     </View>
   );
+}
+
+/** The poster of a section cell: radius 16, with the access badge. */
+export function PosterCard({ item }: { item: MediaItem }) {
+  return <PosterCardFrame item={item} radius={16} testID={`poster-card-${item.itemKey}`} />;
+}
+
+/** The poster of the category grids: radius 20, with the access badge. */
+export function LargePosterCard({ item }: { item: MediaItem }) {
+  return <PosterCardFrame item={item} radius={20} testID={`large-poster-card-${item.itemKey}`} />;
 }
 
 /** A titled section: heading with "更多", then a three-column grid of its items. */
@@ -241,16 +272,25 @@ export function ContentSection({
   );
 }
 
-/** The poster grid of the category pages. */
+/**
+ * The poster grid of the category pages, built lazily: rows for two screens at first, a screen more
+ * each time its page scrolls near the end.
+ */
 export function ResponsiveSliverPosterGrid({ items, padding, testID }: { items: readonly MediaItem[]; padding: number; testID: string }) {
   const context = useAppViewContext();
-  const { width } = useResponsiveMetrics();
+  const { width, height } = useWindowDimensions();
   const available = width - padding * 2;
   const layout = posterGridLayout(available);
   const cell = (available - layout.columnSpacing * (layout.columns - 1)) / layout.columns;
+  const screenRows = Math.max(1, Math.ceil(height / (cell / layout.ratio + layout.rowSpacing)));
+  const [rows, setRows] = useState(() => builtGridRows(0, screenRows));
+  const shown = items.slice(0, rows * layout.columns);
+  useNearPageEnd(() => {
+    if (shown.length < items.length) setRows((built) => builtGridRows(built, screenRows));
+  });
   return (
     <View testID={testID} style={[styles.grid, { paddingHorizontal: padding, columnGap: layout.columnSpacing, rowGap: layout.rowSpacing }]}>
-      {items.map((item) => (
+      {shown.map((item) => (
         <Pressable
           key={item.itemKey}
           testID={`poster-grid-item-${item.itemKey}`}
@@ -258,7 +298,7 @@ export function ResponsiveSliverPosterGrid({ items, padding, testID }: { items: 
           onPress={() => open(context, item)}
           style={{ width: cell, height: cell / layout.ratio }}
         >
-          <PosterCard item={item} large />
+          <LargePosterCard item={item} />
         </Pressable>
       ))}
     </View>

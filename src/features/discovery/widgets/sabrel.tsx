@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-
+import { Animated, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useAppViewContext } from '@/core/navigation';
 import { cssColor, darken, lighten, useAppPalette } from '@/core/theme';
@@ -53,6 +52,43 @@ export function SabrelHomeNavBar({ items, testID }: { items: readonly MediaItem[
   );
 }
 
+/** The hint text: a new hint fades in over the one before it over 250 ms. */
+function CrossFadingHint({ text, color }: { text: string; color: string }) {
+  const [shown, setShown] = useState({ current: text, previous: null as string | null, step: 0 });
+  if (shown.current !== text) setShown({ current: text, previous: shown.current, step: shown.step + 1 });
+  const fade = useFadeIn(shown.step);
+  return (
+    <View style={styles.hintSlot} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+      {shown.previous !== null ? (
+        <Animated.View style={[StyleSheet.absoluteFill, styles.hintLayer, { opacity: fade.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }) }]}>
+          <Text numberOfLines={1} style={[styles.searchHint, { color }]}>
+            {shown.previous}
+          </Text>
+        </Animated.View>
+      ) : null}
+      <Animated.View style={[StyleSheet.absoluteFill, styles.hintLayer, { opacity: shown.previous !== null ? fade : 1 }]} testID="sabrel-home-search-hint">
+        <Text numberOfLines={1} style={[styles.searchHint, { color }]}>
+          {shown.current}
+        </Text>
+      </Animated.View>
+    </View>
+  );
+}
+
+/** 0 → 1 over 250 ms each time the step changes. */
+function useFadeIn(step: number): Animated.Value {
+  const [value] = useState(() => new Animated.Value(1));
+  useEffect(() => {
+    if (step === 0) return undefined;
+    value.setValue(0);
+    // A short fade every few seconds: the script driver is enough, on every platform alike.
+    const animation = Animated.timing(value, { toValue: 1, duration: 250, useNativeDriver: false });
+    animation.start();
+    return () => animation.stop();
+  }, [value, step]);
+  return value;
+}
+
 export function SabrelHomeSearch({ items }: { items: readonly MediaItem[] }) {
   const palette = useAppPalette();
   const tr = useTr();
@@ -70,9 +106,7 @@ export function SabrelHomeSearch({ items }: { items: readonly MediaItem[] }) {
       style={[styles.searchBox, { backgroundColor: palette.panel }]}
     >
       <AppIcon name="search" size={20} color={palette.textMuted} />
-      <Text numberOfLines={1} style={[styles.searchHint, { color: palette.textMuted }]} importantForAccessibility="no" accessibilityElementsHidden>
-        {searchHint(items, index)}
-      </Text>
+      <CrossFadingHint text={searchHint(items, index)} color={palette.textMuted} />
     </Pressable>
   );
 }
@@ -106,7 +140,7 @@ export function SabrelBookCover({ item, radius = 7 }: { item: MediaItem; radius?
   return (
     <View style={styles.book}>
       <View style={[styles.pages, { backgroundColor: base, borderRadius: radius }]} />
-      <View style={[styles.bookFace, { borderRadius: radius, transform: [{ perspective: 600 }, { rotateY: '-6deg' }] }]}>
+      <View style={[styles.bookFace, { borderRadius: radius, transformOrigin: 'right center', transform: [{ perspective: 600 }, { rotateY: '-6deg' }] }]}>
         <SabrelArtwork item={item} radius={radius} />
       </View>
     </View>
@@ -134,6 +168,8 @@ export function SabrelHomeBanner({ items }: { items: readonly MediaItem[] }) {
       }
     },
     items.length >= 2,
+    // A new number of banners starts the rotation over.
+    items.length,
   );
   const innerHeight = geometry.height - geometry.topInset - geometry.bottomInset;
   return (
@@ -319,7 +355,7 @@ export function SabrelRankingRail({ items }: { items: readonly MediaItem[] }) {
       horizontal
       testID="sabrel-ranking-rail"
       showsHorizontalScrollIndicator={false}
-      style={styles.rail}
+      style={[styles.rail, { marginHorizontal: -pagePadding }]}
       contentContainerStyle={{ gap: 15, paddingHorizontal: pagePadding }}
     >
       {rankingCards(items).map((card) => (
@@ -346,7 +382,9 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   navBar: { height: 56, flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 16, overflow: 'hidden' },
   searchBox: { flex: 1, height: 40, borderRadius: 20, flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 14 },
-  searchHint: { flex: 1, fontSize: 14 },
+  searchHint: { fontSize: 14 },
+  hintSlot: { flex: 1, alignSelf: 'stretch' },
+  hintLayer: { justifyContent: 'center' },
   art: { flex: 1, overflow: 'hidden' },
   artIcon: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, alignItems: 'center', justifyContent: 'center' },
   artWatermark: { position: 'absolute', bottom: -14, end: -14 },
@@ -361,7 +399,7 @@ const styles = StyleSheet.create({
   caption: { paddingTop: 6, gap: 2 },
   cellTitle: { fontSize: 13, fontWeight: '600' },
   cellMeta: { fontSize: 11 },
-  rail: { height: 390, marginHorizontal: -20 },
+  rail: { height: 390 },
   card: { width: 232, height: 390, borderRadius: 18, overflow: 'hidden', padding: 12 },
   cardHeader: { flexDirection: 'row', alignItems: 'center', gap: 8, height: 36 },
   cardTitle: { color: '#FFFFFF', fontSize: 17, fontWeight: '800', flex: 1 },

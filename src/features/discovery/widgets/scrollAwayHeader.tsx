@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import {
   RefreshControl,
   ScrollView,
@@ -130,6 +130,37 @@ export class ScrollAwayHeaderController extends Controller<ScrollAwayHeaderState
   }
 }
 
+/** Tells what a page builds lazily that its end is near (within a screen). */
+class PageEndSignal {
+  private readonly listeners = new Set<() => void>();
+  listen(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+  emit(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+const PageEndContext = createContext<PageEndSignal | null>(null);
+
+/** Calls back whenever the enclosing page scrolls within a screen of its end (or is that short). */
+export function useNearPageEnd(onNearEnd: () => void): void {
+  const signal = useContext(PageEndContext);
+  const latest = useRef(onNearEnd);
+  useEffect(() => {
+    latest.current = onNearEnd;
+  });
+  useEffect(() => signal?.listen(() => latest.current()), [signal]);
+}
+
+/** Whether a scroll stands within one screen of its end. */
+export function nearPageEnd(offset: number, viewportHeight: number, contentHeight: number): boolean {
+  return contentHeight - viewportHeight - offset < viewportHeight;
+}
+
 function useHeaderValue<T>(controller: ScrollAwayHeaderController, select: (state: ScrollAwayHeaderState) => T): T {
   return useSyncExternalStore(controller.subscribe, () => select(controller.getSnapshot()));
 }
@@ -193,11 +224,26 @@ export function ScrollAwayPage({
   const scrollRef = useRef<ScrollView>(null);
   const window = useWindowDimensions();
   const [measuredHeight, setViewportHeight] = useState(0);
+  const [endSignal] = useState(() => new PageEndSignal());
+  const scrolled = useRef({ offset: 0, content: 0 });
   const viewportHeight = measuredHeight > 0 ? measuredHeight : window.height;
   useEffect(() => controller.registerPage(page, { scrollTo: (y) => scrollRef.current?.scrollTo({ x: 0, y, animated: false }) }), [controller, page]);
   const onScroll = useCallback(
-    (event: NativeSyntheticEvent<NativeScrollEvent>) => controller.pageScrolled(page, event.nativeEvent.contentOffset.y),
-    [controller, page],
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+      scrolled.current = { offset: contentOffset.y, content: contentSize.height };
+      controller.pageScrolled(page, contentOffset.y);
+      if (nearPageEnd(contentOffset.y, layoutMeasurement.height, contentSize.height)) endSignal.emit();
+    },
+    [controller, page, endSignal],
+  );
+  const onContentSizeChange = useCallback(
+    (_width: number, height: number) => {
+      scrolled.current = { ...scrolled.current, content: height };
+      controller.pageResized(page);
+      if (nearPageEnd(scrolled.current.offset, viewportHeight, height)) endSignal.emit();
+    },
+    [controller, page, endSignal, viewportHeight],
   );
   const onLayout = useCallback((event: LayoutChangeEvent) => {
     const { height } = event.nativeEvent.layout;
@@ -210,13 +256,13 @@ export function ScrollAwayPage({
       alwaysBounceVertical
       style={PAGE_SCROLL_STYLE}
       onLayout={onLayout}
-      onContentSizeChange={() => controller.pageResized(page)}
+      onContentSizeChange={onContentSizeChange}
       onScroll={onScroll}
       scrollEventThrottle={16}
       contentContainerStyle={[{ paddingTop: top, minHeight: viewportHeight + awayHeight }, contentContainerStyle]}
       refreshControl={<RefreshControl testID={refreshTestID} refreshing={refreshing} onRefresh={onRefresh} progressViewOffset={top} />}
     >
-      {children}
+      <PageEndContext.Provider value={endSignal}>{children}</PageEndContext.Provider>
     </ScrollView>
   );
 }

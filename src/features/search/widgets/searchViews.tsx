@@ -1,5 +1,5 @@
 import { useState, type Ref } from 'react';
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { useAppPalette } from '@/core/theme';
 
@@ -8,6 +8,7 @@ import { fontFamilyStyleFor, platformDirection, useAppLocalizations, useTr } fro
 import { AppSearchPeriod, CategoryTabs, mediaItemKey, type MediaItem } from '@/features/catalog';
 
 import { AppIcon, Text, useResponsiveMetrics } from '@/shared/widgets';
+import { useAnimatedTarget } from '@/shared/widgets/animatedTarget';
 
 /** The query field: hint "搜索有声书", search key submits, a clear button while it holds text. */
 export function SearchInputField({
@@ -89,6 +90,12 @@ export function SearchKeywordWrap({ keywords, onSelected }: { keywords: readonly
 
 const PERIOD_LABELS: Record<AppSearchPeriod, string> = { [AppSearchPeriod.week]: '本周热门', [AppSearchPeriod.month]: '本月热门' };
 
+/** The selected tab's underline: it grows in (and the other shrinks away) over 180 ms. */
+function RankingUnderline({ active, color, testID }: { active: boolean; color: string; testID: string }) {
+  const width = useAnimatedTarget(active ? 22 : 0, 180);
+  return <Animated.View testID={testID} style={[styles.underline, { width, backgroundColor: color }]} />;
+}
+
 /** This week / this month, equal halves, the selected one underlined. */
 export function SearchRankingTabs({ selected, onSelected }: { selected: AppSearchPeriod; onSelected: (period: AppSearchPeriod) => void }) {
   const palette = useAppPalette();
@@ -106,7 +113,7 @@ export function SearchRankingTabs({ selected, onSelected }: { selected: AppSearc
             style={styles.rankingTab}
           >
             <Text style={[styles.rankingLabel, { color: active ? palette.accent : palette.textMuted }]}>{PERIOD_LABELS[period]}</Text>
-            <View style={[styles.underline, { width: active ? 22 : 0, backgroundColor: palette.accent }]} />
+            <RankingUnderline active={active} color={palette.accent} testID={`search-ranking-underline-${period}`} />
           </Pressable>
         );
       })}
