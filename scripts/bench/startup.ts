@@ -22,10 +22,10 @@ import { bytesPerSource, packageSizes, type SourceMapV3 } from './lib/sourceMapS
 import {
   BARE_VIEW_ID,
   chunkSize,
+  exportBareWeb,
   exportWeb,
   grouped,
   lazyScripts,
-  PROJECT_ROOT,
   startupScripts,
   startupSize,
   writeBareApp,
@@ -119,9 +119,9 @@ async function main(): Promise<void> {
   const services: { close(): Promise<void> }[] = [];
   let browser: Browser | null = null;
   try {
-    exportWeb(PROJECT_ROOT, appDir, { apiBaseUrl: `https://127.0.0.1:${appPort}`, sourceMaps: true });
+    exportWeb(appDir, { apiBaseUrl: `https://127.0.0.1:${appPort}`, sourceMaps: true });
     writeBareApp(bareProject);
-    exportWeb(bareProject, bareDir, { sourceMaps: true });
+    exportBareWeb(bareProject, bareDir, { sourceMaps: true });
     printSizes(appDir, bareDir);
 
     const appService = await startDemoService({ port: appPort, staticDir: appDir });
