@@ -49,13 +49,27 @@ test('the page hydrates the pre-rendered start-up screen: the same tree, no blan
     const record = { blank: 0, prerendered: false, replacedBy: [] as string[], screen: '' };
     (window as unknown as { __firstFrame: typeof record }).__firstFrame = record;
     let prerendered: Element | null = null;
+    // The markup with each inline style as the browser writes it (the build writes them compactly).
+    const canonical = (node: Element) => {
+      const copy = node.cloneNode(true) as Element;
+      for (const element of [copy, ...Array.from(copy.querySelectorAll('[style]'))]) {
+        const style = (element as HTMLElement | SVGElement).style;
+        if (element.hasAttribute('style')) element.setAttribute('style', style.cssText);
+      }
+      return copy.outerHTML;
+    };
+    (window as unknown as { __canonical: typeof canonical }).__canonical = canonical;
+    // Parsed, and no script has run yet.
+    document.addEventListener('readystatechange', () => {
+      const screen = document.querySelector('#root [data-testid="quorva-startup-loading"]');
+      if (document.readyState === 'interactive' && screen) record.screen = canonical(screen);
+    });
     new MutationObserver((mutations) => {
       const root = document.getElementById('root');
       if (!root) return;
       if (!prerendered && root.firstElementChild && document.readyState === 'loading') {
         prerendered = root.firstElementChild;
         record.prerendered = true;
-        record.screen = prerendered.querySelector('[data-testid="quorva-startup-loading"]')?.outerHTML ?? '';
       }
       if (!prerendered) return;
       const screen = '[data-testid="quorva-startup-loading"], [data-testid="quorva-shell"], [data-testid="startup-legal-consent-dialog"]';
@@ -79,7 +93,9 @@ test('the page hydrates the pre-rendered start-up screen: the same tree, no blan
   expect(errors).toEqual([]);
   // The markup the build wrote is the markup the app draws (hydration keeps attributes as it finds them).
   expect(screen).toContain('quorva-startup-loading');
-  expect(await byId(page, 'quorva-startup-loading').evaluate((node) => node.outerHTML)).toBe(screen);
+  expect(
+    await byId(page, 'quorva-startup-loading').evaluate((node) => (window as unknown as { __canonical: (node: Element) => string }).__canonical(node)),
+  ).toBe(screen);
 
   // The live start-up screen lies exactly where the pre-rendered one did.
   const live = await startupLayout(page);

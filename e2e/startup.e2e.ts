@@ -59,12 +59,15 @@ test('a newly published consent version is stored at the next launch and asked f
   request,
 }) => {
   await launchAndAccept(page);
+  const stored = () => page.evaluate(() => window.localStorage.getItem('legal_consent_remote_version'));
+  // The first launch's secondary start-up stores the service's first version (the acceptance carries
+  // over to it) after the shell has opened: the new version is published only once that is done.
+  await expect.poll(stored).not.toBeNull();
   await useScenario(request, 'consent-updated');
   await page.reload();
   await expect(byId(page, 'quorva-shell')).toBeVisible();
   await expect(byId(page, 'startup-legal-consent-dialog')).toHaveCount(0);
   // The secondary start-up stores the new version after the shell opens.
-  const stored = () => page.evaluate(() => window.localStorage.getItem('legal_consent_remote_version'));
   await expect.poll(stored).not.toBe('1.5-2026-09-22');
   expect(await stored()).toBeTruthy();
   await page.reload();
