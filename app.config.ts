@@ -31,6 +31,9 @@ const config: ExpoConfig = {
   },
   plugins: [
     'expo-secure-store',
+    // The native splash in the start-up screen's colour, held by the entry until that screen has
+    // drawn (no blank frame between them); its icon is clear, as the start-up screen shows none.
+    ['expo-splash-screen', { backgroundColor: '#ffb500', image: './assets/images/splash_icon.png', imageWidth: 96 }],
     // Background playback: the media-playback foreground service and its lock-screen controls.
     // The app records nothing, so no microphone permission.
     ['expo-audio', { enableBackgroundPlayback: true, recordAudioAndroid: false, microphonePermission: false }],

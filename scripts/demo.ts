@@ -16,7 +16,7 @@ const outputDir = path.join(root, 'dist', 'web');
 
 function buildWeb(apiBaseUrl: string): void {
   console.log(`Building the web app for ${apiBaseUrl} ...`);
-  exportWeb(root, outputDir, { apiBaseUrl, showProgress: true });
+  exportWeb(outputDir, { apiBaseUrl, showProgress: true });
 }
 
 async function main(): Promise<void> {

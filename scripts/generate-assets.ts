@@ -164,3 +164,7 @@ for (const [name, markup] of Object.entries(RAIL_ICON_MARKUP)) {
   write(`assets/images/sabrel/${name}.svg`, Buffer.from(`${markup}\n`, 'utf8'));
 }
 write('assets/images/membership_card_banner.png', png(800, 218, membershipBanner(800, 218), 2));
+
+// The native splash's icon: clear, so the splash is the start-up screen's colour alone and the
+// start-up screen (the same colour with its indicator) follows it without a visible change.
+write('assets/images/splash_icon.png', png(96, 96, () => [0, 0, 0, 0], 1));

@@ -1,10 +1,13 @@
 /*
  * The start-up against a bare one-view Expo web app built in the same run from the same packages,
- * both served by the demo service and opened in Chromium:
- * - navigation → the shell's first frame (consent already given) against navigation → the bare
- *   app's text, medians of alternating runs (goal ≤ 1.5×), navigation → the first audio home, and
- *   navigation → the start-up screen's first frame;
- * - the start-up chunk's bytes and gzip bytes against the bare app's (goal ≤ 2.5× gzip);
+ * both served by the demo service and opened in Chromium, medians of alternating cold visits; each
+ * ratio is printed with its goal:
+ * - navigation → the shell's first frame (consent already given: a frame after the shell enters the
+ *   page) against navigation → the bare app's first frame with its text (goal ≤ 2.5×);
+ * - the first contentful paint (the start-up screen that the export writes into index.html) against
+ *   the bare app's first frame (goal ≤ 0.5×);
+ * - navigation → the start-up screen in the page, and → the first audio home (figures, no goal);
+ * - the start-up chunk's bytes and gzip bytes against the bare app's (goal ≤ 2.2× gzip);
  * - the 15 largest packages of the start-up chunk by its source maps, and each lazy chunk's size;
  * - the committed gzip budget of the start-up chunk (a failure exits non-zero).
  */
@@ -22,10 +25,10 @@ import { bytesPerSource, packageSizes, type SourceMapV3 } from './lib/sourceMapS
 import {
   BARE_VIEW_ID,
   chunkSize,
+  exportBareWeb,
   exportWeb,
   grouped,
   lazyScripts,
-  PROJECT_ROOT,
   startupScripts,
   startupSize,
   writeBareApp,
@@ -49,12 +52,29 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-// Records, from the navigation's start, when each watched test id first enters the page.
+const SHELL_FRAME_GOAL = 2.5;
+const FIRST_PAINT_GOAL = 0.5;
+const CHUNK_GZIP_GOAL = 2.2;
+
+// Records, from the navigation's start, when each watched test id first enters the page and when
+// the first frame holding it has been drawn (a task queued from the next animation frame runs
+// after that frame's paint).
 const WATCH_SCRIPT = `(() => {
   const wanted = ${JSON.stringify(['quorva-startup-loading', 'quorva-shell', 'sabrel-home-navbar', BARE_VIEW_ID])};
   const seen = (window.__firstSeen = {});
+  const drawn = (window.__firstDrawn = {});
+  const afterPaint = (id) => requestAnimationFrame(() => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => { drawn[id] = performance.now(); };
+    channel.port2.postMessage(null);
+  });
   const check = () => {
-    for (const id of wanted) if (!(id in seen) && document.querySelector('[data-testid="' + id + '"]')) seen[id] = performance.now();
+    for (const id of wanted) {
+      if (!(id in seen) && document.querySelector('[data-testid="' + id + '"]')) {
+        seen[id] = performance.now();
+        afterPaint(id);
+      }
+    }
   };
   new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-testid'] });
 })();`;
@@ -65,21 +85,40 @@ interface Visit {
   storageState?: Awaited<ReturnType<BrowserContext['storageState']>>;
 }
 
-/** One cold visit in a fresh context: ms from navigation to each id's first appearance. */
-async function visit(browser: Browser, { url, ids, storageState }: Visit): Promise<number[]> {
+interface VisitTimes {
+  /** ms from navigation to each id entering the page. */
+  seen: number[];
+  /** ms from navigation to the first frame drawn with each id. */
+  drawn: number[];
+  /** The page's first contentful paint. */
+  firstContentfulPaint: number;
+}
+
+/** One cold visit in a fresh context, until the last id has been drawn. */
+async function visit(browser: Browser, { url, ids, storageState }: Visit): Promise<VisitTimes> {
   const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 412, height: 915 }, storageState });
   try {
     await context.addInitScript(WATCH_SCRIPT);
     const page = await context.newPage();
     await page.goto(url, { waitUntil: 'commit' });
-    // The last id comes last; earlier ones (the start-up screen) may be gone by then, so their times
-    // are read from the page's record.
-    await page.locator(`[data-testid="${ids[ids.length - 1]}"]`).first().waitFor({ state: 'attached', timeout: 30_000 });
-    const seen = await page.evaluate(() => (window as unknown as { __firstSeen: Record<string, number> }).__firstSeen);
-    return ids.map((id) => {
-      if (seen[id] === undefined) throw new Error(`${id} never appeared`);
-      return seen[id];
+    // Earlier ids (the start-up screen) may be gone by the time the last one comes, so the times are
+    // read from the page's record.
+    const last = ids[ids.length - 1];
+    await page.waitForFunction((id) => id in (window as unknown as { __firstDrawn: Record<string, number> }).__firstDrawn, last, {
+      timeout: 30_000,
     });
+    const record = await page.evaluate(() => {
+      const w = window as unknown as { __firstSeen: Record<string, number>; __firstDrawn: Record<string, number> };
+      const paint = performance.getEntriesByName('first-contentful-paint')[0];
+      return { seen: w.__firstSeen, drawn: w.__firstDrawn, fcp: paint ? paint.startTime : null };
+    });
+    const times = (table: Record<string, number>) =>
+      ids.map((id) => {
+        if (table[id] === undefined) throw new Error(`${id} never appeared`);
+        return table[id];
+      });
+    if (record.fcp === null) throw new Error('no first contentful paint');
+    return { seen: times(record.seen), drawn: times(record.drawn), firstContentfulPaint: record.fcp };
   } finally {
     await context.close();
   }
@@ -89,7 +128,7 @@ function printSizes(appDir: string, bareDir: string): void {
   const app = startupSize(appDir);
   const bare = startupSize(bareDir);
   console.log(
-    `start-up chunk: ${grouped(app.bytes)} bytes (${grouped(app.gzipBytes)} gzip) against the bare app's ${grouped(bare.bytes)} (${grouped(bare.gzipBytes)} gzip): ratio ${(app.gzipBytes / bare.gzipBytes).toFixed(2)} gzip, ${(app.bytes / bare.bytes).toFixed(2)} bytes (goal ≤ 2.5 gzip)`,
+    `start-up chunk: ${grouped(app.bytes)} bytes (${grouped(app.gzipBytes)} gzip) against the bare app's ${grouped(bare.bytes)} (${grouped(bare.gzipBytes)} gzip): ratio ${(app.gzipBytes / bare.gzipBytes).toFixed(2)} gzip, ${(app.bytes / bare.bytes).toFixed(2)} bytes (goal ≤ ${CHUNK_GZIP_GOAL} gzip${app.gzipBytes / bare.gzipBytes <= CHUNK_GZIP_GOAL ? ', met' : ', not met'})`,
   );
   for (const script of app.scripts) console.log(`  ${path.basename(script.file)}: ${grouped(script.bytes)} bytes, ${grouped(script.gzipBytes)} gzip`);
 
@@ -119,9 +158,9 @@ async function main(): Promise<void> {
   const services: { close(): Promise<void> }[] = [];
   let browser: Browser | null = null;
   try {
-    exportWeb(PROJECT_ROOT, appDir, { apiBaseUrl: `https://127.0.0.1:${appPort}`, sourceMaps: true });
+    exportWeb(appDir, { apiBaseUrl: `https://127.0.0.1:${appPort}`, sourceMaps: true });
     writeBareApp(bareProject);
-    exportWeb(bareProject, bareDir, { sourceMaps: true });
+    exportBareWeb(bareProject, bareDir, { sourceMaps: true });
     printSizes(appDir, bareDir);
 
     const appService = await startDemoService({ port: appPort, staticDir: appDir });
@@ -146,25 +185,33 @@ async function main(): Promise<void> {
     const bareVisit: Visit = { url: bareService.url, ids: [BARE_VIEW_ID] };
     await visit(browser, appVisit); // warm-up of both servers and the browser
     await visit(browser, bareVisit);
-    const firstFrame: number[] = [];
-    const shell: number[] = [];
+    const inPage: number[] = [];
+    const firstPaint: number[] = [];
+    const shellInPage: number[] = [];
+    const shellFrame: number[] = [];
     const audioHome: number[] = [];
     const bare: number[] = [];
     for (let run = 0; run < RUNS; run += 1) {
-      const [firstAt, shellAt, homeAt] = await visit(browser, appVisit);
-      firstFrame.push(firstAt);
-      shell.push(shellAt);
-      audioHome.push(homeAt);
-      bare.push((await visit(browser, bareVisit))[0]);
+      const app = await visit(browser, appVisit);
+      inPage.push(app.seen[0]);
+      firstPaint.push(app.firstContentfulPaint);
+      shellInPage.push(app.seen[1]);
+      shellFrame.push(app.drawn[1]);
+      audioHome.push(app.drawn[2]);
+      bare.push((await visit(browser, bareVisit)).drawn[0]);
     }
-    const bareMedian = median(bare);
-    console.log(
-      `start-up: navigation → first shell frame ${median(shell).toFixed(0)} ms against the bare app's ${bareMedian.toFixed(0)} ms: ratio ${(median(shell) / bareMedian).toFixed(2)} (median of ${RUNS} alternating runs; goal ≤ 1.5)`,
-    );
-    console.log(`start-up: navigation → first audio home ${median(audioHome).toFixed(0)} ms: ratio ${(median(audioHome) / bareMedian).toFixed(2)} against the bare app`);
-    console.log(
-      `start-up: navigation → the start-up screen's first frame ${median(firstFrame).toFixed(0)} ms: ratio ${(median(firstFrame) / bareMedian).toFixed(2)} against the bare app`,
-    );
+    const bareFrame = median(bare);
+    const ratio = (values: number[]) => median(values) / bareFrame;
+    const line = (what: string, values: number[], goal?: number) =>
+      console.log(
+        `start-up: ${what} ${median(values).toFixed(0)} ms: ratio ${ratio(values).toFixed(2)} against the bare app's first frame${goal === undefined ? '' : ` (goal ≤ ${goal}${ratio(values) <= goal ? ', met' : ', not met'})`}`,
+      );
+    console.log(`start-up: the bare app's first frame ${bareFrame.toFixed(0)} ms (median of ${RUNS} runs alternating with the app's)`);
+    line("navigation → the shell's first frame", shellFrame, SHELL_FRAME_GOAL);
+    line('navigation → first contentful paint (the start-up screen from index.html)', firstPaint, FIRST_PAINT_GOAL);
+    line('navigation → the shell in the page', shellInPage);
+    line('navigation → the start-up screen in the page', inPage);
+    line('navigation → the first audio home drawn', audioHome);
   } finally {
     await browser?.close();
     for (const service of services) await service.close();

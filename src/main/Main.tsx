@@ -1,14 +1,13 @@
 import { useEffect, useState } from 'react';
-import { View } from 'react-native';
-
-import { loadAppFontsForFirstFrame } from '@/l10n';
 
 import { loadAdvertisementImage } from '@/features/ads/loadAdvertisementImage';
 import { AppAudioService } from '@/features/audio/AppAudioService';
 import { reportLaunchHealth } from '@/features/hotUpdate/AppCodeHotUpdateClient';
-import { YouthModeController } from '@/features/youthMode/YouthModeController';
+import type { YouthModeController } from '@/features/youthMode/YouthModeController';
 
+import { takeYouthModeRestore } from '@/main/launch';
 import { QuorvaApp } from '@/main/QuorvaApp';
+import { StartupFirstFrame } from '@/main/startup/StartupFirstFrame';
 
 /** Asks the notification permission once, then starts the background audio service. */
 export async function initializePlatformServices(): Promise<void> {
@@ -17,25 +16,23 @@ export async function initializePlatformServices(): Promise<void> {
 }
 
 /**
- * The process entry: restores youth mode before anything is shown, so the first frame already
- * knows whether the app is locked, then starts the root and reports the launch as healthy.
+ * The process entry: shows the start-up screen until youth mode is restored (the restore starts with
+ * the launch, `beginLaunch`), so the root's first frame already knows whether the app is locked;
+ * then starts the root and reports the launch as healthy.
  */
 export function Main() {
+  const [restore] = useState(takeYouthModeRestore);
   const [youthMode, setYouthMode] = useState<YouthModeController | null>(null);
 
   useEffect(() => {
     let cancelled = false;
-    const controller = YouthModeController.createDefault();
-    void (async () => {
-      // The store reports what it cannot read, so youth mode fails closed; a restore that fails
-      // anyway starts from the defaults. The fonts load beside it (the browser does not wait for them).
-      await Promise.all([controller.restore().catch(() => undefined), loadAppFontsForFirstFrame()]);
-      if (!cancelled) setYouthMode(controller);
-    })();
+    void restore.restored.then(() => {
+      if (!cancelled) setYouthMode(restore.controller);
+    });
     return () => {
       cancelled = true;
     };
-  }, []);
+  }, [restore]);
 
   useEffect(() => {
     if (!youthMode) return;
@@ -43,7 +40,8 @@ export function Main() {
     return () => cancelAnimationFrame(frame);
   }, [youthMode]);
 
-  if (!youthMode) return <View style={{ flex: 1 }} />;
+  // The start-up screen, as the web export writes it into the page: hydrated, not drawn again.
+  if (!youthMode) return <StartupFirstFrame />;
   return (
     <QuorvaApp
       youthModeController={youthMode}

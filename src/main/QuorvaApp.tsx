@@ -1,6 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
+import { Dimensions } from 'react-native';
 
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { AppThemeScope, AppThemeTransition } from '@/core/theme';
 
@@ -23,6 +24,16 @@ import { createAppControllers, disposeAppControllers, type AppControllerFactorie
 import { AppNavigator } from '@/main/navigation/AppNavigator';
 import { QuorvaStartup } from '@/main/startup/QuorvaStartup';
 
+/**
+ * The safe-area provider draws nothing until it knows the insets, and on the web it measures them
+ * only after its first frame: a blank between the start-up screen and the root's. The start-up
+ * screen uses no insets, so it starts from none and the measured ones follow before the shell.
+ */
+function startingMetrics(): Metrics {
+  const { width, height } = Dimensions.get('window');
+  return initialWindowMetrics ?? { insets: { top: 0, right: 0, bottom: 0, left: 0 }, frame: { x: 0, y: 0, width, height } };
+}
+
 export interface QuorvaAppProps {
   youthModeController: YouthModeController;
   initializePlatformServices: () => Promise<void>;
@@ -44,7 +55,7 @@ export function QuorvaApp({
   const youthEnabled = useSyncExternalStore(youthModeController.subscribe, () => youthModeController.enabled);
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={startingMetrics()}>
       <AppLocaleScope.Provider value={controllers.locale}>
         <AppThemeScope.Provider value={controllers.theme}>
           <AppThemeTransition>

@@ -10,6 +10,8 @@ import { gzipSync } from 'node:zlib';
 
 import { COMMON_CHUNK_META } from '@/core/platform/commonChunk';
 
+import { renderFirstFrame, withFirstFrame } from './firstFrame';
+
 export const PROJECT_ROOT = path.resolve(__dirname, '..', '..', '..');
 const EXPO_BIN = path.join(PROJECT_ROOT, 'node_modules', '.bin', 'expo');
 
@@ -21,11 +23,16 @@ export interface ExportOptions {
   showProgress?: boolean;
 }
 
-/** `expo export --platform web` of the project at `projectRoot` into `outputDir`, common chunk deferred. */
-export function exportWeb(projectRoot: string, outputDir: string, options: ExportOptions = {}): void {
+/**
+ * Expo's whole-graph optimisation with tree shaking: exports that nothing imports leave the chunks.
+ * The app's export only; the bare app stays as Expo builds an app by default.
+ */
+export const OPTIMIZED_EXPORT_ENV = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' } as const;
+
+function expoExport(projectRoot: string, outputDir: string, options: ExportOptions, extraEnv: Readonly<Record<string, string>> = {}): void {
   const args = ['export', '--platform', 'web', '--output-dir', outputDir, '--clear'];
   if (options.sourceMaps) args.push('--source-maps');
-  const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
+  const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...extraEnv };
   if (options.apiBaseUrl) env.EXPO_PUBLIC_API_BASE_URL = options.apiBaseUrl;
   const result = spawnSync(EXPO_BIN, args, {
     cwd: projectRoot,
@@ -38,7 +45,27 @@ export function exportWeb(projectRoot: string, outputDir: string, options: Expor
     throw new Error(`expo export in ${projectRoot} failed (${result.status}):\n${result.stdout ?? ''}\n${result.stderr ?? ''}`);
   }
   if (options.apiBaseUrl) checkApiAddress(outputDir, options.apiBaseUrl);
+}
+
+/**
+ * The app's web export into `outputDir`: optimised and tree-shaken, the common chunk deferred, and
+ * the start-up screen written into index.html for the page to hydrate.
+ */
+export function exportWeb(outputDir: string, options: ExportOptions = {}): void {
+  expoExport(PROJECT_ROOT, outputDir, options, OPTIMIZED_EXPORT_ENV);
   deferCommonChunk(outputDir);
+  prerenderFirstFrame(outputDir);
+}
+
+/** The bare app's web export (`writeBareApp`), as Expo builds it by default. */
+export function exportBareWeb(projectRoot: string, outputDir: string, options: ExportOptions = {}): void {
+  expoExport(projectRoot, outputDir, options);
+}
+
+/** Writes the app's first frame into the export's index.html. */
+export function prerenderFirstFrame(exportDir: string): void {
+  const file = path.join(exportDir, 'index.html');
+  writeFileSync(file, withFirstFrame(readFileSync(file, 'utf8'), renderFirstFrame(PROJECT_ROOT)));
 }
 
 /** Every JavaScript file of an export. */

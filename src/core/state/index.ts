@@ -11,5 +11,5 @@ export {
   type Subscription,
   type ValueStream,
 } from '@/core/state/streams';
-export { delay, TimeoutError, withTimeout } from '@/core/state/timeout';
+export { afterNextPaint, delay, TimeoutError, withTimeout } from '@/core/state/timeout';
 export { ValueNotifier } from '@/core/state/ValueNotifier';

@@ -25,3 +25,8 @@ export function withTimeout<T>(promise: Promise<T>, ms: number, label?: string):
 export function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
+
+/** Resolves once the frame being prepared has been drawn (a task after its animation frame). */
+export function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}

@@ -14,21 +14,12 @@ import { AppStartupService } from '@/features/startup/AppStartupService';
 import { FALLBACK_TABS } from '@/features/startup/models/AppTabConfig';
 
 import { useDialogHost, useSnackBar } from '@/shared/widgets/hosts/scopes';
-import { lazyPage } from '@/shared/widgets/lazyPage';
 
-import { discoveryPages } from '@/main/navigation/pageChunks';
 import type { TabPageRenderer } from '@/main/shell/QuorvaShell';
 import { createStartupDeps } from '@/main/startup/createStartupDeps';
-import type { ShellLayerProps } from '@/main/startup/ShellLayer';
+import { LazyShellLayer } from '@/main/startup/LazyShellLayer';
 import { StartupFlow } from '@/main/startup/StartupFlow';
 import { StartupLoadingScreen } from '@/main/startup/StartupLoadingScreen';
-
-// The shell's code is fetched from the first frame on, while the start-up runs; should it still be on
-// its way when the start-up ends, the start-up screen simply stays a moment longer.
-const LazyShellLayer = lazyPage<ShellLayerProps>(
-  () => discoveryPages().then((m) => ({ default: m.ShellLayer })),
-  StartupLoadingScreen,
-);
 
 export interface QuorvaStartupProps {
   initializePlatformServices: () => Promise<void>;
@@ -67,6 +58,7 @@ export function QuorvaStartup({
       ),
   );
   useEffect(() => {
+    // Started with the launch already; a start-up after a youth-mode switch finds it in.
     LazyShellLayer.preload();
     flow.begin();
     return () => flow.dispose();

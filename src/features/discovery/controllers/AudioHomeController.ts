@@ -1,4 +1,4 @@
-import { Controller, Generation } from '@/core/state';
+import { afterNextPaint, Controller, Generation } from '@/core/state';
 
 import {
   AppContentHomeCache,
@@ -88,7 +88,11 @@ export class AudioHomeController extends Controller<AudioHomeState> {
     super(INITIAL);
     this.service = options.service ?? AppContentService.createDefault();
     this.ownsService = options.service === undefined;
-    this.readCache = options.readCache ?? ((language) => AppContentHomeCache.read(language));
+    // The cached home is a large render: read beside the first frame (the shell's, at start-up), it
+    // is drawn after it, which shows the loading state meanwhile.
+    this.readCache =
+      options.readCache ??
+      ((language) => Promise.all([AppContentHomeCache.read(language), afterNextPaint()]).then(([cached]) => cached));
   }
 
   /** Called with the locale's language on every render; a new language reloads from scratch. */
