@@ -7,9 +7,11 @@ import { autoConfirmWeChatPay, byId, clearJournal, journal, launchSignedIn, useS
 import { expectUyghurScreen } from './uyghurScreen';
 
 const ug = (chinese: string) => UYGHUR_TRANSLATIONS[chinese] ?? chinese;
-const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 /** The Uyghur form of a fragment of a text built at run time. */
 const ugFragment = (chinese: string) => FRAGMENT_REPLACEMENTS.find(([source]) => source === chinese)?.[1] ?? chinese;
+/** A fragment's Uyghur with its number slots as digits, matched whole. */
+const ugFragmentPattern = (chinese: string) =>
+  new RegExp(`^${ugFragment(chinese).split('{n}').map((part) => part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('\\d+')}$`);
 const apiPath = (entry: JournalEntry) => entry.path.replace(/^\/api\/app\/v1/, '');
 const bodyOf = (entry: JournalEntry) => JSON.parse((entry as JournalEntry & { body: string }).body || '{}') as Record<string, unknown>;
 const shots = process.env.MEMBERSHIP_SHOTS;
@@ -201,9 +203,8 @@ test.describe('from the drama feed', () => {
     await byId(page, 'membership-management').click();
     await byId(page, 'membership-manage-renewal').click();
     await expect(page.getByText(ug('微信自动续费已开启'))).toBeVisible();
-    // The countdown in days: the WeChat lead, then "N 天 …".
-    const template = ugFragment('距离预计提交扣费申请还有 {n} 天 {n} 小时');
-    const countdown = new RegExp(`^${template.split('{n}').map(escapeRegExp).join('\\d+')}$`);
+    // The countdown in days and hours, ending in its verb.
+    const countdown = ugFragmentPattern('距离预计提交扣费申请还有 {n} 天 {n} 小时');
     await expect(byId(page, 'membership-renewal-page').getByText(countdown)).toBeVisible();
     await expectUyghurScreen(page);
     await byId(page, 'vip-cancel-auto-renew').click();

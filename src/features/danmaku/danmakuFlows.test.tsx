@@ -1,3 +1,5 @@
+import { StyleSheet } from 'react-native';
+
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { AppApiClient, AppApiException } from '@/core/api';
@@ -208,6 +210,25 @@ describe('DanmakuSettingsSheet', () => {
     fireEvent.press(screen.getByTestId('danmaku-area-3/4'));
     fireEvent.press(screen.getByTestId('danmaku-settings-save'));
     expect(close).toHaveBeenCalledWith({ ...settings, displayArea: 0.75, blockedKeywords: ['a', 'b', 'c'] });
+  });
+
+  it.each([
+    ['Uyghur', 'ug', 'rtl', 0.2],
+    ['Chinese', 'zh', 'ltr', 1],
+  ] as const)('in %s both sheets follow the language, the sliders too', (_, language, direction, atRightEnd) => {
+    const settings = { enabled: true, opacity: 0.6, fontSize: 16, speedSeconds: 8, displayArea: 0.5, blockedKeywords: [] };
+    const onChange = jest.fn();
+    const { unmount } = renderApp(<DanmakuSettingsSheet settings={settings} close={onChange} />, { language });
+    expect(StyleSheet.flatten(screen.getByTestId('danmaku-settings-content').props.style).direction).toBe(direction);
+    // A touch at the slider's right end is its maximum left to right and its minimum right to left.
+    const slider = screen.getByTestId('danmaku-settings-opacity');
+    fireEvent(slider, 'layout', { nativeEvent: { layout: { width: 220, height: 44, x: 0, y: 0 } } });
+    fireEvent(slider, 'responderGrant', { nativeEvent: { locationX: 220, pageX: 236 } });
+    fireEvent.press(screen.getByTestId('danmaku-settings-save'));
+    expect(onChange).toHaveBeenLastCalledWith(expect.objectContaining({ opacity: atRightEnd }));
+    unmount();
+    renderApp(<DanmakuComposerSheet maxLength={20} close={() => undefined} />, { language });
+    expect(StyleSheet.flatten(screen.getByTestId('danmaku-composer-content').props.style).direction).toBe(direction);
   });
 
   it('writes nothing when the sheet is dismissed', async () => {

@@ -50,7 +50,7 @@ describe('reward centre against the demo service', () => {
     expect(rewards.overview?.tasks.map((t) => t.id)).toEqual([1, 2, 3, 4]);
 
     for (const episode of [11, 11, 12, 13]) rewards.reportContentStarted(7, episode, 'drama');
-    for (let position = 0; position <= 40; position += 10) rewards.reportListeningPosition(9, 90, true, position);
+    for (let position = 0; position <= 60; position += 10) rewards.reportListeningPosition(9, 90, true, position);
     await rewards.whenEventsSent();
     expect(eventsSent().map((e) => [e.event_type, e.value, e.episode_id])).toEqual([
       ['drama_start', 1, 11],
@@ -58,10 +58,12 @@ describe('reward centre against the demo service', () => {
       ['drama_start', 1, 13],
       ['audio_listen', 20, 90],
       ['audio_listen', 20, 90],
+      ['audio_listen', 20, 90],
     ]);
     const drama = rewards.overview?.tasks.find((t) => t.id === 1);
     expect([drama?.completed, drama?.claimed]).toEqual([true, false]);
-    expect(rewards.overview?.tasks.find((t) => t.id === 2)?.currentValue).toBe(40);
+    // 60 seconds listened: the task counts minutes, as its title does.
+    expect(rewards.overview?.tasks.find((t) => t.id === 2)).toMatchObject({ currentValue: 1, targetValue: 15 });
 
     await rewards.claimTask(1);
     expect(rewards.overview?.coinBalance).toBe(30);

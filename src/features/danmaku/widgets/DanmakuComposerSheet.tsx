@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { BRAND_ACCENT, cssColor, useAppPalette } from '@/core/theme';
 
-import { DirectionArea } from '@/l10n';
+import { DirectionArea, useAppLocalizations } from '@/l10n';
 
 import { DANMAKU_PALETTE } from '@/features/danmaku/models';
 
@@ -20,11 +20,13 @@ const ACCENT = cssColor(BRAND_ACCENT);
 
 export function DanmakuComposerSheet({ maxLength, close }: { maxLength: number; close: (draft?: _DanmakuDraft) => void }) {
   const palette = useAppPalette();
+  // Only the picture runs left to right; the sheet above it follows the language, so "颜色" leads its swatches.
+  const { direction } = useAppLocalizations();
   const [text, setText] = useState('');
   const [color, setColor] = useState<string>(DANMAKU_PALETTE[0]);
   const trimmed = text.trim();
   return (
-    <DirectionArea direction="ltr" style={styles.sheet}>
+    <DirectionArea direction={direction} style={styles.sheet} testID="danmaku-composer-content">
       <Text style={[styles.title, { color: palette.text }]}>发送弹幕</Text>
       <AppTextField
         testID="danmaku-input"

@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Switch, useWindowDimensions, View } 
 
 import { BRAND_ACCENT, cssColor, useAppPalette } from '@/core/theme';
 
-import { DirectionArea, useTr } from '@/l10n';
+import { DirectionArea, useAppLocalizations, useTr } from '@/l10n';
 
 import { copyDanmakuSettings, splitBlockedKeywords, type DanmakuSettings } from '@/features/danmaku/models';
 
@@ -46,6 +46,7 @@ function DanmakuSlider(props: {
   testID: string;
 }) {
   const palette = useAppPalette();
+  const { direction } = useAppLocalizations();
   return (
     <View style={styles.sliderBlock}>
       <View style={styles.sliderHead}>
@@ -63,6 +64,7 @@ function DanmakuSlider(props: {
         onChange={props.onChange}
         activeColor={ACCENT}
         inactiveColor={palette.divider}
+        rtl={direction === 'rtl'}
         accessibilityValueText={props.valueText}
       />
     </View>
@@ -72,6 +74,8 @@ function DanmakuSlider(props: {
 export function DanmakuSettingsSheet({ settings: initial, close }: { settings: DanmakuSettings; close: (settings?: DanmakuSettings) => void }) {
   const palette = useAppPalette();
   const tr = useTr();
+  // The sheet follows the language (labels at the start, values and sliders mirrored in Uyghur); only the picture runs left to right.
+  const { direction } = useAppLocalizations();
   const { width, height } = useWindowDimensions();
   const [settings, setSettings] = useState(() => copyDanmakuSettings(initial, { displayArea: nearestDisplayArea(initial.displayArea) }));
   const [keywords, setKeywords] = useState(() => initial.blockedKeywords.join(', '));
@@ -165,7 +169,7 @@ export function DanmakuSettingsSheet({ settings: initial, close }: { settings: D
     </View>
   );
   return (
-    <DirectionArea direction="ltr" style={{ maxHeight: height * 0.85 }}>
+    <DirectionArea direction={direction} style={{ maxHeight: height * 0.85 }} testID="danmaku-settings-content">
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={[styles.content, landscape && styles.row]}>
         {first}
         {second}
