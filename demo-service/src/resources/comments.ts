@@ -93,7 +93,9 @@ function seedComments(): DemoComment[] {
   seed(2001, 0, 3);
   seed(3001, 0, 6);
   seed(3002, 0, 2);
-  seed(1001, 0, 3);
+  // The audio player lists a book's comments by chapter; one chapter has more than its badge shows ("999+").
+  seed(1001, 100101, 3);
+  seed(1002, 100201, 1280);
   return comments;
 }
 
@@ -114,9 +116,15 @@ function commentJson(comment: DemoComment, viewer: string | null) {
   return { ...fields, pending_review: comment.status === 'pending', is_mine: viewer !== null && viewer === comment.user_id };
 }
 
-/** Approved comments posted on a content since the last reset (what its counter adds to the seeded count). */
+/** Approved comments posted on a content since the last reset. */
 export function postedApprovedCommentCount(state: DemoState, contentId: number): number {
   return state.get(commentsSlot).comments.filter((c) => c.content_id === contentId && c.posted && c.status === 'approved').length;
+}
+
+/** What the engagement counter says: the approved comments the list shows for this content and episode. */
+export function listedCommentCount(state: DemoState, contentId: number, episodeId: number): number {
+  if (!commentPolicyOf(contentId).enabled) return 0;
+  return state.get(commentsSlot).comments.filter((c) => c.content_id === contentId && c.episode_id === episodeId && c.status === 'approved').length;
 }
 
 /** Approved comments of a content (episode 0: of every episode), seeded and posted. */
