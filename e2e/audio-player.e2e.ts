@@ -98,3 +98,46 @@ test('the detail page plays 「沙漠之歌」 through the handler, with its she
   await byId(page, 'detail-play').click();
   await expect(byId(page, 'player-chapter-line')).toContainText(thirdTitle);
 });
+
+test('「沙漠之歌」: the comment badge counts what the sheet lists, before and after a post; a chapter chosen after the end plays', async ({ page }) => {
+  test.setTimeout(120_000);
+  await page.setViewportSize({ width: 412, height: 915 });
+  await launchSignedIn(page);
+  await byId(page, 'quorva-nav-audio').click();
+  const book = page.locator('[data-testid$="-item-remote:1001"]:visible').first();
+  await book.scrollIntoViewIfNeeded();
+  await book.click();
+  await byId(page, 'detail-play').click();
+  const toggle = byId(page, 'player-toggle');
+  await expect(toggle).toHaveAttribute('aria-label', ug('暂停'), { timeout: 20_000 });
+  const badge = byId(page, 'audio-comment-count');
+  await expect(badge).toHaveText('3');
+
+  await byId(page, 'audio-comment').click();
+  const list = byId(page, 'content-comment-list');
+  await expect(byId(page, 'content-comment-total')).toHaveText('3');
+  await expect(list.locator('[data-testid^="content-comment-"]').filter({ hasText: /\S/ }).first()).toBeVisible();
+  await expectUyghurScreen(page, { exemptAreas: ['content-comment-list'] });
+  await byId(page, 'content-comment-input').fill('听完想去沙漠');
+  await byId(page, 'content-comment-send').click();
+  await expect(list).toContainText('听完想去沙漠');
+  await expect(byId(page, 'content-comment-total')).toHaveText('4');
+  await byId(page, 'content-comment-close').click();
+  await expect(badge).toHaveText('4');
+
+  // The book runs out on its last chapter; a chapter chosen then plays.
+  await byId(page, 'player-chapter-picker').click();
+  await byId(page, 'audio-chapter-2').click();
+  await expect(byId(page, 'player-chapter-line')).toContainText('قايتىش يولى');
+  await expect(toggle).toHaveAttribute('aria-label', ug('播放'), { timeout: 30_000 });
+  await expect(byId(page, 'player-progress-position')).not.toHaveText('0:00');
+  // From the mini player's page as well, which skips on the handler itself.
+  await byId(page, 'player-close').click();
+  await byId(page, 'audio-book-detail-back').click();
+  await byId(page, 'audio-mini-title').click();
+  await byId(page, 'active-audio-chapter-picker').click();
+  await byId(page, 'audio-chapter-0').click();
+  await expect(byId(page, 'active-audio-chapter-line')).toContainText('سەپەر باشلاندى');
+  await expect(byId(page, 'active-audio-toggle')).toHaveAttribute('aria-label', ug('暂停'), { timeout: 20_000 });
+  await expectUyghurScreen(page);
+});

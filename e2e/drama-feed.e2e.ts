@@ -23,11 +23,11 @@ async function openDrama(page: Page, contentId: number): Promise<void> {
   await byId(page, `poster-grid-item-remote:${contentId}`).first().click();
 }
 
-async function openSignedIn(page: Page, request: APIRequestContext, contentId: number): Promise<void> {
+async function openSignedIn(page: Page, request: APIRequestContext, contentId: number, phone?: string): Promise<void> {
   await startScenario(request, 'five-tabs');
   await launchAndAccept(page);
   await openDrama(page, contentId);
-  await signInThroughSheet(page);
+  await signInThroughSheet(page, phone);
   await expect(byId(page, 'drama-feed')).toBeVisible();
 }
 
@@ -105,6 +105,43 @@ test.describe('drama feed', () => {
     await byId(page, 'poster-grid-item-remote:2001').first().click();
     await expect(byId(page, 'drama-title-3')).toBeInViewport();
   });
+
+  for (const way of ['the lock', 'the episode selector'] as const) {
+    test(`a membership bought from ${way} plays the unlocked episode`, async ({ page, request }) => {
+      await openSignedIn(page, request, 2001, '13700137000');
+      await expect(byId(page, 'drama-title-1')).toBeVisible();
+      // The episode list is in before the feed moves.
+      await expect.poll(async () => (await journal(request)).filter((entry) => apiPath(entry) === '/content/episodes').length).toBe(1);
+      if (way === 'the lock') {
+        await scrollFeedTo(page, 3);
+        const unlock = byId(page, 'drama-unlock').first();
+        await expect(unlock).toBeInViewport();
+        await unlock.click();
+      } else {
+        await byId(page, 'drama-episode-selector').first().click();
+        await byId(page, 'drama-episode-grid').locator(`[data-testid="drama-episode-${episodeId(2001, 4)}"]`).click();
+      }
+      await expect(byId(page, 'membership-center-page')).toBeVisible();
+      await byId(page, 'vip-membership-consent').click();
+      await byId(page, 'vip-purchase').click();
+      await byId(page, 'vip-pay-confirm').click();
+      await expect(byId(page, 'payment-finish')).toBeVisible({ timeout: 20_000 });
+      await clearJournal(request);
+      await byId(page, 'payment-finish').click();
+      await expect(byId(page, 'membership-center-page')).toHaveCount(0);
+
+      // Back on the feed: the detail is read again and episode 4 plays, without a tap.
+      await expect(byId(page, 'drama-title-4')).toBeInViewport();
+      await expect(byId(page, 'drama-unlock')).toHaveCount(0, { timeout: 20_000 });
+      await expect.poll(async () => (await journal(request)).some((entry) => apiPath(entry) === '/content/detail')).toBe(true);
+      await expect(byId(page, 'drama-player-progress')).toBeVisible();
+      const video = page.locator('video').first();
+      await expect.poll(() => video.evaluate((element) => (element as HTMLVideoElement).currentTime), { timeout: 15_000 }).toBeGreaterThan(0.5);
+      expect(await video.evaluate((element) => (element as HTMLVideoElement).paused)).toBe(false);
+      await expect(byId(page, 'drama-player-loading')).toHaveCount(0);
+      await expectUyghurScreen(page);
+    });
+  }
 
   test('the long drama groups its episodes by forty', async ({ page, request }) => {
     await openSignedIn(page, request, 2004);

@@ -179,7 +179,8 @@ describe('composite texts in Uyghur', () => {
 
   it('names a drama episode by its place and counts the episodes of the selector', () => {
     const { tr } = recordingUyghurTr();
-    expect(dramaInfoLine(tr, 12, 45)).toBe('12-قىسىم · قىسقا دىراما');
+    expect(dramaInfoLine(tr, 12, 45)).toBe('12 قىسىم · قىسقا دىراما');
+    expect(dramaInfoLine(tr, 12, 0)).toBe('قىسقا دىراما');
     expect(episodeButtonLabel(tr, 3, 45)).toBe('45 قىسىم');
     expect(dramaInfoLine((text) => text, 12, 45)).toBe('12 集 · 短剧');
   });

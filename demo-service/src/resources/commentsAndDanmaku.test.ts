@@ -109,6 +109,25 @@ describe('demo comments and danmaku', () => {
       });
     });
 
+    it.each([
+      ['a chapter with comments', 1001, 100101],
+      ['a chapter without any', 1001, 100102],
+      ['a chapter past the badge', 1002, 100201],
+      ['the comments switched off', 2002, 0],
+    ])('counts for %s what the comments list holds', async (_case, contentId, episodeId) => {
+      const count = (await call('GET', `/content/engagement?content_id=${contentId}&episode_id=${episodeId}`)).data.comment_count as number;
+      const listed = (await call('GET', `/content/comments?content_id=${contentId}&episode_id=${episodeId}&page=1&page_size=20`)).data.total as number;
+      expect(count).toBe(listed);
+    });
+
+    it('a comment posted on a chapter raises its counter with its list', async () => {
+      const count = async () => (await call('GET', '/content/engagement?content_id=1001&episode_id=100102')).data.comment_count as number;
+      expect(await count()).toBe(0);
+      const body = { content_id: 1001, episode_id: 100102, position_ms: 0, content: '好听', client_request_id: 'c' };
+      await call('POST', '/content/comments', { body });
+      expect(await count()).toBe(1);
+    });
+
     it.each<[string, Json, { headers?: [string, string][]; signedIn?: boolean }, number]>([
       ['no user', {}, { signedIn: false }, 401],
       ['youth mode', {}, { headers: [['X-Youth-Mode', '1']] }, 403],

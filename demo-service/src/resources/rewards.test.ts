@@ -58,21 +58,26 @@ describe('demo reward events', () => {
     expect((await tasks()).map((task) => task.current_value)).toEqual([0, 0, 0, 0]);
   });
 
+  // Listening is counted in seconds and shown in whole minutes, as its task's title names them.
   it.each([
-    ['drama_start', 1, 1],
-    ['share', 1, 3],
-    ['audio_listen', 15, 2],
-    ['audio_listen', 44, 2],
-  ])('takes %s with the value %s', async (eventType, value, taskId) => {
-    const answer = await report(eventType, value);
-    expect(answer.code).toBe(0);
-    expect(answer.data.overview?.tasks.find((task) => task.id === taskId)?.current_value).toBe(value);
+    ['drama_start', 1, 1, 1, 1],
+    ['share', 1, 3, 1, 1],
+    ['audio_listen', 15, 2, 4, 1],
+    ['audio_listen', 44, 2, 3, 2],
+  ])('takes %s with the value %s', async (eventType, value, taskId, times, shown) => {
+    let answer: Answer | null = null;
+    for (let i = 0; i < times; i += 1) {
+      answer = await report(eventType, value);
+      expect(answer.code).toBe(0);
+    }
+    expect(answer?.data.overview?.tasks.find((task) => task.id === taskId)?.current_value).toBe(shown);
   });
 
   it('completes the listening task only after fifteen minutes of reported sums', async () => {
     for (let i = 0; i < 20; i += 1) await report('audio_listen', 44);
-    expect((await tasks()).find((task) => task.id === 2)).toMatchObject({ current_value: 880, completed: false });
+    // 880 s: 14 of 15 minutes.
+    expect((await tasks()).find((task) => task.id === 2)).toMatchObject({ current_value: 14, target_value: 15, completed: false });
     await report('audio_listen', 20);
-    expect((await tasks()).find((task) => task.id === 2)).toMatchObject({ current_value: 900, completed: true });
+    expect((await tasks()).find((task) => task.id === 2)).toMatchObject({ current_value: 15, completed: true });
   });
 });

@@ -241,6 +241,35 @@ describe('AppAudioHandler after a completed item', () => {
 });
 
 describe('AppAudioHandler commands', () => {
+  it.each([
+    ['keeps its playing flag', false],
+    ['paused its element, as a browser does', true],
+  ])('after the book ended, a chapter chosen from the queue plays; the player %s', async (_case, pausedAtEnd) => {
+    const { engine, handler } = setup();
+    await handler.loadTracks(request({ tracks: tracks(2), startIndex: 1 }));
+    await handler.play();
+    engine.advance(600_000);
+    await flushMicrotasks();
+    if (pausedAtEnd) await engine.pause();
+    expect(handler.playbackState.value.processingState).toBe('completed');
+
+    await handler.skipToQueueItem(0);
+    expect(engine.currentIndex.value).toBe(0);
+    expect(engine.position.value).toBe(0);
+    expect(engine.playing.value).toBe(true);
+  });
+
+  it('a chapter chosen while paused mid-book stays paused', async () => {
+    const { engine, handler } = setup();
+    await handler.loadTracks(request({ tracks: tracks(3) }));
+    await handler.play();
+    engine.advance(5_000);
+    await handler.pause();
+    await handler.skipToQueueItem(2);
+    expect(engine.currentIndex.value).toBe(2);
+    expect(engine.playing.value).toBe(false);
+  });
+
   it('restarts the first item on previous and does nothing on next at the end', async () => {
     const { engine, handler } = setup();
     await handler.loadTracks(request({ tracks: tracks(2) }));

@@ -166,7 +166,11 @@ export class AppAudioHandler implements MediaSessionHandler {
 
   async skipToQueueItem(index: number): Promise<void> {
     if (!Number.isInteger(index) || index < 0 || index >= this.queueSubject.value.length) return;
+    // After the book's end a chosen chapter plays: the finished player counts as still playing,
+    // though a browser's has paused its element.
+    const ended = this.engine.processingState.value === 'completed';
     await this.engine.seek(0, index);
+    if (ended && !this.engine.playing.value) await this.engine.play();
   }
 
   async skipToNext(): Promise<void> {

@@ -84,6 +84,8 @@ export function createDramaFeed(
 export function DramaFeedView({ parts, onBack }: { parts: FeedParts; onBack: () => void }) {
   const { feed, pager } = parts;
   const state = useSyncExternalStore(feed.subscribe, feed.getSnapshot);
+  // The active page's spinner follows the player as well as the detail request.
+  const playerLoading = useSyncExternalStore(feed.player.subscribe, () => feed.player.getSnapshot().isLoading);
   // Subscribed so a favourite changed anywhere shows here.
   UserLibraryScope.useMaybeSelector((library) => library);
   const insets = useSafeInsets();
@@ -109,7 +111,6 @@ export function DramaFeedView({ parts, onBack }: { parts: FeedParts; onBack: () 
     const episode = episodes.length > 0 ? (episodes[index] ?? null) : (content?.episode ?? null);
     const resolved = feed.resolvedMedia(media, episode);
     const active = index === state.activeIndex;
-    const playerState = active ? feed.player.getSnapshot() : null;
     return (
       <DramaFeedPlayer
         key={`drama-${media.id}-${episode?.id ?? index}`}
@@ -120,7 +121,7 @@ export function DramaFeedView({ parts, onBack }: { parts: FeedParts; onBack: () 
         active={active}
         favorite={favorite}
         locked={feed.isLocked(media, episode)}
-        loading={loading || (playerState?.isLoading ?? false)}
+        loading={loading || (active && playerLoading)}
         errorText={errorText}
         clearScreen={state.clearScreen}
         onTogglePlayback={() => void feed.togglePlayback()}

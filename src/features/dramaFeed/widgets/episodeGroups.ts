@@ -35,13 +35,10 @@ export function episodeSheetHeight(episodeCount: number, screenHeight: number): 
   return Math.min(screenHeight * 0.74, h);
 }
 
-/**
- * The info line under the title: "短剧", or "12 集 · 短剧". The episode's place is looked up with
- * its number, so Uyghur reads it as an ordinal ("12-قىسىم"), not as a count of episodes.
- */
+/** The info line under the title: "短剧", or "12 集 · 短剧", each word translated by itself. */
 export function dramaInfoLine(tr: (text: string) => string, episodeNumber: number, episodeCount: number): string {
   if (episodeCount < 1) return tr('短剧');
-  return [tr(`${episodeNumber} 集`), ' · ', tr('短剧')].join('');
+  return [String(episodeNumber), ' ', tr('集'), ' · ', tr('短剧')].join('');
 }
 
 /** The selector button's text: the episode count (the number when the count is unknown) and "集". */

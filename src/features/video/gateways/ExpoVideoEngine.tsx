@@ -17,6 +17,11 @@ export class ExpoVideoEnginePlayer implements VideoEnginePlayer {
   private size = { width: 0, height: 0 };
   private waiters: { resolve: () => void; reject: (error: Error) => void }[] = [];
   private released = false;
+  // What a browser's player loses with its last video element: kept here to hand to the next one.
+  private wantsToPlay = false;
+  private lastPositionSeconds = 0;
+  private pictures = 0;
+  private hadPicture = false;
   private readonly subscriptions: { remove(): void }[];
 
   constructor(readonly player: VideoPlayer) {
@@ -39,9 +44,15 @@ export class ExpoVideoEnginePlayer implements VideoEnginePlayer {
         this.emit();
       }),
       player.addListener('sourceLoad', () => this.emit()),
-      player.addListener('timeUpdate', () => this.emit()),
+      player.addListener('timeUpdate', () => {
+        if (this.pictures > 0) this.lastPositionSeconds = player.currentTime;
+        this.emit();
+      }),
       player.addListener('playingChange', () => this.emit()),
-      player.addListener('playToEnd', () => this.emit()),
+      player.addListener('playToEnd', () => {
+        this.wantsToPlay = false;
+        this.emit();
+      }),
     ];
     if (this.status === 'readyToPlay') this.ready = true;
   }
@@ -80,6 +91,23 @@ export class ExpoVideoEnginePlayer implements VideoEnginePlayer {
     return finiteMs(this.player.duration);
   }
 
+  /**
+   * A browser's view of this player came on screen. When it is the only one after others went (a
+   * page drawn again), it starts at their place and plays if they played: the browser's player keeps
+   * both only in its video elements. Answers the view's leaving.
+   */
+  attachBrowserPicture(): () => void {
+    this.pictures += 1;
+    if (this.pictures === 1 && this.hadPicture && !this.released) {
+      if (this.lastPositionSeconds > 0) this.player.currentTime = this.lastPositionSeconds;
+      if (this.wantsToPlay) this.player.play();
+    }
+    this.hadPicture = true;
+    return () => {
+      this.pictures -= 1;
+    };
+  }
+
   /** The picture's size as a view measured it, where the player reports no video track. */
   reportPictureSize(width: number, height: number): void {
     if (width <= 0 || height <= 0 || (this.size.width === width && this.size.height === height)) return;
@@ -108,15 +136,18 @@ export class ExpoVideoEnginePlayer implements VideoEnginePlayer {
   }
 
   async seekTo(positionMs: number): Promise<void> {
+    this.lastPositionSeconds = positionMs / 1000;
     this.player.currentTime = positionMs / 1000;
     this.emit();
   }
 
   async play(): Promise<void> {
+    this.wantsToPlay = true;
     this.player.play();
   }
 
   async pause(): Promise<void> {
+    this.wantsToPlay = false;
     this.player.pause();
   }
 
@@ -162,7 +193,16 @@ function finiteMs(seconds: number): number {
   return Number.isFinite(seconds) && seconds > 0 ? Math.round(seconds * 1000) : 0;
 }
 
-type VideoElement = { videoWidth: number; videoHeight: number; addEventListener(type: string, listener: () => void): void; removeEventListener(type: string, listener: () => void): void };
+type VideoElement = {
+  videoWidth: number;
+  videoHeight: number;
+  readonly isConnected: boolean;
+  addEventListener(type: string, listener: () => void): void;
+  removeEventListener(type: string, listener: () => void): void;
+};
+
+// The handlers a browser's player sets on each of its video elements and never takes off.
+const PLAYER_HANDLERS = ['onplay', 'onpause', 'onseeking', 'onseeked', 'onvolumechange', 'onratechange', 'onerror', 'oncanplay', 'onwaiting', 'onended', 'onloadstart'];
 
 function ExpoVideoPicture({ player, fit, style }: VideoPictureProps) {
   const enginePlayer = player as ExpoVideoEnginePlayer;
@@ -170,16 +210,22 @@ function ExpoVideoPicture({ player, fit, style }: VideoPictureProps) {
   const expoPlayer = enginePlayer.player as ComponentProps<typeof VideoView>['player'];
   const view = useRef<unknown>(null);
   useEffect(() => {
-    // A browser's player reports no video track; its video element (the view's nativeRef there) knows the size.
+    // Only a browser's view has a video element (its nativeRef): the size comes from it, as the
+    // browser's player reports no video track.
     const element = (view.current as { nativeRef?: { current?: VideoElement | null } } | null)?.nativeRef?.current;
     if (!element || typeof element.videoWidth !== 'number') return;
     const measure = () => enginePlayer.reportPictureSize(element.videoWidth, element.videoHeight);
     measure();
     element.addEventListener('loadedmetadata', measure);
     element.addEventListener('resize', measure);
+    const detach = enginePlayer.attachBrowserPicture();
     return () => {
+      detach();
       element.removeEventListener('loadedmetadata', measure);
       element.removeEventListener('resize', measure);
+      // A removed element is paused by the browser a moment later; its pause must not reach the
+      // player's other elements (the one that took its place among them).
+      if (!element.isConnected) for (const name of PLAYER_HANDLERS) (element as unknown as Record<string, unknown>)[name] = null;
     };
   }, [enginePlayer]);
   return <VideoView ref={view as never} player={expoPlayer} contentFit={fit} nativeControls={false} style={style} />;
