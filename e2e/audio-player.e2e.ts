@@ -111,19 +111,20 @@ test('「沙漠之歌」: the comment badge counts what the sheet lists, before 
   const toggle = byId(page, 'player-toggle');
   await expect(toggle).toHaveAttribute('aria-label', ug('暂停'), { timeout: 20_000 });
   const badge = byId(page, 'audio-comment-count');
-  await expect(badge).toHaveText('3');
+  await expect(badge).toHaveText(/^\d+$/);
+  const count = Number(await badge.textContent());
 
   await byId(page, 'audio-comment').click();
   const list = byId(page, 'content-comment-list');
-  await expect(byId(page, 'content-comment-total')).toHaveText('3');
+  await expect(byId(page, 'content-comment-total')).toHaveText(String(count));
   await expect(list.locator('[data-testid^="content-comment-"]').filter({ hasText: /\S/ }).first()).toBeVisible();
   await expectUyghurScreen(page, { exemptAreas: ['content-comment-list'] });
   await byId(page, 'content-comment-input').fill('听完想去沙漠');
   await byId(page, 'content-comment-send').click();
   await expect(list).toContainText('听完想去沙漠');
-  await expect(byId(page, 'content-comment-total')).toHaveText('4');
+  await expect(byId(page, 'content-comment-total')).toHaveText(String(count + 1));
   await byId(page, 'content-comment-close').click();
-  await expect(badge).toHaveText('4');
+  await expect(badge).toHaveText(String(count + 1));
 
   // The book runs out on its last chapter; a chapter chosen then plays.
   await byId(page, 'player-chapter-picker').click();

@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
-import { byId, clearJournal, journal, launchAndAccept, signInThroughSheet, useScenario as startScenario, type JournalEntry } from './demo';
+import { autoConfirmWeChatPay, byId, clearJournal, journal, launchAndAccept, signInThroughSheet, useScenario as startScenario, type JournalEntry } from './demo';
 import { expectUyghurScreen } from './uyghurScreen';
 
 const apiPath = (entry: JournalEntry) => entry.path.replace(/^\/api\/app\/v1/, '');
@@ -109,6 +109,7 @@ test.describe('drama feed', () => {
   for (const way of ['the lock', 'the episode selector'] as const) {
     test(`a membership bought from ${way} plays the unlocked episode`, async ({ page, request }) => {
       await openSignedIn(page, request, 2001, '13700137000');
+      await autoConfirmWeChatPay(request);
       await expect(byId(page, 'drama-title-1')).toBeVisible();
       // The episode list is in before the feed moves.
       await expect.poll(async () => (await journal(request)).filter((entry) => apiPath(entry) === '/content/episodes').length).toBe(1);
