@@ -114,6 +114,27 @@ test('「沙漠之歌」: the comment badge counts what the sheet lists, before 
   await expect(badge).toHaveText(/^\d+$/);
   const count = Number(await badge.textContent());
 
+  // The record turns on the compositor: paused it keeps its angle, played again it goes on from there.
+  const record = byId(page, 'audio-vinyl-record');
+  const turn = () =>
+    record.evaluate((element) => {
+      const style = getComputedStyle(element);
+      const [a, b] = new DOMMatrix(style.transform).toFloat64Array();
+      return { state: style.animationPlayState, degrees: (((Math.atan2(b, a) * 180) / Math.PI) + 360) % 360 };
+    });
+  await expect.poll(async () => (await turn()).degrees, { timeout: 10_000 }).toBeGreaterThan(3);
+  expect((await turn()).state).toBe('running');
+  await toggle.click();
+  await expect(toggle).toHaveAttribute('aria-label', ug('播放'));
+  const stopped = await turn();
+  expect(stopped.state).toBe('paused');
+  await page.waitForTimeout(600);
+  expect((await turn()).degrees).toBeCloseTo(stopped.degrees, 3);
+  await toggle.click();
+  await expect(toggle).toHaveAttribute('aria-label', ug('暂停'));
+  await expect.poll(async () => (await turn()).degrees).toBeGreaterThan(stopped.degrees + 0.5);
+  expect((await turn()).degrees).toBeLessThan(stopped.degrees + 15);
+
   await byId(page, 'audio-comment').click();
   const list = byId(page, 'content-comment-list');
   await expect(byId(page, 'content-comment-total')).toHaveText(String(count));

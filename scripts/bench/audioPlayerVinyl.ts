@@ -1,7 +1,11 @@
 /*
  * The audio player page while its record turns against the same page paused, in headless
- * Chromium at 412 × 915: main-thread milliseconds per frame (task time over frames drawn, from
- * the Performance metrics) of each, and their ratio. Not part of npm test.
+ * Chromium at 412 × 915: main-thread milliseconds per frame of a 60 Hz display (task time from
+ * the Performance metrics over the seconds sampled × 60) of each, their ratio and its goal. No
+ * script asks for frames while it measures: a requestAnimationFrame probe would make the page
+ * tick the record's compositor animation on the main thread every frame, which the app does not.
+ * The same page playing with reduced motion (the record still) is printed too: what playing costs
+ * without the turn. Not part of npm test.
  */
 import { existsSync } from 'node:fs';
 import path from 'node:path';
@@ -12,7 +16,12 @@ import { bundleStage, root, serveStage, taskSeconds, withDeadline } from './stag
 
 const SAMPLE_MS = 5000;
 const WARM_UP_MS = 2000;
-const ROUNDS = 2;
+const ROUNDS = 3;
+const DISPLAY_HZ = 60;
+/** Turning may cost at most this many times the paused page per frame. */
+const GOAL_RATIO = 1.5;
+
+type Stage = 'turning' | 'paused' | 'still';
 
 async function main(): Promise<void> {
   const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
@@ -25,39 +34,43 @@ async function main(): Promise<void> {
   const site = await serveStage(dir, { 'cover.png': path.join(media, 'covers/1001.png') });
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
   try {
-    const measure = async (state: 'turning' | 'paused'): Promise<number> => {
+    const measure = async (state: Stage): Promise<number> => {
       const page = await browser.newPage({ viewport: { width: 412, height: 915 }, ignoreHTTPSErrors: true });
       page.on('pageerror', (error) => console.error(`stage ${state}: ${error.message}`));
+      // The record never turns with reduced motion: the page plays, only the turn is gone.
+      if (state === 'still') await page.emulateMedia({ reducedMotion: 'reduce' });
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('Performance.enable');
-      await page.goto(`${site.url}/?state=${state}`);
+      await page.goto(`${site.url}/?state=${state === 'paused' ? 'paused' : 'turning'}`);
       await page.waitForFunction('window.__stage && window.__stage.ready === true', undefined, { timeout: 15_000 });
       await page.waitForTimeout(WARM_UP_MS);
       const playing = (await page.evaluate('window.__stage.playing()')) as boolean;
-      if (playing !== (state === 'turning')) throw new Error(`the ${state} page is ${playing ? 'playing' : 'paused'}`);
-      // Page scripts as text: functions compiled by tsx would carry helpers the page does not have.
-      await page.evaluate('window.__frames = 0; (function step() { window.__frames += 1; requestAnimationFrame(step); })();');
+      if (playing !== (state !== 'paused')) throw new Error(`the ${state} page is ${playing ? 'playing' : 'paused'}`);
+      const turns = (await page.evaluate(
+        `getComputedStyle(document.querySelector('[data-testid="audio-vinyl-record"]')).animationPlayState`,
+      )) as string;
+      if ((turns === 'running') !== (state === 'turning')) throw new Error(`the ${state} record's animation is ${turns}`);
       const before = await taskSeconds(cdp);
       await page.waitForTimeout(SAMPLE_MS);
       const after = await taskSeconds(cdp);
-      const frames = (await page.evaluate('window.__frames')) as number;
       // BENCH_SHOTS=<dir> keeps a picture of each stage, to see what was measured.
       if (process.env.BENCH_SHOTS) await page.screenshot({ path: path.join(process.env.BENCH_SHOTS, `audio-player-${state}.png`) });
       await page.close();
-      return ((after - before) * 1000) / Math.max(1, frames);
+      return ((after - before) * 1000) / ((SAMPLE_MS / 1000) * DISPLAY_HZ);
     };
-    const turning: number[] = [];
-    const still: number[] = [];
+    const samples: Record<Stage, number[]> = { turning: [], paused: [], still: [] };
     for (let round = 0; round < ROUNDS; round += 1) {
-      turning.push(await measure('turning'));
-      still.push(await measure('paused'));
+      for (const state of ['turning', 'paused', 'still'] as const) samples[state].push(await measure(state));
     }
     const mean = (values: number[]) => values.reduce((a, b) => a + b, 0) / values.length;
-    const turningMs = mean(turning);
-    const pausedMs = mean(still);
+    const [turningMs, pausedMs, stillMs] = [mean(samples.turning), mean(samples.paused), mean(samples.still)];
+    const ratio = turningMs / Math.max(pausedMs, 1e-6);
+    const own = turningMs / Math.max(stillMs, 1e-6);
+    const verdict = (value: number) => `${value.toFixed(2)} (goal <= ${GOAL_RATIO}: ${value <= GOAL_RATIO ? 'met' : 'missed'})`;
     console.log(
-      `audio player vinyl: ${turningMs.toFixed(2)} ms/frame while the record turns, ${pausedMs.toFixed(2)} ms/frame paused; ` +
-        `ratio ${(turningMs / Math.max(pausedMs, 1e-6)).toFixed(2)}`,
+      `audio player vinyl: ${turningMs.toFixed(3)} ms/frame while the record turns, ${pausedMs.toFixed(3)} ms/frame paused, ` +
+        `${stillMs.toFixed(3)} ms/frame playing with the record still; turning / paused ${verdict(ratio)}; ` +
+        `turning / playing still (the turn's own share) ${verdict(own)}`,
     );
   } finally {
     await browser.close();
@@ -65,7 +78,7 @@ async function main(): Promise<void> {
   }
 }
 
-void withDeadline(main(), 120_000, 'audio player vinyl').catch((error: unknown) => {
+void withDeadline(main(), 180_000, 'audio player vinyl').catch((error: unknown) => {
   console.error(error);
   process.exit(1);
 });

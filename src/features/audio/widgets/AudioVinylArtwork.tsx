@@ -1,12 +1,13 @@
 import { memo, useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
+import { VinylRecord } from '@/features/audio/widgets/VinylRecord';
+
 import { Circle, Line, Path, Svg } from '@/shared/svg';
 import { AppIcon, AppNetworkImage, useAnimationsEnabled, USE_NATIVE_ANIMATION_DRIVER, useReduceMotion } from '@/shared/widgets';
 
 
-/** One turn of the record. */
-export const VINYL_TURN_MS = 24_000;
+export { VINYL_TURN_MS } from '@/features/audio/widgets/vinylRecordProps';
 export const TONEARM_SWING_MS = 350;
 /** The tonearm's angles, in turns: onto the record while playing, off it otherwise. */
 export const TONEARM_PLAYING_TURNS = 0.055;
@@ -76,39 +77,6 @@ function Placeholder({ diameter }: { diameter: number }) {
   );
 }
 
-/** Keeps a repeating turn that stops where it is and goes on from that angle. */
-function useRecordTurn(turning: boolean): Animated.Value {
-  const [rotation] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    if (!turning) return undefined;
-    let live = true;
-    const turn = (toValue: number, duration: number) =>
-      Animated.timing(rotation, {
-        toValue,
-        duration,
-        easing: Easing.linear,
-        useNativeDriver: USE_NATIVE_ANIMATION_DRIVER,
-        isInteraction: false,
-      });
-    // Stopping answers the angle it rests at: finish that turn, then turn on for ever.
-    rotation.stopAnimation((value) => {
-      if (!live) return;
-      const from = value % 1;
-      rotation.setValue(from);
-      turn(1, (1 - from) * VINYL_TURN_MS).start(({ finished }) => {
-        if (!finished || !live) return;
-        rotation.setValue(0);
-        Animated.loop(turn(1, VINYL_TURN_MS)).start();
-      });
-    });
-    return () => {
-      live = false;
-      rotation.stopAnimation();
-    };
-  }, [turning, rotation]);
-  return rotation;
-}
-
 function useTonearmAngle(playing: boolean, jump: boolean): Animated.Value {
   const target = playing ? TONEARM_PLAYING_TURNS : TONEARM_RESTING_TURNS;
   const [angle] = useState(() => new Animated.Value(target));
@@ -146,20 +114,13 @@ export function AudioVinylArtwork({ artworkUrl, playing, size, testID = 'audio-p
   const animationsEnabled = useAnimationsEnabled();
   const reduceMotion = useReduceMotion();
   const turning = vinylTurns(playing, animationsEnabled, reduceMotion);
-  const rotation = useRecordTurn(turning);
   const arm = useTonearmAngle(playing, reduceMotion);
   const { labelDiameter, tonearmWidth, tonearmHeight } = vinylGeometry(size);
   const url = artworkUrl.trim();
-  const spin = rotation.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   const swing = arm.interpolate({ inputRange: [-1, 1], outputRange: ['-360deg', '360deg'] });
   return (
     <View testID={testID} style={{ width: size, height: size }} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
-      <Animated.View
-        testID="audio-vinyl-record"
-        needsOffscreenAlphaCompositing
-        renderToHardwareTextureAndroid
-        style={[styles.record, { width: size, height: size, borderRadius: size / 2, transform: [{ rotate: spin }] }]}
-      >
+      <VinylRecord size={size} turning={turning}>
         <VinylGrooves size={size} />
         <View style={[styles.label, { width: labelDiameter, height: labelDiameter, borderRadius: labelDiameter / 2 }]}>
           {url === '' ? (
@@ -174,7 +135,7 @@ export function AudioVinylArtwork({ artworkUrl, playing, size, testID = 'audio-p
             />
           )}
         </View>
-      </Animated.View>
+      </VinylRecord>
       <Animated.View
         testID="audio-player-tonearm"
         style={[
@@ -189,12 +150,6 @@ export function AudioVinylArtwork({ artworkUrl, playing, size, testID = 'audio-p
 }
 
 const styles = StyleSheet.create({
-  record: {
-    backgroundColor: '#17191B',
-    alignItems: 'center',
-    justifyContent: 'center',
-    boxShadow: '0px 12px 22px rgba(0, 0, 0, 0.216)',
-  },
   grooves: { position: 'absolute', left: 0, top: 0 },
   label: { overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
   placeholder: { backgroundColor: '#526961', alignItems: 'center', justifyContent: 'center' },
