@@ -355,6 +355,7 @@ function BindingButton({ busy, onPress, testID }: { busy: boolean; onPress?: () 
 
 function EditNicknameDialog({ initial, onClose }: { initial: string; onClose: (value?: string) => void }) {
   const palette = useAppPalette();
+  const tr = useTr();
   const [text, setText] = useState(initial);
   return (
     <AppDialog
@@ -373,7 +374,7 @@ function EditNicknameDialog({ initial, onClose }: { initial: string; onClose: (v
         value={text}
         onChangeText={(value) => setText(limitPerceivedCharacters(value, NICKNAME_MAX_CHARACTERS))}
         testID="account-nickname-input"
-        accessibilityLabel="nickname"
+        accessibilityLabel={tr('昵称')}
       />
       <Text raw textDirection="ltr" style={[styles.counter, { color: palette.textMuted }]} testID="account-nickname-counter">
         {`${perceivedCharacters(text).length}/${NICKNAME_MAX_CHARACTERS}`}
@@ -421,7 +422,7 @@ function DeleteAccountDialog({ onAnswer }: { onAnswer: (value: boolean) => void 
       </Text>
       <Text style={[styles.message, styles.gapTop, { color: palette.textMuted }]}>如已开通自动续费，请先关闭并等待解约完成。</Text>
       <Text style={[styles.fieldLabel, styles.gapTop, { color: palette.text }]}>请输入“注销账号”确认</Text>
-      <AppTextField autoFocus value={typed} onChangeText={setTyped} testID="account-delete-confirmation-input" accessibilityLabel="confirmation" />
+      <AppTextField autoFocus value={typed} onChangeText={setTyped} testID="account-delete-confirmation-input" accessibilityLabel={tr('请输入“注销账号”确认')} />
     </AppDialog>
   );
 }
