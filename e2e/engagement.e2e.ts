@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { UYGHUR_TRANSLATIONS } from '@/l10n/builtin/uyghurCatalog';
 
-import { byId, journal, launchAndAccept, launchSignedIn, signInThroughSheet, useScenario, type JournalEntry } from './demo';
+import { armFault, byId, journal, launchAndAccept, launchSignedIn, signInThroughSheet, useScenario, type JournalEntry } from './demo';
 import { expectUyghurScreen } from './uyghurScreen';
 
 const apiPath = (entry: JournalEntry) => entry.path.replace(/^\/api\/app\/v1/, '');
@@ -111,4 +111,42 @@ test("a deleted account's comment leaves the list", async ({ page }) => {
   await expect(list).not.toContainText('注销之前留一句');
   await expect(list).not.toContainText('ئىشلەتكۈچى6100');
   await expectUyghurScreen(page, { exemptAreas: ['content-comment-list'] });
+});
+
+test('a comment whose reply was lost, sent again, is listed once', async ({ page }) => {
+  await useScenario(page.request, 'default');
+  await page.setViewportSize({ width: 412, height: 915 });
+  await launchSignedIn(page, '13600136200');
+  await openMovieComments(page);
+  const list = byId(page, 'content-comment-list');
+  const input = byId(page, 'content-comment-input');
+  const text = '回复丢了也只留一条';
+
+  // The service stores the comment, and the reply never reaches the app.
+  await armFault(page.request, { path: '/api/app/v1/content/comments', method: 'POST', dropReply: true });
+  await input.fill(text);
+  await byId(page, 'content-comment-send').click();
+  await expect(byId(page, 'content-comment-feedback')).toHaveText(ug('评论发布失败，请稍后重试'));
+  await expect(input).toHaveValue(text);
+  await expect(list).not.toContainText(text);
+  await expectUyghurScreen(page, { exemptAreas: ['content-comment-list'] });
+
+  await byId(page, 'content-comment-send').click();
+  await expect(byId(page, 'content-comment-feedback')).toHaveText(ug('评论发布成功'));
+  await expect(input).toHaveValue('');
+  await expect(list.getByText(text, { exact: true })).toHaveCount(1);
+
+  // What the service lists, read afresh.
+  await byId(page, 'content-comment-refresh').click();
+  await expect(list.locator('[data-testid^="content-comment-"]').first()).toBeAttached();
+  await expect(list.getByText(text, { exact: true })).toHaveCount(1);
+  await expectUyghurScreen(page, { exemptAreas: ['content-comment-list'] });
+
+  const posts = (await journal(page.request)).filter((entry) => entry.method === 'POST' && apiPath(entry) === '/content/comments');
+  expect(posts.map((entry) => entry.status)).toEqual([null, 200]);
+  const requestIds = posts.map(
+    (entry) => (JSON.parse((entry as JournalEntry & { body?: string }).body ?? '{}') as { client_request_id?: string }).client_request_id,
+  );
+  expect(requestIds[0]).toMatch(/^comment-\d+-\d{1,7}$/);
+  expect(requestIds[1]).toBe(requestIds[0]);
 });

@@ -123,6 +123,27 @@ test('the account centre: nickname, avatar upload and account deletion with the 
   expect(JSON.parse(bodyOf(deletion))).toEqual({ confirmation: 'DELETE' });
 });
 
+test('the account centre names the way this session signed in: a phone account signed in with WeChat says WeChat', async ({ page }) => {
+  await launchSignedIn(page, '13600136400');
+  await byId(page, 'profile-account').click();
+  const provider = byId(page, 'account-login-provider-row');
+  await expect(provider).toContainText(ug('手机号登录'));
+  await byId(page, 'account-bind-wechat').click();
+  await expect(snack(page)).toHaveText(ug('微信绑定成功'));
+  await expect(provider).toContainText(ug('手机号登录'));
+
+  // The same account, now reached through its bound WeChat.
+  await byId(page, 'account-switch').click();
+  const sheet = byId(page, 'login-sheet-surface');
+  await sheet.locator('[data-testid="login-agreement-row"]').click();
+  await sheet.locator('[data-testid="login-wechat"]').click();
+  await expect(sheet).toHaveCount(0);
+  await expect(byId(page, 'account-details-panel')).toBeVisible();
+  await expect(provider).toContainText(ug('微信登录'));
+  await expect(byId(page, 'account-phone-binding-row')).toContainText('13600136400');
+  await expectUyghurScreen(page, { exemptAreas: ['account-overview-card'] });
+});
+
 test('another user signing in after a sign-out sees "登录成功" and none of the kept badges', async ({ page }) => {
   await launchSignedIn(page);
   await expect(byId(page, 'profile-count-我的收藏')).toHaveText('3');

@@ -189,9 +189,9 @@ describe('mergeRemote', () => {
 });
 
 describe('built-in catalogue', () => {
-  it('has 767 distinct source texts, the vocabulary among them', () => {
-    expect(BUILTIN_SOURCE_TEXTS).toHaveLength(767);
-    expect(new Set(BUILTIN_SOURCE_TEXTS).size).toBe(767);
+  it('has 768 distinct source texts, the vocabulary among them', () => {
+    expect(BUILTIN_SOURCE_TEXTS).toHaveLength(768);
+    expect(new Set(BUILTIN_SOURCE_TEXTS).size).toBe(768);
     expect(Object.keys(SYSTEM_VOCABULARY)).toHaveLength(39);
     for (const source of Object.keys(SYSTEM_VOCABULARY)) expect(BUILTIN_SOURCE_TEXTS).toContain(source);
     expect(FRAGMENT_REPLACEMENTS).toHaveLength(105);

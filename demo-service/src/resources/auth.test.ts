@@ -184,6 +184,33 @@ describe('demo auth resources', () => {
     expect(code(await call('POST', '/auth/wechat/login', { body: body(DEMO_WECHAT_CODE) }))).toBe(0);
   });
 
+  it("reports the provider of each session's own sign-in, not the one the account was made with", async () => {
+    const phoneSession = await login();
+    const bound = data(await call('POST', '/auth/bind/wechat', { token: phoneSession.access_token, body: { code: DEMO_WECHAT_CODE, platform: 'android' } }));
+    expect(bound).toMatchObject({ id: SEEDED_PHONE_USER.id, provider: 'phone', wechat_bound: true });
+
+    const device = { device_id: 'dev-2', device_name: 'android 1.0', platform: 'android' };
+    const weChat = data(await call('POST', '/auth/wechat/login', { body: { code: DEMO_WECHAT_CODE, ...device } })) as typeof phoneSession;
+    const oneClick = data(
+      await call('POST', '/auth/aliyun/number/login', { body: { verify_token: `demo-aliyun:${SEEDED_PHONE_USER.phone}`, ...device } }),
+    ) as typeof phoneSession;
+    expect([weChat.user, oneClick.user]).toMatchObject([
+      { id: SEEDED_PHONE_USER.id, provider: 'wechat' },
+      { id: SEEDED_PHONE_USER.id, provider: 'aliyun' },
+    ]);
+
+    const refreshed = data(await call('POST', '/auth/refresh', { body: { refresh_token: weChat.refresh_token, device_id: 'dev-2' } })) as typeof phoneSession;
+    const provider = async (accessToken: string) => (data(await call('GET', '/auth/me', { token: accessToken })) as { provider: string }).provider;
+    expect(await Promise.all([phoneSession, weChat, refreshed, oneClick].map((s) => provider(s.access_token)))).toEqual([
+      'phone',
+      'wechat',
+      'wechat',
+      'aliyun',
+    ]);
+    const renamed = data(await call('PUT', '/auth/profile', { token: refreshed.access_token, body: { nickname: '古丽2' } }));
+    expect(renamed).toMatchObject({ nickname: '古丽2', provider: 'wechat' });
+  });
+
   it('revokes the session at logout and refuses a missing or foreign bearer', async () => {
     const session = await login();
     expect((await call('POST', '/auth/logout', { token: session.access_token, body: {} })).status).toBe(200);

@@ -151,7 +151,7 @@ function phoneLogin(request: DemoRequest) {
   const user =
     findUser(state, (u) => u.phone === phone) ??
     createUser(state, { provider: 'phone', nickname: phoneNickname(phone, requestLocale(request)), phone });
-  return ok(sessionJson(state, issueSession(request, user, deviceId)));
+  return ok(sessionJson(state, issueSession(request, user, deviceId, 'phone')));
 }
 
 /** The WeChat account behind an authorization code; each code once. */
@@ -174,7 +174,7 @@ function weChatLogin(request: DemoRequest) {
   const user =
     findUser(state, (u) => u.wechatOpenId === openId) ??
     createUser(state, { provider: 'wechat', nickname: WECHAT_NICKNAME[requestLocale(request)], wechatOpenId: openId });
-  return ok(sessionJson(state, issueSession(request, user, deviceId)));
+  return ok(sessionJson(state, issueSession(request, user, deviceId, 'wechat')));
 }
 
 /** The number a carrier verify token stands for. */
@@ -205,7 +205,7 @@ function aliyunLogin(request: DemoRequest) {
   const user =
     findUser(state, (u) => u.phone === phone) ??
     createUser(state, { provider: 'aliyun', nickname: phoneNickname(phone, requestLocale(request)), phone });
-  return ok(sessionJson(state, issueSession(request, user, deviceId)));
+  return ok(sessionJson(state, issueSession(request, user, deviceId, 'aliyun')));
 }
 
 function refresh(request: DemoRequest) {
@@ -218,12 +218,13 @@ function refresh(request: DemoRequest) {
   if (!user) throw httpError(401, 'refresh token invalid');
   // The refresh token is used up; the old access token stays good until it expires.
   state.byRefresh.delete(previous.refreshToken);
-  return ok(sessionJson(state, issueSession(request, user, text(fields.device_id) || previous.deviceId)));
+  return ok(sessionJson(state, issueSession(request, user, text(fields.device_id) || previous.deviceId, previous.provider)));
 }
 
 function me(request: DemoRequest) {
   requireApiVersion(request);
-  return ok(userJson(bearerSession(request).user));
+  const { session, user } = bearerSession(request);
+  return ok(userJson(user, session.provider));
 }
 
 function logout(request: DemoRequest) {
@@ -250,45 +251,45 @@ function deleteAccount(request: DemoRequest) {
 
 function bindWeChat(request: DemoRequest) {
   requireApiVersion(request);
-  const { state, user } = bearerSession(request);
+  const { state, session, user } = bearerSession(request);
   const openId = weChatOpenId(state, text(body(request).code));
   if (!openId) return fail(40011, 'wechat code invalid');
   const owner = findUser(state, (u) => u.wechatOpenId === openId);
   if (owner && owner.id !== user.id) return fail(409, 'wechat account is bound to another account');
   user.wechatOpenId = openId;
-  return ok(userJson(user));
+  return ok(userJson(user, session.provider));
 }
 
 function bindPhone(request: DemoRequest) {
   requireApiVersion(request);
-  const { state, user } = bearerSession(request);
+  const { state, session, user } = bearerSession(request);
   const phone = verifiedPhone(text(body(request).verify_token));
   if (!phone) return fail(40102, 'verify token invalid');
   const owner = findUser(state, (u) => u.phone === phone);
   if (owner && owner.id !== user.id) return fail(409, 'phone number is bound to another account');
   user.phone = phone;
-  return ok(userJson(user));
+  return ok(userJson(user, session.provider));
 }
 
 function updateProfile(request: DemoRequest) {
   requireApiVersion(request);
-  const { user } = bearerSession(request);
+  const { session, user } = bearerSession(request);
   const nickname = text(body(request).nickname);
   if (!nickname || [...nickname].length > 20) return fail(42202, '昵称需为 1 到 20 个字');
   user.nickname = nickname;
-  return ok(userJson(user));
+  return ok(userJson(user, session.provider));
 }
 
 function uploadAvatar(request: DemoRequest) {
   requireApiVersion(request);
-  const { user } = bearerSession(request);
+  const { session, user } = bearerSession(request);
   const type = request.headers['content-type'] ?? '';
   if (!/^multipart\/form-data;\s*boundary=/i.test(type) || !/name="file"/.test(request.bodyText)) {
     return fail(40041, 'the image must come as the part "file"');
   }
   user.avatarRevision += 1;
   user.avatar = `${origin(request)}/demo-avatars/${user.id}.png?v=${user.avatarRevision}`;
-  return ok(userJson(user));
+  return ok(userJson(user, session.provider));
 }
 
 function avatarImage(request: DemoRequest) {

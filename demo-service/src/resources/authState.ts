@@ -24,11 +24,15 @@ export const SMS_RETRY_AFTER_SECONDS = 60;
 /** This many wrong codes for a number void its sent code, and the demo code with it, until a new one is sent. */
 export const SMS_MAX_MISSES = 5;
 
+/** How a session signed in; the service reports it as the user's provider. */
+export type SignInProvider = 'phone' | 'wechat' | 'aliyun';
+
 export interface DemoUser {
   readonly id: string;
   nickname: string;
   phone: string;
-  readonly provider: 'phone' | 'wechat' | 'aliyun';
+  /** How the account was created; a session reports how it signed in instead. */
+  readonly provider: SignInProvider;
   avatar: string;
   avatarRevision: number;
   isVip: boolean;
@@ -38,6 +42,8 @@ export interface DemoUser {
 export interface DemoSession {
   readonly userId: string;
   readonly deviceId: string;
+  /** The way this session signed in; a refresh keeps it. */
+  readonly provider: SignInProvider;
   readonly accessToken: string;
   readonly refreshToken: string;
   readonly accessExpiresAt: number;
@@ -142,12 +148,13 @@ export function findUser(state: AuthState, match: (user: DemoUser) => boolean): 
   return null;
 }
 
-export function userJson(user: DemoUser) {
+/** The user as a session sees it: `provider` is how that session signed in, not how the account began. */
+export function userJson(user: DemoUser, provider: SignInProvider) {
   return {
     id: user.id,
     nickname: user.nickname,
     phone: user.phone,
-    provider: user.provider,
+    provider,
     avatar: user.avatar,
     is_vip: user.isVip,
     phone_bound: user.phone !== '',
@@ -178,13 +185,20 @@ export function pruneExpired(request: DemoRequest, now = Date.now()): void {
 }
 
 /** A new session; its access token is one of the service's bearer tokens, so every per-user resource knows it. */
-export function issueSession(request: DemoRequest, user: DemoUser, deviceId: string, now = Date.now()): DemoSession {
+export function issueSession(
+  request: DemoRequest,
+  user: DemoUser,
+  deviceId: string,
+  provider: SignInProvider,
+  now = Date.now(),
+): DemoSession {
   pruneExpired(request, now);
   const state = authState(request);
   const accessExpiresAt = now + state.accessTtlSeconds * 1000;
   const session: DemoSession = {
     userId: user.id,
     deviceId,
+    provider,
     accessToken: issueAccessToken(request.state, user.id, { expiresAt: accessExpiresAt }),
     refreshToken: token('demo-rt'),
     accessExpiresAt,
@@ -198,7 +212,7 @@ export function issueSession(request: DemoRequest, user: DemoUser, deviceId: str
 export function sessionJson(state: AuthState, session: DemoSession) {
   const user = state.users.get(session.userId)!;
   return {
-    user: userJson(user),
+    user: userJson(user, session.provider),
     access_token: session.accessToken,
     refresh_token: session.refreshToken,
     access_expires_at: new Date(session.accessExpiresAt).toISOString(),

@@ -201,6 +201,7 @@ export const BUILTIN_SOURCE_TEXTS: readonly string[] = Object.freeze([
   "再次点击返回键退出",
   "关闭",
   "清除",
+  "菜单",
   "播放",
   "正在播放",
   "暂无播放内容",

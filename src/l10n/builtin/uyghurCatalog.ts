@@ -215,6 +215,7 @@ export const UYGHUR_TRANSLATIONS: Readonly<Record<string, string>> = {
   '再次点击返回键退出': 'ئەپتىن چىقىش ئۈچۈن قايتىش كۇنۇپكىسىنى يەنە بىر قېتىم بېسىڭ',
   '关闭': 'تاقاش',
   '清除': 'تازىلاش',
+  '菜单': 'تاللانما',
 
   // Player actions and sharing
   '播放': 'قويۇش',

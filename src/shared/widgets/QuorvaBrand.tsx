@@ -2,6 +2,8 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { useAppPalette } from '@/core/theme';
 
+import { useTr } from '@/l10n';
+
 import { AppIcon } from '@/shared/widgets/AppIcon';
 import { QUORVA_LOGO } from '@/shared/widgets/assets';
 import { Text } from '@/shared/widgets/Text';
@@ -33,11 +35,12 @@ export function QuorvaMark({ compact = false, showName = true }: { compact?: boo
 /** The round menu button of page headers. */
 export function HeaderMenuButton({ onPressed, testID }: { onPressed: () => void; testID?: string }) {
   const palette = useAppPalette();
+  const tr = useTr();
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel="menu"
+      accessibilityLabel={tr('菜单')}
       onPress={onPressed}
       style={({ pressed }) => [styles.menuButton, { backgroundColor: palette.panelSoft }, pressed && styles.pressed]}
     >

@@ -158,6 +158,8 @@ describe('small shared views', () => {
     fireEvent.press(screen.getByTestId('menu'));
     expect(onPressed).toHaveBeenCalledTimes(1);
     expect(StyleSheet.flatten(screen.getByTestId('menu').props.style)).toMatchObject({ width: 40, height: 40 });
+    // Named through the lookup: a screen reader hears the reader's language, not English.
+    expect(screen.getByTestId('menu')).toBe(screen.getByRole('button', { name: 'تاللانما' }));
   });
 
   it('paints skeletons in the soft panel colour of the appearance', async () => {

@@ -202,6 +202,8 @@ describe('AccountCenterPage', () => {
     fireEvent.press(screen.getByTestId('account-delete'));
     await settle();
     expect(screen.getByTestId('account-delete-confirm')).toBeDisabled();
+    // The field is named by the same request a sighted reader sees above it, in Uyghur.
+    expect(screen.getByTestId('account-delete-confirmation-input').props.accessibilityLabel).toBe(ug.tr('请输入“注销账号”确认'));
     fireEvent.changeText(screen.getByTestId('account-delete-confirmation-input'), ` ${ug.tr('注销账号')} `);
     expect(screen.getByTestId('account-delete-confirm')).not.toBeDisabled();
     fireEvent.press(screen.getByTestId('account-delete-confirm'));

@@ -422,7 +422,7 @@ function DeleteAccountDialog({ onAnswer }: { onAnswer: (value: boolean) => void 
       </Text>
       <Text style={[styles.message, styles.gapTop, { color: palette.textMuted }]}>如已开通自动续费，请先关闭并等待解约完成。</Text>
       <Text style={[styles.fieldLabel, styles.gapTop, { color: palette.text }]}>请输入“注销账号”确认</Text>
-      <AppTextField autoFocus value={typed} onChangeText={setTyped} testID="account-delete-confirmation-input" accessibilityLabel="confirmation" />
+      <AppTextField autoFocus value={typed} onChangeText={setTyped} testID="account-delete-confirmation-input" accessibilityLabel={tr('请输入“注销账号”确认')} />
     </AppDialog>
   );
 }

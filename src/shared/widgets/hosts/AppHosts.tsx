@@ -3,6 +3,8 @@ import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
 
 import { APP_SHAPES, useAppColorScheme, useAppPalette } from '@/core/theme';
 
+import { useTr } from '@/l10n';
+
 import { OverlayController, type OverlayEntry } from '@/shared/widgets/hosts/OverlayController';
 import { OverlayScope, SnackBarScope } from '@/shared/widgets/hosts/scopes';
 import { SnackBarController } from '@/shared/widgets/hosts/SnackBarController';
@@ -71,12 +73,17 @@ function HostLayers({ children }: { children?: ReactNode }) {
 function OverlayLayer({ entry }: { entry: OverlayEntry }) {
   const palette = useAppPalette();
   const insets = useSafeInsets();
+  const tr = useTr();
   const sheet = entry.kind === 'sheet';
+  // A barrier that closes is a close button to a screen reader; one that does not is nothing to it.
+  const barrierAccessibility = entry.barrierDismissible
+    ? ({ accessibilityRole: 'button', accessibilityLabel: tr('关闭') } as const)
+    : ({ accessible: false, importantForAccessibility: 'no' } as const);
   return (
     <View style={StyleSheet.absoluteFill} testID={entry.testID}>
       <Pressable
         testID={sheet ? 'app-sheet-barrier' : 'app-dialog-barrier'}
-        accessibilityLabel="barrier"
+        {...barrierAccessibility}
         style={[StyleSheet.absoluteFill, { backgroundColor: BARRIER_COLOR }]}
         onPress={entry.barrierDismissible ? () => entry.close(undefined) : undefined}
       />

@@ -68,6 +68,9 @@ describe('dialog host', () => {
       ));
     });
     expect(screen.getByText('ئاتا-ئانا دەلىللەش')).toBeTruthy();
+    // A barrier that does not close says nothing to a screen reader.
+    expect(screen.getByTestId('app-dialog-barrier').props.accessible).toBe(false);
+    expect(screen.getByTestId('app-dialog-barrier').props.accessibilityLabel).toBeUndefined();
     fireEvent.press(screen.getByTestId('app-dialog-barrier'));
     expect(screen.getByText('ئاتا-ئانا دەلىللەش')).toBeTruthy();
     fireEvent.press(screen.getByTestId('ok'));
@@ -97,16 +100,19 @@ describe('dialog host', () => {
     subscription.remove();
   });
 
-  it('closes a bottom sheet on a tap outside, answering none', async () => {
-    const { hosts } = setup();
+  it.each([
+    ['ug', 'تاقاش'],
+    ['zh', '关闭'],
+  ] as const)('closes a bottom sheet on a tap outside, answering none; a screen reader hears a close button (%s)', async (language, label) => {
+    const { hosts } = setup(language);
     let answer: Promise<unknown> | undefined;
     act(() => {
       answer = hosts().dialogs.showBottomSheet(() => <Text>推荐</Text>);
     });
-    expect(screen.getByText('تەۋسىيە')).toBeTruthy();
+    expect(screen.getByTestId('app-sheet-barrier')).toBe(screen.getByRole('button', { name: label }));
     fireEvent.press(screen.getByTestId('app-sheet-barrier'));
     await expect(answer).resolves.toBeUndefined();
-    expect(screen.queryByText('تەۋسىيە')).toBeNull();
+    expect(screen.queryByText(language === 'ug' ? 'تەۋسىيە' : '推荐')).toBeNull();
   });
 
   it.each([
