@@ -28,6 +28,9 @@ export const AppTextField = forwardRef<TextInput, AppTextFieldProps>(function Ap
   const palette = useAppPalette();
   const scale = useAppTextScale();
   const direction = platformDirection.text(textDirection ?? localizations.direction) as { style?: object };
+  // Content of a fixed direction (digits in a Uyghur page) still starts where the page's labels do,
+  // so its hint lines up with them; the digits keep their own order.
+  const align = textDirection !== undefined && textDirection !== localizations.direction ? { textAlign: alignStart(localizations.direction) } : null;
   return (
     <TextInput
       ref={ref}
@@ -46,11 +49,16 @@ export const AppTextField = forwardRef<TextInput, AppTextFieldProps>(function Ap
           fontSize: fontSize * scale,
         },
         direction.style,
+        align,
         style,
       ]}
     />
   );
 });
+
+function alignStart(direction: TextDirection): 'left' | 'right' {
+  return direction === 'rtl' ? 'right' : 'left';
+}
 
 const styles = StyleSheet.create({
   field: { minHeight: 50, borderRadius: APP_SHAPES.inputRadius, paddingHorizontal: 14, paddingVertical: 12, borderWidth: 0 },
