@@ -57,16 +57,22 @@ const FIRST_PAINT_GOAL = 0.5;
 const CHUNK_GZIP_GOAL = 2.2;
 
 // Records, from the navigation's start, when each watched test id first enters the page and when
-// the first frame holding it has been drawn (a task queued from the next animation frame runs
-// after that frame's paint).
+// the first frame holding it has been drawn: a user-blocking task posted from the next animation
+// frame runs as soon as that frame's rendering is done, ahead of the tasks queued before it (an
+// ordinary task would wait for them, such as the audio home's cached-home render).
 const WATCH_SCRIPT = `(() => {
   const wanted = ${JSON.stringify(['quorva-startup-loading', 'quorva-shell', 'sabrel-home-navbar', BARE_VIEW_ID])};
   const seen = (window.__firstSeen = {});
   const drawn = (window.__firstDrawn = {});
   const afterPaint = (id) => requestAnimationFrame(() => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => { drawn[id] = performance.now(); };
-    channel.port2.postMessage(null);
+    const done = () => { drawn[id] = performance.now(); };
+    if (globalThis.scheduler && scheduler.postTask) {
+      scheduler.postTask(done, { priority: 'user-blocking' });
+    } else {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = done;
+      channel.port2.postMessage(null);
+    }
   });
   const check = () => {
     for (const id of wanted) {
@@ -107,6 +113,8 @@ async function visit(browser: Browser, { url, ids, storageState }: Visit): Promi
     await page.waitForFunction((id) => id in (window as unknown as { __firstDrawn: Record<string, number> }).__firstDrawn, last, {
       timeout: 30_000,
     });
+    // The paint timing entry is reported a little after the paint itself.
+    await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, undefined, { timeout: 10_000 });
     const record = await page.evaluate(() => {
       const w = window as unknown as { __firstSeen: Record<string, number>; __firstDrawn: Record<string, number> };
       const paint = performance.getEntriesByName('first-contentful-paint')[0];
