@@ -28,7 +28,7 @@ import type { AuthUser } from '@/features/session/AuthUser';
 import { debugConsoleLog, oneClickStageLine, type OneClickLog } from '@/features/session/oneClickStages';
 import { SecureAuthSessionStore } from '@/features/session/SecureAuthSessionStore';
 
-import { isBlankText } from '@/shared/text/characters';
+import { isBlankText } from '@/shared/text/blank';
 
 export interface UserSessionState extends AuthPolicyMirror {
   /** Someone is signed in exactly when this is set. */

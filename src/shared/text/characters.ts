@@ -41,11 +41,3 @@ export function limitPerceivedCharacters(text: string, max: number): string {
   const characters = perceivedCharacters(text);
   return characters.length <= max ? text : characters.slice(0, max).join('');
 }
-
-// White space and the zero-width characters (U+200B–U+200D, U+2060, U+FEFF), which show nothing alone.
-const BLANK = /^[\s\u200B-\u200D\u2060\uFEFF]*$/;
-
-/** Whether a typed text shows nothing: only white space and zero-width characters. The text itself is kept as typed. */
-export function isBlankText(text: string): boolean {
-  return BLANK.test(text);
-}

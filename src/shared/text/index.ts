@@ -1,1 +1,2 @@
-export { codePointCount, isBlankText, limitPerceivedCharacters, perceivedCharacters } from '@/shared/text/characters';
+export { isBlankText } from '@/shared/text/blank';
+export { codePointCount, limitPerceivedCharacters, perceivedCharacters } from '@/shared/text/characters';
