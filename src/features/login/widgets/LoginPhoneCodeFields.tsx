@@ -8,7 +8,7 @@ import { AppTextField, type AppTextFieldProps } from '@/shared/widgets';
 type Fixed = 'testID' | 'placeholder' | 'keyboardType' | 'autoComplete' | 'maxLength' | 'textDirection' | 'value' | 'onChangeText' | 'editable';
 
 /** What a login page sets on its own: the label for screen readers, layout, the return key. */
-export type LoginFieldProps = Omit<AppTextFieldProps, Fixed> & {
+type LoginFieldProps = Omit<AppTextFieldProps, Fixed> & {
   readonly value: string;
   readonly onChangeText: (text: string) => void;
   readonly editable: boolean;
