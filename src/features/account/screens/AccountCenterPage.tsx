@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useAppViewContext, usePage } from '@/core/navigation';
@@ -6,11 +6,9 @@ import { useAppPalette } from '@/core/theme';
 
 import { DirectionArea, useTr } from '@/l10n';
 
+import { AccountCenterFlow, type AccountOutcome } from '@/features/account/AccountCenterFlow';
 import {
   accountMembershipText,
-  BINDING_TEXTS,
-  bindingFailureText,
-  deletionFailureText,
   deletionPhraseAccepted,
   LOGIN_PROVIDER_LABELS,
   NICKNAME_MAX_CHARACTERS,
@@ -19,6 +17,7 @@ import {
 } from '@/features/account/accountRules';
 import { type AvatarImagePicker } from '@/features/account/gateways/AvatarImagePicker';
 import { platformAvatarImagePicker } from '@/features/account/gateways/platformAvatarPicker';
+import { accountOutcomeView } from '@/features/account/screens/accountCenterOutcomes';
 import { UserAvatarImage } from '@/features/account/widgets/UserAvatarImage';
 import { UserLibraryScope } from '@/features/library';
 import { showLoginSheet } from '@/features/login';
@@ -62,86 +61,46 @@ export function AccountCenterView({ picker, onClose }: { picker: AvatarImagePick
   const [uploading, setUploading] = useState(false);
   const [binding, setBinding] = useState<BindingKind | null>(null);
   const [deleting, setDeleting] = useState(false);
-  // The flags guard against a second start before the redraw disables the control.
-  const busy = useRef({ uploading: false, binding: false, deleting: false });
-  const show = (text: string) => {
-    if (isShown()) snackBar.showSnackBar(text);
+  const [flow] = useState(
+    () =>
+      new AccountCenterFlow(session, {
+        isShown,
+        onBusy: (task, running) => {
+          if (!isShown()) return;
+          if (task === 'avatar') setUploading(running);
+          else if (task === 'deletion') setDeleting(running);
+          else setBinding(running ? task : null);
+        },
+      }),
+  );
+  // A page closed meanwhile shows nothing.
+  const present = (outcome: AccountOutcome) => {
+    if (!isShown()) return;
+    const view = accountOutcomeView(outcome);
+    if (view.snack !== null) snackBar.showSnackBar(view.snack);
+    if (view.close) onClose(true);
   };
 
-  const editAvatar = async () => {
-    if (busy.current.uploading) return;
-    try {
-      const path = (await picker.pickAvatar())?.trim() ?? '';
-      if (path === '' || !isShown()) return;
-      busy.current.uploading = true;
-      setUploading(true);
-      await session.updateAvatarRemote(path);
-      show('头像已更新');
-    } catch {
-      show('头像上传失败，请稍后重试');
-    } finally {
-      busy.current.uploading = false;
-      if (isShown()) setUploading(false);
-    }
-  };
+  const editAvatar = async () => present(await flow.editAvatar(() => picker.pickAvatar()));
 
-  const editNickname = async (current: AuthUser) => {
-    const text = await dialogs.showDialog<string>((close) => <EditNicknameDialog initial={current.nickname} onClose={close} />, {
-      barrierDismissible: true,
-    });
-    if (text === undefined) return;
-    try {
-      await session.updateNicknameRemote(text);
-    } catch {
-      show('资料保存失败，请稍后重试');
-    }
-  };
+  const editNickname = async (current: AuthUser) =>
+    present(
+      await flow.editNickname(() =>
+        dialogs.showDialog<string>((close) => <EditNicknameDialog initial={current.nickname} onClose={close} />, {
+          barrierDismissible: true,
+        }),
+      ),
+    );
 
-  const bind = async (kind: BindingKind) => {
-    if (busy.current.binding) return;
-    busy.current.binding = true;
-    setBinding(kind);
-    try {
-      await (kind === 'phone' ? session.bindPhoneWithAliyunFusion() : session.bindWechat());
-      show(BINDING_TEXTS[kind].success);
-    } catch (error) {
-      show(bindingFailureText(kind, error));
-    } finally {
-      busy.current.binding = false;
-      if (isShown()) setBinding(null);
-    }
-  };
+  const bind = async (kind: BindingKind) => present(await flow.bind(kind));
 
-  const switchAccount = () => {
-    void session.signOut();
-    void showLoginSheet(context);
-  };
+  const switchAccount = () => flow.switchAccount(() => void showLoginSheet(context));
 
-  const confirmSignOut = async () => {
-    const answer = await dialogs.showDialog<boolean>((close) => <SignOutDialog onAnswer={close} />, { barrierDismissible: true });
-    if (answer !== true) return;
-    void session.signOut();
-    if (isShown()) onClose(true);
-  };
+  const confirmSignOut = async () =>
+    present(await flow.signOut(() => dialogs.showDialog<boolean>((close) => <SignOutDialog onAnswer={close} />, { barrierDismissible: true })));
 
-  const confirmDeleteAccount = async () => {
-    if (busy.current.deleting) return;
-    const answer = await dialogs.showDialog<boolean>((close) => <DeleteAccountDialog onAnswer={close} />);
-    if (answer !== true || !isShown()) return;
-    const userId = session.currentUser?.id ?? '';
-    busy.current.deleting = true;
-    setDeleting(true);
-    try {
-      await session.deleteAccount();
-      if (library) await library.forgetAccount(userId);
-      if (isShown()) onClose(true);
-    } catch (error) {
-      show(deletionFailureText(error));
-    } finally {
-      busy.current.deleting = false;
-      if (isShown()) setDeleting(false);
-    }
-  };
+  const confirmDeleteAccount = async () =>
+    present(await flow.deleteAccount(() => dialogs.showDialog<boolean>((close) => <DeleteAccountDialog onAnswer={close} />), library ?? null));
 
   if (!user) {
     return (

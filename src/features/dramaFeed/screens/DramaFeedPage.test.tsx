@@ -45,4 +45,23 @@ describe('DramaFeedView', () => {
       player.dispose();
     });
   });
+
+  it('disposes the services it made and leaves those it was handed to their giver', () => {
+    setMethodChannelFactoryForTesting(new FakeChannels().factory);
+    const engine = new FakeVideoEngine();
+    setVideoPlatformForTesting({ engine, chrome: new FakeSystemChrome(), lifecycle: new FakeAppLifecycle(), pauseBackgroundAudio: async () => {} });
+    const media = { ...playerMediaFrom(remoteMediaItem({ id: 2001, title: '归乡', content_type: 'drama' })!), id: 'local-drama' };
+    const props = { items: [media], initialIndex: 0 };
+
+    const own = createDramaFeed(props, staticViewContext(new Map()), {} as DialogHost, 'zh');
+    own.dispose();
+    expect(own.feed.player.disposed).toBe(true);
+
+    const player = new MoviePlayerController({ engine, pauseBackgroundAudio: async () => {} });
+    const handed = createDramaFeed(props, staticViewContext(new Map()), {} as DialogHost, 'zh', { player });
+    expect(handed.feed.player).toBe(player);
+    handed.dispose();
+    expect(player.disposed).toBe(false);
+    player.dispose();
+  });
 });

@@ -7,12 +7,12 @@ import { DirectionArea, useAppLocalizations, useTr } from '@/l10n';
 
 import { AppContentService } from '@/features/catalog';
 import { ContentCommentService } from '@/features/comments';
-import { DramaFeedController, type DramaFeedDependencies } from '@/features/dramaFeed/DramaFeedController';
+import { DramaFeedController } from '@/features/dramaFeed/DramaFeedController';
 import { DramaEpisodeSelector } from '@/features/dramaFeed/widgets/DramaEpisodeSelector';
 import { DramaFeedPlayer } from '@/features/dramaFeed/widgets/DramaFeedPlayer';
 import { UserLibraryScope } from '@/features/library';
 import { type DramaFeedPageProps } from '@/features/navigation';
-import { MoviePlayerController, PlayerIconButton, videoPlatform } from '@/features/video';
+import { MoviePlayerController, PlayerIconButton, videoPlatform, type VideoPlatform } from '@/features/video';
 
 import { AppPager, AppPagerController, Text, useDialogHost, useSafeInsets, type DialogHost } from '@/shared/widgets';
 
@@ -24,22 +24,34 @@ interface FeedParts {
   readonly dispose: () => void;
 }
 
-/** The page's own services and controllers, made once when it is first shown and ended with it. */
+/** What the feed is built over; the page hands none, so the feed makes each of them. */
+export interface DramaFeedServices {
+  readonly pager: AppPagerController;
+  readonly player: MoviePlayerController;
+  readonly contentService: AppContentService;
+  readonly commentService: ContentCommentService;
+  readonly platform: Pick<VideoPlatform, 'chrome' | 'lifecycle'>;
+}
+
+/**
+ * The page's own services and controllers, made once when it is first shown and ended with it.
+ * A service handed in stays its giver's: the feed disposes only those it made.
+ */
 export function createDramaFeed(
   props: DramaFeedPageProps,
   context: AppViewContext,
   dialogs: DialogHost,
   languageCode: string,
-  overrides: Partial<DramaFeedDependencies> = {},
+  handed: Partial<DramaFeedServices> = {},
 ): FeedParts {
   const count = props.items.length;
   const initial = count === 0 ? 0 : Math.min(Math.max(0, Math.trunc(props.initialIndex)), count - 1);
-  const pager = new AppPagerController(initial);
-  const player = new MoviePlayerController();
-  const contentService = AppContentService.createDefault();
+  const pager = handed.pager ?? new AppPagerController(initial);
+  const player = handed.player ?? new MoviePlayerController();
+  const contentService = handed.contentService ?? AppContentService.createDefault();
   // The comment service borrows the content service's client and leaves it open.
-  const commentService = new ContentCommentService({ client: contentService.client });
-  const platform = videoPlatform();
+  const commentService = handed.commentService ?? new ContentCommentService({ client: contentService.client });
+  const platform = handed.platform ?? videoPlatform();
   let language = languageCode;
   const feed = new DramaFeedController({
     items: props.items,
@@ -62,7 +74,6 @@ export function createDramaFeed(
       dialogs.showBottomSheet((close) => <DramaEpisodeSelector media={media} content={content} onClose={close} />, {
         testID: 'drama-episode-selector-sheet',
       }),
-    ...overrides,
   });
   return {
     feed,
@@ -72,10 +83,10 @@ export function createDramaFeed(
     },
     dispose: () => {
       feed.dispose();
-      pager.dispose();
-      player.dispose();
-      commentService.dispose();
-      contentService.dispose();
+      if (!handed.pager) pager.dispose();
+      if (!handed.player) player.dispose();
+      if (!handed.commentService) commentService.dispose();
+      if (!handed.contentService) contentService.dispose();
     },
   };
 }

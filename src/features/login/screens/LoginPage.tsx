@@ -11,15 +11,14 @@ import { useTr } from '@/l10n';
 import { _aliyunStatusText } from '@/features/login/loginErrorTexts';
 import { LoginPageController, PhoneCodeFormController, type PhoneCodeFormOutcome } from '@/features/login/LoginPageController';
 import { type LoginPageProps } from '@/features/login/loginRoutes';
-import { CODE_MAX_DIGITS, PHONE_MAX_DIGITS } from '@/features/login/LoginSheetController';
 import { useLoginPolicy } from '@/features/login/screens/useLoginPolicy';
 import { LoginAgreementRow } from '@/features/login/widgets/LoginAgreementRow';
+import { LoginCodeField, LoginPhoneField } from '@/features/login/widgets/LoginPhoneCodeFields';
 import { UserSessionScope, type UserSessionController } from '@/features/session';
 
 import {
   AppButton,
   AppIcon,
-  AppTextField,
   QuorvaLogoImage,
   StaticScaffold,
   Text,
@@ -137,17 +136,11 @@ function PhoneCodeLoginForm({
       </Text>
       <View style={styles.fieldRow}>
         <AppIcon name="phone-android" size={20} color={palette.textMuted} />
-        <AppTextField
-          testID="phone-login-phone"
+        <LoginPhoneField
           accessibilityLabel={tr('手机号')}
           value={state.phone}
           onChangeText={(text) => form.setPhone(text)}
-          placeholder="请输入手机号"
-          keyboardType="phone-pad"
-          autoComplete="tel-national"
-          maxLength={PHONE_MAX_DIGITS}
           editable={fieldsEnabled}
-          textDirection="ltr"
           style={styles.field}
         />
       </View>
@@ -156,17 +149,11 @@ function PhoneCodeLoginForm({
       </Text>
       <View style={styles.fieldRow}>
         <AppIcon name="lock" size={20} color={palette.textMuted} />
-        <AppTextField
-          testID="phone-login-code"
+        <LoginCodeField
           accessibilityLabel={tr('验证码')}
           value={state.code}
           onChangeText={(text) => form.setCode(text)}
-          placeholder="请输入验证码"
-          keyboardType="number-pad"
-          autoComplete="sms-otp"
-          maxLength={CODE_MAX_DIGITS}
           editable={fieldsEnabled}
-          textDirection="ltr"
           style={styles.field}
         />
         <AppButton

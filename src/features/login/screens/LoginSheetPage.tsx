@@ -11,20 +11,14 @@ import { useTr } from '@/l10n';
 import { _aliyunStatusText, wechatStatusText } from '@/features/login/loginErrorTexts';
 import { type LoginPageProps } from '@/features/login/loginRoutes';
 import { LOGIN_PAGE_ROUTE } from '@/features/login/loginRoutes';
-import {
-  _LoginStep,
-  CODE_MAX_DIGITS,
-  LoginSheetController,
-  maskedPhone,
-  PHONE_MAX_DIGITS,
-  type LoginSheetState,
-} from '@/features/login/LoginSheetController';
+import { _LoginStep, LoginSheetController, maskedPhone, type LoginSheetState } from '@/features/login/LoginSheetController';
 import { useLoginPolicy } from '@/features/login/screens/useLoginPolicy';
 import { LoginAgreementRow } from '@/features/login/widgets/LoginAgreementRow';
+import { LoginCodeField, LoginPhoneField } from '@/features/login/widgets/LoginPhoneCodeFields';
 import { ThinProgressBar } from '@/features/login/widgets/ThinProgressBar';
 import { UserSessionScope } from '@/features/session';
 
-import { AppButton, AppIcon, AppTextField, Text, useKeyboardInset, useSafeInsets, type AppIconName } from '@/shared/widgets';
+import { AppButton, AppIcon, Text, useKeyboardInset, useSafeInsets, type AppIconName } from '@/shared/widgets';
 
 const SHEET_MAX_WIDTH = 600;
 const WECHAT_GREEN = '#07C160';
@@ -214,18 +208,12 @@ export default function LoginSheetPage() {
     const label = canResume ? '请输入验证码' : remaining === 0 ? '获取验证码' : `${remaining}s`;
     content = (
       <View style={styles.column}>
-        <AppTextField
+        <LoginPhoneField
           ref={phoneField}
-          testID="phone-login-phone"
           value={state.phone}
           onChangeText={(text) => sheet.setPhone(text)}
-          placeholder="请输入手机号"
-          keyboardType="phone-pad"
-          autoComplete="tel-national"
           textContentType="telephoneNumber"
-          maxLength={PHONE_MAX_DIGITS}
           editable={fieldsEnabled}
-          textDirection="ltr"
           style={styles.centredField}
           returnKeyType="done"
           onSubmitEditing={() => void sheet.continuePhone()}
@@ -242,18 +230,12 @@ export default function LoginSheetPage() {
   } else {
     content = (
       <View style={styles.column}>
-        <AppTextField
+        <LoginCodeField
           ref={codeField}
-          testID="phone-login-code"
           value={state.code}
           onChangeText={(text) => sheet.setCode(text)}
-          placeholder="请输入验证码"
-          keyboardType="number-pad"
-          autoComplete="sms-otp"
           textContentType="oneTimeCode"
-          maxLength={CODE_MAX_DIGITS}
           editable={fieldsEnabled}
-          textDirection="ltr"
           style={styles.centredField}
           returnKeyType="done"
           onSubmitEditing={() => void sheet.submitCode().then(completeIf)}
