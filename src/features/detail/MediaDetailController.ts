@@ -25,8 +25,8 @@ import { UserLibraryScope, type UserLibraryController } from '@/features/library
 import { showLoginSheet } from '@/features/login';
 import { ensureVipMembership, MembershipScope, type MembershipController } from '@/features/membership';
 import { openPlayer } from '@/features/navigation';
-import { type purchaseContent } from '@/features/payments';
-import { openContentPurchases, runContentPurchase, type ContentPurchaseOutcome } from '@/features/payments/contentPurchaseFlow';
+import { type purchaseContent } from '@/features/purchase';
+import { openContentPurchases, runContentPurchase, type ContentPurchaseOutcome } from '@/features/purchase/contentPurchaseFlow';
 import { RewardCenterScope } from '@/features/rewards';
 import { UserSessionScope } from '@/features/session';
 import { OpenSdkWeChatShareService, WECHAT_SHARE_OPENED_TEXT, weChatShareFailureText } from '@/features/sharing';
