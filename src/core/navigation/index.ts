@@ -1,3 +1,4 @@
+export { AppRoutes, type AppRouteName } from '@/core/navigation/appRoutes';
 export { staticViewContext, useAppViewContext, type AppViewContext } from '@/core/navigation/AppViewContext';
 export {
   appNavigationRef,

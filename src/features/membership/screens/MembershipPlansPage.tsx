@@ -4,7 +4,7 @@ import { Linking, Pressable, RefreshControl, ScrollView, StyleSheet, View } from
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
-import { pushPage, useAppViewContext, usePage } from '@/core/navigation';
+import { pushPage, useAppViewContext, usePage , AppRoutes } from '@/core/navigation';
 import { appStateLifecycle } from '@/core/platform';
 import { useAppPalette } from '@/core/theme';
 
@@ -63,7 +63,6 @@ import {
   type PresentationSectionHandle,
 } from '@/features/membership/widgets/MembershipPresentationSection';
 import { MembershipPurchaseButton } from '@/features/membership/widgets/MembershipPurchaseButton';
-import { AppRoutes } from '@/features/navigation';
 import { UserSessionScope } from '@/features/session';
 
 import {
