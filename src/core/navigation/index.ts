@@ -1,4 +1,5 @@
 export { AppRoutes, type AppRouteName } from '@/core/navigation/appRoutes';
+export { HOME_ROUTE } from '@/core/navigation/homeRoute';
 export { staticViewContext, useAppViewContext, type AppViewContext } from '@/core/navigation/AppViewContext';
 export {
   appNavigationRef,

@@ -11,13 +11,8 @@ import { YOUTH_MODE_SETTINGS_ROUTE } from '@/features/youthMode/youthModeRoutes'
 
 import { lazyPage } from '@/shared/widgets/lazyPage';
 
-import {
-  accountPages,
-  discoveryPages,
-  loginPages,
-  membershipPages,
-  playerPages,
-} from '@/main/navigation/pageChunks';
+import { accountPages, loginPages, membershipPages, playerPages } from '@/main/navigation/pageChunks';
+import { discoveryPages } from '@/main/navigation/pageChunks/discoveryChunk';
 
 /**
  * The pages the root stack can push, by route name. Each page's code loads on its first opening

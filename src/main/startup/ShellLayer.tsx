@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
 
+import { HOME_ROUTE } from '@/core/navigation';
+
 import type { AppAdvertisement, AppAdvertisementBundle } from '@/features/ads/models/AppAdvertisement';
 import {
   AdvertisementLaunchGate,
@@ -7,7 +9,6 @@ import {
 } from '@/features/ads/screens/AdvertisementLaunchGate';
 import type { AppTabConfig } from '@/features/startup';
 
-import { HOME_ROUTE } from '@/main/navigation/AppNavigator';
 import { QuorvaShell, type TabPageRenderer } from '@/main/shell/QuorvaShell';
 import { pageForTab } from '@/main/shell/tabPages';
 
