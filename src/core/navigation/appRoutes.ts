@@ -1,3 +1,6 @@
+/** The root stack's first page: the start-up screen, then the shell. */
+export const HOME_ROUTE = 'Home';
+
 /**
  * Route names of the pages the app opens from anywhere; what each is pushed with is its page's owner's.
  * Each page's module registers under its name in the root stack; a route not registered yet opens nothing.

@@ -1,5 +1,4 @@
-export { AppRoutes, type AppRouteName } from '@/core/navigation/appRoutes';
-export { HOME_ROUTE } from '@/core/navigation/homeRoute';
+export { AppRoutes, HOME_ROUTE, type AppRouteName } from '@/core/navigation/appRoutes';
 export { staticViewContext, useAppViewContext, type AppViewContext } from '@/core/navigation/AppViewContext';
 export {
   appNavigationRef,

@@ -27,14 +27,6 @@ export {
   type ContentAccessPresentation,
 } from '@/features/catalog/contentAccess';
 export {
-  MEMBERSHIP_LEVELS,
-  MembershipLevel,
-  membershipLevelCovers,
-  membershipLevelFrom,
-  membershipLevelLabel,
-  type MembershipLevelLabel,
-} from '@/features/catalog/MembershipLevel';
-export {
   AppContentHomeCache,
   AppContentHomeRequest,
   captureContentHomeKey,
