@@ -83,14 +83,14 @@ module.exports = [
       ['features/login', 'features/library', 'features/rewards', 'features/sharing'],
       ['features/catalog', 'features/comments'],
       // Flows over them: membership, playback, the content purchase, danmaku and the drama feed.
-      ['features/membership', 'features/audio'],
+      ['features/membership', 'features/audio', 'features/startup'],
       ['features/video', 'features/purchase'],
       ['features/danmaku', 'features/dramaFeed'],
       // Pages and the helpers that open them.
       ['features/detail'],
       ['features/navigation'],
       ['features/search', 'features/ads'],
-      ['features/discovery', 'features/startup'],
+      ['features/discovery'],
       ['features/appUpdate', 'features/hotUpdate'],
       ['features/account'],
       ['main'],
@@ -99,7 +99,7 @@ module.exports = [
     // module path so the start-up chunk holds only what they use; pages load on demand by path.
     const DEEP_PATHS = {
       account: ['screens/AboutQuorvaPage', 'screens/AccountCenterPage', 'screens/HelpFeedbackPage', 'screens/ProfilePage', 'screens/SettingsPage', 'screens/UserLibraryPage'],
-      ads: ['loadAdvertisementImage', 'models/AppAdvertisement', 'openAdvertisement', 'screens/AdvertisementLaunchGate'],
+      ads: ['loadAdvertisementImage', 'openAdvertisement', 'screens/AdvertisementLaunchGate'],
       appMode: ['AppModeController', 'AppModeScope'],
       appUpdate: ['AppUpdateDownloadStore', 'launchAppUpdate', 'updateDialogOnDemand'],
       audio: ['AppAudioService', 'openPlayer', 'screens/ActiveAudioPlayerPage', 'screens/PlayerPreviewPage'],
@@ -119,7 +119,7 @@ module.exports = [
       rewards: ['RewardCenterController', 'RewardCenterScope', 'screens/TaskCenterPage', 'screens/WalletPage'],
       search: ['screens/SearchPage'],
       session: ['UserSessionController', 'UserSessionScope'],
-      startup: ['AppStartupService', 'models/AppHotUpdatePolicy', 'models/AppTabConfig', 'models/AppUpdateInfo'],
+      startup: ['AppStartupService', 'models/AppAdvertisement', 'models/AppHotUpdatePolicy', 'models/AppTabConfig', 'models/AppUpdateInfo'],
       video: ['PlayerMedia', 'screens/MovieFullscreenPage'],
       youthMode: ['YouthModeController', 'YouthModeScope', 'screens/YouthModeGate', 'screens/YouthModeSettingsPage', 'youthModeRestrictedAction', 'youthModeRoutes'],
     };

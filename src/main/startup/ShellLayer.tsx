@@ -2,12 +2,12 @@ import type { ReactNode } from 'react';
 
 import { HOME_ROUTE } from '@/core/navigation';
 
-import type { AppAdvertisement, AppAdvertisementBundle } from '@/features/ads/models/AppAdvertisement';
 import {
   AdvertisementLaunchGate,
   type AdvertisementImageLoader,
 } from '@/features/ads/screens/AdvertisementLaunchGate';
 import type { AppTabConfig } from '@/features/startup';
+import type { AppAdvertisement, AppAdvertisementBundle } from '@/features/startup/models/AppAdvertisement';
 
 import { QuorvaShell, type TabPageRenderer } from '@/main/shell/QuorvaShell';
 import { pageForTab } from '@/main/shell/tabPages';
