@@ -82,17 +82,15 @@ module.exports = [
       ['features/session', 'features/legal', 'features/youthMode'],
       ['features/login', 'features/library', 'features/rewards', 'features/sharing'],
       ['features/catalog', 'features/comments'],
-      // Flows over them: membership, playback, the content purchase, danmaku and the drama feed.
+      // Flows over them: membership, playback, the start-up service, the content purchase.
       ['features/membership', 'features/audio', 'features/startup'],
-      ['features/video', 'features/purchase'],
+      ['features/video', 'features/purchase', 'features/appUpdate', 'features/hotUpdate'],
       ['features/danmaku', 'features/dramaFeed'],
       // Pages and the helpers that open them.
       ['features/detail'],
       ['features/navigation'],
       ['features/search', 'features/ads'],
-      ['features/discovery'],
-      ['features/appUpdate', 'features/hotUpdate'],
-      ['features/account'],
+      ['features/discovery', 'features/account'],
       ['main'],
     ];
     // Module paths other units may import past a feature's index.ts: start-up modules import by
