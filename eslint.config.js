@@ -72,6 +72,77 @@ module.exports = [
       ],
     },
   },
+  (() => {
+    // The layers: a unit imports units of its own level or below, never above. Levels from the bottom.
+    const LAYERS = [
+      ['core'],
+      ['l10n', 'features/appMode', 'features/payments'],
+      ['shared'],
+      // Domain units: the session with its sign-in gateways, the records, the catalogue.
+      ['features/session', 'features/legal', 'features/youthMode'],
+      ['features/login', 'features/library', 'features/rewards', 'features/sharing'],
+      ['features/catalog', 'features/comments'],
+      // Flows over them: membership, playback, the start-up service, the content purchase.
+      ['features/membership', 'features/audio', 'features/startup'],
+      ['features/video', 'features/purchase', 'features/appUpdate', 'features/hotUpdate'],
+      ['features/danmaku', 'features/dramaFeed'],
+      // Pages and the helpers that open them.
+      ['features/detail'],
+      ['features/navigation'],
+      ['features/search', 'features/ads'],
+      ['features/discovery', 'features/account'],
+      ['main'],
+    ];
+    // Module paths other units may import past a feature's index.ts: start-up modules import by
+    // module path so the start-up chunk holds only what they use; pages load on demand by path.
+    const DEEP_PATHS = {
+      account: ['screens/AboutQuorvaPage', 'screens/AccountCenterPage', 'screens/HelpFeedbackPage', 'screens/ProfilePage', 'screens/SettingsPage', 'screens/UserLibraryPage'],
+      ads: ['loadAdvertisementImage', 'openAdvertisement', 'screens/AdvertisementLaunchGate'],
+      appMode: ['AppModeController', 'AppModeScope'],
+      appUpdate: ['AppUpdateDownloadStore', 'launchAppUpdate', 'updateDialogOnDemand'],
+      audio: ['AppAudioService', 'openPlayer', 'screens/ActiveAudioPlayerPage', 'screens/PlayerPreviewPage'],
+      catalog: ['AppData', 'MediaItem', 'MembershipLevel', 'contentAccess', 'contentHomeCache', 'librarySnapshotForMediaItem', 'models/AppContentEpisode', 'models/AppContentSummary', 'widgets/ContentAccessBadge'],
+      comments: ['screens/ContentCommentsSheet'],
+      detail: ['mediaDetailRoute', 'screens/MediaDetailPage'],
+      discovery: ['screens/AudioBooksHomePage', 'screens/CategoryPage', 'screens/CollectionPage', 'screens/HomePage'],
+      dramaFeed: ['dramaFeedRoute', 'screens/DramaFeedPage'],
+      hotUpdate: ['AppCodeHotUpdateClient'],
+      legal: ['AppConsentStore', 'legalConsentOnDemand', 'legalDocuments', 'openLegalDocumentPage'],
+      library: ['UserLibraryController', 'UserLibraryScope', 'models/LibraryContentSnapshot'],
+      login: ['ensureSignedIn', 'loginRoutes', 'screens/LoginPage', 'screens/LoginSheetPage'],
+      membership: ['MembershipController', 'MembershipScope', 'ensureVipMembership', 'screens/MembershipCheckoutPage', 'screens/MembershipFAQPage', 'screens/MembershipPlansPage', 'screens/MembershipRenewalPage', 'screens/PaymentResultPage', 'screens/PurchaseRecordsPage', 'widgets/MembershipCard', 'widgets/PosterAccessBadge', 'widgets/contentLockViews'],
+      navigation: ['navigationHelpers'],
+      payments: ['gateways/AppStorePurchaseGateway', 'gateways/WeChatContractGateway', 'gateways/WeChatPaymentGateway', 'gateways/onDemandGateways'],
+      purchase: ['contentPurchaseFlow'],
+      rewards: ['RewardCenterController', 'RewardCenterScope', 'screens/TaskCenterPage', 'screens/WalletPage'],
+      search: ['screens/SearchPage'],
+      session: ['UserSessionController', 'UserSessionScope'],
+      startup: ['AppStartupService', 'models/AppAdvertisement', 'models/AppHotUpdatePolicy', 'models/AppTabConfig', 'models/AppUpdateInfo'],
+      video: ['PlayerMedia', 'screens/MovieFullscreenPage'],
+      youthMode: ['YouthModeController', 'YouthModeScope', 'screens/YouthModeGate', 'screens/YouthModeSettingsPage', 'youthModeRestrictedAction', 'youthModeRoutes'],
+    };
+    const dir = (unit) => `./src/${unit}/**`;
+    const layerZones = LAYERS.flatMap((level, index) =>
+      level.map((unit) => ({
+        target: dir(unit),
+        from: LAYERS.slice(index + 1).flat().map(dir),
+        message: `${unit} is on a lower level than what it imports; see the layer table in docs/architecture.md.`,
+      })),
+    );
+    const FEATURES = LAYERS.flat().filter((unit) => unit.startsWith('features/')).map((unit) => unit.slice('features/'.length));
+    const deepPathZones = FEATURES.map((feature) => ({
+      target: ['./src/!(features)/**', `./src/features/!(${feature})/**`],
+      from: `./src/features/${feature}/**`,
+      // Exceptions of a glob zone are matched against resolved paths.
+      except: ['index', ...(DEEP_PATHS[feature] ?? [])].map((path) => `${__dirname}/src/features/${feature}/${path}.*`),
+      message: `Import ${feature} through its index.ts, or list the module path in DEEP_PATHS (eslint.config.js).`,
+    }));
+    return {
+      files: ['src/**/*.ts', 'src/**/*.tsx'],
+      ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/testing/**'],
+      rules: { 'import/no-restricted-paths': ['error', { zones: [...layerZones, ...deepPathZones] }] },
+    };
+  })(),
   {
     files: ['demo-service/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.ts', '*.config.*', '*.js'],
     languageOptions: { globals: { jest: 'readonly', process: 'readonly', require: 'readonly', module: 'writable', __dirname: 'readonly', console: 'readonly' } },

@@ -27,7 +27,7 @@ import { PaymentPolicySnapshot } from '@/features/membership/models/PaymentPolic
 import { PurchaseOrder } from '@/features/membership/models/PurchaseOrder';
 import { SubscriptionNotice } from '@/features/membership/models/SubscriptionNotice';
 import { MembershipBenefit, MembershipFAQArticle } from '@/features/membership/presentation/MembershipPresentation';
-import { ContentPurchaseOrder } from '@/features/payments/content/ContentPurchaseService';
+import { ContentPurchaseOrder } from '@/features/purchase/content/ContentPurchaseService';
 import { RewardOverview } from '@/features/rewards';
 import { AppAuthPolicySnapshot, AppAuthSession, AuthUser } from '@/features/session';
 import { AppBootstrapResult } from '@/features/startup';

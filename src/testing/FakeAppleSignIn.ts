@@ -1,4 +1,4 @@
-import type { AppleSignInPlatform } from '@/features/login/gateways';
+import type { AppleSignInPlatform } from '@/features/session/gateways';
 
 type Credential = Awaited<ReturnType<AppleSignInPlatform['requestCredential']>>;
 

@@ -4,21 +4,21 @@ import type { WeChatSdk } from '@/core/platform/wechat';
 import { setAppPreferencesForTesting } from '@/core/storage/Preferences';
 
 import {
-  OnDemandAliyunFusionAuthGateway,
-  OnDemandAppleAuthGateway,
-  OnDemandWeChatAuthGateway,
-} from '@/features/login/gateways';
-import {
-  NativeAliyunFusionAuthGateway,
-  NativeAppleAuthGateway,
-  OpenSdkWeChatAuthGateway,
-} from '@/features/login/gateways/authGatewayImplementations';
-import {
   AppAuthService,
   AUTH_SESSION_STORAGE_KEY,
   SecureAuthSessionStore,
   UserSessionController,
 } from '@/features/session';
+import {
+  OnDemandAliyunFusionAuthGateway,
+  OnDemandAppleAuthGateway,
+  OnDemandWeChatAuthGateway,
+} from '@/features/session/gateways';
+import {
+  NativeAliyunFusionAuthGateway,
+  NativeAppleAuthGateway,
+  OpenSdkWeChatAuthGateway,
+} from '@/features/session/gateways/authGatewayImplementations';
 
 import { FakeChannels } from '@/testing/FakeMethodChannel';
 import { FakePreferences } from '@/testing/FakePreferences';

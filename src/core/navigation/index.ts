@@ -1,3 +1,4 @@
+export { AppRoutes, HOME_ROUTE, type AppRouteName } from '@/core/navigation/appRoutes';
 export { staticViewContext, useAppViewContext, type AppViewContext } from '@/core/navigation/AppViewContext';
 export {
   appNavigationRef,

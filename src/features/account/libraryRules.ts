@@ -1,8 +1,8 @@
 import { type Tr } from '@/l10n';
 
+import { type UserLibraryTab } from '@/features/account/userLibraryRoute';
 import { AppData, MediaKind, type MediaItem } from '@/features/catalog';
 import { type PlaybackRecord, type UserLibraryController } from '@/features/library';
-import { type UserLibraryTab } from '@/features/navigation';
 
 export const USER_LIBRARY_TABS: readonly UserLibraryTab[] = ['watched', 'favorites', 'listened'];
 

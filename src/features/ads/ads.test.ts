@@ -1,8 +1,8 @@
 import { AdvertisementFrequencyStore, advertisementDay, resetShownAdvertisementsForTests } from '@/features/ads/AdvertisementFrequencyStore';
 import { AdvertisementGateController, type AdvertisementGateDeps } from '@/features/ads/AdvertisementGateController';
 import { advertisementTargetWidth, loadAdvertisementImage } from '@/features/ads/loadAdvertisementImage';
-import { AppAdvertisement, AppAdvertisementBundle, type PreparedAdvertisementImage } from '@/features/ads/models/AppAdvertisement';
 import { advertisementPopupSize } from '@/features/ads/screens/AdvertisementPopup';
+import { AppAdvertisement, AppAdvertisementBundle, type PreparedAdvertisementImage } from '@/features/startup/models/AppAdvertisement';
 
 import { FakeClock } from '@/testing/FakeClock';
 import { FakePreferences } from '@/testing/FakePreferences';

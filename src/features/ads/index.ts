@@ -7,7 +7,7 @@ export {
   type AdvertisementPlacement,
   type AppAdvertisementFields,
   type PreparedAdvertisementImage,
-} from '@/features/ads/models/AppAdvertisement';
+} from '@/features/startup/models/AppAdvertisement';
 export {
   advertisementDay,
   AdvertisementFrequencyStore,

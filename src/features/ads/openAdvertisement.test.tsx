@@ -5,12 +5,12 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
 
 import { appNavigationRef, closePage, pageProps, resetPageStackForTests, staticViewContext, type AppViewContext } from '@/core/navigation';
+import { AppRoutes } from '@/core/navigation';
 
-import { AppAdvertisement } from '@/features/ads/models/AppAdvertisement';
 import { ADVERTISEMENT_OPEN_FAILED, openAdvertisement } from '@/features/ads/openAdvertisement';
 import { type MediaItem } from '@/features/catalog';
 import { MEMBERSHIP_PLANS_ROUTE } from '@/features/membership';
-import { AppRoutes } from '@/features/navigation';
+import { AppAdvertisement } from '@/features/startup/models/AppAdvertisement';
 import { YouthModeScope } from '@/features/youthMode';
 
 import { SnackBarScope } from '@/shared/widgets';

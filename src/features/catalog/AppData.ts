@@ -10,6 +10,7 @@ import {
   REMOTE_ITEM_ACCENT,
   type MediaIcon,
 } from '@/features/catalog/MediaItem';
+import { MembershipLevel, membershipLevelFrom, membershipLevelLabel } from '@/features/catalog/MembershipLevel';
 import { AppContentCategory } from '@/features/catalog/models/AppContentCategory';
 import {
   isJsonObject,
@@ -23,7 +24,6 @@ import {
   readString,
   textForm,
 } from '@/features/catalog/models/readers';
-import { MembershipLevel, membershipLevelFrom, membershipLevelLabel } from '@/features/membership/models/MembershipLevel';
 
 // Bound once: read for every item and section of an installed home.
 const { isArray } = Array;

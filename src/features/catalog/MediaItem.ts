@@ -1,9 +1,9 @@
 
+import { membershipLevelLabel, type MembershipLevel } from '@/features/catalog/MembershipLevel';
 import type { AppContentCategory } from '@/features/catalog/models/AppContentCategory';
 import type { AppContentDetail } from '@/features/catalog/models/AppContentDetail';
 import type { AppContentSummary } from '@/features/catalog/models/AppContentSummary';
 import { isRegionalContentId } from '@/features/catalog/models/readers';
-import { membershipLevelLabel, type MembershipLevel } from '@/features/membership/models/MembershipLevel';
 
 export enum MediaKind {
   movie = 'movie',

@@ -1,4 +1,4 @@
-import { membershipLevelLabel, type MembershipLevel } from '@/features/membership/models/MembershipLevel';
+import { membershipLevelLabel, type MembershipLevel } from '@/features/catalog/MembershipLevel';
 
 /** Part of the badge's key, so the names are fixed. */
 export enum ContentAccessKind {

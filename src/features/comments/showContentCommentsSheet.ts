@@ -1,7 +1,7 @@
 import { pushPage, type AppViewContext } from '@/core/navigation';
+import { AppRoutes } from '@/core/navigation';
 
 import { type ContentCommentService } from '@/features/comments/ContentCommentService';
-import { AppRoutes } from '@/features/navigation';
 
 export interface ContentCommentsSheetRequest {
   readonly contentId: number;

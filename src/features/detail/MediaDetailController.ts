@@ -3,6 +3,7 @@ import { APP_PLATFORM, DISTRIBUTION_CHANNEL } from '@/core/platform';
 import { Controller } from '@/core/state';
 
 import { AppModeScope } from '@/features/appMode';
+import { openPlayer } from '@/features/audio/openPlayer';
 import { AppData, AppContentService, MediaKind, type AppContentDetail, type AppContentEpisode, type MediaItem } from '@/features/catalog';
 import { ContentCommentService, showContentCommentsSheet } from '@/features/comments';
 import { DanmakuController, DanmakuService } from '@/features/danmaku';
@@ -24,9 +25,8 @@ import {
 import { UserLibraryScope, type UserLibraryController } from '@/features/library';
 import { showLoginSheet } from '@/features/login';
 import { ensureVipMembership, MembershipScope, type MembershipController } from '@/features/membership';
-import { openPlayer } from '@/features/navigation';
-import { type purchaseContent } from '@/features/payments';
-import { openContentPurchases, runContentPurchase, type ContentPurchaseOutcome } from '@/features/payments/contentPurchaseFlow';
+import { type purchaseContent } from '@/features/purchase';
+import { openContentPurchases, runContentPurchase, type ContentPurchaseOutcome } from '@/features/purchase/contentPurchaseFlow';
 import { RewardCenterScope } from '@/features/rewards';
 import { UserSessionScope } from '@/features/session';
 import { OpenSdkWeChatShareService, WECHAT_SHARE_OPENED_TEXT, weChatShareFailureText } from '@/features/sharing';

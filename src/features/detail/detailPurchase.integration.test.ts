@@ -8,7 +8,7 @@ import { MembershipController, MembershipScope, MembershipService } from '@/feat
 import { StoreKitAppStorePurchaseGateway } from '@/features/payments/gateways/AppStorePurchaseGateway';
 import { OpenSdkWeChatContractGateway } from '@/features/payments/gateways/OpenSdkWeChatContractGateway';
 import { OpenSdkWeChatPaymentGateway } from '@/features/payments/gateways/OpenSdkWeChatPaymentGateway';
-import { purchaseContent } from '@/features/payments/purchaseContent';
+import { purchaseContent } from '@/features/purchase/purchaseContent';
 import { UserSessionScope } from '@/features/session';
 import { MoviePlayerController } from '@/features/video';
 import { DEMO_SMS_CODE, SEEDED_PHONE_USER } from '@demo/resources/authState';

@@ -1,7 +1,7 @@
 import { pushPage, type AppViewContext } from '@/core/navigation';
+import { AppRoutes } from '@/core/navigation';
 
 import type { MediaItem } from '@/features/catalog';
-import { AppRoutes } from '@/features/navigation';
 
 export interface CollectionPageProps {
   readonly items: readonly MediaItem[];

@@ -1,5 +1,4 @@
 export { installCloudLibrary } from '@/features/library/cloudLibrary';
-export { librarySnapshotForMediaItem } from '@/features/library/librarySnapshotForMediaItem';
 export {
   LibraryContentSnapshot,
   type LibraryContentJson,

@@ -1,4 +1,2 @@
-// The sign-in gateways; the login screens join them here.
-export * from '@/features/login/gateways';
 export { ensureSignedIn, LOGIN_SHEET_ROUTE, resetLoginSheetForTests, showLoginSheet } from '@/features/login/ensureSignedIn';
 export { LOGIN_PAGE_ROUTE, type LoginPageProps } from '@/features/login/loginRoutes';

@@ -3,6 +3,7 @@ import { DISTRIBUTION_CHANNEL, sha256Hex, systemClock, type Clock } from '@/core
 import { createWeChatSdkClient } from '@/core/platform/wechat/WeChatSdkClient';
 import { Controller, delay, Generation } from '@/core/state';
 
+import { MembershipLevel } from '@/features/catalog/MembershipLevel';
 import {
   autoRenewAvailableOf,
   availableContentPaymentMethodsOf,
@@ -18,7 +19,6 @@ import {
 } from '@/features/membership/membershipRules';
 import { MembershipService } from '@/features/membership/MembershipService';
 import type { AutoRenewSubscription } from '@/features/membership/models/AutoRenewSubscription';
-import { MembershipLevel } from '@/features/membership/models/MembershipLevel';
 import type { MembershipPaymentResult } from '@/features/membership/models/MembershipPaymentResult';
 import type { MembershipPlan } from '@/features/membership/models/MembershipPlan';
 import type { PaymentMethod } from '@/features/membership/models/PaymentMethod';

@@ -1,7 +1,7 @@
 import { createScope } from '@/core/state';
 
+import type { MembershipLevel } from '@/features/catalog/MembershipLevel';
 import type { MembershipController, MembershipState } from '@/features/membership/MembershipController';
-import type { MembershipLevel } from '@/features/membership/models/MembershipLevel';
 import { UserSessionScope } from '@/features/session/UserSessionScope';
 
 /** Hands the membership controller down the view tree. */

@@ -1,8 +1,8 @@
 import { pushPage, type AppViewContext } from '@/core/navigation';
 
+import { MembershipLevel } from '@/features/catalog/MembershipLevel';
 import { ensureSignedIn } from '@/features/login/ensureSignedIn';
 import { MembershipScope } from '@/features/membership/MembershipScope';
-import { MembershipLevel } from '@/features/membership/models/MembershipLevel';
 import { UserSessionScope } from '@/features/session/UserSessionScope';
 import { youthModeAllowsRestrictedAction } from '@/features/youthMode/youthModeRestrictedAction';
 import { YouthModeScope } from '@/features/youthMode/YouthModeScope';

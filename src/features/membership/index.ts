@@ -46,7 +46,7 @@ export {
   membershipLevelFrom,
   membershipLevelLabel,
   type MembershipLevelLabel,
-} from '@/features/membership/models/MembershipLevel';
+} from '@/features/catalog/MembershipLevel';
 export {
   MembershipPaymentResult,
   type MembershipPaymentResultFields,

@@ -1,4 +1,4 @@
-import { MembershipLevel } from '@/features/membership/models/MembershipLevel';
+import { MembershipLevel } from '@/features/catalog/MembershipLevel';
 import type { MembershipPlan } from '@/features/membership/models/MembershipPlan';
 import { PaymentMethod } from '@/features/membership/models/PaymentMethod';
 import type { PaymentPolicySnapshot } from '@/features/membership/models/PaymentPolicySnapshot';

@@ -16,19 +16,15 @@ import {
   usePage,
   type AppViewContext,
 } from '@/core/navigation';
+import { AppRoutes } from '@/core/navigation';
 
+import { openProfileDestination, ProfileDestination } from '@/features/account/openProfileDestination';
 import { MediaItem, MediaKind, type MediaItemFields } from '@/features/catalog';
+import { type MediaDetailPageProps } from '@/features/detail/mediaDetailRoute';
+import { type DramaFeedPageProps } from '@/features/dramaFeed/dramaFeedRoute';
 import { ensureSignedIn, LOGIN_SHEET_ROUTE, resetLoginSheetForTests, showLoginSheet } from '@/features/login';
 import { MEMBERSHIP_PLANS_ROUTE, MembershipLevel, MembershipScope } from '@/features/membership';
-import {
-  AppRoutes,
-  openDetail,
-  openProfileDestination,
-  ProfileDestination,
-  resumeMedia,
-  type DramaFeedPageProps,
-  type MediaDetailPageProps,
-} from '@/features/navigation';
+import { openDetail, resumeMedia } from '@/features/navigation';
 import { UserSessionScope } from '@/features/session';
 import { playerMediaFrom } from '@/features/video';
 import { YouthModeScope } from '@/features/youthMode';

@@ -1,5 +1,5 @@
-// Only what the start-up may hold: the gateway implementations and the content purchase flow load
-// on first use (module paths of their own for tests).
+// Only what the start-up may hold: the gateway implementations load on first use (module paths of
+// their own for tests).
 export type {
   AppStorePurchase,
   AppStorePurchaseGateway,
@@ -20,12 +20,3 @@ export {
   OnDemandWeChatContractGateway,
   OnDemandWeChatPaymentGateway,
 } from '@/features/payments/gateways/onDemandGateways';
-export type {
-  ContentPaymentResult,
-  ContentPurchaseOrder,
-  ContentPurchaseService,
-  ContentPurchaseType,
-  CreateContentOrderRequest,
-} from '@/features/payments/content/ContentPurchaseService';
-export type { PurchaseContentRequest } from '@/features/payments/purchaseContent';
-export { purchaseContent } from '@/features/payments/purchaseContentOnDemand';

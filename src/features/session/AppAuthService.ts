@@ -1,12 +1,12 @@
 import { AppApiClient, AppApiException, type AppRuntimeInfo, type JsonMap } from '@/core/api';
 import { readInt } from '@/core/json';
 
-import type { AliyunFusionBootstrap } from '@/features/login/gateways/AliyunFusionBootstrap';
-import type { AppleAuthCredential } from '@/features/login/gateways/authGateways';
-import { loadAuthGateways } from '@/features/login/gateways/onDemandAuthGateways';
 import { AppAuthPolicySnapshot } from '@/features/session/AppAuthPolicySnapshot';
 import { AppAuthSession } from '@/features/session/AppAuthSession';
 import { AuthUser } from '@/features/session/AuthUser';
+import type { AliyunFusionBootstrap } from '@/features/session/gateways/AliyunFusionBootstrap';
+import type { AppleAuthCredential } from '@/features/session/gateways/authGateways';
+import { loadAuthGateways } from '@/features/session/gateways/onDemandAuthGateways';
 
 /** Seconds before another SMS code may be requested. */
 export interface AuthCodeDelivery {

@@ -11,8 +11,6 @@ import { createWeChatSdkClient } from '@/core/platform/wechat/WeChatSdkClient';
 import { Controller } from '@/core/state';
 import { createPlatformSecureStorage } from '@/core/storage';
 
-import type { AliyunFusionAuthGateway, AppleAuthGateway, WeChatAuthGateway } from '@/features/login/gateways/authGateways';
-import { onDemandAuthGateways } from '@/features/login/gateways/onDemandAuthGateways';
 import type { AppAuthPolicySnapshot } from '@/features/session/AppAuthPolicySnapshot';
 import { AppAuthService, type AuthCodeDelivery } from '@/features/session/AppAuthService';
 import type { AppAuthSession } from '@/features/session/AppAuthSession';
@@ -25,6 +23,8 @@ import {
   type AuthPolicyMirror,
 } from '@/features/session/AuthPolicyMirror';
 import type { AuthUser } from '@/features/session/AuthUser';
+import type { AliyunFusionAuthGateway, AppleAuthGateway, WeChatAuthGateway } from '@/features/session/gateways/authGateways';
+import { onDemandAuthGateways } from '@/features/session/gateways/onDemandAuthGateways';
 import { debugConsoleLog, oneClickStageLine, type OneClickLog } from '@/features/session/oneClickStages';
 import { SecureAuthSessionStore } from '@/features/session/SecureAuthSessionStore';
 

@@ -1,5 +1,5 @@
 import type { ArgbColor, MediaIcon, MediaItem } from '@/features/catalog/MediaItem';
-import type { MembershipLevel } from '@/features/membership/models/MembershipLevel';
+import type { MembershipLevel } from '@/features/catalog/MembershipLevel';
 
 /** What every video player takes. */
 export interface PlayerMedia {

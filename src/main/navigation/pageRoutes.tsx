@@ -2,21 +2,17 @@ import type { ComponentType } from 'react';
 
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
+import { AppRoutes } from '@/core/navigation';
+
 import { LOGIN_SHEET_ROUTE } from '@/features/login/ensureSignedIn';
 import { LOGIN_PAGE_ROUTE } from '@/features/login/loginRoutes';
 import { MEMBERSHIP_CHECKOUT_ROUTE, MEMBERSHIP_FAQ_ROUTE, MEMBERSHIP_PLANS_ROUTE, MEMBERSHIP_RENEWAL_ROUTE, PAYMENT_RESULT_ROUTE } from '@/features/membership/ensureVipMembership';
-import { AppRoutes } from '@/features/navigation/routes';
 import { YOUTH_MODE_SETTINGS_ROUTE } from '@/features/youthMode/youthModeRoutes';
 
 import { lazyPage } from '@/shared/widgets/lazyPage';
 
-import {
-  accountPages,
-  discoveryPages,
-  loginPages,
-  membershipPages,
-  playerPages,
-} from '@/main/navigation/pageChunks';
+import { accountPages, loginPages, membershipPages, playerPages } from '@/main/navigation/pageChunks';
+import { discoveryPages } from '@/main/navigation/pageChunks/discoveryChunk';
 
 /**
  * The pages the root stack can push, by route name. Each page's code loads on its first opening

@@ -2,10 +2,9 @@ import { Keyboard, StyleSheet } from 'react-native';
 
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { pushPage } from '@/core/navigation';
+import { pushPage , AppRoutes } from '@/core/navigation';
 
 import { AppAudioService, miniPlayerControllerFor } from '@/features/audio';
-import { AppRoutes } from '@/features/navigation';
 import { BUILT_IN_TABS } from '@/features/startup';
 
 import { Text } from '@/shared/widgets';

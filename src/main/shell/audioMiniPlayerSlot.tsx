@@ -1,7 +1,7 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Animated, Easing, Keyboard } from 'react-native';
 
-import { pushPage } from '@/core/navigation';
+import { pushPage , AppRoutes } from '@/core/navigation';
 
 import {
   AppAudioService,
@@ -11,7 +11,6 @@ import {
   unregisterMiniPlayerController,
   type ActiveAudioPlayerPageProps,
 } from '@/features/audio';
-import { AppRoutes } from '@/features/navigation';
 
 /** How long the tab padding and the mini player take to follow a change. */
 export const MINI_PLAYER_TRANSITION_MS = 220;

@@ -1,6 +1,6 @@
 import { lazyPage } from '@/shared/widgets/lazyPage';
 
-import { discoveryPages } from '@/main/navigation/pageChunks';
+import { discoveryPages } from '@/main/navigation/pageChunks/discoveryChunk';
 import type { ShellLayerProps } from '@/main/startup/ShellLayer';
 import { StartupLoadingScreen } from '@/main/startup/StartupLoadingScreen';
 

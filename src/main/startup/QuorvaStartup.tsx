@@ -4,13 +4,13 @@ import { useAppViewContext } from '@/core/navigation';
 
 import { AppLocaleScope, useAppLocalizations } from '@/l10n';
 
-import { AppAdvertisementBundle } from '@/features/ads/models/AppAdvertisement';
 import { openAdvertisement } from '@/features/ads/openAdvertisement';
 import type { AdvertisementImageLoader } from '@/features/ads/screens/AdvertisementLaunchGate';
 import { AppModeScope } from '@/features/appMode/AppModeScope';
 import { UserLibraryScope } from '@/features/library/UserLibraryScope';
 import { UserSessionScope } from '@/features/session/UserSessionScope';
 import { AppStartupService } from '@/features/startup/AppStartupService';
+import { AppAdvertisementBundle } from '@/features/startup/models/AppAdvertisement';
 import { FALLBACK_TABS } from '@/features/startup/models/AppTabConfig';
 
 import { useDialogHost, useSnackBar } from '@/shared/widgets/hosts/scopes';

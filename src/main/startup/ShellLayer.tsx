@@ -1,13 +1,14 @@
 import type { ReactNode } from 'react';
 
-import type { AppAdvertisement, AppAdvertisementBundle } from '@/features/ads/models/AppAdvertisement';
+import { HOME_ROUTE } from '@/core/navigation';
+
 import {
   AdvertisementLaunchGate,
   type AdvertisementImageLoader,
 } from '@/features/ads/screens/AdvertisementLaunchGate';
 import type { AppTabConfig } from '@/features/startup';
+import type { AppAdvertisement, AppAdvertisementBundle } from '@/features/startup/models/AppAdvertisement';
 
-import { HOME_ROUTE } from '@/main/navigation/AppNavigator';
 import { QuorvaShell, type TabPageRenderer } from '@/main/shell/QuorvaShell';
 import { pageForTab } from '@/main/shell/tabPages';
 

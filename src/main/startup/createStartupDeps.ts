@@ -2,7 +2,6 @@ import { AppAccessPolicyRegistry, AppYouthModeRegistry } from '@/core/api';
 
 import type { AppLocaleController } from '@/l10n';
 
-import type { AppAdvertisementBundle } from '@/features/ads/models/AppAdvertisement';
 import type { AppModeController } from '@/features/appMode/AppModeController';
 import { AppUpdateDownloadStore } from '@/features/appUpdate/AppUpdateDownloadStore';
 import { launchAppUpdate, requestBackgroundDownload } from '@/features/appUpdate/launchAppUpdate';
@@ -16,6 +15,7 @@ import { launchLegalDocument, legalDocumentUri } from '@/features/legal/legalDoc
 import type { UserLibraryController } from '@/features/library/UserLibraryController';
 import type { UserSessionController } from '@/features/session/UserSessionController';
 import type { AppStartupService } from '@/features/startup/AppStartupService';
+import type { AppAdvertisementBundle } from '@/features/startup/models/AppAdvertisement';
 import type { AppHotUpdatePolicy } from '@/features/startup/models/AppHotUpdatePolicy';
 import type { AppTabConfig } from '@/features/startup/models/AppTabConfig';
 import type { AppUpdateInfo } from '@/features/startup/models/AppUpdateInfo';

@@ -1,5 +1,5 @@
 import { API_BASE_URL } from '@/core/platform';
-import type { DemoPaySheetRequest } from '@/core/platform/wechat/demoPaySheet.web';
+import type { DemoPaySheetRequest, FetchLike } from '@/core/platform/wechat/demoPaySheet.web';
 import { WeChatResponseHub, type WeChatSdk } from '@/core/platform/wechat/WeChatSdk';
 
 /*
@@ -12,11 +12,6 @@ import { WeChatResponseHub, type WeChatSdk } from '@/core/platform/wechat/WeChat
  * answer to the demo service, which only then counts the payment as made;
  * shares report success. The Android build never loads this file.
  */
-
-export type FetchLike = (
-  url: string,
-  init: { method: string; headers: Record<string, string>; body: string },
-) => Promise<{ ok: boolean; json(): Promise<unknown> }>;
 
 export interface DemoWeChatSdkOptions {
   baseUrl?: string;

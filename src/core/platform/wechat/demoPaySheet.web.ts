@@ -1,11 +1,15 @@
-import type { FetchLike } from '@/core/platform/wechat/WeChatSdkClient.web';
-
 /*
  * DEMO SHIM. The stand-in WeChat Pay of the web build, loaded with the first payment, and its
  * confirmation sheet: the amount, then "确认支付" or "取消", as WeChat asks before it takes the
  * money. Drawn straight into the page, above the app, since it stands for another app; its texts
  * are WeChat's own, shown as written.
  */
+
+/** The part of fetch the stand-in SDK and its sheet use. */
+export type FetchLike = (
+  url: string,
+  init: { method: string; headers: Record<string, string>; body: string },
+) => Promise<{ ok: boolean; json(): Promise<unknown> }>;
 
 export interface DemoPaySheetRequest {
   /** Yuan. */

@@ -5,12 +5,12 @@ import { useAppBrightness, useAppPalette } from '@/core/theme';
 
 import { DirectionArea, useIsUyghur, useTr } from '@/l10n';
 
+import { openAccountCenter } from '@/features/account/openProfileDestination';
 import { libraryBeforeSignIn, profileExpiryDate, signInSnackText } from '@/features/account/profileRules';
 import { UserAvatarImage } from '@/features/account/widgets/UserAvatarImage';
 import { UserLibraryScope } from '@/features/library';
 import { showLoginSheet } from '@/features/login';
 import { openMembershipPlansPage } from '@/features/membership';
-import { openAccountCenter } from '@/features/navigation';
 import { UserSessionScope, type AuthUser } from '@/features/session';
 
 import { AppButton, AppIcon, GradientBackground, Text, useSnackBar } from '@/shared/widgets';

@@ -4,9 +4,9 @@ import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useAppViewContext } from '@/core/navigation';
 import { useAppPalette } from '@/core/theme';
 
+import { openProfileDestination, ProfileDestination } from '@/features/account/openProfileDestination';
 import { listenedCount } from '@/features/account/profileRules';
 import { UserLibraryScope, type UserLibraryController } from '@/features/library';
-import { openProfileDestination, ProfileDestination } from '@/features/navigation';
 
 import { AppIcon, Text, type AppIconName } from '@/shared/widgets';
 

@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, View } fr
 import { useNavigation } from '@react-navigation/native';
 
 import { AppApiException, packageInfo } from '@/core/api';
-import { pushPage, useAppViewContext } from '@/core/navigation';
+import { pushPage, useAppViewContext , AppRoutes } from '@/core/navigation';
 import { AppThemeScope, useAppPalette, type AppThemeMode } from '@/core/theme';
 
 import { AppLocaleScope, useIsUyghur, useTr } from '@/l10n';
@@ -20,7 +20,6 @@ import { launchAppUpdate, loadQuorvaUpdateDialog } from '@/features/appUpdate';
 import { legalDocumentUri, openLegalDocumentPage, type LegalDocumentType } from '@/features/legal';
 import { showLoginSheet } from '@/features/login';
 import { MembershipScope } from '@/features/membership';
-import { AppRoutes } from '@/features/navigation';
 import { UserSessionScope } from '@/features/session';
 import { AppStartupService } from '@/features/startup';
 import { YOUTH_MODE_SETTINGS_ROUTE, YouthModeScope } from '@/features/youthMode';

@@ -6,6 +6,7 @@ import { type Tr } from '@/l10n';
 
 import { initialLibraryTab, libraryProgressLine, userLibraryEntries } from '@/features/account/libraryRules';
 import { LIBRARY_REMOVE_GUARD_MS, UserLibraryView } from '@/features/account/screens/UserLibraryPage';
+import { type UserLibraryTab } from '@/features/account/userLibraryRoute';
 import { AppData, MediaKind } from '@/features/catalog';
 import {
   LibraryContentSnapshot,
@@ -13,7 +14,6 @@ import {
   UserLibraryController,
   UserLibraryService,
 } from '@/features/library';
-import { type UserLibraryTab } from '@/features/navigation';
 
 import { FakeClock, FakePreferences, flushMicrotasks, RecordingTransport } from '@/testing';
 import { renderApp } from '@/testing/renderApp';

@@ -17,8 +17,8 @@ import {
   USER_LIBRARY_TABS,
   userLibraryEntries,
 } from '@/features/account/libraryRules';
+import { type UserLibraryPageProps, type UserLibraryTab } from '@/features/account/userLibraryRoute';
 import { UserLibraryScope, type UserLibraryController } from '@/features/library';
-import { type UserLibraryPageProps, type UserLibraryTab } from '@/features/navigation';
 import { DiscoveryEmptyState, SearchResultTile } from '@/features/search';
 
 import {

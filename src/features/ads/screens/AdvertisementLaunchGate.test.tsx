@@ -4,8 +4,8 @@ import { AppState, View } from 'react-native';
 import { act, screen } from '@testing-library/react-native';
 
 import { AdvertisementFrequencyStore } from '@/features/ads/AdvertisementFrequencyStore';
-import { AppAdvertisement, AppAdvertisementBundle, type PreparedAdvertisementImage } from '@/features/ads/models/AppAdvertisement';
 import { AdvertisementLaunchGate } from '@/features/ads/screens/AdvertisementLaunchGate';
+import { AppAdvertisement, AppAdvertisementBundle, type PreparedAdvertisementImage } from '@/features/startup/models/AppAdvertisement';
 
 import { renderApp } from '@/testing/renderApp';
 

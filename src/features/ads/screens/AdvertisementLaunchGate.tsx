@@ -5,13 +5,13 @@ import { currentRouteName } from '@/core/navigation';
 
 import { AdvertisementFrequencyStore } from '@/features/ads/AdvertisementFrequencyStore';
 import { AdvertisementGateController } from '@/features/ads/AdvertisementGateController';
+import { AdvertisementPopup } from '@/features/ads/screens/AdvertisementPopup';
+import { StartupAdvertisementScreen } from '@/features/ads/screens/StartupAdvertisementScreen';
 import {
   type AppAdvertisement,
   type AppAdvertisementBundle,
   type PreparedAdvertisementImage,
-} from '@/features/ads/models/AppAdvertisement';
-import { AdvertisementPopup } from '@/features/ads/screens/AdvertisementPopup';
-import { StartupAdvertisementScreen } from '@/features/ads/screens/StartupAdvertisementScreen';
+} from '@/features/startup/models/AppAdvertisement';
 
 import { OverlayScope, type OverlayController } from '@/shared/widgets';
 

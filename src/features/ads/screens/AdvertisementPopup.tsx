@@ -5,9 +5,9 @@ import { appStateLifecycle, systemClock, type AppLifecycle, type Clock } from '@
 
 import { useTr } from '@/l10n';
 
-import { type AppAdvertisement, type PreparedAdvertisementImage } from '@/features/ads/models/AppAdvertisement';
 import { AdLabel } from '@/features/ads/screens/AdLabel';
 import { FIRST_FRAME_WATCHDOG_MS } from '@/features/ads/screens/StartupAdvertisementScreen';
+import { type AppAdvertisement, type PreparedAdvertisementImage } from '@/features/startup/models/AppAdvertisement';
 
 import { AppIcon } from '@/shared/widgets';
 import { ExpoImageView } from '@/shared/widgets/expoImageLayer';

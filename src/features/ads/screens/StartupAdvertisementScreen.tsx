@@ -8,8 +8,8 @@ import { useAppPalette } from '@/core/theme';
 
 import { DirectionArea } from '@/l10n';
 
-import { type AppAdvertisement, type PreparedAdvertisementImage } from '@/features/ads/models/AppAdvertisement';
 import { AdLabel } from '@/features/ads/screens/AdLabel';
+import { type AppAdvertisement, type PreparedAdvertisementImage } from '@/features/startup/models/AppAdvertisement';
 
 import { Text, useSafeInsets } from '@/shared/widgets';
 import { ExpoImageView } from '@/shared/widgets/expoImageLayer';

@@ -2,9 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { type AppLifecycle, type AppLifecycleState } from '@/core/platform';
 
-import { AppAdvertisement, type PreparedAdvertisementImage } from '@/features/ads/models/AppAdvertisement';
 import { AdvertisementPopup } from '@/features/ads/screens/AdvertisementPopup';
 import { StartupAdvertisementScreen } from '@/features/ads/screens/StartupAdvertisementScreen';
+import { AppAdvertisement, type PreparedAdvertisementImage } from '@/features/startup/models/AppAdvertisement';
 
 import { dateClock } from '@/testing/FakeClock';
 import { pressBack, renderApp } from '@/testing/renderApp';

@@ -8,13 +8,13 @@ import { useTr } from '@/l10n';
 
 import { formatSpeedLabel } from '@/features/audio/audioFormat';
 import type { AudioPlaybackController } from '@/features/audio/AudioPlaybackController';
+import type { PlayerPreviewPageProps } from '@/features/audio/openPlayer';
 import { PlayerPreviewModel } from '@/features/audio/screens/playerPreviewModel';
 import { AudioPlayerSurface, type AudioSurfaceAction } from '@/features/audio/widgets/AudioPlayerSurface';
 import { AudioProgressBar } from '@/features/audio/widgets/AudioProgressBar';
 import { AudioChaptersSheet, showAudioSpeedSheet, showAudioTimerSheet } from '@/features/audio/widgets/audioSheets';
 import { type AppContentEpisode, type MediaItem } from '@/features/catalog';
 import { UserLibraryScope } from '@/features/library';
-import type { PlayerPreviewPageProps } from '@/features/navigation';
 import { RewardCenterScope } from '@/features/rewards';
 
 import { AppIcon, AppNetworkImage, Text, useDialogHost, useSafeInsets, useSnackBar } from '@/shared/widgets';

@@ -3,7 +3,8 @@ import { Controller, type Subscription } from '@/core/state';
 import { AudioPlaybackController } from '@/features/audio/AudioPlaybackController';
 import { clamp, type AudioPlaybackTrack } from '@/features/audio/models';
 import { MediaKind, mediaItemKey, type AppContentEpisode, type MediaItem } from '@/features/catalog';
-import { librarySnapshotForMediaItem, type UserLibraryController } from '@/features/library';
+import { librarySnapshotForMediaItem } from '@/features/catalog/librarySnapshotForMediaItem';
+import { type UserLibraryController } from '@/features/library';
 import type { RewardCenterController } from '@/features/rewards';
 
 

@@ -1,4 +1,5 @@
 
+import { membershipLevelFrom, type MembershipLevel } from '@/features/catalog/MembershipLevel';
 import { readEpisodeList, type AppContentEpisode } from '@/features/catalog/models/AppContentEpisode';
 import { AppContentSummary } from '@/features/catalog/models/AppContentSummary';
 import {
@@ -15,7 +16,6 @@ import {
   readStringList,
   type JsonObject,
 } from '@/features/catalog/models/readers';
-import { membershipLevelFrom, type MembershipLevel } from '@/features/membership/models/MembershipLevel';
 
 export interface AppContentDetailFields {
   readonly id: number;

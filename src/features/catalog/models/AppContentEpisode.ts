@@ -1,3 +1,4 @@
+import { membershipLevelFrom, type MembershipLevel } from '@/features/catalog/MembershipLevel';
 import {
   asJsonObject,
   jsonDouble,
@@ -7,7 +8,6 @@ import {
   readSafeInt,
   readString,
 } from '@/features/catalog/models/readers';
-import { membershipLevelFrom, type MembershipLevel } from '@/features/membership/models/MembershipLevel';
 
 export interface AppContentEpisodeFields {
   readonly id: number;

@@ -1,3 +1,4 @@
+import { membershipLevelFrom, type MembershipLevel } from '@/features/catalog/MembershipLevel';
 import {
   asJsonObject,
   jsonDouble,
@@ -8,7 +9,6 @@ import {
   readString,
   readStringList,
 } from '@/features/catalog/models/readers';
-import { membershipLevelFrom, type MembershipLevel } from '@/features/membership/models/MembershipLevel';
 
 // Bound once: summaries are made by the thousand when a content home is read.
 const { assign, freeze } = Object;

@@ -1,12 +1,9 @@
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { darken } from '@/core/theme';
 
-import { contentAccessPresentation } from '@/features/catalog/contentAccess';
-import { MediaKind, REMOTE_ITEM_ACCENT, type MediaIcon, type MediaItem } from '@/features/catalog/MediaItem';
-import { ContentAccessBadge } from '@/features/catalog/widgets/ContentAccessBadge';
-import { useHasActiveMembership } from '@/features/membership/MembershipScope';
-import { UserSessionScope } from '@/features/session/UserSessionScope';
+import { REMOTE_ITEM_ACCENT, type MediaIcon, type MediaItem } from '@/features/catalog/MediaItem';
 
 import { AppIcon } from '@/shared/widgets/AppIcon';
 import { AppNetworkImage } from '@/shared/widgets/AppNetworkImage';
@@ -38,41 +35,20 @@ function FallbackTile({ item }: { item: MediaItem }) {
   );
 }
 
-/** The access badge of a poster: audio contents of the service only. */
-function PosterAccessBadge({ item }: { item: MediaItem }) {
-  const session = UserSessionScope.useMaybeController();
-  const active = useHasActiveMembership(item.requiredMemberLevel);
-  const requiresVip = item.requiresVip;
-  const presentation = contentAccessPresentation({
-    locked: requiresVip && (!session || !active),
-    requiredLevel: item.requiredMemberLevel,
-    requiresVip,
-    memberActive: session !== null && active,
-    price: item.fullPrice,
-    fullPurchase: true,
-  });
-  return (
-    <View style={styles.badge}>
-      <ContentAccessBadge presentation={presentation} compact />
-    </View>
-  );
-}
-
-/** A content's poster: its cover, or a tile of its colour and kind icon. */
+/** A content's poster: its cover, or a tile of its colour and kind icon, with `badge` drawn over it. */
 export function PosterArt({
   item,
   radius = 16,
-  showAccessBadge = false,
+  badge,
   width,
   height,
 }: {
   item: MediaItem;
   radius?: number;
-  showAccessBadge?: boolean;
+  badge?: ReactNode;
   width?: number;
   height?: number;
 }) {
-  const badge = showAccessBadge && item.kind === MediaKind.audio && item.remoteContentId !== null;
   return (
     <View style={[styles.poster, { borderRadius: radius, width, height }, width === undefined && height === undefined && styles.fill]}>
       {item.coverUrl !== '' ? (
@@ -85,7 +61,7 @@ export function PosterArt({
       ) : (
         <FallbackTile item={item} />
       )}
-      {badge ? <PosterAccessBadge item={item} /> : null}
+      {badge}
     </View>
   );
 }
@@ -104,5 +80,4 @@ const styles = StyleSheet.create({
   poster: { overflow: 'hidden' },
   fill: { flex: 1, alignSelf: 'stretch' },
   fallback: { alignItems: 'center', justifyContent: 'center', paddingBottom: 10 },
-  badge: { position: 'absolute', top: 6, start: 6 },
 });

@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useRoute } from '@react-navigation/native';
 
 import { replacePage, useAppViewContext, usePage, type AppViewContext, type PageRouteParams } from '@/core/navigation';
+import { AppRoutes } from '@/core/navigation';
 import { cssColor, useAppPalette } from '@/core/theme';
 
 import { useAppLocalizations, useTr } from '@/l10n';
@@ -22,6 +23,7 @@ import {
   type PurchaseNotice,
 } from '@/features/detail/detailRules';
 import { MediaDetailController, type MediaDetailDeps, type MediaDetailState } from '@/features/detail/MediaDetailController';
+import { type MediaDetailPageProps } from '@/features/detail/mediaDetailRoute';
 import {
   AudioBookActionBar,
   AudioBookChapterRow,
@@ -34,7 +36,6 @@ import { UserLibraryScope } from '@/features/library';
 import { showLoginSheet } from '@/features/login';
 import { useHasActiveMembership } from '@/features/membership';
 import { AudioBookFullPurchaseCard } from '@/features/membership/widgets/contentLockViews';
-import { AppRoutes, type MediaDetailPageProps } from '@/features/navigation';
 
 import {
   AppButton,

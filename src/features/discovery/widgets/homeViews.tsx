@@ -18,6 +18,7 @@ import {
 } from '@/features/discovery/widgets/homeLayout';
 import { audioEpisodeCountLabel, homeBannerGeometry } from '@/features/discovery/widgets/sabrelLayout';
 import { useNearPageEnd } from '@/features/discovery/widgets/scrollAwayHeader';
+import { PosterAccessBadge } from '@/features/membership/widgets/PosterAccessBadge';
 import { openDetail, openSettings, resumeMedia } from '@/features/navigation';
 import { openSearch } from '@/features/search';
 
@@ -205,7 +206,7 @@ function PosterCardFrame({ item, radius, testID }: { item: MediaItem; radius: nu
   const tr = useTr();
   return (
     <View testID={testID} accessible accessibilityRole="imagebutton" accessibilityLabel={tr(item.title)} style={styles.fill}>
-      <PosterArt item={item} radius={radius} showAccessBadge />
+      <PosterArt item={item} radius={radius} badge={<PosterAccessBadge item={item} />} />
     </View>
   );
 }

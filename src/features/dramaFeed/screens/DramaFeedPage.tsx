@@ -8,10 +8,10 @@ import { DirectionArea, useAppLocalizations, useTr } from '@/l10n';
 import { AppContentService } from '@/features/catalog';
 import { ContentCommentService } from '@/features/comments';
 import { DramaFeedController } from '@/features/dramaFeed/DramaFeedController';
+import { type DramaFeedPageProps } from '@/features/dramaFeed/dramaFeedRoute';
 import { DramaEpisodeSelector } from '@/features/dramaFeed/widgets/DramaEpisodeSelector';
 import { DramaFeedPlayer } from '@/features/dramaFeed/widgets/DramaFeedPlayer';
 import { UserLibraryScope } from '@/features/library';
-import { type DramaFeedPageProps } from '@/features/navigation';
 import { MoviePlayerController, PlayerIconButton, videoPlatform, type VideoPlatform } from '@/features/video';
 
 import { AppPager, AppPagerController, Text, useDialogHost, useSafeInsets, type DialogHost } from '@/shared/widgets';

@@ -1,6 +1,7 @@
 import { readOptionalInt } from '@/core/json';
 import { systemClock, type Clock } from '@/core/platform';
 
+import { membershipLevelFrom, type MembershipLevel } from '@/features/catalog/MembershipLevel';
 import {
   isJsonMap,
   isoInstant,
@@ -10,7 +11,6 @@ import {
   textForm,
   trimmed,
 } from '@/features/membership/models/json';
-import { membershipLevelFrom, type MembershipLevel } from '@/features/membership/models/MembershipLevel';
 
 /** The farthest instant a Date holds, in epoch milliseconds. */
 const DATE_RANGE_MS = 8.64e15;

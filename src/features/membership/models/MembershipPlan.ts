@@ -1,5 +1,5 @@
+import { membershipLevelFrom, type MembershipLevel } from '@/features/catalog/MembershipLevel';
 import { isTrue, lenientInt, lenientReal, textForm, trimmed, trimmedOr, type JsonMap } from '@/features/membership/models/json';
-import { membershipLevelFrom, type MembershipLevel } from '@/features/membership/models/MembershipLevel';
 
 export interface MembershipPlanFields {
   readonly id: string;

@@ -1,3 +1,4 @@
+import { membershipLevelFrom, type MembershipLevel } from '@/features/catalog/MembershipLevel';
 import {
   isoInstant,
   isTrue,
@@ -7,7 +8,6 @@ import {
   trimmedOr,
   type JsonMap,
 } from '@/features/membership/models/json';
-import { membershipLevelFrom, type MembershipLevel } from '@/features/membership/models/MembershipLevel';
 import { paymentMethodFrom, type PaymentMethod } from '@/features/membership/models/PaymentMethod';
 
 export enum PurchaseOrderStatus {

@@ -5,7 +5,7 @@ import { useAppPalette } from '@/core/theme';
 
 import { useAppLocalizations } from '@/l10n';
 
-import { MembershipLevel } from '@/features/membership/models/MembershipLevel';
+import { MembershipLevel } from '@/features/catalog/MembershipLevel';
 import type { MembershipPlan } from '@/features/membership/models/MembershipPlan';
 import { PaymentMethod } from '@/features/membership/models/PaymentMethod';
 import { RenewalPolicySnapshot } from '@/features/membership/models/PaymentPolicySnapshot';

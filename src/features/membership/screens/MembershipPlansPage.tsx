@@ -4,7 +4,7 @@ import { Linking, Pressable, RefreshControl, ScrollView, StyleSheet, View } from
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
-import { pushPage, useAppViewContext, usePage } from '@/core/navigation';
+import { pushPage, useAppViewContext, usePage , AppRoutes } from '@/core/navigation';
 import { appStateLifecycle } from '@/core/platform';
 import { useAppPalette } from '@/core/theme';
 
@@ -12,6 +12,7 @@ import { useTr } from '@/l10n';
 
 import { AppModeScope } from '@/features/appMode';
 import { AppCatalogPresentation } from '@/features/catalog';
+import { MembershipLevel } from '@/features/catalog/MembershipLevel';
 import { legalDocumentUri, openLegalDocumentPage, type LegalDocumentType } from '@/features/legal';
 import { ensureSignedIn } from '@/features/login';
 import {
@@ -23,7 +24,6 @@ import {
 } from '@/features/membership/ensureVipMembership';
 import { MembershipPurchaseFlow } from '@/features/membership/MembershipPurchaseFlow';
 import { MembershipScope } from '@/features/membership/MembershipScope';
-import { MembershipLevel } from '@/features/membership/models/MembershipLevel';
 import type { MembershipPlan } from '@/features/membership/models/MembershipPlan';
 import { PaymentMethod } from '@/features/membership/models/PaymentMethod';
 import { RenewalPolicySnapshot } from '@/features/membership/models/PaymentPolicySnapshot';
@@ -63,7 +63,6 @@ import {
   type PresentationSectionHandle,
 } from '@/features/membership/widgets/MembershipPresentationSection';
 import { MembershipPurchaseButton } from '@/features/membership/widgets/MembershipPurchaseButton';
-import { AppRoutes } from '@/features/navigation';
 import { UserSessionScope } from '@/features/session';
 
 import {

@@ -3,9 +3,9 @@ import { parseColor } from '@/core/theme';
 import { canonicalLanguageCode } from '@/l10n';
 
 
+import { MembershipLevel } from '@/features/catalog/MembershipLevel';
 import { MembershipOffer } from '@/features/membership/membershipRules';
 import type { AutoRenewSubscription } from '@/features/membership/models/AutoRenewSubscription';
-import { MembershipLevel } from '@/features/membership/models/MembershipLevel';
 import { MembershipPlan } from '@/features/membership/models/MembershipPlan';
 import { PaymentMethod } from '@/features/membership/models/PaymentMethod';
 import type { PaymentPolicySnapshot, RenewalPolicySnapshot } from '@/features/membership/models/PaymentPolicySnapshot';

@@ -4,7 +4,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { AppApiException } from '@/core/api';
 
-import { MembershipLevel } from '@/features/membership/models/MembershipLevel';
+import { MembershipLevel } from '@/features/catalog/MembershipLevel';
 import { PaymentMethod } from '@/features/membership/models/PaymentMethod';
 import { MembershipPresentation, type MembershipPresentationService } from '@/features/membership/presentation/MembershipPresentation';
 import { MembershipPresentationSection, type PresentationSectionHandle } from '@/features/membership/widgets/MembershipPresentationSection';

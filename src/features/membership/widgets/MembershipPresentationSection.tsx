@@ -6,7 +6,7 @@ import { useAppPalette } from '@/core/theme';
 import { useAppLocalizations } from '@/l10n';
 
 
-import type { MembershipLevel } from '@/features/membership/models/MembershipLevel';
+import type { MembershipLevel } from '@/features/catalog/MembershipLevel';
 import type { PaymentMethod } from '@/features/membership/models/PaymentMethod';
 import {
   MembershipPresentationService,

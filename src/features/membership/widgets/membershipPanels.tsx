@@ -7,8 +7,8 @@ import { cssColor, parseColor, useAppBrightness, useAppPalette, withOpacity } fr
 import { useAmbientDirection, useAppLocalizations } from '@/l10n';
 
 
+import { MembershipLevel } from '@/features/catalog/MembershipLevel';
 import type { MembershipOffer } from '@/features/membership/membershipRules';
-import { MembershipLevel } from '@/features/membership/models/MembershipLevel';
 import type { MembershipPlan } from '@/features/membership/models/MembershipPlan';
 import type { PaymentMethod } from '@/features/membership/models/PaymentMethod';
 import type { RenewalPolicySnapshot } from '@/features/membership/models/PaymentPolicySnapshot';

@@ -6,8 +6,8 @@ import { Image } from 'expo-image';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ContentAccessBadge, ContentAccessKind } from '@/features/catalog';
+import { MembershipLevel } from '@/features/catalog/MembershipLevel';
 import { MembershipOffer } from '@/features/membership/membershipRules';
-import { MembershipLevel } from '@/features/membership/models/MembershipLevel';
 import { MembershipPlan } from '@/features/membership/models/MembershipPlan';
 import { LockedMediaPreview } from '@/features/membership/widgets/contentLockViews';
 import {

@@ -1,7 +1,7 @@
 import { AppApiException } from '@/core/api';
 
-import { loadAuthGateways } from '@/features/login/gateways';
 import { loadPaymentGateways } from '@/features/payments';
+import { loadAuthGateways } from '@/features/session/gateways';
 
 const mockFailures = { payments: 1, login: 1 };
 
@@ -10,9 +10,9 @@ jest.mock('@/features/payments/gateways/paymentGateways', () => {
   if (mockFailures.payments-- > 0) throw new Error('Loading chunk failed');
   return jest.requireActual('@/features/payments/gateways/paymentGateways');
 });
-jest.mock('@/features/login/gateways/authGatewayImplementations', () => {
+jest.mock('@/features/session/gateways/authGatewayImplementations', () => {
   if (mockFailures.login-- > 0) throw new Error('Loading chunk failed');
-  return jest.requireActual('@/features/login/gateways/authGatewayImplementations');
+  return jest.requireActual('@/features/session/gateways/authGatewayImplementations');
 });
 
 it.each([

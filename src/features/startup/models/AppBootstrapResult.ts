@@ -1,4 +1,4 @@
-import { AppAdvertisementBundle } from '@/features/ads/models/AppAdvertisement';
+import { AppAdvertisementBundle } from '@/features/startup/models/AppAdvertisement';
 import { AppTabConfig, FALLBACK_TABS, resolveAppTabs } from '@/features/startup/models/AppTabConfig';
 import { AppUpdateInfo } from '@/features/startup/models/AppUpdateInfo';
 import { copyObject, isJsonObject, type JsonObject } from '@/features/startup/models/readers';

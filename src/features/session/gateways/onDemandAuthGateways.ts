@@ -3,14 +3,14 @@ import type { MethodChannel } from '@/core/platform';
 import type { WeChatSdk } from '@/core/platform/wechat/WeChatSdk';
 import { OnDemand } from '@/core/state';
 
-import type { AliyunFusionBootstrap } from '@/features/login/gateways/AliyunFusionBootstrap';
-import type * as AuthGatewaysModule from '@/features/login/gateways/authGatewayImplementations';
+import type { AliyunFusionBootstrap } from '@/features/session/gateways/AliyunFusionBootstrap';
+import type * as AuthGatewaysModule from '@/features/session/gateways/authGatewayImplementations';
 import type {
   AliyunFusionAuthGateway,
   AppleAuthCredential,
   AppleAuthGateway,
   WeChatAuthGateway,
-} from '@/features/login/gateways/authGateways';
+} from '@/features/session/gateways/authGateways';
 
 /*
  * Sign-in gateways whose code loads on the first sign-in or binding that needs them, not with the
@@ -19,7 +19,7 @@ import type {
  */
 
 export const loadAuthGateways = (): Promise<typeof AuthGatewaysModule> =>
-  import('@/features/login/gateways/authGatewayImplementations').catch(codeLoadFailure);
+  import('@/features/session/gateways/authGatewayImplementations').catch(codeLoadFailure);
 
 export class OnDemandWeChatAuthGateway implements WeChatAuthGateway {
   private readonly gateway: OnDemand<WeChatAuthGateway>;

@@ -1,15 +1,15 @@
 import { AppApiException } from '@/core/api';
 import type { MethodChannel } from '@/core/platform';
 
-import { AliyunFusionBootstrap } from '@/features/login/gateways/AliyunFusionBootstrap';
-import type { AliyunFusionAuthGateway, AppleAuthGateway, WeChatAuthGateway } from '@/features/login/gateways/authGateways';
-import { NativeAppleAuthGateway } from '@/features/login/gateways/NativeAppleAuthGateway';
+import { AliyunFusionBootstrap } from '@/features/session/gateways/AliyunFusionBootstrap';
+import type { AliyunFusionAuthGateway, AppleAuthGateway, WeChatAuthGateway } from '@/features/session/gateways/authGateways';
+import { NativeAppleAuthGateway } from '@/features/session/gateways/NativeAppleAuthGateway';
 import {
   OnDemandAliyunFusionAuthGateway,
   onDemandAuthGateways,
   OnDemandAppleAuthGateway,
   OnDemandWeChatAuthGateway,
-} from '@/features/login/gateways/onDemandAuthGateways';
+} from '@/features/session/gateways/onDemandAuthGateways';
 
 import { deferred, FakeWeChatSdk } from '@/testing';
 

@@ -1,5 +1,5 @@
 import { MediaItem, remoteMediaItem } from '@/features/catalog';
-import { librarySnapshotForMediaItem } from '@/features/library/librarySnapshotForMediaItem';
+import { librarySnapshotForMediaItem } from '@/features/catalog/librarySnapshotForMediaItem';
 
 const SUMMARY = {
   id: 42,

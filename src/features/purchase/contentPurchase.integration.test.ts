@@ -4,7 +4,7 @@ import { AppContentService } from '@/features/catalog';
 import { MembershipController, MembershipLevel, MembershipService, PaymentMethod } from '@/features/membership';
 import { StoreKitAppStorePurchaseGateway } from '@/features/payments/gateways/AppStorePurchaseGateway';
 import { OpenSdkWeChatPaymentGateway } from '@/features/payments/gateways/OpenSdkWeChatPaymentGateway';
-import { purchaseContent } from '@/features/payments/purchaseContent';
+import { purchaseContent } from '@/features/purchase/purchaseContent';
 import { DEMO_SMS_CODE, SEEDED_PHONE_USER } from '@demo/resources/authState';
 
 import { createSessionHarness, NodeHttpsTransport, resetRegistries, ScriptedWeChatGateways } from '@/testing';

@@ -4,7 +4,7 @@ import {
   AppleAuthorizationError,
   AppleSignInNotSupportedError,
   NativeAppleAuthGateway,
-} from '@/features/login/gateways/NativeAppleAuthGateway';
+} from '@/features/session/gateways/NativeAppleAuthGateway';
 
 import { FakeAppleSignIn } from '@/testing';
 

@@ -2,8 +2,8 @@ import { AppApiException } from '@/core/api';
 import { secureRandomBytes, toHex, type SecureRandom } from '@/core/platform';
 import { createWeChatSdkClient, type WeChatAuthResponse, type WeChatSdk } from '@/core/platform/wechat';
 
-import type { WeChatAuthGateway } from '@/features/login/gateways/authGateways';
-import { withinOr } from '@/features/login/gateways/bounded';
+import type { WeChatAuthGateway } from '@/features/session/gateways/authGateways';
+import { withinOr } from '@/features/session/gateways/bounded';
 
 export const WECHAT_REGISTER_TIMEOUT_MS = 10_000;
 export const WECHAT_INSTALLED_TIMEOUT_MS = 5_000;

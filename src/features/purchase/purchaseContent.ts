@@ -4,10 +4,10 @@ import { delay } from '@/core/state';
 
 import { type AppContentDetail, type AppContentEpisode } from '@/features/catalog';
 import { contentOrderKey, type OpenOrderBook, type PaymentMethod } from '@/features/membership';
-import { ContentPurchaseService, ContentPurchaseType, type ContentPurchaseOrder } from '@/features/payments/content/ContentPurchaseService';
-import { contentPaymentPending } from '@/features/payments/contentOrderOutcomes';
 import { type AppStorePurchaseGateway } from '@/features/payments/gateways/AppStorePurchaseGateway';
 import { type WeChatPaymentGateway } from '@/features/payments/gateways/WeChatPaymentGateway';
+import { ContentPurchaseService, ContentPurchaseType, type ContentPurchaseOrder } from '@/features/purchase/content/ContentPurchaseService';
+import { contentPaymentPending } from '@/features/purchase/contentOrderOutcomes';
 
 export interface PurchaseContentRequest {
   readonly client: AppApiClient;

@@ -1,12 +1,12 @@
 import { AppApiException } from '@/core/api';
 
-import { purchaseContent, type PurchaseContentRequest } from '@/features/payments';
+import { purchaseContent, type PurchaseContentRequest } from '@/features/purchase';
 
 const mockLoad = { fails: true, count: 0 };
 const mockFlow = jest.fn(async (_request: unknown) => true);
 
 // The flow's module stands in for its chunk: it fails to load the first time.
-jest.mock('@/features/payments/purchaseContent', () => {
+jest.mock('@/features/purchase/purchaseContent', () => {
   mockLoad.count += 1;
   if (mockLoad.fails) throw new Error('Loading chunk failed');
   return { purchaseContent: mockFlow };

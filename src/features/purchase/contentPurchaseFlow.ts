@@ -2,9 +2,9 @@ import { type AppApiClient } from '@/core/api';
 
 import { type AppContentDetail, type AppContentEpisode } from '@/features/catalog';
 import { contentOrderKey, isContentOrderKeyOf, type MembershipController } from '@/features/membership';
-import { isContentPaymentPending } from '@/features/payments/contentOrderOutcomes';
-import { type PurchaseContentRequest } from '@/features/payments/purchaseContent';
-import { purchaseContent } from '@/features/payments/purchaseContentOnDemand';
+import { isContentPaymentPending } from '@/features/purchase/contentOrderOutcomes';
+import { type PurchaseContentRequest } from '@/features/purchase/purchaseContent';
+import { purchaseContent } from '@/features/purchase/purchaseContentOnDemand';
 
 export type ContentPurchaseOutcome =
   | { readonly kind: 'paid' }

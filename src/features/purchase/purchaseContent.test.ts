@@ -2,10 +2,10 @@ import { AppApiClient } from '@/core/api';
 
 import { AppContentDetail, AppContentEpisode } from '@/features/catalog';
 import { PaymentMethod } from '@/features/membership';
-import { ContentPurchaseOrder } from '@/features/payments/content/ContentPurchaseService';
 import { AppStorePurchase, type AppStorePurchaseGateway } from '@/features/payments/gateways/AppStorePurchaseGateway';
 import { StorePurchaseStatus } from '@/features/payments/gateways/InAppPurchaseService';
-import { purchaseContent, type PurchaseContentRequest } from '@/features/payments/purchaseContent';
+import { ContentPurchaseOrder } from '@/features/purchase/content/ContentPurchaseService';
+import { purchaseContent, type PurchaseContentRequest } from '@/features/purchase/purchaseContent';
 
 import { FakeInAppPurchaseService, RecordingTransport, resetRegistries, ScriptedWeChatGateways } from '@/testing';
 import { TEST_API_BASE } from '@/testing/sessionHarness';

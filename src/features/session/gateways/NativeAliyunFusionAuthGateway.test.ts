@@ -1,8 +1,8 @@
 import { AppApiException } from '@/core/api';
 import { ALIYUN_FUSION_AUTH_CHANNEL, PlatformChannelError } from '@/core/platform';
 
-import { AliyunFusionBootstrap } from '@/features/login/gateways/AliyunFusionBootstrap';
-import { NativeAliyunFusionAuthGateway } from '@/features/login/gateways/NativeAliyunFusionAuthGateway';
+import { AliyunFusionBootstrap } from '@/features/session/gateways/AliyunFusionBootstrap';
+import { NativeAliyunFusionAuthGateway } from '@/features/session/gateways/NativeAliyunFusionAuthGateway';
 
 import { FakeMethodChannel } from '@/testing';
 

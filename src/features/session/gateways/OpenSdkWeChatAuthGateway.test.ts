@@ -1,7 +1,7 @@
 import { AppApiException } from '@/core/api';
 import { WeChatSdkUnavailableError, type WeChatAuthRequest, type WeChatResponse } from '@/core/platform/wechat';
 
-import { OpenSdkWeChatAuthGateway } from '@/features/login/gateways/OpenSdkWeChatAuthGateway';
+import { OpenSdkWeChatAuthGateway } from '@/features/session/gateways/OpenSdkWeChatAuthGateway';
 
 import { FakeWeChatSdk } from '@/testing';
 

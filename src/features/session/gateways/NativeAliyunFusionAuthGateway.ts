@@ -9,8 +9,8 @@ import {
 } from '@/core/platform';
 import { TimeoutError, withTimeout } from '@/core/state';
 
-import type { AliyunFusionBootstrap } from '@/features/login/gateways/AliyunFusionBootstrap';
-import type { AliyunFusionAuthGateway } from '@/features/login/gateways/authGateways';
+import type { AliyunFusionBootstrap } from '@/features/session/gateways/AliyunFusionBootstrap';
+import type { AliyunFusionAuthGateway } from '@/features/session/gateways/authGateways';
 
 export const ALIYUN_AUTHORIZE_TIMEOUT_MS = 90_000;
 

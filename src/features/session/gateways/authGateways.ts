@@ -1,4 +1,4 @@
-import type { AliyunFusionBootstrap } from '@/features/login/gateways/AliyunFusionBootstrap';
+import type { AliyunFusionBootstrap } from '@/features/session/gateways/AliyunFusionBootstrap';
 
 /** WeChat authorization for sign-in and binding; every failure is an AppApiException. */
 export interface WeChatAuthGateway {

@@ -1,7 +1,7 @@
 import { AppApiException } from '@/core/api';
 import { secureRandomBytes, sha256Hex, toHex, type SecureRandom } from '@/core/platform';
 
-import type { AppleAuthCredential, AppleAuthGateway } from '@/features/login/gateways/authGateways';
+import type { AppleAuthCredential, AppleAuthGateway } from '@/features/session/gateways/authGateways';
 
 /** What the platform's Sign in with Apple offers; only iOS has one. */
 export interface AppleSignInPlatform {

@@ -1,13 +1,13 @@
 import { codeLoadFailure } from '@/core/api';
 
-import type * as PurchaseContentModule from '@/features/payments/purchaseContent';
+import type * as PurchaseContentModule from '@/features/purchase/purchaseContent';
 
 // The content purchase flow and its service load on the first purchase. A failed load fails that
 // purchase as a failed request does; the next purchase loads again.
 let loaded: Promise<typeof PurchaseContentModule> | null = null;
 
 function purchaseFlow(): Promise<typeof PurchaseContentModule> {
-  loaded ??= import('@/features/payments/purchaseContent').catch((error: unknown) => {
+  loaded ??= import('@/features/purchase/purchaseContent').catch((error: unknown) => {
     loaded = null;
     return codeLoadFailure(error);
   });
