@@ -134,7 +134,9 @@ describe('ProfilePage', () => {
   it('refreshes the user first, then membership and library side by side', async () => {
     const { session, membership } = setup({ user: signedIn });
     const refreshControl = screen.getByTestId('profile-scroll').props.refreshControl;
-    act(() => refreshControl.props.onRefresh());
+    act(() => {
+      refreshControl.props.onRefresh();
+    });
     await act(() => flushMicrotasks(10));
     expect(log).toEqual(['user']);
     session.refresh.resolve();

@@ -95,7 +95,9 @@ describe('CategoryView', () => {
     expect(styleOf('category-header-短剧').transform).toEqual([{ translateY: -56 }]);
     expect(hasSurface('category-pinned-filter-短剧')).toBe(true);
     // The next filter page starts just below the pinned pills, nothing under them yet.
-    act(() => pager().props.onPageChanged(1));
+    act(() => {
+      pager().props.onPageChanged(1);
+    });
     expect(hasSurface('category-pinned-filter-短剧')).toBe(false);
     scrollPage('category-drama-filter-page-最新', 120);
     expect(hasSurface('category-pinned-filter-短剧')).toBe(true);
@@ -220,7 +222,9 @@ describe('HeroShowcase', () => {
     const onBannerChanged = jest.fn();
     const banners = [item(1), item(2), item(3)];
     const view = renderWith(banners, (shown) => <HeroShowcase banners={shown} onBannerChanged={onBannerChanged} />);
-    act(() => pager().props.onPageChanged(2));
+    act(() => {
+      pager().props.onPageChanged(2);
+    });
     expect(onBannerChanged).toHaveBeenLastCalledWith(banners[2]);
     const fewer = [item(4), item(5)];
     view.change(fewer);
