@@ -8,17 +8,14 @@ import { RewardCenterController, RewardCenterService } from '@/features/rewards'
 import { SecureYouthModeStore, YouthModeController } from '@/features/youthMode';
 
 import { createAppControllers, disposeAppControllers } from '@/main/appControllers';
-import {
-  FakeAppLifecycle,
-  FakePreferences,
-  FakeSecureStorage,
-  TEST_API_BASE,
-  createMembershipHarness,
-  dateClock,
-  flushMicrotasks,
-  membershipSettled,
-  resetRegistries,
-} from '@/testing';
+import { FakeAppLifecycle } from '@/testing/FakeAppLifecycle';
+import { dateClock } from '@/testing/FakeClock';
+import { FakePreferences } from '@/testing/FakePreferences';
+import { FakeSecureStorage } from '@/testing/FakeSecureStorage';
+import { flushMicrotasks } from '@/testing/flush';
+import { createMembershipHarness, membershipSettled } from '@/testing/membershipHarness';
+import { resetRegistries } from '@/testing/registries';
+import { TEST_API_BASE } from '@/testing/sessionHarness';
 
 function youthMode() {
   const store = new SecureYouthModeStore(new FakeSecureStorage(), new FakePreferences());

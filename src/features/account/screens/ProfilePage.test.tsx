@@ -16,7 +16,10 @@ import {
 import { MembershipScope, type MembershipController } from '@/features/membership';
 import { AuthUser, UserSessionScope, type UserSessionController } from '@/features/session';
 
-import { deferred, FakeClock, FakePreferences, flushMicrotasks, RecordingTransport } from '@/testing';
+import { FakeClock } from '@/testing/FakeClock';
+import { FakePreferences } from '@/testing/FakePreferences';
+import { deferred, flushMicrotasks } from '@/testing/flush';
+import { RecordingTransport } from '@/testing/RecordingTransport';
 import { renderApp } from '@/testing/renderApp';
 import { apiUser } from '@/testing/sessionFixtures';
 

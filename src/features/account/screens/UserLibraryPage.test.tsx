@@ -15,7 +15,10 @@ import {
 } from '@/features/library';
 import { type UserLibraryTab } from '@/features/navigation';
 
-import { FakeClock, FakePreferences, flushMicrotasks, RecordingTransport } from '@/testing';
+import { FakeClock } from '@/testing/FakeClock';
+import { FakePreferences } from '@/testing/FakePreferences';
+import { flushMicrotasks } from '@/testing/flush';
+import { RecordingTransport } from '@/testing/RecordingTransport';
 import { renderApp } from '@/testing/renderApp';
 
 const PLAY = { episodeId: 0, positionSeconds: 10, durationSeconds: 100 };

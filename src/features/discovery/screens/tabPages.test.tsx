@@ -14,7 +14,9 @@ import { HeroShowcase } from '@/features/discovery/widgets/homeViews';
 
 import { AppPager } from '@/shared/widgets';
 
-import { flushMicrotasks, RecordingTransport, renderApp } from '@/testing';
+import { flushMicrotasks } from '@/testing/flush';
+import { RecordingTransport } from '@/testing/RecordingTransport';
+import { renderApp } from '@/testing/renderApp';
 
 const summary = (id: number, type = 'drama') => ({ id, content_type: type, title: `剧 ${id}`, cover: `https://img.test/${id}.png`, banner: `https://img.test/b${id}.png` });
 const listed = (ids: number[], type = 'drama') => ({ code: 0, data: { page: 1, has_more: false, items: ids.map((id) => summary(id, type)) } });

@@ -4,7 +4,7 @@ import { ALIYUN_FUSION_AUTH_CHANNEL, PlatformChannelError } from '@/core/platfor
 import { AliyunFusionBootstrap } from '@/features/login/gateways/AliyunFusionBootstrap';
 import { NativeAliyunFusionAuthGateway } from '@/features/login/gateways/NativeAliyunFusionAuthGateway';
 
-import { FakeMethodChannel } from '@/testing';
+import { FakeMethodChannel } from '@/testing/FakeMethodChannel';
 
 const bootstrap = AliyunFusionBootstrap.fromApi({
   sdk_auth_secret: ' secret ',
