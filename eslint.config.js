@@ -9,7 +9,7 @@ module.exports = [
   {
     files: ['**/*.ts', '**/*.tsx'],
     plugins: { '@typescript-eslint': tseslint.plugin },
-    languageOptions: { parser: tseslint.parser },
+    languageOptions: { parser: tseslint.parser, parserOptions: { projectService: true, tsconfigRootDir: __dirname } },
     settings: {
       'import/resolver': { typescript: { project: ['./tsconfig.json'], extensions: ['.native.ts', '.native.tsx', '.ts', '.tsx', '.d.ts', '.js', '.web.ts', '.web.tsx'] } },
     },
@@ -42,7 +42,17 @@ module.exports = [
         },
       ],
       'react-native/no-raw-text': 'off',
+      // TypeScript already checks a namespace import's members; the rule was a third of lint's time.
+      'import/namespace': 'off',
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/switch-exhaustiveness-check': ['error', { considerDefaultExhaustiveForUnions: true }],
     },
+  },
+  {
+    // The bench stages are web pages of their own, type-checked by their own project.
+    files: ['scripts/bench/*Stage/*.tsx'],
+    languageOptions: { parserOptions: { projectService: false, project: './tsconfig.bench.json', tsconfigRootDir: __dirname } },
   },
   {
     // Only the localized text view may use React Native's own Text.

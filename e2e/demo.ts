@@ -69,6 +69,16 @@ export function header(entry: JournalEntry, name: string): string | undefined {
 
 export const byId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
 
+/** The feed's vertical scroller: Playwright has no swipe, and a plain scroll counts as a page change. */
+export async function scrollFeedTo(page: Page, index: number): Promise<void> {
+  await byId(page, 'drama-feed').evaluate((element, target) => {
+    const scroller = (element.querySelector('[data-testid="drama-feed"] > div') as HTMLElement | null) ?? (element as HTMLElement);
+    const host = scroller.scrollHeight > scroller.clientHeight ? scroller : (element as HTMLElement);
+    host.scrollTop = host.clientHeight * target;
+    host.dispatchEvent(new Event('scroll'));
+  }, index);
+}
+
 /** Launches the app and agrees to the legal documents. */
 export async function launchAndAccept(page: Page): Promise<void> {
   await page.goto('/');

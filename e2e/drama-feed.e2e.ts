@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
-import { autoConfirmWeChatPay, byId, clearJournal, journal, launchAndAccept, signInThroughSheet, useScenario as startScenario, type JournalEntry } from './demo';
+import { autoConfirmWeChatPay, byId, clearJournal, journal, launchAndAccept, scrollFeedTo, signInThroughSheet, useScenario as startScenario, type JournalEntry } from './demo';
 import { expectUyghurScreen } from './uyghurScreen';
 
 const apiPath = (entry: JournalEntry) => entry.path.replace(/^\/api\/app\/v1/, '');
@@ -29,16 +29,6 @@ async function openSignedIn(page: Page, request: APIRequestContext, contentId: n
   await openDrama(page, contentId);
   await signInThroughSheet(page, phone);
   await expect(byId(page, 'drama-feed')).toBeVisible();
-}
-
-/** The feed's vertical scroller: Playwright has no swipe, and a plain scroll counts as a page change. */
-async function scrollFeedTo(page: Page, index: number): Promise<void> {
-  await byId(page, 'drama-feed').evaluate((element, target) => {
-    const scroller = (element.querySelector('[data-testid="drama-feed"] > div') as HTMLElement | null) ?? (element as HTMLElement);
-    const host = scroller.scrollHeight > scroller.clientHeight ? scroller : (element as HTMLElement);
-    host.scrollTop = host.clientHeight * target;
-    host.dispatchEvent(new Event('scroll'));
-  }, index);
 }
 
 test.describe('drama feed', () => {

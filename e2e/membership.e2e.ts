@@ -3,7 +3,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { FRAGMENT_REPLACEMENTS } from '@/l10n/builtin/fragmentReplacements';
 import { UYGHUR_TRANSLATIONS } from '@/l10n/builtin/uyghurCatalog';
 
-import { autoConfirmWeChatPay, byId, clearJournal, journal, launchSignedIn, useScenario as startScenario, type JournalEntry } from './demo';
+import { autoConfirmWeChatPay, byId, clearJournal, journal, launchSignedIn, scrollFeedTo, useScenario as startScenario, type JournalEntry } from './demo';
 import { expectUyghurScreen } from './uyghurScreen';
 
 const ug = (chinese: string) => UYGHUR_TRANSLATIONS[chinese] ?? chinese;
@@ -80,16 +80,6 @@ async function openFeed(page: Page, request: APIRequestContext, contentId: numbe
   await byId(page, `poster-grid-item-remote:${contentId}`).first().click();
   await expect(byId(page, 'drama-feed')).toBeVisible();
   await expect(byId(page, 'drama-title-1')).toBeVisible();
-}
-
-/** The feed's vertical scroller: Playwright has no swipe, and a plain scroll counts as a page change. */
-async function scrollFeedTo(page: Page, index: number): Promise<void> {
-  await byId(page, 'drama-feed').evaluate((element, target) => {
-    const scroller = (element.querySelector('[data-testid="drama-feed"] > div') as HTMLElement | null) ?? (element as HTMLElement);
-    const host = scroller.scrollHeight > scroller.clientHeight ? scroller : (element as HTMLElement);
-    host.scrollTop = host.clientHeight * target;
-    host.dispatchEvent(new Event('scroll'));
-  }, index);
 }
 
 async function chooseEpisode(page: Page, contentId: number, no: number): Promise<void> {

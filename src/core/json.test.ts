@@ -27,7 +27,7 @@ import { AppModePolicy } from '@/features/appMode';
 import { RewardOverview } from '@/features/rewards';
 import { AppBootstrapResult } from '@/features/startup';
 
-import { resetRegistries } from '@/testing';
+import { resetRegistries } from '@/testing/registries';
 
 /** An object nested `depth` levels deep, built without recursion. */
 function deep(depth: number): Record<string, unknown> {

@@ -35,7 +35,7 @@ import { AppHotUpdatePolicy } from '@/features/startup/models/AppHotUpdatePolicy
 import { AppTabConfig } from '@/features/startup/models/AppTabConfig';
 import { AppUpdateInfo } from '@/features/startup/models/AppUpdateInfo';
 
-import { resetRegistries } from '@/testing';
+import { resetRegistries } from '@/testing/registries';
 
 type Json = Record<string, unknown>;
 

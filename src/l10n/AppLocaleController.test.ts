@@ -2,7 +2,7 @@ import { AppLocaleController, TranslationCatalog, type BuiltinCatalogLoader } fr
 import { BUILTIN_RETRY_DELAYS_MS, BUILTIN_LATE_RETRY_MS } from '@/l10n/AppLocaleController';
 import { BUILTIN_CATALOG } from '@/l10n/builtin/builtinTables';
 
-import { deferred, flushMicrotasks } from '@/testing';
+import { deferred, flushMicrotasks } from '@/testing/flush';
 
 // A built-in catalogue in small: two entries and the episode fragments.
 const builtin = TranslationCatalog.fromRecord({ ug: { 首页: 'باش بەت', 广告: 'ئېلان' } }, [

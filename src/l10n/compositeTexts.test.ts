@@ -42,7 +42,7 @@ import { levelFeedbackText } from '@/features/video/widgets/MoviePlayerSurface';
 import { _formatDateTime } from '@/shared/widgets';
 
 import { backgroundUpdateNoticeText } from '@/main/startup/StartupFlow';
-import { FakeClock } from '@/testing';
+import { FakeClock } from '@/testing/FakeClock';
 import { recordingUyghurTr } from '@/testing/uyghurComposite';
 
 const HOUR = 3_600_000;

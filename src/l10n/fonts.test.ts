@@ -5,7 +5,7 @@ import { BUILTIN_CATALOG } from '@/l10n/builtin/builtinTables';
 import { firstFrameFonts as nativeFirstFrame } from '@/l10n/firstFrameFonts.native';
 import { firstFrameFonts as webFirstFrame } from '@/l10n/firstFrameFonts.web';
 
-import { deferred } from '@/testing';
+import { deferred } from '@/testing/flush';
 
 jest.mock('expo-font', () => ({ loadAsync: jest.fn(), isLoaded: jest.fn(() => false), FontDisplay: { SWAP: 'swap' } }));
 const loadAsync = Font.loadAsync as jest.Mock;

@@ -1,7 +1,8 @@
 import { AppAccessPolicyRegistry, AppApiClient, AppApiException, AppAuthTokenRegistry, AppDeviceIdRegistry } from '@/core/api';
 
-import { NodeHttpsTransport, resetRegistries } from '@/testing';
 import { withDemoService } from '@/testing/demoService';
+import { NodeHttpsTransport } from '@/testing/nodeHttpsTransport';
+import { resetRegistries } from '@/testing/registries';
 
 const demo = withDemoService();
 const PING = '/api/app/v1/system/ping';

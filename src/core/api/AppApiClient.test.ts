@@ -7,7 +7,8 @@ import {
   AppYouthModeRegistry,
 } from '@/core/api';
 
-import { RecordingTransport, resetRegistries } from '@/testing';
+import { RecordingTransport } from '@/testing/RecordingTransport';
+import { resetRegistries } from '@/testing/registries';
 
 const BASE = 'https://api.example.test';
 

@@ -10,7 +10,11 @@ import {
 import { HOT_UPDATE_CHANNEL, PlatformChannelError, setMethodChannelFactoryForTesting } from '@/core/platform';
 import { setAppPreferencesForTesting } from '@/core/storage';
 
-import { FakeChannels, FakeClock, FakePreferences, flushMicrotasks, resetRegistries } from '@/testing';
+import { FakeClock } from '@/testing/FakeClock';
+import { FakeChannels } from '@/testing/FakeMethodChannel';
+import { FakePreferences } from '@/testing/FakePreferences';
+import { flushMicrotasks } from '@/testing/flush';
+import { resetRegistries } from '@/testing/registries';
 
 const FUTURE = '2999-01-01T00:00:00Z';
 let preferences: FakePreferences;

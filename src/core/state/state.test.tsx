@@ -6,7 +6,7 @@ import { Controller, createScope, Generation, KeyedSharedPending, OnDemand, Shar
 
 import { Text } from '@/shared/widgets/Text';
 
-import { deferred } from '@/testing';
+import { deferred } from '@/testing/flush';
 
 
 interface CounterState {

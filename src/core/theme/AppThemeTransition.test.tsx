@@ -4,7 +4,7 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { AppThemeController, AppThemeScope, AppThemeTransition, appPalette, themeTransitionPalette, useAppPalette } from '@/core/theme';
 
-import { FakePreferences } from '@/testing';
+import { FakePreferences } from '@/testing/FakePreferences';
 
 function Probe() {
   const palette = useAppPalette();

@@ -1,6 +1,7 @@
 import { APP_THEME_MODE_KEY, AppThemeController, appPalette, buildAppTheme, darken, lighten, parseColor } from '@/core/theme';
 
-import { FakePreferences, flushMicrotasks } from '@/testing';
+import { FakePreferences } from '@/testing/FakePreferences';
+import { flushMicrotasks } from '@/testing/flush';
 
 describe('AppThemeController', () => {
   it.each([

@@ -9,7 +9,9 @@ import { FeedbackPage, feedbackStatus, formatFeedbackTime, parseFeedbackTime } f
 import { HelpFeedbackView } from '@/features/account/screens/HelpFeedbackPage';
 import { UserSessionScope, type UserSessionController } from '@/features/session';
 
-import { deferred, flushMicrotasks, RecordingTransport, resetRegistries } from '@/testing';
+import { deferred, flushMicrotasks } from '@/testing/flush';
+import { RecordingTransport } from '@/testing/RecordingTransport';
+import { resetRegistries } from '@/testing/registries';
 import { renderApp } from '@/testing/renderApp';
 
 const ok = (data: unknown) => ({ json: { code: 0, message: 'ok', data } });

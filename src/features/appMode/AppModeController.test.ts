@@ -6,16 +6,12 @@ import { AppApiClient, PluginRuntimeInfoProvider } from '@/core/api';
 
 import { APP_MODE_PREFERENCE_KEY, AppModeController, AppModeScope, useAppModeAllows } from '@/features/appMode';
 
-import {
-  apiSession,
-  createSessionHarness,
-  deferred,
-  FakeClock,
-  FakePreferences,
-  flushMicrotasks,
-  resetRegistries,
-  TEST_API_BASE,
-} from '@/testing';
+import { FakeClock } from '@/testing/FakeClock';
+import { FakePreferences } from '@/testing/FakePreferences';
+import { deferred, flushMicrotasks } from '@/testing/flush';
+import { resetRegistries } from '@/testing/registries';
+import { apiSession } from '@/testing/sessionFixtures';
+import { createSessionHarness, TEST_API_BASE } from '@/testing/sessionHarness';
 
 const ok = (data: unknown) => ({ json: { code: 0, message: 'ok', data } });
 const reviewPolicy = { enabled: true, mode: 'review', capabilities: { comments: true }, revision: 'r2' };

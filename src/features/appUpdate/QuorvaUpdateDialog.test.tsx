@@ -8,7 +8,9 @@ import { AppUpdateInfo } from '@/features/startup';
 
 import { useDialogHost, type DialogHost } from '@/shared/widgets';
 
-import { deferred, FakeUrlOpener, pressBack, renderApp } from '@/testing';
+import { FakeUrlOpener } from '@/testing/FakeUrlOpener';
+import { deferred } from '@/testing/flush';
+import { pressBack, renderApp } from '@/testing/renderApp';
 
 function Probe({ onHost }: { onHost: (host: DialogHost) => void }) {
   onHost(useDialogHost());

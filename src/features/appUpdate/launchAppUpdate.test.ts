@@ -10,7 +10,10 @@ import {
 } from '@/features/appUpdate';
 import { AppUpdateInfo } from '@/features/startup';
 
-import { FakeChannels, FakePreferences, FakeUrlOpener, resetRegistries } from '@/testing';
+import { FakeChannels } from '@/testing/FakeMethodChannel';
+import { FakePreferences } from '@/testing/FakePreferences';
+import { FakeUrlOpener } from '@/testing/FakeUrlOpener';
+import { resetRegistries } from '@/testing/registries';
 
 const URL = 'https://dl.example.com/quorva-1.7.0.apk';
 

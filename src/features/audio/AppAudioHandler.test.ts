@@ -6,7 +6,9 @@ import {
   type LoadTracksRequest,
 } from '@/features/audio';
 
-import { FakeAudioEngine, FakeClock, flushMicrotasks } from '@/testing';
+import { FakeAudioEngine } from '@/testing/FakeAudioEngine';
+import { FakeClock } from '@/testing/FakeClock';
+import { flushMicrotasks } from '@/testing/flush';
 
 function tracks(count: number, durationSeconds = 0): AudioPlaybackTrack[] {
   return Array.from({ length: count }, (_, i) => ({

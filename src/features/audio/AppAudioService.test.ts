@@ -5,14 +5,11 @@ import {
   STARTUP_NOTIFICATION_PERMISSION_PROMPTED_KEY,
 } from '@/features/audio';
 
-import {
-  FakeAudioEngine,
-  FakeClock,
-  FakeMediaSession,
-  FakeNotificationPermission,
-  FakePreferences,
-  flushMicrotasks,
-} from '@/testing';
+import { FakeAudioEngine } from '@/testing/FakeAudioEngine';
+import { FakeClock } from '@/testing/FakeClock';
+import { FakeMediaSession, FakeNotificationPermission } from '@/testing/FakeMediaSession';
+import { FakePreferences } from '@/testing/FakePreferences';
+import { flushMicrotasks } from '@/testing/flush';
 
 function setup(preferences = new FakePreferences()) {
   const clock = new FakeClock();

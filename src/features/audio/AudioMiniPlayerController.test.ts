@@ -3,7 +3,9 @@ import { formatAudioDuration, formatSpeedLabel } from '@/features/audio/audioFor
 import { AudioMiniPlayerController, MINI_PLAYER_TICK_MS } from '@/features/audio/AudioMiniPlayerController';
 import type { AudioPlaybackTrack } from '@/features/audio/models';
 
-import { FakeAudioEngine, FakeClock, flushMicrotasks } from '@/testing';
+import { FakeAudioEngine } from '@/testing/FakeAudioEngine';
+import { FakeClock } from '@/testing/FakeClock';
+import { flushMicrotasks } from '@/testing/flush';
 
 function chapters(count: number, durationSeconds = 600): AudioPlaybackTrack[] {
   return Array.from({ length: count }, (_, i) => ({

@@ -5,7 +5,11 @@ import {
   type AudioPlaybackTrack,
 } from '@/features/audio';
 
-import { FakeAudioEngine, FakeClock, FakeMediaSession, FakeNotificationPermission, FakePreferences, flushMicrotasks } from '@/testing';
+import { FakeAudioEngine } from '@/testing/FakeAudioEngine';
+import { FakeClock } from '@/testing/FakeClock';
+import { FakeMediaSession, FakeNotificationPermission } from '@/testing/FakeMediaSession';
+import { FakePreferences } from '@/testing/FakePreferences';
+import { flushMicrotasks } from '@/testing/flush';
 
 function chapters(count: number, durationSeconds = 600): AudioPlaybackTrack[] {
   return Array.from({ length: count }, (_, i) => ({

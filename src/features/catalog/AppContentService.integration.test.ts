@@ -6,8 +6,10 @@ import { AppCatalogPresentation, AppData, ContentChannel } from '@/features/cata
 import { AppContentHomeCache, contentHomeKeyFor } from '@/features/catalog/contentHomeCache';
 import { MediaItem, MediaKind } from '@/features/catalog/MediaItem';
 
-import { FakePreferences, flushMicrotasks, resetRegistries } from '@/testing';
 import { withDemoService } from '@/testing/demoService';
+import { FakePreferences } from '@/testing/FakePreferences';
+import { flushMicrotasks } from '@/testing/flush';
+import { resetRegistries } from '@/testing/registries';
 
 const demo = withDemoService();
 let service: AppContentService;

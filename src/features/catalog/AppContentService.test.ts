@@ -4,7 +4,10 @@ import { setAppPreferencesForTesting } from '@/core/storage';
 import { AppContentService, AppSearchPeriod } from '@/features/catalog/AppContentService';
 import { contentHomeKeyFor } from '@/features/catalog/contentHomeCache';
 
-import { FakePreferences, flushMicrotasks, RecordingTransport, resetRegistries } from '@/testing';
+import { FakePreferences } from '@/testing/FakePreferences';
+import { flushMicrotasks } from '@/testing/flush';
+import { RecordingTransport } from '@/testing/RecordingTransport';
+import { resetRegistries } from '@/testing/registries';
 
 const BASE = 'https://api.example.test';
 

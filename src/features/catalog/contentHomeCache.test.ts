@@ -10,7 +10,10 @@ import {
   loadAndCacheContentHome,
 } from '@/features/catalog/contentHomeCache';
 
-import { deferred, FakePreferences, flushMicrotasks, RecordingTransport, resetRegistries } from '@/testing';
+import { FakePreferences } from '@/testing/FakePreferences';
+import { deferred, flushMicrotasks } from '@/testing/flush';
+import { RecordingTransport } from '@/testing/RecordingTransport';
+import { resetRegistries } from '@/testing/registries';
 
 const BASE = 'https://api.example.test/';
 const HOME = { sections: [], banners: [{ id: 1 }] };

@@ -11,7 +11,8 @@ import {
   newCommentRequestId,
 } from '@/features/comments/models';
 
-import { RecordingTransport, resetRegistries } from '@/testing';
+import { RecordingTransport } from '@/testing/RecordingTransport';
+import { resetRegistries } from '@/testing/registries';
 
 const BASE = 'https://api.test';
 

@@ -10,7 +10,8 @@ import {
 } from '@/features/comments/ContentCommentsSheetController';
 import { type ContentComment, type ContentCommentPage } from '@/features/comments/models';
 
-import { deferred, flushMicrotasks, RecordingTransport } from '@/testing';
+import { deferred, flushMicrotasks } from '@/testing/flush';
+import { RecordingTransport } from '@/testing/RecordingTransport';
 
 const OPEN = { enabled: true, sendEnabled: true, auditMode: 'pre', maxLength: 5 } as const;
 

@@ -2,7 +2,8 @@ import { AppApiClient, AppApiException } from '@/core/api';
 
 import { ContentEngagementService, ContentEngagementStats } from '@/features/comments/ContentEngagementService';
 
-import { RecordingTransport, resetRegistries } from '@/testing';
+import { RecordingTransport } from '@/testing/RecordingTransport';
+import { resetRegistries } from '@/testing/registries';
 
 const BASE = 'https://api.example.test';
 

@@ -4,7 +4,10 @@ import { _demoItems, DanmakuController, FIRST_LOCAL_DANMAKU_ID, newDanmakuReques
 import { DanmakuService } from '@/features/danmaku/DanmakuService';
 import { DANMAKU_SETTING_KEYS, defaultDanmakuSettings } from '@/features/danmaku/models';
 
-import { deferred, FakePreferences, flushMicrotasks, RecordingTransport, resetRegistries } from '@/testing';
+import { FakePreferences } from '@/testing/FakePreferences';
+import { deferred, flushMicrotasks } from '@/testing/flush';
+import { RecordingTransport } from '@/testing/RecordingTransport';
+import { resetRegistries } from '@/testing/registries';
 
 const SERVICE_POLICY = {
   enabled: true,

@@ -16,7 +16,10 @@ import { UserSessionScope } from '@/features/session';
 
 import { OverlayController, OverlayScope, SnackBarController, SnackBarScope } from '@/shared/widgets';
 
-import { FakePreferences, flushMicrotasks, RecordingTransport, renderApp } from '@/testing';
+import { FakePreferences } from '@/testing/FakePreferences';
+import { flushMicrotasks } from '@/testing/flush';
+import { RecordingTransport } from '@/testing/RecordingTransport';
+import { renderApp } from '@/testing/renderApp';
 
 jest.setTimeout(20_000);
 

@@ -17,8 +17,10 @@ import { YouthModeScope } from '@/features/youthMode';
 
 import { SnackBarScope } from '@/shared/widgets';
 
-import { deferred, FakeChannels, FakeVideoEngine, flushMicrotasks } from '@/testing';
 import { detail, episodeJson, localItem, summaryItem } from '@/testing/detailFixtures';
+import { FakeChannels } from '@/testing/FakeMethodChannel';
+import { FakeVideoEngine } from '@/testing/FakeVideoEngine';
+import { deferred, flushMicrotasks } from '@/testing/flush';
 
 type Json = Record<string, unknown>;
 

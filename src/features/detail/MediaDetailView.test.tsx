@@ -16,8 +16,11 @@ import { MoviePlayerController } from '@/features/video';
 
 import { GradientBackground } from '@/shared/widgets';
 
-import { deferred, FakeChannels, FakeVideoEngine, flushMicrotasks, renderApp } from '@/testing';
 import { detail, episodeJson, localItem, summaryItem } from '@/testing/detailFixtures';
+import { FakeChannels } from '@/testing/FakeMethodChannel';
+import { FakeVideoEngine } from '@/testing/FakeVideoEngine';
+import { deferred, flushMicrotasks } from '@/testing/flush';
+import { renderApp } from '@/testing/renderApp';
 
 function controllerFor(item: MediaItem) {
   const pending: ((value: AppContentDetail) => void)[] = [];

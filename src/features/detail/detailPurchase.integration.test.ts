@@ -14,10 +14,15 @@ import { MoviePlayerController } from '@/features/video';
 import { DEMO_SMS_CODE, SEEDED_PHONE_USER } from '@demo/resources/authState';
 import { weChatPayBook } from '@demo/resources/wechatPay';
 
-import { createSessionHarness, FakeVideoEngine, FakeWeChatSdk, flushMicrotasks, NodeHttpsTransport, resetRegistries } from '@/testing';
 import { withDemoService } from '@/testing/demoService';
 import { demoWeChat } from '@/testing/demoWeChat';
 import { summaryItem } from '@/testing/detailFixtures';
+import { FakeVideoEngine } from '@/testing/FakeVideoEngine';
+import { FakeWeChatSdk } from '@/testing/FakeWeChatSdk';
+import { flushMicrotasks } from '@/testing/flush';
+import { NodeHttpsTransport } from '@/testing/nodeHttpsTransport';
+import { resetRegistries } from '@/testing/registries';
+import { createSessionHarness } from '@/testing/sessionHarness';
 
 const demo = withDemoService();
 const RUNTIME: AppRuntimeInfo = { platform: 'android', versionName: '1.0.0', versionCode: 1, deviceId: 'dev-1', abi: '' };

@@ -21,7 +21,10 @@ import { MoviePlayerController, type PlayerMedia } from '@/features/video';
 
 import { SnackBarScope } from '@/shared/widgets';
 
-import { deferred, FakeAppLifecycle, FakeSystemChrome, FakeVideoEngine, flushMicrotasks } from '@/testing';
+import { FakeAppLifecycle } from '@/testing/FakeAppLifecycle';
+import { FakeSystemChrome } from '@/testing/FakeSystemChrome';
+import { FakeVideoEngine } from '@/testing/FakeVideoEngine';
+import { deferred, flushMicrotasks } from '@/testing/flush';
 
 const DRAMA: PlayerMedia = {
   id: 'remote:2001',

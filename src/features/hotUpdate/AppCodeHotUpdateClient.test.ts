@@ -9,7 +9,8 @@ import {
 } from '@/features/hotUpdate';
 import { AppHotUpdatePolicy } from '@/features/startup';
 
-import { FakeChannels, resetRegistries } from '@/testing';
+import { FakeChannels } from '@/testing/FakeMethodChannel';
+import { resetRegistries } from '@/testing/registries';
 
 const GOOD = AppHotUpdatePolicy.fromJson({
   enabled: true,

@@ -5,7 +5,7 @@ import {
   CONSENT_REMOTE_VERSION_KEY as REMOTE,
 } from '@/features/legal';
 
-import { FakePreferences } from '@/testing';
+import { FakePreferences } from '@/testing/FakePreferences';
 
 function storeWith(values: Record<string, string> = {}) {
   const preferences = new FakePreferences(values);

@@ -9,7 +9,10 @@ import {
   LegalDocumentService,
 } from '@/features/legal';
 
-import { FakePreferences, FakeUrlOpener, flushMicrotasks, RecordingTransport } from '@/testing';
+import { FakePreferences } from '@/testing/FakePreferences';
+import { FakeUrlOpener } from '@/testing/FakeUrlOpener';
+import { flushMicrotasks } from '@/testing/flush';
+import { RecordingTransport } from '@/testing/RecordingTransport';
 
 describe('legalDocumentUri and launchLegalDocument', () => {
   it.each([

@@ -5,9 +5,11 @@ import { UserLibraryService } from '@/features/library/UserLibraryService';
 import { issueAccessToken } from '@demo/accessTokens';
 import { libraries } from '@demo/resources/library';
 
-import { createSessionHarness, FakePreferences, resetRegistries } from '@/testing';
 import { withDemoService } from '@/testing/demoService';
+import { FakePreferences } from '@/testing/FakePreferences';
 import { accessTokenOf, scriptPhoneLogin, signInAs } from '@/testing/phoneLogin';
+import { resetRegistries } from '@/testing/registries';
+import { createSessionHarness } from '@/testing/sessionHarness';
 
 const demo = withDemoService();
 const PLAY = { progress: 0.25, episode: 3, episodeId: 303, positionSeconds: 300, durationSeconds: 1200 };

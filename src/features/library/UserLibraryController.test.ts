@@ -6,16 +6,13 @@ import { SharedPreferencesUserLibraryStore } from '@/features/library/SharedPref
 import { LibraryRestoreError, UserLibraryController } from '@/features/library/UserLibraryController';
 import { UserLibraryService } from '@/features/library/UserLibraryService';
 
-import {
-  createSessionHarness,
-  dateClock,
-  deferred,
-  FakePreferences,
-  flushMicrotasks,
-  RecordingTransport,
-  resetRegistries,
-} from '@/testing';
+import { dateClock } from '@/testing/FakeClock';
+import { FakePreferences } from '@/testing/FakePreferences';
+import { deferred, flushMicrotasks } from '@/testing/flush';
 import { scriptPhoneLogin, signInAs } from '@/testing/phoneLogin';
+import { RecordingTransport } from '@/testing/RecordingTransport';
+import { resetRegistries } from '@/testing/registries';
+import { createSessionHarness } from '@/testing/sessionHarness';
 
 type StoredDocument = {
   ownerUserId: string;

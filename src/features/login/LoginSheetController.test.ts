@@ -3,7 +3,7 @@ import { AppApiException } from '@/core/api';
 import { _LoginStep, LoginSheetController, maskedPhone } from '@/features/login/LoginSheetController';
 import type { UserSessionController } from '@/features/session';
 
-import { deferred } from '@/testing';
+import { deferred } from '@/testing/flush';
 
 interface FakeSession {
   smsEnabled: boolean;

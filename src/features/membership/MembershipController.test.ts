@@ -5,17 +5,9 @@ import {
   OnDemandWeChatPaymentGateway,
 } from '@/features/payments';
 
-import {
-  createMembershipHarness,
-  deferred,
-  flushMicrotasks,
-  MEMBERSHIP_NOW,
-  membershipAccount,
-  membershipSettled,
-  resetRegistries,
-  TEST_PLANS,
-  TEST_POLICY,
-} from '@/testing';
+import { deferred, flushMicrotasks } from '@/testing/flush';
+import { createMembershipHarness, MEMBERSHIP_NOW, membershipAccount, membershipSettled, TEST_PLANS, TEST_POLICY } from '@/testing/membershipHarness';
+import { resetRegistries } from '@/testing/registries';
 
 const HOUR = 3_600_000;
 const iso = (ms: number) => new Date(ms).toISOString();

@@ -7,9 +7,13 @@ import { OpenSdkWeChatContractGateway } from '@/features/payments/gateways/OpenS
 import { OpenSdkWeChatPaymentGateway } from '@/features/payments/gateways/OpenSdkWeChatPaymentGateway';
 import { DEMO_SMS_CODE, SEEDED_PHONE_USER } from '@demo/resources/authState';
 
-import { createSessionHarness, deferred, FakeWeChatSdk, NodeHttpsTransport, resetRegistries } from '@/testing';
 import { withDemoService } from '@/testing/demoService';
 import { demoWeChat } from '@/testing/demoWeChat';
+import { FakeWeChatSdk } from '@/testing/FakeWeChatSdk';
+import { deferred } from '@/testing/flush';
+import { NodeHttpsTransport } from '@/testing/nodeHttpsTransport';
+import { resetRegistries } from '@/testing/registries';
+import { createSessionHarness } from '@/testing/sessionHarness';
 
 const demo = withDemoService();
 const RUNTIME: AppRuntimeInfo = { platform: 'android', versionName: '1.0.0', versionCode: 1, deviceId: 'dev-1', abi: '' };

@@ -5,14 +5,8 @@ import { act, renderHook } from '@testing-library/react-native';
 import { MembershipLevel, MembershipScope, useHasActiveMembership, useMembership } from '@/features/membership';
 import { UserSessionScope } from '@/features/session';
 
-import {
-  createMembershipHarness,
-  MEMBERSHIP_NOW,
-  membershipAccount,
-  membershipSettled,
-  resetRegistries,
-  type MembershipHarness,
-} from '@/testing';
+import { createMembershipHarness, MEMBERSHIP_NOW, membershipAccount, membershipSettled, type MembershipHarness } from '@/testing/membershipHarness';
+import { resetRegistries } from '@/testing/registries';
 
 const HOUR = 3_600_000;
 const iso = (ms: number) => new Date(ms).toISOString();

@@ -10,7 +10,8 @@ import {
 import { AppStorePurchase } from '@/features/payments/gateways/AppStorePurchaseGateway';
 import { noStoreInAppPurchaseService, StorePurchaseStatus } from '@/features/payments/gateways/InAppPurchaseService';
 
-import { RecordingTransport, resetRegistries } from '@/testing';
+import { RecordingTransport } from '@/testing/RecordingTransport';
+import { resetRegistries } from '@/testing/registries';
 
 const ORDER = {
   order_no: 'M1',

@@ -15,9 +15,13 @@ import {
 } from '@/features/payments/gateways/paymentGateways';
 import { DEMO_SMS_CODE, SEEDED_PHONE_USER } from '@demo/resources/authState';
 
-import { createSessionHarness, FakeWeChatSdk, flushMicrotasks, NodeHttpsTransport, resetRegistries } from '@/testing';
 import { withDemoService } from '@/testing/demoService';
 import { demoWeChat } from '@/testing/demoWeChat';
+import { FakeWeChatSdk } from '@/testing/FakeWeChatSdk';
+import { flushMicrotasks } from '@/testing/flush';
+import { NodeHttpsTransport } from '@/testing/nodeHttpsTransport';
+import { resetRegistries } from '@/testing/registries';
+import { createSessionHarness } from '@/testing/sessionHarness';
 
 const demo = withDemoService();
 const OTHER_PHONE = '13700137001';

@@ -6,16 +6,8 @@ import {
   type WeChatPaymentGateway,
 } from '@/features/payments';
 
-import {
-  createMembershipHarness,
-  MEMBERSHIP_NOW,
-  membershipAccount,
-  membershipSettled,
-  resetRegistries,
-  ScriptedWeChatGateways,
-  TEST_POLICY,
-  TEST_RUNTIME,
-} from '@/testing';
+import { createMembershipHarness, MEMBERSHIP_NOW, membershipAccount, membershipSettled, ScriptedWeChatGateways, TEST_POLICY, TEST_RUNTIME } from '@/testing/membershipHarness';
+import { resetRegistries } from '@/testing/registries';
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;

@@ -31,7 +31,7 @@ import { YouthModeScope } from '@/features/youthMode';
 
 import { SnackBarScope } from '@/shared/widgets';
 
-import { flushMicrotasks } from '@/testing';
+import { flushMicrotasks } from '@/testing/flush';
 
 // Stand-in screens: each page shows its route and records the props it was pushed with; the sheet
 // offers the ways it can close.

@@ -7,9 +7,12 @@ import { OpenSdkWeChatPaymentGateway } from '@/features/payments/gateways/OpenSd
 import { purchaseContent } from '@/features/purchase/purchaseContent';
 import { DEMO_SMS_CODE, SEEDED_PHONE_USER } from '@demo/resources/authState';
 
-import { createSessionHarness, NodeHttpsTransport, resetRegistries, ScriptedWeChatGateways } from '@/testing';
 import { withDemoService } from '@/testing/demoService';
 import { demoWeChat } from '@/testing/demoWeChat';
+import { ScriptedWeChatGateways } from '@/testing/membershipHarness';
+import { NodeHttpsTransport } from '@/testing/nodeHttpsTransport';
+import { resetRegistries } from '@/testing/registries';
+import { createSessionHarness } from '@/testing/sessionHarness';
 
 const demo = withDemoService();
 const RUNTIME: AppRuntimeInfo = { platform: 'android', versionName: '1.0.0', versionCode: 1, deviceId: 'dev-1', abi: '' };

@@ -13,9 +13,12 @@ import type { ArmedFaultSpec } from '@demo/index';
 import { DEMO_SMS_CODE, SEEDED_PHONE_USER } from '@demo/resources/authState';
 import { weChatPayBook } from '@demo/resources/wechatPay';
 
-import { createSessionHarness, FakeWeChatSdk, NodeHttpsTransport, resetRegistries } from '@/testing';
 import { withDemoService } from '@/testing/demoService';
 import { demoWeChat } from '@/testing/demoWeChat';
+import { FakeWeChatSdk } from '@/testing/FakeWeChatSdk';
+import { NodeHttpsTransport } from '@/testing/nodeHttpsTransport';
+import { resetRegistries } from '@/testing/registries';
+import { createSessionHarness } from '@/testing/sessionHarness';
 
 /*
  * Both money paths against the demo service, with one fault at one step: a reply lost after the

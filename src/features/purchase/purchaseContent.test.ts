@@ -7,7 +7,10 @@ import { StorePurchaseStatus } from '@/features/payments/gateways/InAppPurchaseS
 import { ContentPurchaseOrder } from '@/features/purchase/content/ContentPurchaseService';
 import { purchaseContent, type PurchaseContentRequest } from '@/features/purchase/purchaseContent';
 
-import { FakeInAppPurchaseService, RecordingTransport, resetRegistries, ScriptedWeChatGateways } from '@/testing';
+import { FakeInAppPurchaseService } from '@/testing/FakeInAppPurchaseService';
+import { ScriptedWeChatGateways } from '@/testing/membershipHarness';
+import { RecordingTransport } from '@/testing/RecordingTransport';
+import { resetRegistries } from '@/testing/registries';
 import { TEST_API_BASE } from '@/testing/sessionHarness';
 
 afterEach(() => resetRegistries());

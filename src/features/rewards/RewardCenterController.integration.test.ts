@@ -4,9 +4,10 @@ import { RewardCenterController } from '@/features/rewards/RewardCenterControlle
 import { RewardCenterService } from '@/features/rewards/RewardCenterService';
 import { issueAccessToken } from '@demo/accessTokens';
 
-import { createSessionHarness, resetRegistries } from '@/testing';
 import { withDemoService } from '@/testing/demoService';
 import { accessTokenOf, scriptPhoneLogin, signInAs } from '@/testing/phoneLogin';
+import { resetRegistries } from '@/testing/registries';
+import { createSessionHarness } from '@/testing/sessionHarness';
 
 const demo = withDemoService();
 

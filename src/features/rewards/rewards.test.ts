@@ -4,16 +4,12 @@ import { RewardOverview, RewardTask } from '@/features/rewards/models/RewardOver
 import { RewardCenterController, type RewardCenterState } from '@/features/rewards/RewardCenterController';
 import { RewardCenterService } from '@/features/rewards/RewardCenterService';
 
-import {
-  createSessionHarness,
-  deferred,
-  FakeClock,
-  flushMicrotasks,
-  RecordingTransport,
-  resetRegistries,
-  type RecordedRequest,
-} from '@/testing';
+import { FakeClock } from '@/testing/FakeClock';
+import { deferred, flushMicrotasks } from '@/testing/flush';
 import { scriptPhoneLogin, signInAs } from '@/testing/phoneLogin';
+import { RecordingTransport, type RecordedRequest } from '@/testing/RecordingTransport';
+import { resetRegistries } from '@/testing/registries';
+import { createSessionHarness } from '@/testing/sessionHarness';
 
 const OVERVIEW = {
   wallet: { coin_balance: 120 },

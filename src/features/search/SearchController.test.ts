@@ -3,7 +3,8 @@ import { AppApiClient } from '@/core/api';
 import { AppContentService, AppSearchPeriod } from '@/features/catalog';
 import { resetSearchHistoriesForTesting, SEARCH_DEBOUNCE_MS, SEARCH_FAILED, SearchController } from '@/features/search/SearchController';
 
-import { deferred, flushMicrotasks, RecordingTransport } from '@/testing';
+import { deferred, flushMicrotasks } from '@/testing/flush';
+import { RecordingTransport } from '@/testing/RecordingTransport';
 
 const summary = (id: number, title = `故事 ${id}`) => ({ id, content_type: 'audio', title, cover: `https://img.test/${id}.png` });
 const found = (page: number, ids: number[], hasMore = false) => ({ code: 0, data: { page, has_more: hasMore, items: ids.map((id) => summary(id)) } });

@@ -2,7 +2,8 @@ import { AppApiClient, type AppApiException, AppAuthTokenRegistry, type AppRunti
 
 import { AppAuthService } from '@/features/session';
 
-import { RecordingTransport, resetRegistries } from '@/testing';
+import { RecordingTransport } from '@/testing/RecordingTransport';
+import { resetRegistries } from '@/testing/registries';
 
 const runtime: AppRuntimeInfo = { platform: 'android', versionName: '2.3.1', versionCode: 231, deviceId: 'dev-1', abi: '' };
 const device = { device_id: 'dev-1', device_name: 'android 2.3.1', platform: 'android' };

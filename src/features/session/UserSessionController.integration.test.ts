@@ -17,9 +17,13 @@ import {
 } from '@demo/resources/authState';
 import { send } from '@demo/testClient';
 
-import { createSessionHarness, FakePreferences, flushMicrotasks, NodeHttpsTransport, resetRegistries } from '@/testing';
 import { type DemoAuthOverrides, setDemoAuth } from '@/testing/demoAdmin';
 import { withDemoService } from '@/testing/demoService';
+import { FakePreferences } from '@/testing/FakePreferences';
+import { flushMicrotasks } from '@/testing/flush';
+import { NodeHttpsTransport } from '@/testing/nodeHttpsTransport';
+import { resetRegistries } from '@/testing/registries';
+import { createSessionHarness } from '@/testing/sessionHarness';
 
 const demo = withDemoService();
 

@@ -3,16 +3,11 @@ import { PlatformChannelError } from '@/core/platform';
 
 import { AUTH_SESSION_STORAGE_KEY } from '@/features/session';
 
-import {
-  apiAuthPolicy,
-  apiSession,
-  apiUser,
-  createSessionHarness,
-  deferred,
-  FakeClock,
-  flushMicrotasks,
-  resetRegistries,
-} from '@/testing';
+import { FakeClock } from '@/testing/FakeClock';
+import { deferred, flushMicrotasks } from '@/testing/flush';
+import { resetRegistries } from '@/testing/registries';
+import { apiAuthPolicy, apiSession, apiUser } from '@/testing/sessionFixtures';
+import { createSessionHarness } from '@/testing/sessionHarness';
 
 const ok = (data: unknown) => ({ json: { code: 0, message: 'ok', data } });
 const envelopeError = (code: number, message = 'refused') => ({ json: { code, message, data: null } });

@@ -2,18 +2,12 @@ import { AppAccessPolicyRegistry, type AppApiException, AppAuthTokenRegistry } f
 
 import { AUTH_SESSION_STORAGE_KEY } from '@/features/session';
 
-import {
-  apiSession,
-  apiUser,
-  createSessionHarness,
-  deferred,
-  FakeClock,
-  flushMicrotasks,
-  resetRegistries,
-  storedSession,
-  type RecordedRequest,
-  type SessionHarnessOptions,
-} from '@/testing';
+import { FakeClock } from '@/testing/FakeClock';
+import { deferred, flushMicrotasks } from '@/testing/flush';
+import { type RecordedRequest } from '@/testing/RecordingTransport';
+import { resetRegistries } from '@/testing/registries';
+import { apiSession, apiUser, storedSession } from '@/testing/sessionFixtures';
+import { createSessionHarness, type SessionHarnessOptions } from '@/testing/sessionHarness';
 
 const ok = (data: unknown) => ({ json: { code: 0, message: 'ok', data } });
 const refused = (status: number) => ({ status, json: { code: status, message: 'refused', data: null } });

@@ -11,7 +11,10 @@ import {
   useUserSessionState,
 } from '@/features/session';
 
-import { apiSession, createSessionHarness, FakeClock, resetRegistries } from '@/testing';
+import { FakeClock } from '@/testing/FakeClock';
+import { resetRegistries } from '@/testing/registries';
+import { apiSession } from '@/testing/sessionFixtures';
+import { createSessionHarness } from '@/testing/sessionHarness';
 
 afterEach(() => resetRegistries());
 

@@ -5,7 +5,7 @@ import {
   SecureAuthSessionStore,
 } from '@/features/session';
 
-import { FakeSecureStorage } from '@/testing';
+import { FakeSecureStorage } from '@/testing/FakeSecureStorage';
 
 const apiUser = {
   id: 42,

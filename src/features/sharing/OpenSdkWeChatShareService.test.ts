@@ -9,7 +9,7 @@ import {
   weChatShareFailureText,
 } from '@/features/sharing';
 
-import { FakeWeChatSdk } from '@/testing';
+import { FakeWeChatSdk } from '@/testing/FakeWeChatSdk';
 
 const RUNTIME: AppRuntimeInfo = { platform: 'android', versionName: '1.0.0', versionCode: 1, deviceId: 'd', abi: '' } as AppRuntimeInfo;
 

@@ -5,8 +5,10 @@ import { LegalDocumentService } from '@/features/legal';
 import { legalBlocks } from '@/features/legal/legalHtml';
 import { AppStartupService } from '@/features/startup';
 
-import { FakePreferences, NodeHttpsTransport, resetRegistries } from '@/testing';
 import { withDemoService } from '@/testing/demoService';
+import { FakePreferences } from '@/testing/FakePreferences';
+import { NodeHttpsTransport } from '@/testing/nodeHttpsTransport';
+import { resetRegistries } from '@/testing/registries';
 
 const demo = withDemoService();
 

@@ -11,7 +11,11 @@ import { setAppPreferencesForTesting } from '@/core/storage';
 import { CONTENT_HOME_CACHE_PREFIX } from '@/features/catalog';
 import { AppStartupService, FALLBACK_TABS } from '@/features/startup';
 
-import { deferred, FakeChannels, FakePreferences, flushMicrotasks, RecordingTransport, resetRegistries } from '@/testing';
+import { FakeChannels } from '@/testing/FakeMethodChannel';
+import { FakePreferences } from '@/testing/FakePreferences';
+import { deferred, flushMicrotasks } from '@/testing/flush';
+import { RecordingTransport } from '@/testing/RecordingTransport';
+import { resetRegistries } from '@/testing/registries';
 
 const FUTURE = '2999-01-01T00:00:00Z';
 

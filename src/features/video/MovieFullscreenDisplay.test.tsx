@@ -8,7 +8,11 @@ import type { PlayerMedia } from '@/features/video/PlayerMedia';
 import { setVideoPlatformForTesting } from '@/features/video/videoPlatform';
 import { MovieInlinePlayer } from '@/features/video/widgets/MovieInlinePlayer';
 
-import { FakeAppLifecycle, FakeChannels, FakeSystemChrome, FakeVideoEngine, flushMicrotasks } from '@/testing';
+import { FakeAppLifecycle } from '@/testing/FakeAppLifecycle';
+import { FakeChannels } from '@/testing/FakeMethodChannel';
+import { FakeSystemChrome } from '@/testing/FakeSystemChrome';
+import { FakeVideoEngine } from '@/testing/FakeVideoEngine';
+import { flushMicrotasks } from '@/testing/flush';
 
 function setup() {
   const channels = new FakeChannels();

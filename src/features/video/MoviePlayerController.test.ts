@@ -3,7 +3,9 @@ import { PLAYER_CONTROLS_CHANNEL, setMethodChannelFactoryForTesting } from '@/co
 import { MoviePlayerController } from '@/features/video/MoviePlayerController';
 import { normalizeVideoMediaUrl } from '@/features/video/PlayerMedia';
 
-import { FakeChannels, FakeVideoEngine, flushMicrotasks } from '@/testing';
+import { FakeChannels } from '@/testing/FakeMethodChannel';
+import { FakeVideoEngine } from '@/testing/FakeVideoEngine';
+import { flushMicrotasks } from '@/testing/flush';
 
 const URL_A = 'https://media.test/a.mp4';
 const URL_B = 'https://media.test/b.mp4';

@@ -8,14 +8,12 @@ import {
   YouthModeWriteError,
 } from '@/features/youthMode';
 
-import {
-  dateClock,
-  FakeAppLifecycle,
-  FakePreferences,
-  FakeSecureStorage,
-  flushMicrotasks,
-  RecordingTransport,
-} from '@/testing';
+import { FakeAppLifecycle } from '@/testing/FakeAppLifecycle';
+import { dateClock } from '@/testing/FakeClock';
+import { FakePreferences } from '@/testing/FakePreferences';
+import { FakeSecureStorage } from '@/testing/FakeSecureStorage';
+import { flushMicrotasks } from '@/testing/flush';
+import { RecordingTransport } from '@/testing/RecordingTransport';
 
 // Shanghai is UTC+8 all year: 14:00 UTC is 22:00 there, 22:00 UTC the next day's 06:00.
 const shanghai = (day: number, hour: number, minute = 0, second = 0) =>

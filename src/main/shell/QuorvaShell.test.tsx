@@ -8,7 +8,7 @@ import { AppTabConfig, BUILT_IN_TABS } from '@/features/startup';
 import { Text } from '@/shared/widgets';
 
 import { QuorvaShell, selectedIndexFor, type TabPageRenderer } from '@/main/shell/QuorvaShell';
-import { pressBack, renderApp } from '@/testing';
+import { pressBack, renderApp } from '@/testing/renderApp';
 
 function Counter({ label }: { label: string }) {
   const [count, setCount] = useState(0);

@@ -10,7 +10,12 @@ import { BUILT_IN_TABS } from '@/features/startup';
 import { Text } from '@/shared/widgets';
 
 import { QuorvaShell, type TabPageRenderer } from '@/main/shell/QuorvaShell';
-import { FakeAudioEngine, FakeClock, FakeMediaSession, FakeNotificationPermission, FakePreferences, flushMicrotasks, renderApp } from '@/testing';
+import { FakeAudioEngine } from '@/testing/FakeAudioEngine';
+import { FakeClock } from '@/testing/FakeClock';
+import { FakeMediaSession, FakeNotificationPermission } from '@/testing/FakeMediaSession';
+import { FakePreferences } from '@/testing/FakePreferences';
+import { flushMicrotasks } from '@/testing/flush';
+import { renderApp } from '@/testing/renderApp';
 
 jest.mock('@/core/navigation', () => ({ ...jest.requireActual('@/core/navigation'), pushPage: jest.fn(async () => undefined) }));
 

@@ -1,5 +1,5 @@
 import { StartupFlow, type StartupBootstrap, type StartupDeps, type StartupUpdateInfo } from '@/main/startup/StartupFlow';
-import { deferred, flushMicrotasks } from '@/testing';
+import { deferred, flushMicrotasks } from '@/testing/flush';
 
 
 interface Ads {

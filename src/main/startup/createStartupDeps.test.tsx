@@ -8,7 +8,8 @@ import { AppUpdateInfo } from '@/features/startup';
 import { useDialogHost, type DialogHost, type SnackBarHost } from '@/shared/widgets';
 
 import { createStartupDeps, UPDATE_DIALOG_RETRY_PAUSE_MS, type StartupCollaborators } from '@/main/startup/createStartupDeps';
-import { flushMicrotasks, renderApp } from '@/testing';
+import { flushMicrotasks } from '@/testing/flush';
+import { renderApp } from '@/testing/renderApp';
 
 // Both start-up dialogs load their code on demand; `remaining` makes that many loads fail.
 const mockUpdateLoads = { remaining: 0 };

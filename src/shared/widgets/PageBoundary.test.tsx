@@ -4,7 +4,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { lazyPage, PageBoundary, Text } from '@/shared/widgets';
 
-import { deferred, renderApp } from '@/testing';
+import { deferred } from '@/testing/flush';
+import { renderApp } from '@/testing/renderApp';
 
 let mounts = 0;
 let broken = false;

@@ -14,7 +14,7 @@ import {
   Text,
 } from '@/shared/widgets';
 
-import { renderApp } from '@/testing';
+import { renderApp } from '@/testing/renderApp';
 
 describe('static page frame', () => {
   it.each([

@@ -5,7 +5,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { AppIcon } from '@/shared/widgets/AppIcon';
 import { lazyModule, useLazyModule, type LazyModule } from '@/shared/widgets/lazyModule';
 
-import { deferred, flushMicrotasks } from '@/testing';
+import { deferred, flushMicrotasks } from '@/testing/flush';
 
 function Shown({ module }: { module: LazyModule<string> }) {
   const value = useLazyModule(module);

@@ -21,7 +21,9 @@ import {
   Text,
 } from '@/shared/widgets';
 
-import { deferred, FakePreferences, flushMicrotasks, renderApp } from '@/testing';
+import { FakePreferences } from '@/testing/FakePreferences';
+import { deferred, flushMicrotasks } from '@/testing/flush';
+import { renderApp } from '@/testing/renderApp';
 
 // The platform's image loader is the boundary: each load answers when the test says so.
 jest.mock('expo-image', () => {

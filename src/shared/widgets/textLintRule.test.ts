@@ -1,16 +1,21 @@
 import path from 'node:path';
 
 import { ESLint, type Linter } from 'eslint';
+import { configs as tseslintConfigs } from 'typescript-eslint';
 
 // The localized Text stays the only text view while lint keeps React Native's own out.
 describe('lint keeps React Native text out of screens', () => {
   jest.setTimeout(60000);
   // The project's own config, loaded directly: Jest's module system cannot run ESLint's loader.
   const config: Linter.Config[] = jest.requireActual(path.join(process.cwd(), 'eslint.config.js'));
-  const eslint = new ESLint({ cwd: process.cwd(), overrideConfigFile: true, baseConfig: config });
+  // The snippets are in no TypeScript project, so without the rules that read types.
+  const untyped = { files: ['**/*.ts', '**/*.tsx'], ...tseslintConfigs.disableTypeChecked } as Linter.Config;
+  const eslint = new ESLint({ cwd: process.cwd(), overrideConfigFile: true, baseConfig: [...config, untyped] });
 
   async function messagesFor(code: string, filePath: string): Promise<string[]> {
     const [result] = await eslint.lintText(code, { filePath });
+    // A snippet that does not parse would pass every check below.
+    expect(result.messages.filter((m) => m.fatal)).toEqual([]);
     return result.messages.filter((m) => m.ruleId === 'no-restricted-syntax').map((m) => m.message);
   }
 

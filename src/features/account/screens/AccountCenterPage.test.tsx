@@ -11,8 +11,8 @@ import { AccountCenterView } from '@/features/account/screens/AccountCenterPage'
 import { UserLibraryScope, type UserLibraryController } from '@/features/library';
 import { AuthUser, UserSessionScope, type UserSessionController } from '@/features/session';
 
-import { deferred, flushMicrotasks } from '@/testing';
 import { FakeAvatarPicker } from '@/testing/FakeAvatarPicker';
+import { deferred, flushMicrotasks } from '@/testing/flush';
 import { renderApp } from '@/testing/renderApp';
 import { apiUser } from '@/testing/sessionFixtures';
 

@@ -16,7 +16,10 @@ import {
 import { MembershipScope, type MembershipController } from '@/features/membership';
 import { AuthUser, UserSessionScope, type UserSessionController } from '@/features/session';
 
-import { deferred, FakeClock, FakePreferences, flushMicrotasks, RecordingTransport } from '@/testing';
+import { FakeClock } from '@/testing/FakeClock';
+import { FakePreferences } from '@/testing/FakePreferences';
+import { deferred, flushMicrotasks } from '@/testing/flush';
+import { RecordingTransport } from '@/testing/RecordingTransport';
 import { renderApp } from '@/testing/renderApp';
 import { apiUser } from '@/testing/sessionFixtures';
 
@@ -134,7 +137,9 @@ describe('ProfilePage', () => {
   it('refreshes the user first, then membership and library side by side', async () => {
     const { session, membership } = setup({ user: signedIn });
     const refreshControl = screen.getByTestId('profile-scroll').props.refreshControl;
-    act(() => refreshControl.props.onRefresh());
+    act(() => {
+      refreshControl.props.onRefresh();
+    });
     await act(() => flushMicrotasks(10));
     expect(log).toEqual(['user']);
     session.refresh.resolve();

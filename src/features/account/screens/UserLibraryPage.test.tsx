@@ -15,7 +15,10 @@ import {
   UserLibraryService,
 } from '@/features/library';
 
-import { FakeClock, FakePreferences, flushMicrotasks, RecordingTransport } from '@/testing';
+import { FakeClock } from '@/testing/FakeClock';
+import { FakePreferences } from '@/testing/FakePreferences';
+import { flushMicrotasks } from '@/testing/flush';
+import { RecordingTransport } from '@/testing/RecordingTransport';
 import { renderApp } from '@/testing/renderApp';
 
 const PLAY = { episodeId: 0, positionSeconds: 10, durationSeconds: 100 };

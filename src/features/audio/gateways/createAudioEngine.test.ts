@@ -5,7 +5,7 @@ import { createAudioEngine } from '@/features/audio/gateways/createAudioEngine';
 import { readBrowserStatus } from '@/features/audio/gateways/createAudioEngine.web';
 import { EXPO_LOAD_TIMEOUT_MS, EXPO_STALE_WINDOW_MS } from '@/features/audio/gateways/ExpoAudioEngine';
 
-import { flushMicrotasks } from '@/testing';
+import { flushMicrotasks } from '@/testing/flush';
 
 /** expo-audio's player at its boundary: commands recorded, statuses pushed by the test. */
 class ScriptedExpoPlayer {

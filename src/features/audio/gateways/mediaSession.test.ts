@@ -5,7 +5,9 @@ import { ExpoAudioEngine } from '@/features/audio/gateways/ExpoAudioEngine';
 import { LockScreenMediaSession, mediaSessionGateway as nativeGateway } from '@/features/audio/gateways/mediaSession.native';
 import { BrowserMediaSession, browserActionsOf } from '@/features/audio/gateways/mediaSession.web';
 
-import { FakeAudioEngine, FakeClock, flushMicrotasks } from '@/testing';
+import { FakeAudioEngine } from '@/testing/FakeAudioEngine';
+import { FakeClock } from '@/testing/FakeClock';
+import { flushMicrotasks } from '@/testing/flush';
 
 function load(count: number, startIndex = 0): LoadTracksRequest {
   return {

@@ -7,8 +7,10 @@ import type { AudioMediaItem } from '@/features/audio/models';
 import { ActiveAudioPlayerView, activeItemIds } from '@/features/audio/screens/ActiveAudioPlayerPage';
 import { ContentEngagementService, ContentEngagementStats } from '@/features/comments';
 
-import { FakeAudioEngine, FakeClock, flushMicrotasks } from '@/testing';
 import { renderPlayer } from '@/testing/audioPlayerHarness';
+import { FakeAudioEngine } from '@/testing/FakeAudioEngine';
+import { FakeClock } from '@/testing/FakeClock';
+import { flushMicrotasks } from '@/testing/flush';
 
 const item = (id: string, extras: Record<string, unknown>): AudioMediaItem => ({
   id,

@@ -4,8 +4,12 @@ import { AppContentEpisode, MediaItem, remoteMediaItem } from '@/features/catalo
 import type { PlaybackRecord } from '@/features/library';
 
 
-import { FakeAudioEngine, FakeClock, FakeMediaSession, FakeNotificationPermission, FakePreferences, flushMicrotasks } from '@/testing';
 import { FakeRewards } from '@/testing/audioPlayerHarness';
+import { FakeAudioEngine } from '@/testing/FakeAudioEngine';
+import { FakeClock } from '@/testing/FakeClock';
+import { FakeMediaSession, FakeNotificationPermission } from '@/testing/FakeMediaSession';
+import { FakePreferences } from '@/testing/FakePreferences';
+import { flushMicrotasks } from '@/testing/flush';
 
 const book = remoteMediaItem({ id: 1001, title: '沙漠之歌', content_type: 'audio', cover: 'https://img.example/1001.png', category_name: '小说' })!;
 

@@ -13,8 +13,8 @@ import { AppCatalogPresentation } from '@/features/catalog';
 import { ContentCommentService, ContentEngagementService, ContentEngagementStats, showContentCommentsSheet } from '@/features/comments';
 
 
-import { deferred, flushMicrotasks } from '@/testing';
 import { FakeAppMode, FakeYouthMode, renderPlayer, testUserLibrary, type PlayerScopes } from '@/testing/audioPlayerHarness';
+import { deferred, flushMicrotasks } from '@/testing/flush';
 
 jest.mock('@/features/comments', () => {
   const actual = jest.requireActual('@/features/comments');

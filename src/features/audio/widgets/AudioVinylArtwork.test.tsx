@@ -13,7 +13,8 @@ import {
 
 import { AnimationsEnabledProvider } from '@/shared/widgets/animationsEnabled';
 
-import { flushMicrotasks, renderApp } from '@/testing';
+import { flushMicrotasks } from '@/testing/flush';
+import { renderApp } from '@/testing/renderApp';
 
 // Turns run in script here, so the test reads the angle the view is given.
 jest.mock('@/shared/widgets/nativeAnimations', () => ({ USE_NATIVE_ANIMATION_DRIVER: false }));

@@ -7,7 +7,8 @@ import { type ContentComment } from '@/features/comments/models';
 import { ContentCommentsSheet } from '@/features/comments/screens/ContentCommentsSheet';
 import { type ContentCommentsSheetRequest } from '@/features/comments/showContentCommentsSheet';
 
-import { flushMicrotasks, renderApp } from '@/testing';
+import { flushMicrotasks } from '@/testing/flush';
+import { renderApp } from '@/testing/renderApp';
 
 const OPEN = { enabled: true, sendEnabled: true, auditMode: 'pre', maxLength: 5 } as const;
 

@@ -7,7 +7,9 @@ import { DanmakuService } from '@/features/danmaku/DanmakuService';
 import { type DanmakuPlayer } from '@/features/danmaku/DanmakuTimeline';
 import { _colorFromHex, DanmakuOverlay } from '@/features/danmaku/widgets/DanmakuOverlay';
 
-import { FakePreferences, RecordingTransport, renderApp } from '@/testing';
+import { FakePreferences } from '@/testing/FakePreferences';
+import { RecordingTransport } from '@/testing/RecordingTransport';
+import { renderApp } from '@/testing/renderApp';
 
 jest.setTimeout(20_000);
 

@@ -8,7 +8,12 @@ import { DanmakuService } from '@/features/danmaku/DanmakuService';
 import { danmakuSlots } from '@/features/danmaku/widgets/danmakuSlots';
 import { MoviePlayerController, MoviePlayerSurface, type PlayerMedia } from '@/features/video';
 
-import { FakeChannels, FakePreferences, FakeVideoEngine, flushMicrotasks, RecordingTransport, renderApp } from '@/testing';
+import { FakeChannels } from '@/testing/FakeMethodChannel';
+import { FakePreferences } from '@/testing/FakePreferences';
+import { FakeVideoEngine } from '@/testing/FakeVideoEngine';
+import { flushMicrotasks } from '@/testing/flush';
+import { RecordingTransport } from '@/testing/RecordingTransport';
+import { renderApp } from '@/testing/renderApp';
 
 type TestNode = ReturnType<typeof screen.getByTestId>;
 

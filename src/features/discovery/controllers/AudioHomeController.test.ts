@@ -3,7 +3,7 @@ import { AppApiClient } from '@/core/api';
 import { AppContentService, AppContentSummary, MediaItem } from '@/features/catalog';
 import { AudioHomeController, LOAD_FAILED_TEXT, searchHintItems } from '@/features/discovery/controllers/AudioHomeController';
 
-import { RecordingTransport } from '@/testing';
+import { RecordingTransport } from '@/testing/RecordingTransport';
 
 const BASE = 'https://api.test';
 const summary = (id: number) => ({ id, content_type: 'audio', title: `书 ${id}`, category_id: 101 });

@@ -4,7 +4,8 @@ import { AppContentService, AppContentSummary, AppData, MediaItem } from '@/feat
 import { CATEGORY_REFRESH_PAGE_SIZE, CategoryController, CONTENT_LOAD_FAILED } from '@/features/discovery/controllers/CategoryController';
 import { RECOMMEND_PAGE_SIZE, RecommendHomeController } from '@/features/discovery/controllers/RecommendHomeController';
 
-import { deferred, flushMicrotasks, RecordingTransport } from '@/testing';
+import { deferred, flushMicrotasks } from '@/testing/flush';
+import { RecordingTransport } from '@/testing/RecordingTransport';
 
 const summary = (id: number, type = 'drama') => ({ id, content_type: type, title: `剧 ${id}`, cover: `https://img.test/${id}.png` });
 const listed = (ids: number[], type = 'drama') => ({ code: 0, data: { page: 1, has_more: false, items: ids.map((id) => summary(id, type)) } });

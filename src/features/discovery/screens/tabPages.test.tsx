@@ -14,7 +14,9 @@ import { BannerDots, HeroShowcase } from '@/features/discovery/widgets/homeViews
 
 import { AppPager } from '@/shared/widgets';
 
-import { flushMicrotasks, RecordingTransport, renderApp } from '@/testing';
+import { flushMicrotasks } from '@/testing/flush';
+import { RecordingTransport } from '@/testing/RecordingTransport';
+import { renderApp } from '@/testing/renderApp';
 
 const summary = (id: number, type = 'drama') => ({ id, content_type: type, title: `剧 ${id}`, cover: `https://img.test/${id}.png`, banner: `https://img.test/b${id}.png` });
 const listed = (ids: number[], type = 'drama') => ({ code: 0, data: { page: 1, has_more: false, items: ids.map((id) => summary(id, type)) } });
@@ -100,7 +102,9 @@ describe('CategoryView', () => {
     expect(styleOf('category-header-短剧').transform).toEqual([{ translateY: -56 }]);
     expect(hasSurface('category-pinned-filter-短剧')).toBe(true);
     // The next filter page starts just below the pinned pills, nothing under them yet.
-    act(() => pager().props.onPageChanged(1));
+    act(() => {
+      pager().props.onPageChanged(1);
+    });
     expect(hasSurface('category-pinned-filter-短剧')).toBe(false);
     scrollPage('category-drama-filter-page-最新', 120);
     expect(hasSurface('category-pinned-filter-短剧')).toBe(true);
@@ -242,7 +246,9 @@ describe('HeroShowcase', () => {
     const onBannerChanged = jest.fn();
     const banners = [item(1), item(2), item(3)];
     const view = renderWith(banners, (shown) => <HeroShowcase banners={shown} onBannerChanged={onBannerChanged} />);
-    act(() => pager().props.onPageChanged(2));
+    act(() => {
+      pager().props.onPageChanged(2);
+    });
     expect(onBannerChanged).toHaveBeenLastCalledWith(banners[2]);
     const fewer = [item(4), item(5)];
     view.change(fewer);

@@ -6,7 +6,10 @@ import { remoteMediaItem } from '@/features/catalog';
 import { DramaFeedPlayer, type DramaFeedPlayerProps } from '@/features/dramaFeed/widgets/DramaFeedPlayer';
 import { MoviePlayerController, playerMediaFrom } from '@/features/video';
 
-import { FakeChannels, FakeVideoEngine, flushMicrotasks, renderApp } from '@/testing';
+import { FakeChannels } from '@/testing/FakeMethodChannel';
+import { FakeVideoEngine } from '@/testing/FakeVideoEngine';
+import { flushMicrotasks } from '@/testing/flush';
+import { renderApp } from '@/testing/renderApp';
 
 const noop = () => undefined;
 

@@ -16,7 +16,10 @@ import { LegalDocumentPage } from '@/features/legal/widgets/LegalDocumentPage';
 
 import { useDialogHost, type DialogHost } from '@/shared/widgets';
 
-import { deferred, FakePreferences, pressBack, RecordingTransport, renderApp } from '@/testing';
+import { FakePreferences } from '@/testing/FakePreferences';
+import { deferred } from '@/testing/flush';
+import { RecordingTransport } from '@/testing/RecordingTransport';
+import { pressBack, renderApp } from '@/testing/renderApp';
 
 const DOCUMENT = '<main><div class="content"><h1>Quorva 用户协议</h1><h2>第一条</h2><p>请<strong>仔细</strong>阅读</p></div></main>';
 

@@ -13,8 +13,10 @@ import LoginPage from '@/features/login/screens/LoginPage';
 import LoginSheetPage from '@/features/login/screens/LoginSheetPage';
 import { UserSessionScope } from '@/features/session';
 
-import { createSessionHarness, flushMicrotasks, resetRegistries } from '@/testing';
+import { flushMicrotasks } from '@/testing/flush';
+import { resetRegistries } from '@/testing/registries';
 import { renderApp } from '@/testing/renderApp';
+import { createSessionHarness } from '@/testing/sessionHarness';
 
 type KeyboardListener = (event: { endCoordinates: { height: number } }) => void;
 const keyboard = new Map<string, KeyboardListener[]>();

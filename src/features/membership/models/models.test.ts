@@ -14,7 +14,7 @@ import {
   SubscriptionNotice,
 } from '@/features/membership';
 
-import { FakeClock } from '@/testing';
+import { FakeClock } from '@/testing/FakeClock';
 
 const PLAN = {
   id: 7,

@@ -5,7 +5,8 @@ import {
   MembershipPresentationService,
 } from '@/features/membership/presentation/MembershipPresentation';
 
-import { RecordingTransport, resetRegistries } from '@/testing';
+import { RecordingTransport } from '@/testing/RecordingTransport';
+import { resetRegistries } from '@/testing/registries';
 import { TEST_API_BASE } from '@/testing/sessionHarness';
 
 afterEach(() => resetRegistries());

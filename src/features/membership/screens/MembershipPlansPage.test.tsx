@@ -8,7 +8,10 @@ import { MembershipScope } from '@/features/membership/MembershipScope';
 import MembershipPlansPage from '@/features/membership/screens/MembershipPlansPage';
 import { UserSessionScope } from '@/features/session';
 
-import { createMembershipHarness, deferred, flushMicrotasks, membershipAccount, membershipSettled, renderApp, resetRegistries } from '@/testing';
+import { deferred, flushMicrotasks } from '@/testing/flush';
+import { createMembershipHarness, membershipAccount, membershipSettled } from '@/testing/membershipHarness';
+import { resetRegistries } from '@/testing/registries';
+import { renderApp } from '@/testing/renderApp';
 
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),

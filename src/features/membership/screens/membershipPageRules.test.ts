@@ -24,7 +24,7 @@ import {
   type ConsentCheck,
 } from '@/features/membership/screens/membershipPageRules';
 
-import { FakeClock } from '@/testing';
+import { FakeClock } from '@/testing/FakeClock';
 
 const HOUR = 3_600_000;
 const MINUTE = 60_000;

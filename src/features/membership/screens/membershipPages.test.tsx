@@ -11,7 +11,9 @@ import MembershipRenewalPage from '@/features/membership/screens/MembershipRenew
 import PaymentResultPage from '@/features/membership/screens/PaymentResultPage';
 import { UserSessionScope } from '@/features/session';
 
-import { createMembershipHarness, membershipAccount, membershipSettled, renderApp, resetRegistries } from '@/testing';
+import { createMembershipHarness, membershipAccount, membershipSettled } from '@/testing/membershipHarness';
+import { resetRegistries } from '@/testing/registries';
+import { renderApp } from '@/testing/renderApp';
 
 const mockPage = { props: {} as unknown };
 jest.mock('@react-navigation/native', () => ({

@@ -9,7 +9,8 @@ import { PaymentMethod } from '@/features/membership/models/PaymentMethod';
 import { MembershipPresentation, type MembershipPresentationService } from '@/features/membership/presentation/MembershipPresentation';
 import { MembershipPresentationSection, type PresentationSectionHandle } from '@/features/membership/widgets/MembershipPresentationSection';
 
-import { deferred, flushMicrotasks, renderApp } from '@/testing';
+import { deferred, flushMicrotasks } from '@/testing/flush';
+import { renderApp } from '@/testing/renderApp';
 
 /** A presentation with one benefit for every level and scope. */
 const presentation = (name: string) =>

@@ -18,8 +18,9 @@ import {
 } from '@/features/membership/widgets/membershipPanels';
 import { MembershipPurchaseButton } from '@/features/membership/widgets/MembershipPurchaseButton';
 
-import { flushMicrotasks, renderApp } from '@/testing';
 import { localItem } from '@/testing/detailFixtures';
+import { flushMicrotasks } from '@/testing/flush';
+import { renderApp } from '@/testing/renderApp';
 
 // The platform's image loader is the boundary: each load answers as the test says.
 jest.mock('expo-image', () => {

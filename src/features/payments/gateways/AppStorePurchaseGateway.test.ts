@@ -3,7 +3,8 @@ import { AppApiException } from '@/core/api';
 import { APP_STORE_ONLY_ON_IOS, StoreKitAppStorePurchaseGateway } from '@/features/payments/gateways/AppStorePurchaseGateway';
 import { StorePurchaseStatus } from '@/features/payments/gateways/InAppPurchaseService';
 
-import { FakeInAppPurchaseService, flushMicrotasks, storeRecord } from '@/testing';
+import { FakeInAppPurchaseService, storeRecord } from '@/testing/FakeInAppPurchaseService';
+import { flushMicrotasks } from '@/testing/flush';
 
 async function failure(promise: Promise<unknown>): Promise<AppApiException> {
   try {

@@ -8,7 +8,10 @@ import {
   OnDemandWeChatPaymentGateway,
 } from '@/features/payments/gateways/onDemandGateways';
 
-import { deferred, FakeInAppPurchaseService, FakeWeChatSdk, flushMicrotasks, ScriptedWeChatGateways, storeRecord } from '@/testing';
+import { FakeInAppPurchaseService, storeRecord } from '@/testing/FakeInAppPurchaseService';
+import { FakeWeChatSdk } from '@/testing/FakeWeChatSdk';
+import { deferred, flushMicrotasks } from '@/testing/flush';
+import { ScriptedWeChatGateways } from '@/testing/membershipHarness';
 
 const PAY_PARAMETERS = {
   app_id: 'wx-app',

@@ -8,7 +8,8 @@ import {
   WECHAT_PAY_RESULT_TIMEOUT_MS,
 } from '@/features/payments/gateways/OpenSdkWeChatPaymentGateway';
 
-import { FakeWeChatSdk, flushMicrotasks } from '@/testing';
+import { FakeWeChatSdk } from '@/testing/FakeWeChatSdk';
+import { flushMicrotasks } from '@/testing/flush';
 
 const PARAMETERS = {
   app_id: ' wx-app ',

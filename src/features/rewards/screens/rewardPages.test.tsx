@@ -12,9 +12,13 @@ import { coinAmountText, walletStreakLine } from '@/features/rewards/screens/rew
 import TaskCenterPage from '@/features/rewards/screens/TaskCenterPage';
 import WalletPage from '@/features/rewards/screens/WalletPage';
 
-import { createSessionHarness, deferred, FakeClock, flushMicrotasks, RecordingTransport, resetRegistries } from '@/testing';
+import { FakeClock } from '@/testing/FakeClock';
+import { deferred, flushMicrotasks } from '@/testing/flush';
 import { scriptPhoneLogin, signInAs } from '@/testing/phoneLogin';
+import { RecordingTransport } from '@/testing/RecordingTransport';
+import { resetRegistries } from '@/testing/registries';
 import { renderApp } from '@/testing/renderApp';
+import { createSessionHarness } from '@/testing/sessionHarness';
 
 const OVERVIEW = {
   wallet: { coin_balance: 160 },

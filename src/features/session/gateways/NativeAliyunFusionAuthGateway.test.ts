@@ -4,7 +4,7 @@ import { ALIYUN_FUSION_AUTH_CHANNEL, PlatformChannelError } from '@/core/platfor
 import { AliyunFusionBootstrap } from '@/features/session/gateways/AliyunFusionBootstrap';
 import { NativeAliyunFusionAuthGateway } from '@/features/session/gateways/NativeAliyunFusionAuthGateway';
 
-import { FakeMethodChannel } from '@/testing';
+import { FakeMethodChannel } from '@/testing/FakeMethodChannel';
 
 const bootstrap = AliyunFusionBootstrap.fromApi({
   sdk_auth_secret: ' secret ',

@@ -6,7 +6,7 @@ import {
   NativeAppleAuthGateway,
 } from '@/features/session/gateways/NativeAppleAuthGateway';
 
-import { FakeAppleSignIn } from '@/testing';
+import { FakeAppleSignIn } from '@/testing/FakeAppleSignIn';
 
 const sha256 = async (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
 const fixedRandom = (n: number) => new Uint8Array(n).fill(0xab);

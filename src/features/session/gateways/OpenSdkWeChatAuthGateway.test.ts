@@ -3,7 +3,7 @@ import { WeChatSdkUnavailableError, type WeChatAuthRequest, type WeChatResponse 
 
 import { OpenSdkWeChatAuthGateway } from '@/features/session/gateways/OpenSdkWeChatAuthGateway';
 
-import { FakeWeChatSdk } from '@/testing';
+import { FakeWeChatSdk } from '@/testing/FakeWeChatSdk';
 
 // Known bytes, different for every call, so each state is predictable: the first is 000102...17.
 function countingRandom() {

@@ -11,7 +11,8 @@ import {
   OnDemandWeChatAuthGateway,
 } from '@/features/session/gateways/onDemandAuthGateways';
 
-import { deferred, FakeWeChatSdk } from '@/testing';
+import { FakeWeChatSdk } from '@/testing/FakeWeChatSdk';
+import { deferred } from '@/testing/flush';
 
 const BOOTSTRAP = AliyunFusionBootstrap.fromApi({
   sdk_auth_secret: 'secret',

@@ -1,6 +1,6 @@
 import { AppAdvertisement, AppAdvertisementBundle, validAdvertisementLink } from '@/features/ads';
 
-import { FakeClock } from '@/testing';
+import { FakeClock } from '@/testing/FakeClock';
 
 const NOW = Date.UTC(2026, 9, 1, 2, 0, 0);
 const clock = new FakeClock(NOW);

@@ -8,7 +8,10 @@ import { MoviePlayerSurface, pictureFrame } from '@/features/video/widgets/Movie
 import { _durationAtProgress, _formatDuration, playbackSpeedLabel } from '@/features/video/widgets/movieTime';
 import { DOUBLE_TAP_MS } from '@/features/video/widgets/PlayerTouchLayer';
 
-import { FakeChannels, FakeVideoEngine, flushMicrotasks, renderApp, type FakeVideoPlayer } from '@/testing';
+import { FakeChannels } from '@/testing/FakeMethodChannel';
+import { FakeVideoEngine, type FakeVideoPlayer } from '@/testing/FakeVideoEngine';
+import { flushMicrotasks } from '@/testing/flush';
+import { renderApp } from '@/testing/renderApp';
 
 type TestNode = ReturnType<typeof screen.getByTestId>;
 

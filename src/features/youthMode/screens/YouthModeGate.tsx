@@ -76,7 +76,7 @@ function YouthModeLockScreen({ reason, controller }: { reason: YouthModeLockReas
           label="家长验证"
           icon="lockOpen"
           disabled={busy}
-          onPress={exitYouthMode}
+          onPress={() => void exitYouthMode()}
           testID="youth-mode-unlock"
         />
       </View>

@@ -168,13 +168,13 @@ export function YouthModeSettingsPage({ onReturnHome }: YouthModeSettingsPagePro
         <View style={styles.actions}>
           {enabled ? (
             <>
-              <YouthModeButton label="保存设置" icon="save" disabled={busy} onPress={save} testID="youth-mode-save" />
+              <YouthModeButton label="保存设置" icon="save" disabled={busy} onPress={() => void save()} testID="youth-mode-save" />
               <YouthModeButton
                 label="退出青少年模式"
                 icon="lockOpen"
                 variant="outlined"
                 disabled={busy}
-                onPress={disable}
+                onPress={() => void disable()}
                 testID="youth-mode-disable"
               />
             </>
@@ -183,7 +183,7 @@ export function YouthModeSettingsPage({ onReturnHome }: YouthModeSettingsPagePro
               label="开启青少年模式"
               icon="lock"
               disabled={busy}
-              onPress={enable}
+              onPress={() => void enable()}
               testID="youth-mode-enable"
             />
           )}

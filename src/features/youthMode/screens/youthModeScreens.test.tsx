@@ -15,7 +15,12 @@ import { YouthModeSettingsPage } from '@/features/youthMode/screens/YouthModeSet
 
 import { Text, useDialogHost } from '@/shared/widgets';
 
-import { dateClock, FakeAppLifecycle, FakePreferences, FakeSecureStorage, flushMicrotasks, renderApp } from '@/testing';
+import { FakeAppLifecycle } from '@/testing/FakeAppLifecycle';
+import { dateClock } from '@/testing/FakeClock';
+import { FakePreferences } from '@/testing/FakePreferences';
+import { FakeSecureStorage } from '@/testing/FakeSecureStorage';
+import { flushMicrotasks } from '@/testing/flush';
+import { renderApp } from '@/testing/renderApp';
 
 // The PIN dialogs' code loads on demand; `mockDialogLoads.remaining` makes that many loads fail.
 const mockDialogLoads = { remaining: 0 };

@@ -4,7 +4,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { AppDialog, showConfirmDialog, Text, useDialogHost, useSnackBar, type DialogHost, type SnackBarHost } from '@/shared/widgets';
 
-import { pressBack, renderApp } from '@/testing';
+import { pressBack, renderApp } from '@/testing/renderApp';
 
 // Hands the hosts' hooks to the test.
 function Probe({ onHost }: { onHost: (hosts: { snack: SnackBarHost; dialogs: DialogHost }) => void }) {
