@@ -31,7 +31,7 @@ export interface MoviePlayerOverlayActions {
   toggleFill(): void;
 }
 
-export interface MoviePlayerOverlayProps {
+interface MoviePlayerOverlayProps {
   readonly fullscreen: boolean;
   readonly title: string;
   readonly state: MoviePlayerSnapshot;

@@ -5,7 +5,7 @@ export const CONTROLS_HIDE_MS = 4000;
  * Whether the controls are shown and whether a hide is pending, with what the guards read: the
  * playing state last seen and whether a scrub runs. Inline controls never hide by themselves.
  */
-export interface AutoHideState {
+interface AutoHideState {
   readonly fullscreen: boolean;
   readonly visible: boolean;
   readonly hidePending: boolean;
@@ -34,14 +34,14 @@ export type AutoHideEvent =
   | { readonly type: 'elapsed' };
 
 /** What becomes of the hide timer: started anew, cancelled, or left as it is. */
-export type AutoHideTimer = 'start' | 'cancel' | 'keep';
+type AutoHideTimer = 'start' | 'cancel' | 'keep';
 
-export interface AutoHideStep {
+interface AutoHideStep {
   readonly state: AutoHideState;
   readonly timer: AutoHideTimer;
 }
 
-export function initialAutoHideState(fullscreen: boolean, playing: boolean): AutoHideState {
+function initialAutoHideState(fullscreen: boolean, playing: boolean): AutoHideState {
   return { fullscreen, visible: true, hidePending: false, playing, scrubbing: false };
 }
 
@@ -54,7 +54,7 @@ function arm(state: AutoHideState): AutoHideStep {
   return { state: { ...state, hidePending: true }, timer: 'start' };
 }
 
-export function autoHideTransition(state: AutoHideState, event: AutoHideEvent): AutoHideStep {
+function autoHideTransition(state: AutoHideState, event: AutoHideEvent): AutoHideStep {
   switch (event.type) {
     case 'tap':
       if (!state.fullscreen) return arm({ ...state, visible: true });
@@ -95,10 +95,6 @@ export class ControlsAutoHide {
 
   constructor(fullscreen: boolean, playing: boolean) {
     this.current = initialAutoHideState(fullscreen, playing);
-  }
-
-  get state(): AutoHideState {
-    return this.current;
   }
 
   readonly visible = (): boolean => this.current.visible;

@@ -110,7 +110,7 @@ export function useScrubGesture(controller: MoviePlayerController, autoHide: Con
   return { scrub, slider, drag };
 }
 
-export type SwipedLevel = 'volume' | 'brightness';
+type SwipedLevel = 'volume' | 'brightness';
 
 /**
  * Full screen's vertical drags: the right half sets the volume, the left half the brightness
@@ -152,7 +152,7 @@ export function useLevelSwipe(
   };
 }
 
-export type FeedbackAlignment = 'left' | 'center' | 'right';
+type FeedbackAlignment = 'left' | 'center' | 'right';
 
 export interface GestureFeedback {
   readonly icon: MaterialIconName;
