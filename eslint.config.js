@@ -21,6 +21,8 @@ module.exports = [
         'error',
         {
           patterns: [{ group: ['../*', '../../*'], message: 'Import through the @/ alias.' }],
+          // One index over every fake cost each test file about half a second.
+          paths: [{ name: '@/testing', message: "Import the fake from its own module, e.g. '@/testing/FakeClock'." }],
         },
       ],
       'import/order': [

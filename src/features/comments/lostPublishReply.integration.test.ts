@@ -10,8 +10,9 @@ import { DanmakuService } from '@/features/danmaku/DanmakuService';
 import { issueAccessToken } from '@demo/accessTokens';
 import { SEEDED_PHONE_USER } from '@demo/resources/authState';
 
-import { FakePreferences, resetRegistries } from '@/testing';
 import { withDemoService } from '@/testing/demoService';
+import { FakePreferences } from '@/testing/FakePreferences';
+import { resetRegistries } from '@/testing/registries';
 
 /*
  * A publish whose reply is lost after the service stored it, then the user sends the same draft

@@ -10,7 +10,7 @@ import { SearchRankingTabs } from '@/features/search';
 
 import { AppPager } from '@/shared/widgets';
 
-import { renderApp } from '@/testing';
+import { renderApp } from '@/testing/renderApp';
 
 const book = (id: number) => MediaItem.fromContentSummary(AppContentSummary.fromJson({ id, content_type: 'audio', title: `书 ${id}` }));
 // The search hint is left out of the accessibility tree (the box has its own label).

@@ -9,7 +9,12 @@ import { MoviePlayerController, playerMediaFrom, setVideoPlatformForTesting } fr
 
 import type { DialogHost } from '@/shared/widgets';
 
-import { FakeAppLifecycle, FakeChannels, FakeSystemChrome, FakeVideoEngine, flushMicrotasks, renderApp } from '@/testing';
+import { FakeAppLifecycle } from '@/testing/FakeAppLifecycle';
+import { FakeChannels } from '@/testing/FakeMethodChannel';
+import { FakeSystemChrome } from '@/testing/FakeSystemChrome';
+import { FakeVideoEngine } from '@/testing/FakeVideoEngine';
+import { flushMicrotasks } from '@/testing/flush';
+import { renderApp } from '@/testing/renderApp';
 
 afterEach(() => {
   setMethodChannelFactoryForTesting(null);
