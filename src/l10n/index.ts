@@ -3,21 +3,18 @@
 export { AppLocaleController, type AppLocaleState, type BuiltinCatalogStatus } from '@/l10n/AppLocaleController';
 export { AppLocaleScope, useAppLocalizations, useIsUyghur, useTr } from '@/l10n/AppLocaleScope';
 export { AppLocalizations, type Tr } from '@/l10n/AppLocalizations';
-export { loadBuiltinCatalog, type BuiltinCatalogLoader } from '@/l10n/builtinLoader';
+export { type BuiltinCatalogLoader } from '@/l10n/builtinLoader';
 export { AppDirectionRoot, DirectionArea, useAmbientDirection } from '@/l10n/DirectionArea';
 export {
-  appFontsLoaded,
-  DEFAULT_FONT_FAMILY,
   fontFamilyFor,
   fontFamilyStyleFor,
   loadAppFonts,
   loadAppFontsForFirstFrame,
-  UYGHUR_FONT_FAMILY,
 } from '@/l10n/fonts';
-export { canonicalLanguageCode, CHINESE, UYGHUR, type AppLanguage } from '@/l10n/languageCode';
+export { canonicalLanguageCode, type AppLanguage } from '@/l10n/languageCode';
 export { platformDirection } from '@/l10n/platformDirection';
 export { platformTextMark } from '@/l10n/platformTextMark';
-export { containsArabicLetter, containsChineseIdeograph, isArabicLetter, isChineseIdeograph } from '@/l10n/scripts';
+export { containsArabicLetter, isArabicLetter } from '@/l10n/scripts';
 export { fillTemplate, type TemplateValues } from '@/l10n/template';
 export { textDirectionForContent, type PlatformDirection, type TextDirection } from '@/l10n/textDirection';
 export { rewriteWithBoundaries, translateWith, type RewrittenText } from '@/l10n/translate';

@@ -6,8 +6,6 @@ export {
 export {
   API_VERSION,
   AppApiClient,
-  DEFAULT_TIMEOUT_MS,
-  envelopeCode,
   type AppApiClientOptions,
   type HeaderMap,
   type JsonMap,
@@ -21,7 +19,6 @@ export { AppAuthTokenRegistry, type AccessTokenProvider } from '@/core/api/AppAu
 export { AppDeviceIdRegistry } from '@/core/api/AppDeviceIdRegistry';
 export {
   DEVICE_ID_PREFERENCE_KEY,
-  newDeviceId,
   PluginRuntimeInfoProvider,
   type AppRuntimeInfo,
   type RuntimeInfoProvider,

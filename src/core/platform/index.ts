@@ -4,8 +4,6 @@ export {
   API_BASE_URL,
   APP_PLATFORM,
   APP_RECORD_NUMBER,
-  APP_VERSION_CODE,
-  APP_VERSION_NAME,
   CONTACT_EMAIL,
   DISTRIBUTION_CHANNEL,
   OPERATOR_NAME,
@@ -21,7 +19,6 @@ export {
 export { systemClock, type Clock } from '@/core/platform/Clock';
 export {
   isMissingPlugin,
-  MissingPluginError,
   PlatformChannelError,
   type MethodChannel,
 } from '@/core/platform/MethodChannel';

@@ -1,20 +1,16 @@
 export {
   APP_THEME_MODE_KEY,
-  APP_THEME_MODES,
   AppThemeController,
-  parseThemeMode,
   type AppThemeMode,
   type AppThemeState,
 } from '@/core/theme/AppThemeController';
-export { AppThemeTransition, THEME_TRANSITION_MS, themeTransitionPalette } from '@/core/theme/AppThemeTransition';
-export { AppThemeScope, useAppBrightness, useAppColorScheme, useAppPalette, useAppTheme } from '@/core/theme/AppThemeScope';
-export { APP_SHAPES, appColorScheme, buildAppTheme, type AppColorScheme, type AppTheme } from '@/core/theme/buildAppTheme';
+export { AppThemeTransition, themeTransitionPalette } from '@/core/theme/AppThemeTransition';
+export { AppThemeScope, useAppBrightness, useAppColorScheme, useAppPalette } from '@/core/theme/AppThemeScope';
+export { APP_SHAPES, buildAppTheme, type AppColorScheme, type AppTheme } from '@/core/theme/buildAppTheme';
 export {
-  argb,
   cssColor,
   darken,
   lighten,
-  mix,
   parseColor,
   withOpacity,
   type Argb,
@@ -22,13 +18,7 @@ export {
 } from '@/core/theme/color';
 export {
   accentTint,
-  appBackground,
   appPalette,
-  appPanel,
-  appPanelSoft,
-  appText,
-  appTextMuted,
-  blendedPalette,
   BRAND_ACCENT,
   paletteValue,
   type AppPalette,

@@ -8,15 +8,12 @@ export {
   type SessionIdentitySource,
 } from '@/features/appMode/AppModeController';
 export {
-  APP_MODE_BUILD_CAPABILITY,
-  APP_MODES,
   AppModePolicy,
   defaultCapabilities,
-  isReviewLockedBuild,
   type AppMode,
   type ConsultedCapability,
 } from '@/features/appMode/AppModePolicy';
-export { AppModeScope, useAppMode, useAppModeAllows, useAppModeFlags, useMaybeAppMode } from '@/features/appMode/AppModeScope';
+export { AppModeScope, useAppModeAllows, useAppModeFlags } from '@/features/appMode/AppModeScope';
 
 /** The process's one app-mode controller; the root creates it once and binds it to the session. */
 export function createDefaultAppModeController(): AppModeController {

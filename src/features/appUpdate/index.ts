@@ -7,7 +7,6 @@ export {
   type AppUpdateLaunchResult,
   type LaunchAppUpdateOptions,
 } from '@/features/appUpdate/launchAppUpdate';
-export { DOWNLOAD_APK_METHOD } from '@/features/appUpdate/updateChannel';
 // The dialog itself loads when an update is to be offered (loadQuorvaUpdateDialog).
 export type { QuorvaUpdateDialogProps, ShowUpdateDialogOptions } from '@/features/appUpdate/QuorvaUpdateDialog';
 export { loadQuorvaUpdateDialog, type ShowQuorvaUpdateDialog } from '@/features/appUpdate/updateDialogOnDemand';

@@ -1,8 +1,6 @@
 export {
   AppAudioHandler,
-  AUDIO_SKIP_INTERVAL_MS,
   AUDIO_STOP_IDLE_WAIT_MS,
-  queueItemOf,
   type LoadTracksRequest,
 } from '@/features/audio/AppAudioHandler';
 export {
@@ -13,13 +11,11 @@ export {
 } from '@/features/audio/AppAudioService';
 export {
   AudioPlaybackController,
-  tracksArePlayable,
   type AudioPlaybackControllerOptions,
   type AudioPlaybackErrorCode,
   type AudioPlaybackSnapshot,
 } from '@/features/audio/AudioPlaybackController';
 export {
-  AudioEngineError,
   type AudioEngine,
   type AudioEngineFactory,
   type AudioEngineSource,
@@ -34,12 +30,7 @@ export type {
 } from '@/features/audio/gateways/MediaSession';
 export type { NotificationPermission } from '@/features/audio/gateways/NotificationPermission';
 export {
-  AUDIO_EXTRA_CONTENT_ID,
-  AUDIO_EXTRA_LIBRARY_MEDIA_ID,
-  extrapolatedPositionMs,
-  isStopControl,
   MediaControls,
-  uriWithScheme,
   type AudioMediaItem,
   type AudioPlaybackState,
   type AudioPlaybackTrack,
@@ -47,10 +38,8 @@ export {
   type MediaAction,
   type MediaControl,
 } from '@/features/audio/models';
-export { formatAudioDuration, formatSpeed, formatSpeedLabel } from '@/features/audio/audioFormat';
 export {
   AudioMiniPlayerController,
-  MINI_PLAYER_TICK_MS,
   type AudioMiniPlayerSnapshot,
 } from '@/features/audio/AudioMiniPlayerController';
 export {
@@ -59,4 +48,4 @@ export {
   unregisterMiniPlayerController,
   type ActiveAudioPlayerPageProps,
 } from '@/features/audio/miniPlayerRegistry';
-export { AudioArtwork, GlobalAudioMiniPlayer, RawAudioText } from '@/features/audio/widgets/GlobalAudioMiniPlayer';
+export { GlobalAudioMiniPlayer } from '@/features/audio/widgets/GlobalAudioMiniPlayer';

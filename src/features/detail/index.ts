@@ -1,10 +1,6 @@
 export {
-  _categoryLabel,
-  _contentDistribution,
-  _durationLabel,
   chapterCountText,
   chapterProgressText,
-  contentPurchaseErrorNotice,
   fullPurchaseLabel,
   placeholderChapterTitle,
   placeholderEpisodeTitle,

@@ -5,7 +5,6 @@ export {
   CONSENT_REMOTE_VERSION_KEY,
 } from '@/features/legal/AppConsentStore';
 export {
-  LEGAL_DOCUMENT_COPY,
   LEGAL_DOCUMENT_PATHS,
   LEGAL_DOCUMENT_TYPES,
   legalDocumentCacheKey,
@@ -16,8 +15,6 @@ export {
   type LegalDocumentType,
 } from '@/features/legal/legalDocuments';
 export {
-  LEGAL_DOCUMENT_UNAVAILABLE,
-  LEGAL_FETCH_TIMEOUT_MS,
   LegalDocumentService,
   type LegalDocumentServiceDeps,
 } from '@/features/legal/LegalDocumentService';
@@ -25,13 +22,11 @@ export {
 export type { LegalBlock, LegalSpan } from '@/features/legal/legalHtml';
 // The consent dialog (and the document layer above it) loads when consent is to be asked.
 export type { LegalConsentDialogProps, ShowLegalConsentOptions } from '@/features/legal/widgets/LegalConsentDialog';
-export { CONSENT_DIALOG_RETRY_PAUSE_MS, showLegalConsentDialogOnDemand } from '@/features/legal/legalConsentOnDemand';
+export { CONSENT_DIALOG_RETRY_PAUSE_MS } from '@/features/legal/legalConsentOnDemand';
 export type { OpenLegalDocument } from '@/features/legal/widgets/LegalDocumentModal';
 export type { LegalDocumentPageProps, LegalDocumentSource } from '@/features/legal/widgets/LegalDocumentPage';
-export { LazyLegalDocumentPage } from '@/features/legal/widgets/LazyLegalDocumentPage';
 export {
   LEGAL_DOCUMENT_ROUTE,
-  LegalDocumentScreen,
   openLegalDocumentPage,
   type LegalDocumentRouteParams,
 } from '@/features/legal/openLegalDocumentPage';

@@ -1,4 +1,3 @@
-export { installCloudLibrary } from '@/features/library/cloudLibrary';
 export {
   LibraryContentSnapshot,
   type LibraryContentJson,
@@ -6,18 +5,10 @@ export {
   type LibraryContentSnapshotJson,
 } from '@/features/library/models/LibraryContentSnapshot';
 export {
-  formatLibraryDateTime,
   localDateTime,
-  parseLibraryDateTime,
   type LibraryDateTime,
 } from '@/features/library/models/LibraryDateTime';
 export {
-  GUEST_PROFILE_KEY,
-  profileKeyFor,
-  USER_LIBRARY_PREFERENCE_KEY,
-} from '@/features/library/models/LibraryDocument';
-export {
-  LIBRARY_MUTATION_TYPES,
   LibraryMutation,
   type KnownLibraryMutationType,
   type LibraryMutationFields,
@@ -29,9 +20,6 @@ export {
   type UserLibraryStore,
 } from '@/features/library/SharedPreferencesUserLibraryStore';
 export {
-  LIBRARY_FIRST_SYNC_DELAY_MS,
-  LIBRARY_SYNC_INTERVAL_MS,
-  LibraryRestoreError,
   UserLibraryController,
   type RecordPlaybackValues,
   type UserLibraryControllerOptions,

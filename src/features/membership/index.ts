@@ -8,12 +8,9 @@ export {
 export {
   MembershipScope,
   useHasActiveMembership,
-  useMaybeMembership,
   useMembership,
-  useMembershipState,
 } from '@/features/membership/MembershipScope';
 export {
-  amountCents,
   MembershipService,
   YOUTH_MODE_REFUSAL,
   type AutoRenewConsentRequest,
@@ -21,16 +18,6 @@ export {
   type MembershipServiceOptions,
 } from '@/features/membership/MembershipService';
 export {
-  autoRenewAvailableOf,
-  availableContentPaymentMethodsOf,
-  availablePaymentMethodsOf,
-  currentExpiryOf,
-  daysRemainingOf,
-  isMembershipActive,
-  membershipLevelOf,
-  offersOf,
-  ordersNewestFirst,
-  tierExpiryOf,
   type MembershipExpiries,
   MembershipOffer,
 } from '@/features/membership/membershipRules';
@@ -48,20 +35,16 @@ export {
   type MembershipLevelLabel,
 } from '@/features/catalog/MembershipLevel';
 export {
-  MembershipPaymentResult,
   type MembershipPaymentResultFields,
 } from '@/features/membership/models/MembershipPaymentResult';
 export { MembershipPlan, type MembershipPlanFields } from '@/features/membership/models/MembershipPlan';
 export { MembershipStatusSnapshot } from '@/features/membership/models/MembershipStatusSnapshot';
 export {
-  PaymentChannelPolicy,
   PaymentPolicySnapshot,
-  PaymentProductMapping,
   RenewalPolicySnapshot,
 } from '@/features/membership/models/PaymentPolicySnapshot';
 export {
   PaymentMethod,
-  paymentMethodApiValue,
   paymentMethodFrom,
   paymentMethodOrNull,
 } from '@/features/membership/models/PaymentMethod';
@@ -75,7 +58,6 @@ export { SubscriptionNotice } from '@/features/membership/models/SubscriptionNot
 export {
   contentOrderKey,
   isContentOrderKeyOf,
-  membershipOrderKey,
   type OpenOrder,
   type OpenOrderBook,
   type OpenOrderStage,
@@ -83,11 +65,7 @@ export {
 export { idPathSegment } from '@/features/membership/pathSegment';
 export {
   ensureVipMembership,
-  MEMBERSHIP_CHECKOUT_ROUTE,
-  MEMBERSHIP_FAQ_ROUTE,
   MEMBERSHIP_PLANS_ROUTE,
-  MEMBERSHIP_RENEWAL_ROUTE,
-  PAYMENT_RESULT_ROUTE,
   openMembershipPlansPage,
   type MembershipPlansPageProps,
 } from '@/features/membership/ensureVipMembership';

@@ -1,1 +1,1 @@
-export { openDetail, openDramaFeed, openSettings, resumeMedia } from '@/features/navigation/navigationHelpers';
+export { openDetail, openSettings, resumeMedia } from '@/features/navigation/navigationHelpers';

@@ -16,7 +16,6 @@ export type { WeChatPaymentGateway } from '@/features/payments/gateways/WeChatPa
 export {
   loadPaymentGateways,
   OnDemandAppStorePurchaseGateway,
-  onDemandPaymentGateways,
   OnDemandWeChatContractGateway,
   OnDemandWeChatPaymentGateway,
 } from '@/features/payments/gateways/onDemandGateways';

@@ -1,8 +1,5 @@
 export {
-  CoinTransaction,
-  overviewPayload,
   RewardOverview,
-  RewardTask,
   type CoinTransactionFields,
   type RewardOverviewFields,
   type RewardTaskFields,

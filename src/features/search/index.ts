@@ -1,10 +1,4 @@
 export {
-  categoryLabel,
-  isInformative,
-  normalizedSubtitle,
-  searchResultMetadata,
-  supportingSubtitle,
-  viewsText,
   type SearchResultMetadata,
 } from '@/features/search/resultMetadata';
 export { openSearch } from '@/features/search/openSearch';
@@ -13,9 +7,5 @@ export { SearchResultTile } from '@/features/search/widgets/SearchResultTile';
 export {
   FILTER_LABELS,
   FilterPills,
-  rankingRows,
-  SearchInputField,
-  SearchKeywordWrap,
-  SearchRankingGrid,
   SearchRankingTabs,
 } from '@/features/search/widgets/searchViews';

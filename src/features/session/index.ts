@@ -5,18 +5,16 @@ export { AppAuthService, type AuthCodeDelivery } from '@/features/session/AppAut
 export { AppAuthSession, type AppAuthSessionFields } from '@/features/session/AppAuthSession';
 export type { AuthPolicyMirror } from '@/features/session/AuthPolicyMirror';
 export { AuthUser, type AuthUserFields } from '@/features/session/AuthUser';
-export { isLoginProvider, LOGIN_PROVIDERS, type LoginProvider } from '@/features/session/LoginProvider';
-export { ONE_CLICK_LOG_NAME, type OneClickLog } from '@/features/session/oneClickStages';
+export { type LoginProvider } from '@/features/session/LoginProvider';
+export { type OneClickLog } from '@/features/session/oneClickStages';
 export { AUTH_SESSION_STORAGE_KEY, SecureAuthSessionStore } from '@/features/session/SecureAuthSessionStore';
 export {
-  ACCESS_TOKEN_REFRESH_MARGIN_MS,
   UserSessionController,
   type UserSessionDeps,
   type UserSessionState,
 } from '@/features/session/UserSessionController';
 export {
   useCurrentUser,
-  useMaybeUserSession,
   useUserSession,
   useUserSessionState,
   UserSessionScope,

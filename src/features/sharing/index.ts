@@ -5,7 +5,6 @@ export {
   WECHAT_SHARE_OPENED_TEXT,
   WECHAT_SHARE_REGISTER_TIMEOUT_MS,
   weChatShareFailureText,
-  weChatShareText,
   type OpenSdkWeChatShareServiceDeps,
   type ShareAuthPolicySource,
 } from '@/features/sharing/OpenSdkWeChatShareService';

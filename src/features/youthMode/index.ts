@@ -1,13 +1,10 @@
 export {
-  YOUTH_MODE_USAGE_TICK_MS,
   YouthModeController,
   YouthModeWriteError,
   type YouthModeControllerOptions,
   type YouthModeState,
 } from '@/features/youthMode/YouthModeController';
 export {
-  isValidYouthModePin,
-  normalizeDailyMinutes,
   YouthModeLockReason,
   youthModeDayKey,
 } from '@/features/youthMode/youthModeRules';

@@ -6,7 +6,7 @@ export { AppPage } from '@/shared/widgets/AppPage';
 export { AppSkeletonBox } from '@/shared/widgets/AppSkeletonBox';
 export { AppTextField, type AppTextFieldProps } from '@/shared/widgets/AppTextField';
 export { AppButton, type AppButtonProps, type AppButtonVariant } from '@/shared/widgets/buttons';
-export { decodeSizeFor, MAX_DECODE_PIXELS, type DecodeSize } from '@/shared/widgets/decodeSize';
+export { decodeSizeFor, type DecodeSize } from '@/shared/widgets/decodeSize';
 export { _formatAmount, _formatDate, _formatDateTime } from '@/shared/widgets/formatters';
 export { GradientBackground } from '@/shared/widgets/GradientBackground';
 export { AppDialog, showConfirmDialog, type ConfirmOptions } from '@/shared/widgets/hosts/AppDialog';
@@ -26,7 +26,6 @@ export {
   type SnackBarHost,
 } from '@/shared/widgets/hosts/scopes';
 export {
-  SNACK_BAR_DURATION_MS,
   SnackBarController,
   type SnackBarMessage,
   type SnackBarOptions,
@@ -51,20 +50,19 @@ export {
   type PageInsets,
 } from '@/shared/widgets/StaticPage';
 export { Text, TextSpan, type TextProps } from '@/shared/widgets/Text';
-export { appTextScale, DEFAULT_FONT_SIZE, useAppTextScale } from '@/shared/widgets/textScale';
+export { useAppTextScale } from '@/shared/widgets/textScale';
 export { useMounted } from '@/shared/widgets/useMounted';
 export { useKeyboardInset } from '@/shared/widgets/keyboardInset';
-export { lazyPage, PageLoadingState } from '@/shared/widgets/lazyPage';
+export { lazyPage } from '@/shared/widgets/lazyPage';
 export { USE_NATIVE_ANIMATION_DRIVER } from '@/shared/widgets/nativeAnimations';
 export { useReduceMotion } from '@/shared/widgets/useReduceMotion';
 export {
   AppPager,
   AppPagerController,
-  pageAtOffset,
   type AppPagerProps,
   type PagerAnimation,
   type PagerEasing,
 } from '@/shared/widgets/AppPager';
 export { AnimationsEnabledProvider, useAnimatedInterval, useAnimationsEnabled } from '@/shared/widgets/animationsEnabled';
 export { QUORVA_LOGO } from '@/shared/widgets/assets';
-export { PageBoundary, withPageBoundary, type PageBoundaryProps } from '@/shared/widgets/PageBoundary';
+export { PageBoundary, type PageBoundaryProps } from '@/shared/widgets/PageBoundary';

@@ -18,7 +18,6 @@ export type { OpenSdkWeChatAuthGateway } from '@/features/session/gateways/OpenS
 export {
   loadAuthGateways,
   OnDemandAliyunFusionAuthGateway,
-  onDemandAuthGateways,
   OnDemandAppleAuthGateway,
   OnDemandWeChatAuthGateway,
 } from '@/features/session/gateways/onDemandAuthGateways';
