@@ -42,7 +42,3 @@ export type FirstFrameFonts = (load: () => Promise<boolean>) => Promise<void>;
 export function loadAppFontsForFirstFrame(): Promise<void> {
   return firstFrameFonts(loadAppFonts);
 }
-
-export function appFontsLoaded(): boolean {
-  return Font.isLoaded(UYGHUR_FONT_FAMILY);
-}

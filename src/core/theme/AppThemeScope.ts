@@ -3,7 +3,7 @@ import { useColorScheme } from 'react-native';
 
 import { createScope } from '@/core/state';
 import type { AppThemeController, AppThemeState } from '@/core/theme/AppThemeController';
-import { appColorScheme, buildAppTheme, type AppColorScheme, type AppTheme } from '@/core/theme/buildAppTheme';
+import { appColorScheme, type AppColorScheme } from '@/core/theme/buildAppTheme';
 import { appPalette, type AppPalette, type Brightness } from '@/core/theme/palette';
 import { ThemeTransitionContext } from '@/core/theme/themeTransitionContext';
 
@@ -26,9 +26,4 @@ export function useAppPalette(): AppPalette {
 
 export function useAppColorScheme(): AppColorScheme {
   return appColorScheme(useAppBrightness());
-}
-
-/** The theme of the current appearance; the font is the caller's (the language decides it). */
-export function useAppTheme(fontFamily: string): AppTheme {
-  return buildAppTheme(useAppBrightness(), fontFamily);
 }

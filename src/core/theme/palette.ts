@@ -96,10 +96,16 @@ export function blendedPalette(from: Brightness, to: Brightness, t: number): App
   });
 }
 
+// The palette lookups by role under their own names; views read `useAppPalette`.
+/** @public */
 export const appText = (brightness: Brightness) => PALETTES[brightness].text;
+/** @public */
 export const appTextMuted = (brightness: Brightness) => PALETTES[brightness].textMuted;
+/** @public */
 export const appPanel = (brightness: Brightness) => PALETTES[brightness].panel;
+/** @public */
 export const appPanelSoft = (brightness: Brightness) => PALETTES[brightness].panelSoft;
+/** @public */
 export const appBackground = (brightness: Brightness) => PALETTES[brightness].background;
 
 /** The raw values, for helpers that derive shades from them. */

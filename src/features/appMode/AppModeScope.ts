@@ -4,15 +4,6 @@ import type { AppModeController, AppModeState } from '@/features/appMode/AppMode
 
 export const AppModeScope = createScope<AppModeController, AppModeState>('AppModeScope');
 
-/** The controller without subscribing; a missing scope is a programming error. */
-export function useAppMode(): AppModeController {
-  return AppModeScope.useController();
-}
-
-export function useMaybeAppMode(): AppModeController | null {
-  return AppModeScope.useMaybeController();
-}
-
 /** Whether the app mode allows the capability here; re-renders on a change, true without a scope. */
 export function useAppModeAllows(capability: string): boolean {
   return AppModeScope.useMaybeSelector((state) => state.policy.allows(capability)) ?? true;

@@ -12,7 +12,6 @@ export enum AppSearchPeriod {
   week = 'week',
   month = 'month',
 }
-export const APP_SEARCH_PERIODS: readonly AppSearchPeriod[] = Object.freeze([AppSearchPeriod.week, AppSearchPeriod.month]);
 
 export const SEARCH_PAGE_SIZE = 20;
 const RANKING_FALLBACK_PAGE_SIZE = 20;

@@ -2,7 +2,6 @@ import { Controller } from '@/core/state';
 
 import { _isCarrierConfigFailure, _loginErrorText, _phoneError } from '@/features/login/loginErrorTexts';
 import {
-  AGREEMENT_REQUIRED,
   clampSeconds,
   CODE_MAX_DIGITS,
   digitsOnly,
@@ -14,8 +13,6 @@ import {
 } from '@/features/login/LoginSheetController';
 import type { UserSessionController } from '@/features/session';
 
-
-export { AGREEMENT_REQUIRED };
 
 export interface LoginPageState {
   readonly agreed: boolean;

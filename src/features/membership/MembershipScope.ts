@@ -12,16 +12,6 @@ export function useMembership(): MembershipController {
   return MembershipScope.useController();
 }
 
-/** The controller or none outside the scope, without subscribing. */
-export function useMaybeMembership(): MembershipController | null {
-  return MembershipScope.useMaybeController();
-}
-
-/** A slice of the membership state; re-renders when it changes. */
-export function useMembershipState<T>(select: (state: MembershipState) => T): T {
-  return MembershipScope.useSelector(select);
-}
-
 /**
  * Whether the signed-in user holds the level (an active SVIP holds VIP too).
  * True where the view has no session or no membership scope above it, such as

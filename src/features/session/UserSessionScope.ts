@@ -11,11 +11,6 @@ export function useUserSession(): UserSessionController {
   return UserSessionScope.useController();
 }
 
-/** The controller or none outside the scope, without subscribing. */
-export function useMaybeUserSession(): UserSessionController | null {
-  return UserSessionScope.useMaybeController();
-}
-
 /** A slice of the session state; re-renders when it changes. */
 export function useUserSessionState<T>(select: (state: UserSessionState) => T): T {
   return UserSessionScope.useSelector(select);

@@ -85,5 +85,8 @@ const styles = StyleSheet.create({
   label: { color: WHITE, fontSize: 13, fontWeight: '600' },
 });
 
-/** The toolbar under the name the movie surface's slot takes. */
+/**
+ * The toolbar under the name the movie surface's slot takes.
+ * @public
+ */
 export const _DanmakuToolbar = DanmakuToolbar;

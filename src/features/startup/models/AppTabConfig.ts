@@ -201,7 +201,3 @@ export function resolveAppTabs(
     return tab.isDefault === isDefault ? tab : tab.copyWith({ isDefault });
   });
 }
-
-export function isKnownTabKey(key: string): key is AppTabKey {
-  return BUILT_IN_TABS.some((tab) => tab.key === key);
-}

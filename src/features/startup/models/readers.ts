@@ -1,6 +1,6 @@
-import { copyJsonObject, isJsonObject, isJsonTrue, readInt, readText, textForm, type JsonObject } from '@/core/json';
+import { copyJsonObject, isJsonObject, isJsonTrue, readInt, readText, type JsonObject } from '@/core/json';
 
-export { isJsonObject, textForm, type JsonObject };
+export { isJsonObject, type JsonObject };
 
 export const trimmedText = (value: unknown): string => readText(value);
 
