@@ -1,10 +1,11 @@
 #!/usr/bin/env bash
-# Every check: type check (android and web), lint, Jest, and the browser tests.
+# Every check: type check (android and web), lint, unused files/exports/dependencies, Jest, and the browser tests.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
 npm run --silent typecheck
 npm run --silent lint
+npm run --silent knip
 npx jest --ci
 # The start-up chunk's gzip size against its committed budget, over a fresh export.
 npx tsx scripts/checkStartupBudget.ts
