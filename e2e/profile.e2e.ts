@@ -94,6 +94,19 @@ test('the account centre: nickname, avatar upload and account deletion with the 
   await byId(page, 'profile-account').click();
   await expect(byId(page, 'account-details-panel')).toBeVisible();
   await expectUyghurScreen(page, { exemptAreas: ['account-overview-card'] });
+  // The id and the phone number read left to right, yet line up under their labels on the right.
+  // Where the glyphs end, not the boxes: a text's box fills its column whichever side it is drawn on.
+  const textEnd = (locator: ReturnType<typeof byId>) =>
+    locator.evaluate((element) => {
+      const range = document.createRange();
+      range.selectNodeContents(element);
+      return range.getBoundingClientRect().right;
+    });
+  const rows = { 'account-id-row': '账号 ID', 'account-phone-binding-row': '本机手机号', 'account-login-provider-row': '登录方式' };
+  for (const [row, labelText] of Object.entries(rows)) {
+    const label = await textEnd(byId(page, row).getByText(ug(labelText), { exact: true }));
+    expect(Math.abs(label - (await textEnd(byId(page, `${row}-value`)))), row).toBeLessThan(2);
+  }
 
   await byId(page, 'account-edit-nickname').click();
   await expectUyghurScreen(page);

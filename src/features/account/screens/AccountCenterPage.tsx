@@ -273,7 +273,8 @@ function InfoRow({
         <Text numberOfLines={1} style={[styles.rowLabel, { color: palette.text }]}>
           {label}
         </Text>
-        {ltr ? <DirectionArea direction="ltr">{valueText}</DirectionArea> : valueText}
+        {/* Sized to the value, so it lines up under the label in either direction. */}
+        {ltr ? <DirectionArea direction="ltr" style={styles.ltrValue}>{valueText}</DirectionArea> : valueText}
       </View>
       {trailing}
     </View>
@@ -393,6 +394,7 @@ export default function AccountCenterPage() {
 }
 
 const styles = StyleSheet.create({
+  ltrValue: { alignSelf: 'flex-start', maxWidth: '100%' },
   signedOut: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { gap: 14 },
   card: { borderRadius: 18, paddingHorizontal: 14 },

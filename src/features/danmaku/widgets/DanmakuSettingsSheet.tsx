@@ -91,6 +91,8 @@ export function DanmakuSettingsSheet({ settings: initial, close }: { settings: D
           value={settings.enabled}
           onValueChange={(enabled) => change({ enabled })}
           trackColor={{ true: ACCENT, false: palette.divider }}
+          // react-native-web draws an "on" thumb in its own teal unless it is given `activeThumbColor`.
+          {...({ activeThumbColor: '#FFFFFF' } as object)}
           thumbColor="#FFFFFF"
         />
       </View>

@@ -163,6 +163,9 @@ export function YouthModeSettingsPage({ onReturnHome }: YouthModeSettingsPagePro
             accessibilityState={{ checked: curfewEnabled, disabled: busy }}
             onValueChange={setCurfewEnabled}
             trackColor={{ true: scheme.primary, false: palette.panelSoft }}
+            // react-native-web draws an "on" thumb in its own teal unless it is given `activeThumbColor`.
+            {...({ activeThumbColor: '#FFFFFF' } as object)}
+            thumbColor="#FFFFFF"
           />
         </View>
         <View style={styles.actions}>
