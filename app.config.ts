@@ -23,7 +23,11 @@ const config: ExpoConfig = {
     // A restored backup would bring the preferences back but not the keys of the secure values, which
     // then read as errors (a youth mode whose PIN cannot be read stays locked).
     allowBackup: false,
-    permissions: ['android.permission.POST_NOTIFICATIONS', 'android.permission.FOREGROUND_SERVICE', 'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK'],
+    permissions: [
+      'android.permission.POST_NOTIFICATIONS',
+      'android.permission.FOREGROUND_SERVICE',
+      'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
+    ],
   },
   web: {
     bundler: 'metro',

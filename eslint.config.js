@@ -4,14 +4,28 @@ const tseslint = require('typescript-eslint');
 module.exports = [
   ...expoConfig,
   {
-    ignores: ['**/*.json', 'dist/**', 'node_modules/**', '.expo/**', 'demo-service/.certs/**', 'coverage/**', 'playwright-report/**', 'test-results/**'],
+    ignores: [
+      '**/*.json',
+      'dist/**',
+      'node_modules/**',
+      '.expo/**',
+      'demo-service/.certs/**',
+      'coverage/**',
+      'playwright-report/**',
+      'test-results/**',
+    ],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],
     plugins: { '@typescript-eslint': tseslint.plugin },
     languageOptions: { parser: tseslint.parser, parserOptions: { projectService: true, tsconfigRootDir: __dirname } },
     settings: {
-      'import/resolver': { typescript: { project: ['./tsconfig.json'], extensions: ['.native.ts', '.native.tsx', '.ts', '.tsx', '.d.ts', '.js', '.web.ts', '.web.tsx'] } },
+      'import/resolver': {
+        typescript: {
+          project: ['./tsconfig.json'],
+          extensions: ['.native.ts', '.native.tsx', '.ts', '.tsx', '.d.ts', '.js', '.web.ts', '.web.tsx'],
+        },
+      },
     },
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
@@ -69,8 +83,7 @@ module.exports = [
         },
         {
           // A namespace or default import would reach RN.Text past the rule above.
-          selector:
-            "ImportDeclaration[source.value=/^react-native(-web)?$/] :matches(ImportNamespaceSpecifier, ImportDefaultSpecifier)",
+          selector: 'ImportDeclaration[source.value=/^react-native(-web)?$/] :matches(ImportNamespaceSpecifier, ImportDefaultSpecifier)',
           message: 'Import from react-native by name, so the localized Text stays the only text view.',
         },
         {
@@ -108,12 +121,29 @@ module.exports = [
     // Module paths other units may import past a feature's index.ts: start-up modules import by
     // module path so the start-up chunk holds only what they use; pages load on demand by path.
     const DEEP_PATHS = {
-      account: ['screens/AboutQuorvaPage', 'screens/AccountCenterPage', 'screens/HelpFeedbackPage', 'screens/ProfilePage', 'screens/SettingsPage', 'screens/UserLibraryPage'],
+      account: [
+        'screens/AboutQuorvaPage',
+        'screens/AccountCenterPage',
+        'screens/HelpFeedbackPage',
+        'screens/ProfilePage',
+        'screens/SettingsPage',
+        'screens/UserLibraryPage',
+      ],
       ads: ['loadAdvertisementImage', 'openAdvertisement', 'screens/AdvertisementLaunchGate'],
       appMode: ['AppModeController', 'AppModeScope'],
       appUpdate: ['AppUpdateDownloadStore', 'launchAppUpdate', 'updateDialogOnDemand'],
       audio: ['AppAudioService', 'openPlayer', 'screens/ActiveAudioPlayerPage', 'screens/PlayerPreviewPage'],
-      catalog: ['AppData', 'MediaItem', 'MembershipLevel', 'contentAccess', 'contentHomeCache', 'librarySnapshotForMediaItem', 'models/AppContentEpisode', 'models/AppContentSummary', 'widgets/ContentAccessBadge'],
+      catalog: [
+        'AppData',
+        'MediaItem',
+        'MembershipLevel',
+        'contentAccess',
+        'contentHomeCache',
+        'librarySnapshotForMediaItem',
+        'models/AppContentEpisode',
+        'models/AppContentSummary',
+        'widgets/ContentAccessBadge',
+      ],
       comments: ['screens/ContentCommentsSheet'],
       detail: ['mediaDetailRoute', 'screens/MediaDetailPage'],
       discovery: ['screens/AudioBooksHomePage', 'screens/CategoryPage', 'screens/CollectionPage', 'screens/HomePage'],
@@ -122,26 +152,55 @@ module.exports = [
       legal: ['AppConsentStore', 'legalConsentOnDemand', 'legalDocuments', 'openLegalDocumentPage'],
       library: ['UserLibraryController', 'UserLibraryScope', 'models/LibraryContentSnapshot'],
       login: ['ensureSignedIn', 'loginRoutes', 'screens/LoginPage', 'screens/LoginSheetPage'],
-      membership: ['MembershipController', 'MembershipScope', 'ensureVipMembership', 'screens/MembershipCheckoutPage', 'screens/MembershipFAQPage', 'screens/MembershipPlansPage', 'screens/MembershipRenewalPage', 'screens/PaymentResultPage', 'screens/PurchaseRecordsPage', 'widgets/MembershipCard', 'widgets/PosterAccessBadge', 'widgets/contentLockViews'],
+      membership: [
+        'MembershipController',
+        'MembershipScope',
+        'ensureVipMembership',
+        'screens/MembershipCheckoutPage',
+        'screens/MembershipFAQPage',
+        'screens/MembershipPlansPage',
+        'screens/MembershipRenewalPage',
+        'screens/PaymentResultPage',
+        'screens/PurchaseRecordsPage',
+        'widgets/MembershipCard',
+        'widgets/PosterAccessBadge',
+        'widgets/contentLockViews',
+      ],
       navigation: ['navigationHelpers'],
-      payments: ['gateways/AppStorePurchaseGateway', 'gateways/WeChatContractGateway', 'gateways/WeChatPaymentGateway', 'gateways/onDemandGateways'],
+      payments: [
+        'gateways/AppStorePurchaseGateway',
+        'gateways/WeChatContractGateway',
+        'gateways/WeChatPaymentGateway',
+        'gateways/onDemandGateways',
+      ],
       purchase: ['contentPurchaseFlow'],
       rewards: ['RewardCenterController', 'RewardCenterScope', 'screens/TaskCenterPage', 'screens/WalletPage'],
       search: ['screens/SearchPage'],
       session: ['UserSessionController', 'UserSessionScope'],
       startup: ['AppStartupService', 'models/AppAdvertisement', 'models/AppHotUpdatePolicy', 'models/AppTabConfig', 'models/AppUpdateInfo'],
       video: ['PlayerMedia', 'screens/MovieFullscreenPage'],
-      youthMode: ['YouthModeController', 'YouthModeScope', 'screens/YouthModeGate', 'screens/YouthModeSettingsPage', 'youthModeRestrictedAction', 'youthModeRoutes'],
+      youthMode: [
+        'YouthModeController',
+        'YouthModeScope',
+        'screens/YouthModeGate',
+        'screens/YouthModeSettingsPage',
+        'youthModeRestrictedAction',
+        'youthModeRoutes',
+      ],
     };
     const dir = (unit) => `./src/${unit}/**`;
     const layerZones = LAYERS.flatMap((level, index) =>
       level.map((unit) => ({
         target: dir(unit),
-        from: LAYERS.slice(index + 1).flat().map(dir),
+        from: LAYERS.slice(index + 1)
+          .flat()
+          .map(dir),
         message: `${unit} is on a lower level than what it imports; see the layer table in docs/architecture.md.`,
       })),
     );
-    const FEATURES = LAYERS.flat().filter((unit) => unit.startsWith('features/')).map((unit) => unit.slice('features/'.length));
+    const FEATURES = LAYERS.flat()
+      .filter((unit) => unit.startsWith('features/'))
+      .map((unit) => unit.slice('features/'.length));
     const deepPathZones = FEATURES.map((feature) => ({
       target: ['./src/!(features)/**', `./src/features/!(${feature})/**`],
       from: `./src/features/${feature}/**`,
@@ -157,6 +216,15 @@ module.exports = [
   })(),
   {
     files: ['demo-service/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.ts', '*.config.*', '*.js'],
-    languageOptions: { globals: { jest: 'readonly', process: 'readonly', require: 'readonly', module: 'writable', __dirname: 'readonly', console: 'readonly' } },
+    languageOptions: {
+      globals: {
+        jest: 'readonly',
+        process: 'readonly',
+        require: 'readonly',
+        module: 'writable',
+        __dirname: 'readonly',
+        console: 'readonly',
+      },
+    },
   },
 ];

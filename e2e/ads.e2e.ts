@@ -100,7 +100,10 @@ test('"点击查看详情" on the audio-book advertisement asks for sign-in firs
   await expect(byId(page, 'audio-book-detail-title')).not.toHaveText('');
 });
 
-test('"点击查看详情" opens the membership centre; leaving it shows the shell without the pop-up, then the update', async ({ page, request }) => {
+test('"点击查看详情" opens the membership centre; leaving it shows the shell without the pop-up, then the update', async ({
+  page,
+  request,
+}) => {
   await useScenario(request, 'advertisements');
   await launchAndConsent(page);
   await byId(page, 'startup-ad-detail').click();

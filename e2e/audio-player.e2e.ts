@@ -15,7 +15,10 @@ test.beforeEach(async ({ request }) => {
   await useScenario(request, 'default');
 });
 
-test('the detail page plays 「沙漠之歌」 through the handler, with its sheets, the mini player and the library record', async ({ page, request }) => {
+test('the detail page plays 「沙漠之歌」 through the handler, with its sheets, the mini player and the library record', async ({
+  page,
+  request,
+}) => {
   test.setTimeout(150_000);
   await page.setViewportSize({ width: 412, height: 915 });
   await launchSignedIn(page);
@@ -87,7 +90,9 @@ test('the detail page plays 「沙漠之歌」 through the handler, with its she
         (await journal(request))
           .filter((entry) => entry.method === 'POST' && apiPath(entry) === '/library/sync')
           .flatMap((entry) => (bodyOf(entry).operations ?? []) as Record<string, unknown>[])
-          .some((operation) => operation.type === 'history_upsert' && operation.media_id === 'remote:1001' && operation.episode_id === 100103),
+          .some(
+            (operation) => operation.type === 'history_upsert' && operation.media_id === 'remote:1001' && operation.episode_id === 100103,
+          ),
       // A change waits for the sync timer: at most 30 s after the last sync.
       { timeout: 40_000 },
     )
@@ -99,7 +104,9 @@ test('the detail page plays 「沙漠之歌」 through the handler, with its she
   await expect(byId(page, 'player-chapter-line')).toContainText(thirdTitle);
 });
 
-test('「沙漠之歌」: the comment badge counts what the sheet lists, before and after a post; a chapter chosen after the end plays', async ({ page }) => {
+test('「沙漠之歌」: the comment badge counts what the sheet lists, before and after a post; a chapter chosen after the end plays', async ({
+  page,
+}) => {
   test.setTimeout(120_000);
   await page.setViewportSize({ width: 412, height: 915 });
   await launchSignedIn(page);
@@ -120,7 +127,7 @@ test('「沙漠之歌」: the comment badge counts what the sheet lists, before 
     record.evaluate((element) => {
       const style = getComputedStyle(element);
       const [a, b] = new DOMMatrix(style.transform).toFloat64Array();
-      return { state: style.animationPlayState, degrees: (((Math.atan2(b, a) * 180) / Math.PI) + 360) % 360 };
+      return { state: style.animationPlayState, degrees: ((Math.atan2(b, a) * 180) / Math.PI + 360) % 360 };
     });
   await expect.poll(async () => (await turn()).degrees, { timeout: 10_000 }).toBeGreaterThan(3);
   expect((await turn()).state).toBe('running');

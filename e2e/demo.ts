@@ -14,7 +14,11 @@ const ADMIN_HEADERS = { 'X-Demo-Admin': '1', 'Content-Type': 'application/json' 
 
 /** One admin call with a JSON body and the admin header; fails the test unless the service accepts it. */
 async function admin(request: APIRequestContext, method: 'POST' | 'DELETE', path: string, body?: unknown) {
-  const response = await request.fetch(path, { method, headers: ADMIN_HEADERS, data: body === undefined ? undefined : JSON.stringify(body) });
+  const response = await request.fetch(path, {
+    method,
+    headers: ADMIN_HEADERS,
+    data: body === undefined ? undefined : JSON.stringify(body),
+  });
   expect(response.ok(), `${method} ${path} answered ${response.status()}`).toBe(true);
   return response;
 }

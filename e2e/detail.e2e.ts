@@ -146,13 +146,25 @@ test('「城市之光」 flies its danmaku from one window, sends one in full sc
   if (shots) await page.screenshot({ path: `${shots}/movie-ug.png` });
   await page.locator('[data-testid="movie-player-inline-surface"]').click();
   await expect(page.locator('[data-testid="danmaku-overlay"] [data-testid^="danmaku-"]').first()).toBeAttached({ timeout: 20_000 });
-  await expect.poll(async () => page.locator('video').first().evaluate((video) => (video as HTMLVideoElement).ended), { timeout: 20_000 }).toBe(true);
+  await expect
+    .poll(
+      async () =>
+        page
+          .locator('video')
+          .first()
+          .evaluate((video) => (video as HTMLVideoElement).ended),
+      { timeout: 20_000 },
+    )
+    .toBe(true);
   const windows = await requestsTo(request, 'GET', '/content/danmaku');
   expect(windows).toHaveLength(1);
   expect(query(windows[0]!)).toMatchObject({ content_id: '3001', episode_id: '0', from_ms: '0', to_ms: '180000' });
 
   await page.locator('[data-testid="movie-player-inline-surface"]').click();
-  await page.getByRole('button', { name: ug('全屏') }).first().click();
+  await page
+    .getByRole('button', { name: ug('全屏') })
+    .first()
+    .click();
   await byId(page, 'movie-fullscreen-page').locator('[data-testid="danmaku-send"]').click();
   await expect(byId(page, 'danmaku-input')).toBeVisible();
   // The full-screen player with its danmaku entry reads wholly in Uyghur (the flying danmaku are users' words).
@@ -170,7 +182,10 @@ test('「城市之光」 flies its danmaku from one window, sends one in full sc
   expect(query(comments[0]!)).toEqual({ content_id: '3001', episode_id: '0', page: '1', page_size: '20' });
 });
 
-test('「城市之光」 holds the danmaku toolbar inline after the TV badge, sends from it, and keeps its place across full screen', async ({ page, request }) => {
+test('「城市之光」 holds the danmaku toolbar inline after the TV badge, sends from it, and keeps its place across full screen', async ({
+  page,
+  request,
+}) => {
   await openMovie(page, request, 3001);
   const inline = byId(page, 'movie-player-inline-surface');
   const corner = inline.locator('[data-testid="movie-inline-top-end"]');
@@ -200,10 +215,15 @@ test('「城市之光」 holds the danmaku toolbar inline after the TV badge, se
   // Play past the start, pause, and take the place to full screen and back.
   const video = page.locator('video').first();
   await inline.locator('[data-testid="movie-inline-player-toggle"]').click();
-  await expect.poll(async () => video.evaluate((element) => (element as HTMLVideoElement).currentTime), { timeout: 20_000 }).toBeGreaterThan(1.5);
+  await expect
+    .poll(async () => video.evaluate((element) => (element as HTMLVideoElement).currentTime), { timeout: 20_000 })
+    .toBeGreaterThan(1.5);
   await inline.locator('[data-testid="movie-inline-player-toggle"]').click();
   const place = await video.evaluate((element) => (element as HTMLVideoElement).currentTime);
-  const shownPlace = await inline.getByText(/^\d+:\d\d$/).first().textContent();
+  const shownPlace = await inline
+    .getByText(/^\d+:\d\d$/)
+    .first()
+    .textContent();
   expect(shownPlace).not.toBe('0:00');
 
   await inline.getByRole('button', { name: ug('全屏') }).click();
@@ -221,6 +241,13 @@ test('「城市之光」 holds the danmaku toolbar inline after the TV badge, se
   await expect(fullscreen).toHaveCount(0);
 
   await expect(inline.locator('[data-testid="movie-inline-player-toggle"]')).toBeVisible();
-  expect(Math.abs((await page.locator('video').first().evaluate((element) => (element as HTMLVideoElement).currentTime)) - place)).toBeLessThan(0.3);
+  expect(
+    Math.abs(
+      (await page
+        .locator('video')
+        .first()
+        .evaluate((element) => (element as HTMLVideoElement).currentTime)) - place,
+    ),
+  ).toBeLessThan(0.3);
   await expect(inline.getByText(shownPlace!, { exact: true })).toBeVisible();
 });

@@ -1,6 +1,16 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
-import { autoConfirmWeChatPay, byId, clearJournal, journal, launchAndAccept, scrollFeedTo, signInThroughSheet, useScenario as startScenario, type JournalEntry } from './demo';
+import {
+  autoConfirmWeChatPay,
+  byId,
+  clearJournal,
+  journal,
+  launchAndAccept,
+  scrollFeedTo,
+  signInThroughSheet,
+  useScenario as startScenario,
+  type JournalEntry,
+} from './demo';
 import { expectUyghurScreen } from './uyghurScreen';
 
 const apiPath = (entry: JournalEntry) => entry.path.replace(/^\/api\/app\/v1/, '');
@@ -77,7 +87,9 @@ test.describe('drama feed', () => {
     await openSignedIn(page, request, 2001);
     await expect(byId(page, 'drama-title-1')).toBeVisible();
     await byId(page, 'drama-episode-selector').first().click();
-    await byId(page, 'drama-episode-grid').locator(`[data-testid="drama-episode-${episodeId(2001, 3)}"]`).click();
+    await byId(page, 'drama-episode-grid')
+      .locator(`[data-testid="drama-episode-${episodeId(2001, 3)}"]`)
+      .click();
     await expect(byId(page, 'drama-title-3')).toBeInViewport();
     await expect(byId(page, 'drama-player-progress')).toBeVisible();
     // A locked page records nothing: pass over episode 4 before leaving.
@@ -110,7 +122,9 @@ test.describe('drama feed', () => {
         await unlock.click();
       } else {
         await byId(page, 'drama-episode-selector').first().click();
-        await byId(page, 'drama-episode-grid').locator(`[data-testid="drama-episode-${episodeId(2001, 4)}"]`).click();
+        await byId(page, 'drama-episode-grid')
+          .locator(`[data-testid="drama-episode-${episodeId(2001, 4)}"]`)
+          .click();
       }
       await expect(byId(page, 'membership-center-page')).toBeVisible();
       await byId(page, 'vip-membership-consent').click();
@@ -127,7 +141,9 @@ test.describe('drama feed', () => {
       await expect.poll(async () => (await journal(request)).some((entry) => apiPath(entry) === '/content/detail')).toBe(true);
       await expect(byId(page, 'drama-player-progress')).toBeVisible();
       const video = page.locator('video').first();
-      await expect.poll(() => video.evaluate((element) => (element as HTMLVideoElement).currentTime), { timeout: 15_000 }).toBeGreaterThan(0.5);
+      await expect
+        .poll(() => video.evaluate((element) => (element as HTMLVideoElement).currentTime), { timeout: 15_000 })
+        .toBeGreaterThan(0.5);
       expect(await video.evaluate((element) => (element as HTMLVideoElement).paused)).toBe(false);
       await expect(byId(page, 'drama-player-loading')).toHaveCount(0);
       await expectUyghurScreen(page);

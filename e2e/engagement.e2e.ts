@@ -34,7 +34,10 @@ async function closeMovieComments(page: Page): Promise<void> {
   await byId(page, 'movie-detail-back').click();
 }
 
-test('the drama feed opens the comments of the episode, pages on, and publishes for review with a rate limit', async ({ page, request }) => {
+test('the drama feed opens the comments of the episode, pages on, and publishes for review with a rate limit', async ({
+  page,
+  request,
+}) => {
   await useScenario(request, 'five-tabs');
   await launchAndAccept(page);
   await byId(page, 'quorva-nav-drama').click();
@@ -60,7 +63,9 @@ test('the drama feed opens the comments of the episode, pages on, and publishes 
     scroller.scrollTop = scroller.scrollHeight;
     scroller.dispatchEvent(new Event('scroll'));
   });
-  await expect.poll(async () => (await commentLists(request)).map(queryText)).toContain('content_id=2001&episode_id=200101&page=2&page_size=20');
+  await expect
+    .poll(async () => (await commentLists(request)).map(queryText))
+    .toContain('content_id=2001&episode_id=200101&page=2&page_size=20');
 
   const input = byId(page, 'content-comment-input');
   await input.fill('回家真好');

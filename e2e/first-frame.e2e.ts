@@ -30,9 +30,7 @@ test('the start-up screen is in index.html and paints before any script runs, ri
   expect(layout.direction).toBe('rtl');
   expect(layout.indicator).toEqual({ x: expect.any(Number), y: expect.any(Number), width: 24, height: 24 });
   // Painted with content although no script ran.
-  await expect
-    .poll(() => page.evaluate(() => performance.getEntriesByName('first-contentful-paint').length))
-    .toBe(1);
+  await expect.poll(() => page.evaluate(() => performance.getEntriesByName('first-contentful-paint').length)).toBe(1);
 });
 
 // The start-up screen holds no text; the first page with text (the consent dialog) shows as written.
@@ -87,14 +85,17 @@ test('the page hydrates the pre-rendered start-up screen: the same tree, no blan
   await page.goto('/');
   await expect(byId(page, 'startup-legal-consent-dialog')).toBeVisible();
   const { screen, ...record } = await page.evaluate(
-    () => (window as unknown as { __firstFrame: { blank: number; prerendered: boolean; replacedBy: string[]; screen: string } }).__firstFrame,
+    () =>
+      (window as unknown as { __firstFrame: { blank: number; prerendered: boolean; replacedBy: string[]; screen: string } }).__firstFrame,
   );
   expect(record).toEqual({ blank: 0, prerendered: true, replacedBy: ['root'] });
   expect(errors).toEqual([]);
   // The markup the build wrote is the markup the app draws (hydration keeps attributes as it finds them).
   expect(screen).toContain('quorva-startup-loading');
   expect(
-    await byId(page, 'quorva-startup-loading').evaluate((node) => (window as unknown as { __canonical: (node: Element) => string }).__canonical(node)),
+    await byId(page, 'quorva-startup-loading').evaluate((node) =>
+      (window as unknown as { __canonical: (node: Element) => string }).__canonical(node),
+    ),
   ).toBe(screen);
 
   // The live start-up screen lies exactly where the pre-rendered one did.

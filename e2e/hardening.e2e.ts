@@ -23,7 +23,9 @@ test('a bootstrap with a token that is no header value leaves the app talking to
   await page.reload();
   await expect(byId(page, 'quorva-shell')).toBeVisible();
   await expect
-    .poll(async () => (await journal(request)).slice(seen).filter((e) => e.path === '/api/app/v1/system/bootstrap' && e.status === 200).length)
+    .poll(
+      async () => (await journal(request)).slice(seen).filter((e) => e.path === '/api/app/v1/system/bootstrap' && e.status === 200).length,
+    )
     .toBeGreaterThan(0);
   await expect.poll(async () => (await journal(request)).slice(seen).some((e) => e.path.endsWith('/content/home'))).toBe(true);
 });

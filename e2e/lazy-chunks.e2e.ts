@@ -40,7 +40,10 @@ test('the profile tab loads the account pages once: its page shows, and settings
   expect(chunks.filter((name) => name === 'accountPages')).toHaveLength(1);
 });
 
-test('the shell and its tab pages arrive as one chunk, fetched while the start-up screen waits for the bootstrap', async ({ page, request }) => {
+test('the shell and its tab pages arrive as one chunk, fetched while the start-up screen waits for the bootstrap', async ({
+  page,
+  request,
+}) => {
   await useScenario(request, 'five-tabs');
   const chunks = recordChunks(page);
   await launchAndAccept(page);
@@ -58,7 +61,10 @@ test('the shell and its tab pages arrive as one chunk, fetched while the start-u
   await expect(byId(page, 'quorva-shell')).toHaveCount(0);
 });
 
-test('the translation tables come in a chunk of their own, fetched from the first frame, not with the start-up scripts', async ({ page, request }) => {
+test('the translation tables come in a chunk of their own, fetched from the first frame, not with the start-up scripts', async ({
+  page,
+  request,
+}) => {
   const html = await (await request.get('/')).text();
   expect(html).not.toContain('builtinTables');
   const chunks = recordChunks(page);
@@ -126,7 +132,10 @@ test('a forced update whose dialog does not arrive is asked for again until it s
 /** How many texts on the page are drawn in the Material icon font. */
 function materialGlyphs(page: Page): Promise<number> {
   return page.evaluate(
-    () => Array.from(document.querySelectorAll('div, span')).filter((element) => /material/i.test(getComputedStyle(element).fontFamily) && element.textContent !== '').length,
+    () =>
+      Array.from(document.querySelectorAll('div, span')).filter(
+        (element) => /material/i.test(getComputedStyle(element).fontFamily) && element.textContent !== '',
+      ).length,
   );
 }
 

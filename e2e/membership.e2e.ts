@@ -3,7 +3,16 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { FRAGMENT_REPLACEMENTS } from '@/l10n/builtin/fragmentReplacements';
 import { UYGHUR_TRANSLATIONS } from '@/l10n/builtin/uyghurCatalog';
 
-import { autoConfirmWeChatPay, byId, clearJournal, journal, launchSignedIn, scrollFeedTo, useScenario as startScenario, type JournalEntry } from './demo';
+import {
+  autoConfirmWeChatPay,
+  byId,
+  clearJournal,
+  journal,
+  launchSignedIn,
+  scrollFeedTo,
+  useScenario as startScenario,
+  type JournalEntry,
+} from './demo';
 import { expectUyghurScreen } from './uyghurScreen';
 
 const ug = (chinese: string) => UYGHUR_TRANSLATIONS[chinese] ?? chinese;
@@ -11,7 +20,12 @@ const ug = (chinese: string) => UYGHUR_TRANSLATIONS[chinese] ?? chinese;
 const ugFragment = (chinese: string) => FRAGMENT_REPLACEMENTS.find(([source]) => source === chinese)?.[1] ?? chinese;
 /** A fragment's Uyghur with its number slots as digits, matched whole. */
 const ugFragmentPattern = (chinese: string) =>
-  new RegExp(`^${ugFragment(chinese).split('{n}').map((part) => part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('\\d+')}$`);
+  new RegExp(
+    `^${ugFragment(chinese)
+      .split('{n}')
+      .map((part) => part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'))
+      .join('\\d+')}$`,
+  );
 const apiPath = (entry: JournalEntry) => entry.path.replace(/^\/api\/app\/v1/, '');
 const bodyOf = (entry: JournalEntry) => JSON.parse((entry as JournalEntry & { body: string }).body || '{}') as Record<string, unknown>;
 const shots = process.env.MEMBERSHIP_SHOTS;
@@ -30,7 +44,10 @@ test('the profile opens the membership centre; a one-time VIP purchase ends on t
   await expect(byId(page, 'vip-plan-0')).toHaveAttribute('aria-selected', 'true');
   await expect(byId(page, 'membership-benefits')).toBeVisible();
   const presentation = (await journal(request)).find((entry) => apiPath(entry) === '/membership/presentation');
-  expect(presentation?.query).toEqual([['locale', 'ug'], ['audio_only', 'false']]);
+  expect(presentation?.query).toEqual([
+    ['locale', 'ug'],
+    ['audio_only', 'false'],
+  ]);
   await expect(byId(page, 'vip-purchase')).toHaveAttribute('aria-disabled', 'true');
   await expectUyghurScreen(page);
   if (shots) await page.screenshot({ path: `${shots}/plans-ug.png` });
@@ -107,7 +124,10 @@ test.describe('from the drama feed', () => {
     await expect(byId(page, 'vip-plan-0')).toHaveAttribute('aria-selected', 'true');
     await expect(byId(page, 'membership-benefits')).toBeVisible();
     const presentation = (await journal(request)).find((entry) => apiPath(entry) === '/membership/presentation');
-    expect(presentation?.query).toEqual([['locale', 'ug'], ['audio_only', 'false']]);
+    expect(presentation?.query).toEqual([
+      ['locale', 'ug'],
+      ['audio_only', 'false'],
+    ]);
     await expect(byId(page, 'vip-purchase')).toHaveAttribute('aria-disabled', 'true');
     await byId(page, 'vip-membership-consent').click();
     await expect(byId(page, 'vip-purchase')).not.toHaveAttribute('aria-disabled', 'true');
@@ -151,7 +171,10 @@ test.describe('from the drama feed', () => {
     expect(detailAfter).toBeGreaterThan(steps[3]!);
   });
 
-  test('the locked first episode of 「茶馆风云」 opens the SVIP renewal plan; the contract is signed and then cancelled', async ({ page, request }) => {
+  test('the locked first episode of 「茶馆风云」 opens the SVIP renewal plan; the contract is signed and then cancelled', async ({
+    page,
+    request,
+  }) => {
     await openFeed(page, request, 2002);
     await clearJournal(request);
     await byId(page, 'drama-unlock').first().click();
@@ -171,7 +194,9 @@ test.describe('from the drama feed', () => {
     const consent = at('POST', /^\/subscriptions\/consent$/);
     const create = at('POST', /^\/membership\/orders$/);
     const prepare = at('POST', /^\/subscriptions\/contracts\/prepare$/);
-    const current = entries.findIndex((entry) => entry.method === 'GET' && apiPath(entry) === '/subscriptions/current' && Object.fromEntries(entry.query).order_no);
+    const current = entries.findIndex(
+      (entry) => entry.method === 'GET' && apiPath(entry) === '/subscriptions/current' && Object.fromEntries(entry.query).order_no,
+    );
     const pay = at('POST', /^\/membership\/orders\/[^/]+\/pay$/);
     expect([consent, create, prepare, current, pay].every((step) => step >= 0)).toBe(true);
     expect([consent, create, prepare, current, pay]).toEqual([consent, create, prepare, current, pay].sort((a, b) => a - b));
@@ -211,7 +236,9 @@ test.describe('from the drama feed', () => {
     await expect(byId(page, 'drama-title-2')).toBeInViewport();
     await byId(page, 'drama-lock-overlay').first().click();
 
-    await expect.poll(async () => (await video(page).first().getAttribute('src')) ?? '', { timeout: 20_000 }).toContain('/demo-media/video/');
+    await expect
+      .poll(async () => (await video(page).first().getAttribute('src')) ?? '', { timeout: 20_000 })
+      .toContain('/demo-media/video/');
     // Episode 2 plays; episode 3, built beside it, stays locked.
     await expect(byId(page, 'drama-title-2')).toBeInViewport();
     await expect(byId(page, 'drama-player-progress')).toBeVisible();

@@ -32,7 +32,10 @@ test.beforeEach(async ({ request }) => {
   await useScenario(request, 'default');
 });
 
-test('the whole 「葡萄园的夏天」: the sheet asks, the lost status reply ends in "processing", the next tap confirms the one order', async ({ page, request }) => {
+test('the whole 「葡萄园的夏天」: the sheet asks, the lost status reply ends in "processing", the next tap confirms the one order', async ({
+  page,
+  request,
+}) => {
   await page.setViewportSize({ width: 412, height: 915 });
   await launchSignedIn(page);
   await byId(page, 'quorva-nav-audio').click();
@@ -71,7 +74,10 @@ test('the whole 「葡萄园的夏天」: the sheet asks, the lost status reply 
   expect((await weChatPayments(request)).map((payment) => [payment.order_no, payment.status])).toEqual([[orderNo, 'confirmed']]);
 });
 
-test('a VIP plan whose status reply is lost ends on "processing"; the next tap confirms it and pays nothing more', async ({ page, request }) => {
+test('a VIP plan whose status reply is lost ends on "processing"; the next tap confirms it and pays nothing more', async ({
+  page,
+  request,
+}) => {
   await page.setViewportSize({ width: 412, height: 915 });
   await launchSignedIn(page);
   await byId(page, 'profile-membership-action').first().click();

@@ -4,7 +4,17 @@ import { UYGHUR_TRANSLATIONS } from '@/l10n/builtin/uyghurCatalog';
 
 import { gradientPng } from '@demo/resources/demoPng';
 
-import { byId, clearJournal, header, journal, launchAndAccept, launchSignedIn, signInThroughSheet, useScenario, type JournalEntry } from './demo';
+import {
+  byId,
+  clearJournal,
+  header,
+  journal,
+  launchAndAccept,
+  launchSignedIn,
+  signInThroughSheet,
+  useScenario,
+  type JournalEntry,
+} from './demo';
 import { expectUyghurScreen } from './uyghurScreen';
 
 /** A text as the app shows it in Uyghur. */
@@ -20,7 +30,10 @@ test.beforeEach(async ({ request }) => {
   await useScenario(request, 'profile-library');
 });
 
-test('signing in from the card: the snack, the id, the library counts; the library page removes, lists and clears', async ({ page, request }) => {
+test('signing in from the card: the snack, the id, the library counts; the library page removes, lists and clears', async ({
+  page,
+  request,
+}) => {
   await page.clock.install();
   await launchSignedIn(page);
   await expect(snack(page)).toHaveText(ug('登录成功'));
@@ -51,7 +64,9 @@ test('signing in from the card: the snack, the id, the library counts; the libra
   await expect(byId(page, 'user-library-page').getByRole('heading')).toHaveText(ug('听过'));
   const listened = byId(page, 'listened-library-list');
   await expect(listened.locator('[data-testid^="library-row-"]')).toHaveCount(2);
-  const ids = await listened.locator('[data-testid^="library-row-"]').evaluateAll((rows) => rows.map((row) => row.getAttribute('data-testid')));
+  const ids = await listened
+    .locator('[data-testid^="library-row-"]')
+    .evaluateAll((rows) => rows.map((row) => row.getAttribute('data-testid')));
   expect(ids).toEqual(['library-row-remote:1007', 'library-row-remote:1003']);
   await expectUyghurScreen(page);
   await byId(page, 'library-clear').click();
@@ -62,7 +77,7 @@ test('signing in from the card: the snack, the id, the library counts; the libra
   await expect(byId(page, 'library-empty-watched')).toBeVisible();
 });
 
-test('a double tap on a favourite\'s remove button removes that one row, not the one that moves up under it', async ({ page }) => {
+test("a double tap on a favourite's remove button removes that one row, not the one that moves up under it", async ({ page }) => {
   await launchSignedIn(page);
   await byId(page, 'profile-action-我的收藏').click();
   const favourites = byId(page, 'favorite-library-list');

@@ -61,9 +61,7 @@ test('a document link opens the service copy above the dialog, and back returns 
   await expect(byId(page, 'startup-consent-accept')).toBeVisible();
 });
 
-test('accepting leads to the shell with the bootstrap tabs in Uyghur, right to left; a reload does not ask again', async ({
-  page,
-}) => {
+test('accepting leads to the shell with the bootstrap tabs in Uyghur, right to left; a reload does not ask again', async ({ page }) => {
   await launchAndAccept(page);
   await expect(byId(page, 'app-direction-root')).toHaveAttribute('dir', 'rtl');
   for (const [key, label] of [
@@ -85,10 +83,7 @@ test('accepting leads to the shell with the bootstrap tabs in Uyghur, right to l
   await expect(byId(page, 'startup-legal-consent-dialog')).toHaveCount(0);
 });
 
-test('a newly published consent version is stored at the next launch and asked for at the one after', async ({
-  page,
-  request,
-}) => {
+test('a newly published consent version is stored at the next launch and asked for at the one after', async ({ page, request }) => {
   const stored = () => page.evaluate(() => window.localStorage.getItem('legal_consent_remote_version'));
   await launchAndAccept(page);
   // The first launch's secondary start-up stores the shipped version; published before that, the new

@@ -149,7 +149,9 @@ test('continue listening holds the unfinished books, newest first', async ({ pag
   const titles = section.locator('[data-testid^="continue-listening-title-"]');
   await expect(titles).toHaveCount(2);
   const cut = await titles.evaluateAll((nodes) =>
-    nodes.filter((node) => node.scrollHeight > node.clientHeight + 1 || node.scrollWidth > node.clientWidth + 1).map((node) => node.textContent),
+    nodes
+      .filter((node) => node.scrollHeight > node.clientHeight + 1 || node.scrollWidth > node.clientWidth + 1)
+      .map((node) => node.textContent),
   );
   expect(cut).toEqual([]);
   await expectUyghurScreen(page);

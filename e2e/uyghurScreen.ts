@@ -2,7 +2,8 @@ import { expect, type Page } from '@playwright/test';
 
 // Ideographs, CJK punctuation, full-width forms and the Chinese curly quotes.
 const CHINESE_SOURCE = '[\\u2E80-\\u9FFF\\uF900-\\uFAFF\\uFE30-\\uFE4F\\uFF00-\\uFFEF\\u3000-\\u303F\\u201C\\u201D]';
-const ARABIC_LETTER_SOURCE = '[\\u0620-\\u064A\\u066E-\\u06D3\\u06D5\\u06EE-\\u06EF\\u06FA-\\u06FF\\u0750-\\u077F\\u08A0-\\u08FF\\uFB50-\\uFDFF\\uFE70-\\uFEFC]';
+const ARABIC_LETTER_SOURCE =
+  '[\\u0620-\\u064A\\u066E-\\u06D3\\u06D5\\u06EE-\\u06EF\\u06FA-\\u06FF\\u0750-\\u077F\\u08A0-\\u08FF\\uFB50-\\uFDFF\\uFE70-\\uFEFC]';
 
 export interface UyghurScreenOptions {
   /**

@@ -30,7 +30,9 @@ test('the settings page opens from the account chunk and its PIN dialogs load on
   expect(chunks.filter((name) => name === 'accountPages')).toHaveLength(1);
   // The curfew starts on: its thumb is the app's white, not react-native-web's own teal.
   const thumbColors = () =>
-    byId(page, 'youth-mode-curfew').evaluate((element) => Array.from(element.querySelectorAll('div'), (node) => getComputedStyle(node).backgroundColor));
+    byId(page, 'youth-mode-curfew').evaluate((element) =>
+      Array.from(element.querySelectorAll('div'), (node) => getComputedStyle(node).backgroundColor),
+    );
   await expect.poll(thumbColors).toContain('rgb(255, 255, 255)');
   expect(await thumbColors()).not.toContain('rgb(0, 150, 136)');
   // The curfew off, so the lock does not depend on the hour the test runs at.

@@ -10,7 +10,6 @@ import { pngFile } from '@demo/pngFile';
 type Rgba = [number, number, number, number];
 type Shader = (x: number, y: number) => Rgba;
 
-
 /** An RGBA PNG, each pixel averaged over samples × samples points for smooth edges. */
 function png(width: number, height: number, shade: Shader, samples = 4): Buffer {
   const raw = Buffer.alloc((width * 4 + 1) * height);
@@ -102,8 +101,13 @@ function membershipBanner(width: number, height: number): Shader {
     const t = x / width;
     let rgba: Rgba = [Math.round(lerp(0x2a, 0x6a, t)), Math.round(lerp(0x16, 0x3c, t)), Math.round(lerp(0x5c, 0xd8, t)), 255];
     const glow = clamp01(1 - Math.hypot(x - width * 0.78, y - height * 0.2) / (width * 0.35)) ** 2;
-    rgba = [Math.round(lerp(rgba[0], 0xb8, glow * 0.5)), Math.round(lerp(rgba[1], 0x9a, glow * 0.5)), Math.round(lerp(rgba[2], 0xff, glow * 0.5)), 255];
-    const streak = Math.abs(((x - y * 1.4) % (140 * s) + 140 * s) % (140 * s) - 70 * s) < 3 * s ? 0.08 : 0;
+    rgba = [
+      Math.round(lerp(rgba[0], 0xb8, glow * 0.5)),
+      Math.round(lerp(rgba[1], 0x9a, glow * 0.5)),
+      Math.round(lerp(rgba[2], 0xff, glow * 0.5)),
+      255,
+    ];
+    const streak = Math.abs(((((x - y * 1.4) % (140 * s)) + 140 * s) % (140 * s)) - 70 * s) < 3 * s ? 0.08 : 0;
     rgba = [Math.round(lerp(rgba[0], 255, streak)), Math.round(lerp(rgba[1], 255, streak)), Math.round(lerp(rgba[2], 255, streak)), 255];
     const cx = 110 * s;
     const cy = height / 2;
@@ -111,7 +115,7 @@ function membershipBanner(width: number, height: number): Shader {
     if (d <= 72 * s) {
       const gold: Rgba = [0xff, Math.round(lerp(0xd8, 0xa8, (y - cy + 72 * s) / (144 * s))), 0x4a, 255];
       const inCrown =
-        y > cy + 4 * s && y < cy + 26 * s && Math.abs(x - cx) < 36 * s ||
+        (y > cy + 4 * s && y < cy + 26 * s && Math.abs(x - cx) < 36 * s) ||
         (y <= cy + 4 * s && y > cy - 30 * s && [-36, 0, 36].some((px) => Math.abs(x - cx - px * s) < (y - (cy - 30 * s)) * 0.55));
       return inCrown ? [0x3a, 0x1e, 0x74, 255] : d > 64 * s ? [0xff, 0xf0, 0xb0, 255] : gold;
     }
@@ -167,4 +171,7 @@ write('assets/images/membership_card_banner.png', png(800, 218, membershipBanner
 
 // The native splash's icon: clear, so the splash is the start-up screen's colour alone and the
 // start-up screen (the same colour with its indicator) follows it without a visible change.
-write('assets/images/splash_icon.png', png(96, 96, () => [0, 0, 0, 0], 1));
+write(
+  'assets/images/splash_icon.png',
+  png(96, 96, () => [0, 0, 0, 0], 1),
+);

@@ -16,7 +16,6 @@ const PANEL_TOP = 290;
 
 type Rgba = [number, number, number, number];
 
-
 const mixColor = (a: Rgba, b: Rgba, t: number): Rgba => a.map((v, i) => v + (b[i] - v) * t) as Rgba;
 const clamp01 = (v: number) => Math.min(1, Math.max(0, v));
 
@@ -60,13 +59,39 @@ function pixel(x: number, y: number): Rgba {
   const card = cover(roundedRectDistance(x, y, 0, 0, WIDTH, HEIGHT, RADIUS));
   if (card === 0) return [0, 0, 0, 0];
   let color = mixColor(SKY_TOP, SKY_BOTTOM, y / PANEL_TOP);
-  for (const [sx, sy, sr] of [[90, 70, 4], [520, 120, 5], [150, 200, 3], [470, 40, 3], [560, 230, 4]] as const) {
+  for (const [sx, sy, sr] of [
+    [90, 70, 4],
+    [520, 120, 5],
+    [150, 200, 3],
+    [470, 40, 3],
+    [560, 230, 4],
+  ] as const) {
     color = mixColor(color, STAR, cover(Math.hypot(x - sx, y - sy) - sr));
   }
   const cx = WIDTH / 2;
   color = mixColor(color, FLAME, cover(ellipse(x, y, cx, 252, 26, 46)));
-  color = mixColor(color, FIN, cover(triangle(x, y, [[cx - 42, 170], [cx - 92, 250], [cx - 30, 230]])));
-  color = mixColor(color, FIN, cover(triangle(x, y, [[cx + 42, 170], [cx + 30, 230], [cx + 92, 250]])));
+  color = mixColor(
+    color,
+    FIN,
+    cover(
+      triangle(x, y, [
+        [cx - 42, 170],
+        [cx - 92, 250],
+        [cx - 30, 230],
+      ]),
+    ),
+  );
+  color = mixColor(
+    color,
+    FIN,
+    cover(
+      triangle(x, y, [
+        [cx + 42, 170],
+        [cx + 30, 230],
+        [cx + 92, 250],
+      ]),
+    ),
+  );
   color = mixColor(color, BODY, cover(ellipse(x, y, cx, 150, 48, 100)));
   color = mixColor(color, WINDOW, cover(Math.hypot(x - cx, y - 130) - 22));
   color = mixColor(color, WHITE, cover(Math.hypot(x - cx + 7, y - 137) - 7) * 0.6);

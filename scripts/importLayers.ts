@@ -77,7 +77,10 @@ for (const file of files) {
   const targets = new Set<string>();
   const text = readFileSync(file, 'utf8');
   const statics = [...text.matchAll(STATIC_IMPORT)];
-  const values = [...statics.filter((match) => match[1] === undefined).map((match) => match[2]), ...[...text.matchAll(DYNAMIC_IMPORT)].map((match) => match[1])];
+  const values = [
+    ...statics.filter((match) => match[1] === undefined).map((match) => match[2]),
+    ...[...text.matchAll(DYNAMIC_IMPORT)].map((match) => match[1]),
+  ];
   for (const specifier of values) for (const target of resolve(specifier)) targets.add(target);
   fileEdges.set(file, targets);
   const all = new Set([...targets, ...statics.filter((match) => match[1] !== undefined).flatMap((match) => resolve(match[2]))]);

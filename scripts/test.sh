@@ -5,6 +5,7 @@ cd "$(dirname "$0")/.."
 
 npm run --silent typecheck
 npm run --silent lint
+npm run --silent format:check
 npm run --silent knip
 npx jest --ci
 # The start-up chunk's gzip size against its committed budget, over a fresh export.

@@ -8,11 +8,7 @@ import { type DemoState, stateSlot } from '@demo/state';
 const accessTokens = stateSlot('access-tokens', () => new Map<string, { userId: string; expiresAt: number | null }>());
 
 /** An access token for the user (a fresh one unless given); the sign-in resources and tests hand these out. */
-export function issueAccessToken(
-  state: DemoState,
-  userId: string,
-  options: string | { token?: string; expiresAt?: number } = {},
-): string {
+export function issueAccessToken(state: DemoState, userId: string, options: string | { token?: string; expiresAt?: number } = {}): string {
   const { token = `demo-${randomBytes(18).toString('base64url')}`, expiresAt } =
     typeof options === 'string' ? { token: options, expiresAt: undefined } : options;
   state.get(accessTokens).set(token, { userId, expiresAt: expiresAt ?? null });

@@ -5,9 +5,7 @@ export interface OkEnvelope<T = unknown> {
   data: T;
 }
 
-export type FailEnvelope =
-  | { code: number; message: string; data: unknown }
-  | { code: number; msg: string; data: unknown };
+export type FailEnvelope = { code: number; message: string; data: unknown } | { code: number; msg: string; data: unknown };
 
 export function ok<T>(data: T): OkEnvelope<T> {
   return { code: 0, message: 'ok', data };

@@ -22,31 +22,44 @@ describe('faults', () => {
 
   describe('fault endpoints', () => {
     it.each<[string, string, number, (response: TestResponse) => void]>([
-      ['a body that is not UTF-8', '/not-utf8', 200, (r) => {
-        expect(() => strictUtf8.decode(r.body)).toThrow();
-        expect(r.headers['content-type']).toBe('application/json; charset=utf-8');
-      }],
+      [
+        'a body that is not UTF-8',
+        '/not-utf8',
+        200,
+        (r) => {
+          expect(() => strictUtf8.decode(r.body)).toThrow();
+          expect(r.headers['content-type']).toBe('application/json; charset=utf-8');
+        },
+      ],
       ['a body that is not JSON', '/not-json', 200, (r) => expect(() => r.json()).toThrow(SyntaxError)],
       ['a list', '/not-object', 200, (r) => expect(Array.isArray(r.json())).toBe(true)],
       ['a text', '/not-object?kind=string', 200, (r) => expect(r.json()).toBe('ok')],
       ['null', '/not-object?kind=null', 200, (r) => expect(r.json()).toBeNull()],
       ['a number', '/not-object?kind=number', 200, (r) => expect(r.json()).toBe(0)],
-      ['an error with message', '/error-message', 200, (r) =>
-        expect(r.json()).toEqual({ code: 1001, message: '演示错误', data: null })],
-      ['an error with message and msg', '/error-message?code=4001&message=first&msg=second', 200, (r) =>
-        expect(r.json()).toEqual({ code: 4001, message: 'first', msg: 'second', data: null })],
-      ['an error with only msg', '/error-msg?code=1002&msg=验证码错误', 200, (r) =>
-        expect(r.json()).toEqual({ code: 1002, msg: '验证码错误', data: null })],
-      ['success with the code "0"', '/code-text', 200, (r) =>
-        expect(r.json()).toMatchObject({ code: '0', data: { fault: 'code-text' } })],
+      ['an error with message', '/error-message', 200, (r) => expect(r.json()).toEqual({ code: 1001, message: '演示错误', data: null })],
+      [
+        'an error with message and msg',
+        '/error-message?code=4001&message=first&msg=second',
+        200,
+        (r) => expect(r.json()).toEqual({ code: 4001, message: 'first', msg: 'second', data: null }),
+      ],
+      [
+        'an error with only msg',
+        '/error-msg?code=1002&msg=验证码错误',
+        200,
+        (r) => expect(r.json()).toEqual({ code: 1002, msg: '验证码错误', data: null }),
+      ],
+      ['success with the code "0"', '/code-text', 200, (r) => expect(r.json()).toMatchObject({ code: '0', data: { fault: 'code-text' } })],
       ['success with the code 0.0', '/code-float', 200, (r) => expect(r.text).toContain('"code":0.0,')],
       ['an envelope without code', '/no-code', 200, (r) => expect(r.json()).toEqual({ data: { fault: 'no-code' } })],
-      ['success whose data is a list', '/data?kind=list', 200, (r) =>
-        expect(r.json()).toMatchObject({ code: 0, data: [{}] })],
-      ['an HTTP status with an error envelope', '/status/401', 401, (r) =>
-        expect(r.json()).toMatchObject({ code: 401, message: 'body of an HTTP 401 answer' })],
-      ['an HTTP status with a success envelope', '/status/500?envelope=ok', 500, (r) =>
-        expect(r.json()).toMatchObject({ code: 0 })],
+      ['success whose data is a list', '/data?kind=list', 200, (r) => expect(r.json()).toMatchObject({ code: 0, data: [{}] })],
+      [
+        'an HTTP status with an error envelope',
+        '/status/401',
+        401,
+        (r) => expect(r.json()).toMatchObject({ code: 401, message: 'body of an HTTP 401 answer' }),
+      ],
+      ['an HTTP status with a success envelope', '/status/500?envelope=ok', 500, (r) => expect(r.json()).toMatchObject({ code: 0 })],
       ['an HTTP status without body', '/status/204', 204, (r) => expect(r.body.length).toBe(0)],
     ])('answers %s', async (_case, target, status, check) => {
       const response = await call(`/__demo/fault${target}`);
@@ -122,13 +135,20 @@ describe('faults', () => {
     });
 
     it.each<[string, Omit<ArmedFaultSpec, 'path'>, number, (response: TestResponse) => void]>([
-      ['a text body exactly as given', { body: '{"code":0.0,"data":[]}' }, 200, (r) =>
-        expect(r.text).toBe('{"code":0.0,"data":[]}')],
-      ['a JSON body with a status', { status: 401, body: { code: 0, data: {} } }, 401, (r) =>
-        expect(r.json()).toEqual({ code: 0, data: {} })],
+      ['a text body exactly as given', { body: '{"code":0.0,"data":[]}' }, 200, (r) => expect(r.text).toBe('{"code":0.0,"data":[]}')],
+      [
+        'a JSON body with a status',
+        { status: 401, body: { code: 0, data: {} } },
+        401,
+        (r) => expect(r.json()).toEqual({ code: 0, data: {} }),
+      ],
       ['a named fault', { fault: 'not-utf8' }, 200, (r) => expect(() => strictUtf8.decode(r.body)).toThrow()],
-      ['a named fault with a status', { fault: 'no-code', status: 502 }, 502, (r) =>
-        expect(r.json()).toEqual({ data: { fault: 'no-code' } })],
+      [
+        'a named fault with a status',
+        { fault: 'no-code', status: 502 },
+        502,
+        (r) => expect(r.json()).toEqual({ data: { fault: 'no-code' } }),
+      ],
     ])('answers with %s', async (_case, spec, status, check) => {
       service.armFault({ path: PING, ...spec });
       const response = await call(PING);

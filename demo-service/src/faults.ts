@@ -122,8 +122,7 @@ export const FAULTS = {
   /** An envelope without code (and without any text). */
   'no-code': () => reply.json({ data: { fault: 'no-code' } }),
   /** Success whose data is ?kind=object (default), list, null, string or number. */
-  data: (query: URLSearchParams) =>
-    reply.json(ok(DATA_VALUES[pick<DataKind>(DATA_VALUES, query.get('kind'), 'object', 'kind')])),
+  data: (query: URLSearchParams) => reply.json(ok(DATA_VALUES[pick<DataKind>(DATA_VALUES, query.get('kind'), 'object', 'kind')])),
 } satisfies Record<string, (query: URLSearchParams) => DemoReply>;
 
 export type FaultName = keyof typeof FAULTS;

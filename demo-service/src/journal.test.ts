@@ -2,14 +2,7 @@ import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
 import { startDemoService } from '@demo/index';
-import {
-  cutMarker,
-  JOURNAL_BODY_LIMIT,
-  JOURNAL_CAPACITY,
-  JOURNAL_MAX_BYTES,
-  type JournalInput,
-  RequestJournal,
-} from '@demo/journal';
+import { cutMarker, JOURNAL_BODY_LIMIT, JOURNAL_CAPACITY, JOURNAL_MAX_BYTES, type JournalInput, RequestJournal } from '@demo/journal';
 import { send } from '@demo/testClient';
 
 /** A full collection, so heap figures show what is still reachable. */

@@ -163,24 +163,26 @@ export function createDemoService(options: DemoServiceOptions = {}): DemoService
       dropReply = fault?.dropReply ?? false;
       answer =
         fault?.reply ??
-        (await withReplyLocale(requestLocale({ query, headers: req.headers, state }), () => dispatch({
-          method,
-          path,
-          query,
-          headers: req.headers,
-          rawHeaders,
-          bodyText,
-          state,
-          signal: controller.signal,
-          json: () => {
-            if (bodyText.trim() === '') return {};
-            try {
-              return JSON.parse(bodyText) as unknown;
-            } catch {
-              throw httpError(400, 'invalid JSON body');
-            }
-          },
-        })));
+        (await withReplyLocale(requestLocale({ query, headers: req.headers, state }), () =>
+          dispatch({
+            method,
+            path,
+            query,
+            headers: req.headers,
+            rawHeaders,
+            bodyText,
+            state,
+            signal: controller.signal,
+            json: () => {
+              if (bodyText.trim() === '') return {};
+              try {
+                return JSON.parse(bodyText) as unknown;
+              } catch {
+                throw httpError(400, 'invalid JSON body');
+              }
+            },
+          }),
+        ));
     } catch (error) {
       if (controller.signal.aborted) {
         log(`${method} ${path} (client gone)`);

@@ -240,8 +240,20 @@ describe('demo service', () => {
     it.each<[string, string, string, [string, string][], string | undefined]>([
       ['the journal read without the header', 'GET', '/__demo/journal', [], undefined],
       ['a fault endpoint posted as text/plain', 'POST', '/__demo/fault/no-code', [['Content-Type', 'text/plain']], 'x'],
-      ['a JSON WeChat authorization without the header', 'POST', '/__demo/wechat/authorize', [['Content-Type', 'application/json; charset=utf-8']], '{}'],
-      ['an admin reset whose type has parameters', 'POST', '/__demo/reset', [...admin, ['Content-Type', 'Application/JSON; charset=utf-8']], '{}'],
+      [
+        'a JSON WeChat authorization without the header',
+        'POST',
+        '/__demo/wechat/authorize',
+        [['Content-Type', 'application/json; charset=utf-8']],
+        '{}',
+      ],
+      [
+        'an admin reset whose type has parameters',
+        'POST',
+        '/__demo/reset',
+        [...admin, ['Content-Type', 'Application/JSON; charset=utf-8']],
+        '{}',
+      ],
     ])('accepts %s', async (_case, method, target, headers, body) => {
       expect((await call(target, { method, headers, body })).status).toBe(200);
     });

@@ -12,7 +12,16 @@ import { BUILTIN_SOURCE_TEXTS } from '@/l10n/builtin/sourceTexts';
 const CALLS = 10_000;
 const ROUNDS = 20;
 
-const composite = ['全 40 集', '第 5 章', '更新至 24 集', '我的反馈', 'VIP 有效 · 剩余 12 天', '预计在会员到期前 2 天', '天山脚下', '立即开通 · ¥25'];
+const composite = [
+  '全 40 集',
+  '第 5 章',
+  '更新至 24 集',
+  '我的反馈',
+  'VIP 有效 · 剩余 12 天',
+  '预计在会员到期前 2 天',
+  '天山脚下',
+  '立即开通 · ¥25',
+];
 const texts = [...BUILTIN_SOURCE_TEXTS.slice(0, 200), ...composite];
 const { tr } = new AppLocalizations('ug', BUILTIN_CATALOG);
 const map = new Map<string, string>(texts.map((text) => [text, tr(text)]));
@@ -43,4 +52,6 @@ const reads = () => {
 lookups(); // warm: every text is looked up once, so the cache holds it
 const trTime = best(lookups);
 const mapTime = best(reads);
-console.log(`lookup: ${CALLS} warm tr ${trTime.toFixed(2)} ms, ${CALLS} Map reads ${mapTime.toFixed(2)} ms, ratio ${(trTime / mapTime).toFixed(1)} (goal ≤ 5)`);
+console.log(
+  `lookup: ${CALLS} warm tr ${trTime.toFixed(2)} ms, ${CALLS} Map reads ${mapTime.toFixed(2)} ms, ratio ${(trTime / mapTime).toFixed(1)} (goal ≤ 5)`,
+);

@@ -138,7 +138,8 @@ function printSizes(appDir: string, bareDir: string): void {
   console.log(
     `start-up chunk: ${grouped(app.bytes)} bytes (${grouped(app.gzipBytes)} gzip) against the bare app's ${grouped(bare.bytes)} (${grouped(bare.gzipBytes)} gzip): ratio ${(app.gzipBytes / bare.gzipBytes).toFixed(2)} gzip, ${(app.bytes / bare.bytes).toFixed(2)} bytes (goal ≤ ${CHUNK_GZIP_GOAL} gzip${app.gzipBytes / bare.gzipBytes <= CHUNK_GZIP_GOAL ? ', met' : ', not met'})`,
   );
-  for (const script of app.scripts) console.log(`  ${path.basename(script.file)}: ${grouped(script.bytes)} bytes, ${grouped(script.gzipBytes)} gzip`);
+  for (const script of app.scripts)
+    console.log(`  ${path.basename(script.file)}: ${grouped(script.bytes)} bytes, ${grouped(script.gzipBytes)} gzip`);
 
   const perSource = new Map<string, number>();
   for (const file of startupScripts(appDir)) {

@@ -104,11 +104,115 @@ const EXPECTED: Record<string, readonly unknown[]> = {
   // missing null true 0 -0 12.9 -3.5 2^53-1 2^53 -2^53 1e300 NaN "12" " +7 " "007" "12.5" "1e3" unsafe 2^64 "abc" " " \uD800 1\uDC00 {} [1]
   readInt: [0, 0, 0, 0, 0, 12, -3, 2 ** 53 - 1, 0, 0, 0, 0, 12, 7, 7, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0],
   readSafeInt: [0, 0, 0, 0, 0, 12, -3, 2 ** 53 - 1, null, null, null, 0, 12, 7, 7, 0, 0, null, null, 0, 0, 0, 0, 0, 0],
-  readId: ['', '', '', '0', '0', '12', '-3', '9007199254740991', '', '', '', '', '12', '7', '7', '', '', '9007199254740993', '18446744073709551615', '', '', '', '', '', ''],
+  readId: [
+    '',
+    '',
+    '',
+    '0',
+    '0',
+    '12',
+    '-3',
+    '9007199254740991',
+    '',
+    '',
+    '',
+    '',
+    '12',
+    '7',
+    '7',
+    '',
+    '',
+    '9007199254740993',
+    '18446744073709551615',
+    '',
+    '',
+    '',
+    '',
+    '',
+    '',
+  ],
   readReal: [0, 0, 0, 0, 0, 12.9, -3.5, 2 ** 53 - 1, 0, 0, 0, 0, 12, 7, 7, 12.5, 1000, 0, 0, 0, 0, 0, 0, 0, 0],
-  readBool: [false, false, true, false, false, true, true, true, true, true, true, false, false, false, false, false, false, false, false, false, false, false, false, false, false],
-  readText: ['', '', 'true', '0', '0', '12.9', '-3.5', '9007199254740991', '9007199254740992', '-9007199254740992', '1e+300', 'NaN', '12', '+7', '007', '12.5', '1e3', '9007199254740993', '18446744073709551615', 'abc', '', '\uD800', '1\uDC00', '{}', '[1]'],
-  isJsonTrue: [false, false, true, false, false, false, false, false, false, false, false, false, false, false, false, false, false, false, false, false, false, false, false, false, false],
+  readBool: [
+    false,
+    false,
+    true,
+    false,
+    false,
+    true,
+    true,
+    true,
+    true,
+    true,
+    true,
+    false,
+    false,
+    false,
+    false,
+    false,
+    false,
+    false,
+    false,
+    false,
+    false,
+    false,
+    false,
+    false,
+    false,
+  ],
+  readText: [
+    '',
+    '',
+    'true',
+    '0',
+    '0',
+    '12.9',
+    '-3.5',
+    '9007199254740991',
+    '9007199254740992',
+    '-9007199254740992',
+    '1e+300',
+    'NaN',
+    '12',
+    '+7',
+    '007',
+    '12.5',
+    '1e3',
+    '9007199254740993',
+    '18446744073709551615',
+    'abc',
+    '',
+    '\uD800',
+    '1\uDC00',
+    '{}',
+    '[1]',
+  ],
+  isJsonTrue: [
+    false,
+    false,
+    true,
+    false,
+    false,
+    false,
+    false,
+    false,
+    false,
+    false,
+    false,
+    false,
+    false,
+    false,
+    false,
+    false,
+    false,
+    false,
+    false,
+    false,
+    false,
+    false,
+    false,
+    false,
+    false,
+  ],
   readIsoInstant: ODD.map(() => null),
 };
 
@@ -124,27 +228,52 @@ const READERS: Record<string, (value: unknown) => unknown> = {
 };
 
 describe('the shared readers', () => {
-  it.each(
-    Object.keys(READERS).flatMap((reader) => ODD.map(([name, value], i) => [reader, name, value, EXPECTED[reader][i]] as const)),
-  )('%s(%s)', (reader, _name, value, expected) => {
-    expect(READERS[reader](value)).toEqual(expected);
-  });
+  it.each(Object.keys(READERS).flatMap((reader) => ODD.map(([name, value], i) => [reader, name, value, EXPECTED[reader][i]] as const)))(
+    '%s(%s)',
+    (reader, _name, value, expected) => {
+      expect(READERS[reader](value)).toEqual(expected);
+    },
+  );
 
   it('keeps every column of the table', () => {
     for (const row of Object.values(EXPECTED)) expect(row).toHaveLength(ODD.length);
   });
 
   it.each<[string, unknown, unknown]>([
-    ['readInt takes its fallback for a missing, unreadable or unsafe value', [undefined, 'x', 1e300].map((v) => readInt(v, -1)), [-1, -1, -1]],
-    ['readSafeInt takes its fallback only for missing and unreadable values', [undefined, 'x', 1e300].map((v) => readSafeInt(v, -1)), [-1, -1, null]],
+    [
+      'readInt takes its fallback for a missing, unreadable or unsafe value',
+      [undefined, 'x', 1e300].map((v) => readInt(v, -1)),
+      [-1, -1, -1],
+    ],
+    [
+      'readSafeInt takes its fallback only for missing and unreadable values',
+      [undefined, 'x', 1e300].map((v) => readSafeInt(v, -1)),
+      [-1, -1, null],
+    ],
     ['readReal takes its fallback past ±2^53', [2 ** 53 + 2, -(2 ** 54), 'Infinity'].map((v) => readReal(v, -1)), [-1, -1, -1]],
     ['readText keeps blanks when asked', readText('  a ', { trim: false }), '  a '],
     ['readText answers its fallback for empty text', [readText(' ', { fallback: 'x' }), readText(null, { fallback: 'x' })], ['x', 'x']],
-    ['readBool takes the given true texts', ['Yes ', ' TRUE', 'no'].map((v) => readBool(v, { truthy: ['1', 'true', 'yes'] })), [true, true, false]],
+    [
+      'readBool takes the given true texts',
+      ['Yes ', ' TRUE', 'no'].map((v) => readBool(v, { truthy: ['1', 'true', 'yes'] })),
+      [true, true, false],
+    ],
     ['readBool compares untrimmed when asked', [' true', 'True', '1 '].map((v) => readBool(v, { trim: false })), [false, true, false]],
-    ['readEnum lower-cases and trims', [' SVIP ', 'vip', 'gold', null].map((v) => readEnum(v, ['vip', 'svip'], 'vip')), ['svip', 'vip', 'vip', 'vip']],
-    ['readEnum keeps case when asked', ['Post', 'post'].map((v) => readEnum(v, ['post', 'pre'], 'pre', { lowerCase: false })), ['pre', 'post']],
-    ['readTextList trims, drops empties and reads null as text', readTextList([' a ', '', null, 3, {}, '\uD800']), ['a', 'null', '3', '{}', '\uD800']],
+    [
+      'readEnum lower-cases and trims',
+      [' SVIP ', 'vip', 'gold', null].map((v) => readEnum(v, ['vip', 'svip'], 'vip')),
+      ['svip', 'vip', 'vip', 'vip'],
+    ],
+    [
+      'readEnum keeps case when asked',
+      ['Post', 'post'].map((v) => readEnum(v, ['post', 'pre'], 'pre', { lowerCase: false })),
+      ['pre', 'post'],
+    ],
+    [
+      'readTextList trims, drops empties and reads null as text',
+      readTextList([' a ', '', null, 3, {}, '\uD800']),
+      ['a', 'null', '3', '{}', '\uD800'],
+    ],
     ['readTextList of a non-list', [readTextList('a'), readTextList(null)], [[], []]],
     ['objectEntries keeps only objects', objectEntries([{ a: 1 }, null, [], 'x', { b: 2 }]), [{ a: 1 }, { b: 2 }]],
     ['readList drops what the reader refuses', readList([{ n: 1 }, 'x', { n: 2 }], (o) => (o.n === 2 ? null : o.n)), [1]],
@@ -180,7 +309,15 @@ describe('ISO-8601 date-times', () => {
   });
 
   it('reads a text without zone as local time, keeping the fields as written', () => {
-    expect(parseIsoFields('2026-03-07T09:05:06')).toMatchObject({ year: 2026, month: 3, day: 7, hour: 9, minute: 5, second: 6, offsetMinutes: null });
+    expect(parseIsoFields('2026-03-07T09:05:06')).toMatchObject({
+      year: 2026,
+      month: 3,
+      day: 7,
+      hour: 9,
+      minute: 5,
+      second: 6,
+      offsetMinutes: null,
+    });
     expect(parseIsoDateTime('2026-03-07T09:05:06')).toBe(new Date(2026, 2, 7, 9, 5, 6).getTime());
     expect(parseIsoDateTime('2026-02-31T09:05:06')).toBeNull();
   });

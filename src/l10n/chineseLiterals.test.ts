@@ -4,8 +4,13 @@ import path from 'node:path';
 import { AppLocalizations, TranslationCatalog } from '@/l10n';
 import { BUILTIN_CATALOG, BUILTIN_SOURCE_TEXTS, builtinUyghurPairs } from '@/l10n/builtin/builtinTables';
 
-
-import { appSourceFiles, collectChineseLiterals, collectFromFiles, spokenChineseLiterals, untranslatedLiterals } from '@/testing/chineseLiterals';
+import {
+  appSourceFiles,
+  collectChineseLiterals,
+  collectFromFiles,
+  spokenChineseLiterals,
+  untranslatedLiterals,
+} from '@/testing/chineseLiterals';
 
 // Until every source text has its Uyghur form, each missing one gets a stand-in, so the check
 // still finds texts that match no catalogue entry. Once the table is complete it checks against

@@ -18,7 +18,14 @@ import {
 } from '@/features/detail';
 import { audioEpisodeCountLabel } from '@/features/discovery/widgets/sabrelLayout';
 import { dramaInfoLine, episodeButtonLabel } from '@/features/dramaFeed/widgets/episodeGroups';
-import { AutoRenewSubscription, MembershipLevel, MembershipOffer, MembershipPlan, PaymentMethod, RenewalPolicySnapshot } from '@/features/membership';
+import {
+  AutoRenewSubscription,
+  MembershipLevel,
+  MembershipOffer,
+  MembershipPlan,
+  PaymentMethod,
+  RenewalPolicySnapshot,
+} from '@/features/membership';
 import {
   levelBenefitsHeading,
   levelMemberTitle,
@@ -50,7 +57,16 @@ const clock = new FakeClock(Date.UTC(2026, 2, 1, 0, 0, 0));
 const at = (ms: number) => new Date(clock.now() + ms).toISOString();
 const subscription = (fields: Record<string, unknown>) =>
   AutoRenewSubscription.fromApi(
-    { id: 's', channel: 'wechat', status: 'active', member_level: 'vip', renewal_amount: 25, period_days: 30, server_time: clock.now() / 1000, ...fields },
+    {
+      id: 's',
+      channel: 'wechat',
+      status: 'active',
+      member_level: 'vip',
+      renewal_amount: 25,
+      period_days: 30,
+      server_time: clock.now() / 1000,
+      ...fields,
+    },
     clock,
   )!;
 /** What the renewal page's status panel shows for a subscription. */
@@ -60,8 +76,19 @@ const panel = (fields: Record<string, unknown>) => {
 };
 const plan = (fields: Partial<ConstructorParameters<typeof MembershipPlan>[0]> = {}) =>
   new MembershipPlan({
-    id: '1', name: '月卡', memberLevel: MembershipLevel.vip, purchaseMode: 'both', nameZh: '', nameUg: '',
-    periodDays: 30, price: 25, linePrice: 0, currency: 'CNY', note: '', isRecommended: false, ...fields,
+    id: '1',
+    name: '月卡',
+    memberLevel: MembershipLevel.vip,
+    purchaseMode: 'both',
+    nameZh: '',
+    nameUg: '',
+    periodDays: 30,
+    price: 25,
+    linePrice: 0,
+    currency: 'CNY',
+    note: '',
+    isRecommended: false,
+    ...fields,
   });
 
 // Every text a screen builds from pieces, filled with sample values and shown in Uyghur. A page
@@ -70,18 +97,55 @@ const plan = (fields: Partial<ConstructorParameters<typeof MembershipPlan>[0]> =
 // Rows that spell the Chinese out stand for texts no builder of the app makes (the service's own
 // notice, a fixed fragment) or for pages still in the making.
 const COMPOSITES: readonly (readonly [string, (tr: Tr) => string])[] = [
-  ['an episode count still running', (tr) => tr(contentMetaLabel({ kind: MediaKind.drama, updateTo: 24, totalEpisodes: 40, durationSeconds: 0, fallback: '高清' }))],
-  ['an episode total', (tr) => tr(contentMetaLabel({ kind: MediaKind.drama, updateTo: 0, totalEpisodes: 40, durationSeconds: 0, fallback: '高清' }))],
-  ['a chapter count', (tr) => tr(contentMetaLabel({ kind: MediaKind.audio, updateTo: 0, totalEpisodes: 12, durationSeconds: 0, fallback: '高清' }))],
-  ['a running time', (tr) => tr(contentMetaLabel({ kind: MediaKind.movie, updateTo: 0, totalEpisodes: 0, durationSeconds: 5400, fallback: '高清' }))],
+  [
+    'an episode count still running',
+    (tr) => tr(contentMetaLabel({ kind: MediaKind.drama, updateTo: 24, totalEpisodes: 40, durationSeconds: 0, fallback: '高清' })),
+  ],
+  [
+    'an episode total',
+    (tr) => tr(contentMetaLabel({ kind: MediaKind.drama, updateTo: 0, totalEpisodes: 40, durationSeconds: 0, fallback: '高清' })),
+  ],
+  [
+    'a chapter count',
+    (tr) => tr(contentMetaLabel({ kind: MediaKind.audio, updateTo: 0, totalEpisodes: 12, durationSeconds: 0, fallback: '高清' })),
+  ],
+  [
+    'a running time',
+    (tr) => tr(contentMetaLabel({ kind: MediaKind.movie, updateTo: 0, totalEpisodes: 0, durationSeconds: 5400, fallback: '高清' })),
+  ],
   ['a programme issue count', (tr) => tr(remoteMediaItem({ id: '7', title: 'x', content_type: 'program', total_episodes: 8 })?.meta ?? '')],
   [
     'the price of a whole series',
-    (tr) => tr(contentAccessPresentation({ locked: true, requiredLevel: MembershipLevel.vip, requiresVip: false, memberActive: false, price: 30, fullPurchase: true }).label),
+    (tr) =>
+      tr(
+        contentAccessPresentation({
+          locked: true,
+          requiredLevel: MembershipLevel.vip,
+          requiresVip: false,
+          memberActive: false,
+          price: 30,
+          fullPurchase: true,
+        }).label,
+      ),
   ],
   [
     'the update dialog without release notes',
-    (tr) => tr(updateDialogBodyText(new AppUpdateInfo({ updateAvailable: true, forceUpdate: false, latestVersionName: '2.1.0', latestVersionCode: 210, canBackgroundDownload: true, downloadUrl: '', releaseNotes: '' }), false, false)),
+    (tr) =>
+      tr(
+        updateDialogBodyText(
+          new AppUpdateInfo({
+            updateAvailable: true,
+            forceUpdate: false,
+            latestVersionName: '2.1.0',
+            latestVersionCode: 210,
+            canBackgroundDownload: true,
+            downloadUrl: '',
+            releaseNotes: '',
+          }),
+          false,
+          false,
+        ),
+      ),
   ],
   ['the update dialog version line', (tr) => `${tr('版本')} 2.1.0`],
   ['the background update snack', (tr) => backgroundUpdateNoticeText(tr, '1.7.0')],
@@ -97,11 +161,17 @@ const COMPOSITES: readonly (readonly [string, (tr: Tr) => string])[] = [
   ['a countdown of another channel', (tr) => tr(panel({ channel: 'alipay', next_charge_at: at(3 * HOUR + 7 * 60_000) }).detail)],
   ['a countdown under a minute', (tr) => tr(panel({ next_charge_at: at(-HOUR) }).detail)],
   ['a countdown of minutes', (tr) => tr(panel({ next_charge_at: at(40 * 60_000) }).detail)],
-  ['a retry and grace line', (tr) => tr(panel({ status: 'retry', next_retry_at: at(6 * 24 * HOUR), grace_period_end: at(9 * 24 * HOUR) }).detail)],
+  [
+    'a retry and grace line',
+    (tr) => tr(panel({ status: 'retry', next_retry_at: at(6 * 24 * HOUR), grace_period_end: at(9 * 24 * HOUR) }).detail),
+  ],
   ['a grace line', (tr) => tr(panel({ status: 'grace', grace_period_end: at(9 * 24 * HOUR) }).detail)],
   ['a renewal price with its next charge', (tr) => tr(renewalTermsLine(subscription({ next_charge_at: at(6 * 24 * HOUR) })))],
   ['a level and its renewal state', (tr) => tr(renewalPanelTitle(subscription({}), panel({ next_charge_at: at(HOUR) })))],
-  ['an SVIP level renewing through Apple', (tr) => tr(renewalPanelTitle(subscription({ member_level: 'svip', channel: 'app_store' }), panel({ channel: 'app_store' })))],
+  [
+    'an SVIP level renewing through Apple',
+    (tr) => tr(renewalPanelTitle(subscription({ member_level: 'svip', channel: 'app_store' }), panel({ channel: 'app_store' }))),
+  ],
   // The service's own failed-charge notice, as the lookup's fragments translate it.
   ['a failed charge notice', (tr) => tr('本次扣费失败，预计于 2026-03-07 再次尝试，宽限期至 2026-03-10')],
   ['the days left of a paid order', (tr) => tr(remainingDaysText(30))],
@@ -145,20 +215,48 @@ describe('composite texts in Uyghur', () => {
   it.each(COMPOSITES)('%s: no Chinese, no letters fused across a join', (_, build) => {
     const { tr, check } = recordingUyghurTr();
     const findings = check(build(tr));
-    expect({ text: findings.text, chinese: findings.chinese, fused: findings.fused }).toEqual({ text: findings.text, chinese: [], fused: [] });
+    expect({ text: findings.text, chinese: findings.chinese, fused: findings.fused }).toEqual({
+      text: findings.text,
+      chinese: [],
+      fused: [],
+    });
     expect(findings.text).toMatch(/[\u0620-\u06FF]/);
   });
 
   it.each([
     ['two short entries', '高清电影', 'يۇقىرى ئېنىقلىق كىنو'],
     ['the feedback heading is one possessive word', '我的反馈', 'پىكىر-تەكلىپلىرىم'],
-    ['an episode count puts the figure before the verb', contentMetaLabel({ kind: MediaKind.drama, updateTo: 6, totalEpisodes: 40, durationSeconds: 0, fallback: '' }), '6-قىسىمغىچە يېڭىلاندى'],
+    [
+      'an episode count puts the figure before the verb',
+      contentMetaLabel({ kind: MediaKind.drama, updateTo: 6, totalEpisodes: 40, durationSeconds: 0, fallback: '' }),
+      '6-قىسىمغىچە يېڭىلاندى',
+    ],
     ['a renewing offer, every 30 days', offerSummary(new MembershipOffer(plan(), true)), 'ھەر 30 كۈندە ¥25 · ئاپتوماتىك ئۇزارتىش'],
-    ['the renewal terms name what is estimated', renewalTermsLine(subscription({ next_charge_at: '2026-03-07T01:05:00Z' })), `ھەر 30 كۈندە ¥25 · مۆلچەرلەنگەن ھەق تۇتۇش ۋاقتى: ${_formatDateTime(new Date('2026-03-07T01:05:00Z'))}`],
-    ['a WeChat countdown ends in its verb', panel({ next_charge_at: at(29 * 24 * HOUR + 23 * HOUR + 60_000) }).detail, 'مۆلچەرلەنگەن ھەق تۇتۇش ئىلتىماسى يوللىنىشىغا يەنە 29 كۈن 23 سائەت قالدى'],
-    ['a countdown of another channel ends in its verb', panel({ channel: 'alipay', next_charge_at: at(3 * HOUR + 7 * 60_000 + 1000) }).detail, 'مۆلچەرلەنگەن ھەق تۇتۇشقا يەنە 3 سائەت 7 مىنۇت قالدى'],
-    ['a countdown of minutes ends in its verb', panel({ next_charge_at: at(40 * 60_000 + 1000) }).detail, 'مۆلچەرلەنگەن ھەق تۇتۇش ئىلتىماسى يوللىنىشىغا يەنە 40 مىنۇت قالدى'],
-    ['a countdown under a minute', panel({ next_charge_at: at(-HOUR) }).detail, 'مۆلچەرلەنگەن ھەق تۇتۇش ئىلتىماسى يوللىنىشىغا 1 مىنۇتتىن ئاز ۋاقىت قالدى'],
+    [
+      'the renewal terms name what is estimated',
+      renewalTermsLine(subscription({ next_charge_at: '2026-03-07T01:05:00Z' })),
+      `ھەر 30 كۈندە ¥25 · مۆلچەرلەنگەن ھەق تۇتۇش ۋاقتى: ${_formatDateTime(new Date('2026-03-07T01:05:00Z'))}`,
+    ],
+    [
+      'a WeChat countdown ends in its verb',
+      panel({ next_charge_at: at(29 * 24 * HOUR + 23 * HOUR + 60_000) }).detail,
+      'مۆلچەرلەنگەن ھەق تۇتۇش ئىلتىماسى يوللىنىشىغا يەنە 29 كۈن 23 سائەت قالدى',
+    ],
+    [
+      'a countdown of another channel ends in its verb',
+      panel({ channel: 'alipay', next_charge_at: at(3 * HOUR + 7 * 60_000 + 1000) }).detail,
+      'مۆلچەرلەنگەن ھەق تۇتۇشقا يەنە 3 سائەت 7 مىنۇت قالدى',
+    ],
+    [
+      'a countdown of minutes ends in its verb',
+      panel({ next_charge_at: at(40 * 60_000 + 1000) }).detail,
+      'مۆلچەرلەنگەن ھەق تۇتۇش ئىلتىماسى يوللىنىشىغا يەنە 40 مىنۇت قالدى',
+    ],
+    [
+      'a countdown under a minute',
+      panel({ next_charge_at: at(-HOUR) }).detail,
+      'مۆلچەرلەنگەن ھەق تۇتۇش ئىلتىماسى يوللىنىشىغا 1 مىنۇتتىن ئاز ۋاقىت قالدى',
+    ],
     ['an episode total is a count', '全 40 集', 'جەمئىي 40 قىسىم'],
     ['a chapter place is an ordinal', '第 5 章', '5-قىسىم'],
     ['a renewal timing', '预计在会员到期前 2 天', 'مۆلچەر بويىچە ئەزالىق مۇددىتى توشۇشتىن 2 كۈن بۇرۇن'],

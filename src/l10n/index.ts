@@ -5,12 +5,7 @@ export { AppLocaleScope, useAppLocalizations, useIsUyghur, useTr } from '@/l10n/
 export { AppLocalizations, type Tr } from '@/l10n/AppLocalizations';
 export { type BuiltinCatalogLoader } from '@/l10n/builtinLoader';
 export { AppDirectionRoot, DirectionArea, useAmbientDirection } from '@/l10n/DirectionArea';
-export {
-  fontFamilyFor,
-  fontFamilyStyleFor,
-  loadAppFonts,
-  loadAppFontsForFirstFrame,
-} from '@/l10n/fonts';
+export { fontFamilyFor, fontFamilyStyleFor, loadAppFonts, loadAppFontsForFirstFrame } from '@/l10n/fonts';
 export { canonicalLanguageCode, type AppLanguage } from '@/l10n/languageCode';
 export { platformDirection } from '@/l10n/platformDirection';
 export { platformTextMark } from '@/l10n/platformTextMark';

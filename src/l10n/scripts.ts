@@ -29,7 +29,9 @@ export function isLatinLetter(codePoint: number): boolean {
 }
 
 export function isDigit(codePoint: number): boolean {
-  return (codePoint >= 0x30 && codePoint <= 0x39) || (codePoint >= 0x0660 && codePoint <= 0x0669) || (codePoint >= 0x06f0 && codePoint <= 0x06f9);
+  return (
+    (codePoint >= 0x30 && codePoint <= 0x39) || (codePoint >= 0x0660 && codePoint <= 0x0669) || (codePoint >= 0x06f0 && codePoint <= 0x06f9)
+  );
 }
 
 function some(text: string, test: (codePoint: number) => boolean): boolean {

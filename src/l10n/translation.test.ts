@@ -10,15 +10,18 @@ import {
 const ug = (catalog: TranslationCatalog) => new AppLocalizations('ug', catalog);
 
 // A small catalogue where one source contains another, with the built-in fragments.
-const fixture = TranslationCatalog.fromRecord({
-  ug: {
-    首页: 'باش بەت',
-    广告: 'ئېلان',
-    关闭广告: 'ئېلاننى تاقاش',
-    '今日剩余 {minutes} 分钟': 'بۈگۈن {minutes} مىنۇت قالدى',
-    '{minutes} 分钟': '{minutes} مىنۇت',
+const fixture = TranslationCatalog.fromRecord(
+  {
+    ug: {
+      首页: 'باش بەت',
+      广告: 'ئېلان',
+      关闭广告: 'ئېلاننى تاقاش',
+      '今日剩余 {minutes} 分钟': 'بۈگۈن {minutes} مىنۇت قالدى',
+      '{minutes} 分钟': '{minutes} مىنۇت',
+    },
   },
-}, FRAGMENT_REPLACEMENTS);
+  FRAGMENT_REPLACEMENTS,
+);
 
 describe('translate', () => {
   it('shows every text as written in Chinese, whatever the catalogue holds', () => {

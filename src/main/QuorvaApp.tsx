@@ -59,36 +59,36 @@ export function QuorvaApp({
       <AppLocaleScope.Provider value={controllers.locale}>
         <AppThemeScope.Provider value={controllers.theme}>
           <AppThemeTransition>
-          <YouthModeScope.Provider value={controllers.youthMode}>
-            <UserSessionScope.Provider value={controllers.session}>
-              <AppModeScope.Provider value={controllers.appMode}>
-                <MembershipScope.Provider value={controllers.membership}>
-                  <RewardCenterScope.Provider value={controllers.rewards}>
-                    <UserLibraryScope.Provider value={controllers.library}>
-                      <AppDirectionRoot>
-                        {/* Whatever throws below shows the retry state instead of a blank app. */}
-                        <PageBoundary testID="app-load-failed">
-                        <AppHosts>
-                          <YouthModeGate>
-                            <AppNavigator
-                              home={() => (
-                                <QuorvaStartup
-                                  key={`startup-${youthEnabled}`}
-                                  initializePlatformServices={initializePlatformServices}
-                                  loadAdvertisementImage={loadAdvertisementImage}
+            <YouthModeScope.Provider value={controllers.youthMode}>
+              <UserSessionScope.Provider value={controllers.session}>
+                <AppModeScope.Provider value={controllers.appMode}>
+                  <MembershipScope.Provider value={controllers.membership}>
+                    <RewardCenterScope.Provider value={controllers.rewards}>
+                      <UserLibraryScope.Provider value={controllers.library}>
+                        <AppDirectionRoot>
+                          {/* Whatever throws below shows the retry state instead of a blank app. */}
+                          <PageBoundary testID="app-load-failed">
+                            <AppHosts>
+                              <YouthModeGate>
+                                <AppNavigator
+                                  home={() => (
+                                    <QuorvaStartup
+                                      key={`startup-${youthEnabled}`}
+                                      initializePlatformServices={initializePlatformServices}
+                                      loadAdvertisementImage={loadAdvertisementImage}
+                                    />
+                                  )}
                                 />
-                              )}
-                            />
-                          </YouthModeGate>
-                        </AppHosts>
-                        </PageBoundary>
-                      </AppDirectionRoot>
-                    </UserLibraryScope.Provider>
-                  </RewardCenterScope.Provider>
-                </MembershipScope.Provider>
-              </AppModeScope.Provider>
-            </UserSessionScope.Provider>
-          </YouthModeScope.Provider>
+                              </YouthModeGate>
+                            </AppHosts>
+                          </PageBoundary>
+                        </AppDirectionRoot>
+                      </UserLibraryScope.Provider>
+                    </RewardCenterScope.Provider>
+                  </MembershipScope.Provider>
+                </AppModeScope.Provider>
+              </UserSessionScope.Provider>
+            </YouthModeScope.Provider>
           </AppThemeTransition>
         </AppThemeScope.Provider>
       </AppLocaleScope.Provider>

@@ -37,13 +37,21 @@ describe('createAppControllers', () => {
     const controllers = createAppControllers(youthMode(), {
       session: () => m.session,
       membership: () => m.controller,
-      library: () => new UserLibraryController({ store: new SharedPreferencesUserLibraryStore(preferences), service: new UserLibraryService(client(), true), clock: m.clock }),
+      library: () =>
+        new UserLibraryController({
+          store: new SharedPreferencesUserLibraryStore(preferences),
+          service: new UserLibraryService(client(), true),
+          clock: m.clock,
+        }),
       rewards: () => new RewardCenterController({ service: new RewardCenterService(client(), true) }),
       appMode: () =>
         new AppModeController({
           client: client(),
           ownsClient: true,
-          runtimeInfoProvider: new PluginRuntimeInfoProvider({ preferences: () => preferences, packageInfo: async () => ({ versionName: '2.3.1', buildNumber: '231' }) }),
+          runtimeInfoProvider: new PluginRuntimeInfoProvider({
+            preferences: () => preferences,
+            packageInfo: async () => ({ versionName: '2.3.1', buildNumber: '231' }),
+          }),
           preferences: () => preferences,
           clock: m.clock,
         }),
@@ -88,7 +96,15 @@ describe('createAppControllers', () => {
     const controllers = createAppControllers(youth);
     disposeAppControllers(controllers);
     expect(youth.disposed).toBe(true);
-    for (const controller of [controllers.locale, controllers.session, controllers.appMode, controllers.membership, controllers.library, controllers.rewards, controllers.theme]) {
+    for (const controller of [
+      controllers.locale,
+      controllers.session,
+      controllers.appMode,
+      controllers.membership,
+      controllers.library,
+      controllers.rewards,
+      controllers.theme,
+    ]) {
       expect(controller.disposed).toBe(true);
     }
     expect(clear).not.toHaveBeenCalled();

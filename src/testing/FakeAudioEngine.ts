@@ -1,22 +1,10 @@
-import {
-  AudioEngineError,
-  type AudioEngine,
-  type AudioEngineSource,
-} from '@/features/audio/gateways/AudioEngine';
+import { AudioEngineError, type AudioEngine, type AudioEngineSource } from '@/features/audio/gateways/AudioEngine';
 import { StreamedAudioEngine } from '@/features/audio/gateways/StreamedAudioEngine';
 import type { AudioProcessingState } from '@/features/audio/models';
 
 import { FakeClock } from '@/testing/FakeClock';
 
-export type FakeAudioEngineOp =
-  | 'setPlaylist'
-  | 'play'
-  | 'pause'
-  | 'stop'
-  | 'seek'
-  | 'seekToNext'
-  | 'seekToPrevious'
-  | 'setSpeed';
+export type FakeAudioEngineOp = 'setPlaylist' | 'play' | 'pause' | 'stop' | 'seek' | 'seekToNext' | 'seekToPrevious' | 'setSpeed';
 
 /**
  * An audio engine without sound that plays by a fake clock: `advance` moves
@@ -164,7 +152,13 @@ export class FakeAudioEngine extends StreamedAudioEngine implements AudioEngine 
     this.streams.update({
       positionMs: position,
       processingState:
-        facts.processingState === 'idle' ? 'idle' : finished ? 'completed' : facts.processingState === 'completed' ? 'ready' : facts.processingState,
+        facts.processingState === 'idle'
+          ? 'idle'
+          : finished
+            ? 'completed'
+            : facts.processingState === 'completed'
+              ? 'ready'
+              : facts.processingState,
     });
   }
 

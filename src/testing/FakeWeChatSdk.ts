@@ -1,9 +1,4 @@
-import {
-  WeChatResponseHub,
-  type WeChatAuthRequest,
-  type WeChatResponse,
-  type WeChatSdk,
-} from '@/core/platform/wechat';
+import { WeChatResponseHub, type WeChatAuthRequest, type WeChatResponse, type WeChatSdk } from '@/core/platform/wechat';
 
 /** An answer of a scripted SDK call: a value, a failure, or no answer ever. */
 export type FakeAnswer = boolean | Error | 'hang';
@@ -67,7 +62,11 @@ export class FakeWeChatSdk implements WeChatSdk {
   sendAuth(request: WeChatAuthRequest) {
     const answer = this.answer('sendAuth', request);
     const hook = this.onSendAuth;
-    if (hook) void answer.then(() => hook(request, this), () => undefined);
+    if (hook)
+      void answer.then(
+        () => hook(request, this),
+        () => undefined,
+      );
     return answer;
   }
 

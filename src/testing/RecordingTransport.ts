@@ -1,9 +1,4 @@
-import {
-  TransportClosedError,
-  type Transport,
-  type TransportRequest,
-  type TransportResponse,
-} from '@/core/api/transport';
+import { TransportClosedError, type Transport, type TransportRequest, type TransportResponse } from '@/core/api/transport';
 
 export interface RecordedRequest {
   method: string;
@@ -104,9 +99,7 @@ export class RecordingTransport implements Transport {
       });
     }
     if (resolved.error) throw resolved.error;
-    const bytes =
-      resolved.bytes ??
-      encoder.encode(resolved.text ?? (resolved.json === undefined ? '' : JSON.stringify(resolved.json)));
+    const bytes = resolved.bytes ?? encoder.encode(resolved.text ?? (resolved.json === undefined ? '' : JSON.stringify(resolved.json)));
     return { status: resolved.status ?? 200, readBody: async () => bytes };
   }
 

@@ -6,12 +6,7 @@ import { AppApiClient } from '@/core/api';
 import { Controller } from '@/core/state';
 
 import { AppModeScope, type AppModeController } from '@/features/appMode';
-import {
-  SharedPreferencesUserLibraryStore,
-  UserLibraryController,
-  UserLibraryScope,
-  UserLibraryService,
-} from '@/features/library';
+import { SharedPreferencesUserLibraryStore, UserLibraryController, UserLibraryScope, UserLibraryService } from '@/features/library';
 import { RewardCenterScope, type RewardCenterController } from '@/features/rewards';
 import { YouthModeScope, type YouthModeController } from '@/features/youthMode';
 
@@ -99,7 +94,8 @@ function Holder({ initial, expose }: { initial: ReactElement; expose: (set: (nod
 export function renderPlayer(node: ReactElement, scopes: PlayerScopes = {}, options: RenderAppOptions = {}) {
   let setNode: (node: ReactElement) => void = () => undefined;
   let tree: ReactNode = <Holder initial={node} expose={(set) => (setNode = set)} />;
-  if (scopes.rewards) tree = <RewardCenterScope.Provider value={scopes.rewards as unknown as RewardCenterController}>{tree}</RewardCenterScope.Provider>;
+  if (scopes.rewards)
+    tree = <RewardCenterScope.Provider value={scopes.rewards as unknown as RewardCenterController}>{tree}</RewardCenterScope.Provider>;
   if (scopes.library) tree = <UserLibraryScope.Provider value={scopes.library}>{tree}</UserLibraryScope.Provider>;
   if (scopes.appMode) tree = <AppModeScope.Provider value={scopes.appMode as unknown as AppModeController}>{tree}</AppModeScope.Provider>;
   if (scopes.youth) tree = <YouthModeScope.Provider value={scopes.youth as unknown as YouthModeController}>{tree}</YouthModeScope.Provider>;

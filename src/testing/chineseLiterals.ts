@@ -110,7 +110,13 @@ function isLiteral(node: ts.Node): node is ts.StringLiteral | ts.NoSubstitutionT
  * `<Text raw>`, and literals marked with an "l10n-ignore" comment.
  */
 export function collectChineseLiterals(source: string, file: string): ChineseLiteral[] {
-  const sourceFile = ts.createSourceFile(file, source, ts.ScriptTarget.Latest, true, file.endsWith('x') ? ts.ScriptKind.TSX : ts.ScriptKind.TS);
+  const sourceFile = ts.createSourceFile(
+    file,
+    source,
+    ts.ScriptTarget.Latest,
+    true,
+    file.endsWith('x') ? ts.ScriptKind.TSX : ts.ScriptKind.TS,
+  );
   const lines = source.split(/\r?\n/);
   const found: ChineseLiteral[] = [];
   const covered: [number, number][] = [];
@@ -138,7 +144,11 @@ export function collectChineseLiterals(source: string, file: string): ChineseLit
     }
     if (ts.isJsxElement(node) && tagName(node.openingElement) === 'Text' && !hasAttribute(node.openingElement, 'raw')) {
       // Nested views (a rich text's spans) are never translated: their literals stay in the check.
-      add(node, textChildren(node), node.children.filter((child) => ts.isJsxText(child) || ts.isJsxExpression(child)));
+      add(
+        node,
+        textChildren(node),
+        node.children.filter((child) => ts.isJsxText(child) || ts.isJsxExpression(child)),
+      );
     }
     if (ts.isJsxAttribute(node) && TRANSLATED_PROPS.has(node.name.getText()) && node.initializer) {
       const init = node.initializer;
@@ -194,7 +204,13 @@ const SPOKEN_PROPS = new Set(['accessibilityLabel', 'accessibilityHint', 'aria-l
 
 /** Chinese literals handed to a spoken prop as they stand, not through the lookup. */
 export function spokenChineseLiterals(source: string, file: string): { file: string; line: number; text: string }[] {
-  const sourceFile = ts.createSourceFile(file, source, ts.ScriptTarget.Latest, true, file.endsWith('x') ? ts.ScriptKind.TSX : ts.ScriptKind.TS);
+  const sourceFile = ts.createSourceFile(
+    file,
+    source,
+    ts.ScriptTarget.Latest,
+    true,
+    file.endsWith('x') ? ts.ScriptKind.TSX : ts.ScriptKind.TS,
+  );
   const found: { file: string; line: number; text: string }[] = [];
   const report = (node: ts.Node, texts: readonly string[]) => {
     const line = sourceFile.getLineAndCharacterOfPosition(node.getStart()).line + 1;

@@ -32,10 +32,7 @@ export async function demoAdmin(endpoint: DemoEndpoint, method: string, path: st
   const response = await send(`${endpoint.url}${path}`, {
     method,
     ca: endpoint.ca,
-    headers: [
-      [DEMO_ADMIN_HEADER, DEMO_ADMIN_HEADER_VALUE],
-      ...(hasBody ? ([['Content-Type', 'application/json']] as const) : []),
-    ],
+    headers: [[DEMO_ADMIN_HEADER, DEMO_ADMIN_HEADER_VALUE], ...(hasBody ? ([['Content-Type', 'application/json']] as const) : [])],
     body: hasBody ? JSON.stringify(body ?? {}) : undefined,
   });
   if (response.status < 200 || response.status > 299) {

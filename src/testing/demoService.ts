@@ -2,7 +2,6 @@ import { AppApiClient } from '@/core/api/AppApiClient';
 
 import { startDemoService } from '@demo/index';
 
-
 import { NodeHttpsTransport } from '@/testing/nodeHttpsTransport';
 
 export type DemoHandle = Awaited<ReturnType<typeof startDemoService>>;

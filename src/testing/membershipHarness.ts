@@ -168,4 +168,3 @@ export async function membershipSettled(controller: MembershipController): Promi
   }
   throw new Error('refresh did not finish');
 }
-

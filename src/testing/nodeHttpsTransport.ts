@@ -1,12 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { request as httpsRequest } from 'node:https';
 
-import {
-  TransportClosedError,
-  type Transport,
-  type TransportRequest,
-  type TransportResponse,
-} from '@/core/api/transport';
+import { TransportClosedError, type Transport, type TransportRequest, type TransportResponse } from '@/core/api/transport';
 
 /**
  * A transport over Node's https for integration tests against the demo

@@ -3,17 +3,8 @@ import { ALIYUN_FUSION_AUTH_CHANNEL, setMethodChannelFactoryForTesting, type Clo
 import type { WeChatSdk } from '@/core/platform/wechat';
 import { setAppPreferencesForTesting } from '@/core/storage/Preferences';
 
-import {
-  AppAuthService,
-  AUTH_SESSION_STORAGE_KEY,
-  SecureAuthSessionStore,
-  UserSessionController,
-} from '@/features/session';
-import {
-  OnDemandAliyunFusionAuthGateway,
-  OnDemandAppleAuthGateway,
-  OnDemandWeChatAuthGateway,
-} from '@/features/session/gateways';
+import { AppAuthService, AUTH_SESSION_STORAGE_KEY, SecureAuthSessionStore, UserSessionController } from '@/features/session';
+import { OnDemandAliyunFusionAuthGateway, OnDemandAppleAuthGateway, OnDemandWeChatAuthGateway } from '@/features/session/gateways';
 import {
   NativeAliyunFusionAuthGateway,
   NativeAppleAuthGateway,
@@ -46,10 +37,12 @@ function sessionGateways(sdk: WeChatSdk, aliyunChannel: MethodChannel, load?: ()
   const apple = new NativeAppleAuthGateway();
   const aliyun = new NativeAliyunFusionAuthGateway(aliyunChannel);
   if (!load) return { weChatAuthGateway: weChat, appleAuthGateway: apple, aliyunFusionAuthGateway: aliyun };
-  const loaded = <G,>(gateway: G) => async () => {
-    await load();
-    return gateway;
-  };
+  const loaded =
+    <G>(gateway: G) =>
+    async () => {
+      await load();
+      return gateway;
+    };
   return {
     weChatAuthGateway: new OnDemandWeChatAuthGateway(loaded(weChat)),
     appleAuthGateway: new OnDemandAppleAuthGateway(loaded(apple)),

@@ -1,11 +1,4 @@
-import {
-  AppLocalizations,
-  isArabicLetter,
-  rewriteWithBoundaries,
-  type TemplateValues,
-  type Tr,
-  type TranslationCatalog,
-} from '@/l10n';
+import { AppLocalizations, isArabicLetter, rewriteWithBoundaries, type TemplateValues, type Tr, type TranslationCatalog } from '@/l10n';
 import { BUILTIN_CATALOG } from '@/l10n/builtin/builtinTables';
 
 // Ideographs, CJK punctuation, full-width forms and the Chinese curly quotes: none belongs in a

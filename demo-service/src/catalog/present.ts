@@ -135,11 +135,7 @@ function episodeMedia(content: SeedContent, index: number, audience: Audience): 
   return mediaUrl(audience, `video/${VIDEO_FILES[content.media ?? 'landscape']}`);
 }
 
-export function contentEpisodes(
-  content: SeedContent,
-  audience: Audience,
-  access: ViewerAccess = NOBODY,
-): Record<string, unknown>[] {
+export function contentEpisodes(content: SeedContent, audience: Audience, access: ViewerAccess = NOBODY): Record<string, unknown>[] {
   return (content.episodes ?? []).map((episode, index) => {
     const locked = episodeLocked(content, episode, access);
     return {
@@ -159,11 +155,7 @@ export function contentEpisodes(
   });
 }
 
-export function contentDetail(
-  content: SeedContent,
-  audience: Audience,
-  access: ViewerAccess = NOBODY,
-): Record<string, unknown> {
+export function contentDetail(content: SeedContent, audience: Audience, access: ViewerAccess = NOBODY): Record<string, unknown> {
   const summary = contentSummary(content, audience);
   const locked = contentLocked(content, access);
   const isVideo = content.type === 'movie';

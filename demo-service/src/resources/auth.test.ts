@@ -59,7 +59,12 @@ describe('demo auth resources', () => {
 
   it('publishes a policy with https legal documents and everything available', async () => {
     const policy = data(await call('GET', '/auth/policy?platform=android'));
-    expect(policy).toMatchObject({ sms_enabled: true, wechat_login_available: true, aliyun_number_auth_available: true, legal_documents_ready: true });
+    expect(policy).toMatchObject({
+      sms_enabled: true,
+      wechat_login_available: true,
+      aliyun_number_auth_available: true,
+      legal_documents_ready: true,
+    });
     expect(policy.user_agreement_url).toMatch(/^https:\/\/127\.0\.0\.1:\d+\/legal-pages\/user-agreement$/);
   });
 
@@ -117,7 +122,15 @@ describe('demo auth resources', () => {
   it.each([
     ['a device that last asked in Uyghur', [['locale', 'ug']], [], 'ئىشلەتكۈچى6001'],
     ['a request in Uyghur', [], [['locale', 'ug-CN']], 'ئىشلەتكۈچى6001'],
-    ['a device that last asked in Chinese', [['locale', 'ug'], ['locale', 'zh']], [], '用户6001'],
+    [
+      'a device that last asked in Chinese',
+      [
+        ['locale', 'ug'],
+        ['locale', 'zh'],
+      ],
+      [],
+      '用户6001',
+    ],
     ['a device that never named its language', [], [], '用户6001'],
   ] as [string, [string, string][], [string, string][], string][])(
     'names a new account after its number in the language of %s',
@@ -148,7 +161,9 @@ describe('demo auth resources', () => {
   it('forgets sessions, tokens and codes once they have expired', async () => {
     let session = await login();
     for (let i = 0; i < 40; i += 1) {
-      session = data(await call('POST', '/auth/refresh', { body: { refresh_token: session.refresh_token, device_id: 'dev-1' } })) as typeof session;
+      session = data(
+        await call('POST', '/auth/refresh', { body: { refresh_token: session.refresh_token, device_id: 'dev-1' } }),
+      ) as typeof session;
     }
     await call('POST', '/auth/code/send', { body: { phone: '13600136000' } });
     await call('POST', '/__demo/wechat/authorize', { body: { app_id: 'wx', state: 's' } });
@@ -186,7 +201,9 @@ describe('demo auth resources', () => {
 
   it("reports the provider of each session's own sign-in, not the one the account was made with", async () => {
     const phoneSession = await login();
-    const bound = data(await call('POST', '/auth/bind/wechat', { token: phoneSession.access_token, body: { code: DEMO_WECHAT_CODE, platform: 'android' } }));
+    const bound = data(
+      await call('POST', '/auth/bind/wechat', { token: phoneSession.access_token, body: { code: DEMO_WECHAT_CODE, platform: 'android' } }),
+    );
     expect(bound).toMatchObject({ id: SEEDED_PHONE_USER.id, provider: 'phone', wechat_bound: true });
 
     const device = { device_id: 'dev-2', device_name: 'android 1.0', platform: 'android' };
@@ -199,8 +216,11 @@ describe('demo auth resources', () => {
       { id: SEEDED_PHONE_USER.id, provider: 'aliyun' },
     ]);
 
-    const refreshed = data(await call('POST', '/auth/refresh', { body: { refresh_token: weChat.refresh_token, device_id: 'dev-2' } })) as typeof phoneSession;
-    const provider = async (accessToken: string) => (data(await call('GET', '/auth/me', { token: accessToken })) as { provider: string }).provider;
+    const refreshed = data(
+      await call('POST', '/auth/refresh', { body: { refresh_token: weChat.refresh_token, device_id: 'dev-2' } }),
+    ) as typeof phoneSession;
+    const provider = async (accessToken: string) =>
+      (data(await call('GET', '/auth/me', { token: accessToken })) as { provider: string }).provider;
     expect(await Promise.all([phoneSession, weChat, refreshed, oneClick].map((s) => provider(s.access_token)))).toEqual([
       'phone',
       'wechat',
@@ -240,7 +260,10 @@ describe('demo auth resources', () => {
 
     it.each([
       ['without the headers', APP_HEADERS],
-      ['with another version code', [...APP_HEADERS, ['X-Device-ID', 'dev-1'], ['X-App-Version-Code', '230'], ['X-App-Version-Name', '2.3.1']]],
+      [
+        'with another version code',
+        [...APP_HEADERS, ['X-Device-ID', 'dev-1'], ['X-App-Version-Code', '230'], ['X-App-Version-Name', '2.3.1']],
+      ],
     ] as [string, [string, string][]][])('refuses %s', async (_, headers) => {
       expect((await call('GET', `/system/mode?${query}`, { headers })).status).toBe(400);
     });

@@ -41,7 +41,6 @@ import { type DemoRequest, type DemoResource, apiRoute, route } from '@demo/rout
 /** The demo's WeChat app, the one the payment resources name too. */
 const DEMO_WECHAT_APP_ID = 'wxdemo0000000001';
 
-
 /** A new account's name, in the language the device asks in: "用户5678" or "ئىشلەتكۈچى5678". */
 function phoneNickname(phone: string, locale: Locale): string {
   return `${locale === 'ug' ? 'ئىشلەتكۈچى' : '用户'}${phone.slice(-4)}`;

@@ -81,7 +81,7 @@ function seedComments(): DemoComment[] {
         content: i % 2 === 0 ? zh : ug,
         position_ms: i * 4000,
         status: 'approved',
-        created_at: new Date(base + (id * 3_600_000)).toISOString(),
+        created_at: new Date(base + id * 3_600_000).toISOString(),
       });
     }
   };
@@ -133,7 +133,8 @@ export function visibleComments(state: DemoState, contentId: number, episodeId: 
 export function approvedCommentCount(state: DemoState, contentId: number, episodeId = 0): number {
   return state
     .get(commentsSlot)
-    .comments.filter((c) => c.content_id === contentId && c.status === 'approved' && (episodeId === 0 || c.episode_id === episodeId)).length;
+    .comments.filter((c) => c.content_id === contentId && c.status === 'approved' && (episodeId === 0 || c.episode_id === episodeId))
+    .length;
 }
 
 /** A deleted account's comments leave every list and counter. */

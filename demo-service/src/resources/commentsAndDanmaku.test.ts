@@ -49,7 +49,9 @@ describe('demo comments and danmaku', () => {
       expect((await call('POST', '/content/comments', { body: { ...body, client_request_id: 'comment-1-2' } })).status).toBe(429);
       expect(approvedCommentCount(service.state, 2001)).toBe(30);
 
-      const city = await call('POST', '/content/comments', { body: { ...body, content_id: 3001, episode_id: 0, client_request_id: 'comment-1-3' } });
+      const city = await call('POST', '/content/comments', {
+        body: { ...body, content_id: 3001, episode_id: 0, client_request_id: 'comment-1-3' },
+      });
       expect(city.data.pending_review).toBe(false);
       expect(approvedCommentCount(service.state, 3001)).toBe(7);
     });
@@ -76,7 +78,16 @@ describe('demo comments and danmaku', () => {
           await call('POST', '/content/comments', { body: { ...body, content_id: 2001, episode_id: 200101, client_request_id: 'c-2' } }),
         ];
         expect(posted.map((reply) => reply.data.pending_review)).toEqual([false, true]);
-        const pairs: [number, number][] = [[3001, 0], [2001, 200101], [2001, 200102], [2001, 0], [1001, 0], [1001, 100101], [1002, 100201], [2002, 0]];
+        const pairs: [number, number][] = [
+          [3001, 0],
+          [2001, 200101],
+          [2001, 200102],
+          [2001, 0],
+          [1001, 0],
+          [1001, 100101],
+          [1002, 100201],
+          [2002, 0],
+        ];
         for (const [contentId, episodeId] of pairs) {
           for (const signedIn of [true, false]) {
             const list = await listed(contentId, episodeId, signedIn);
@@ -93,7 +104,10 @@ describe('demo comments and danmaku', () => {
           await send(`${service.url}/api/app/v1/library/sync`, {
             method: 'POST',
             ca: service.ca,
-            headers: [['Authorization', `Bearer ${other}`], ['Content-Type', 'application/json']],
+            headers: [
+              ['Authorization', `Bearer ${other}`],
+              ['Content-Type', 'application/json'],
+            ],
             body: JSON.stringify({ operations: [{ type: operation, media_id: 'remote:3001' }] }),
           });
         };
@@ -116,7 +130,8 @@ describe('demo comments and danmaku', () => {
       ['the comments switched off', 2002, 0],
     ])('counts for %s what the comments list holds', async (_case, contentId, episodeId) => {
       const count = (await call('GET', `/content/engagement?content_id=${contentId}&episode_id=${episodeId}`)).data.comment_count as number;
-      const listed = (await call('GET', `/content/comments?content_id=${contentId}&episode_id=${episodeId}&page=1&page_size=20`)).data.total as number;
+      const listed = (await call('GET', `/content/comments?content_id=${contentId}&episode_id=${episodeId}&page=1&page_size=20`)).data
+        .total as number;
       expect(count).toBe(listed);
     });
 
@@ -185,8 +200,13 @@ describe('demo comments and danmaku', () => {
     const session = signedIn.data as { access_token: string; refresh_token: string; user: { id: string } };
     const counters = async () => (await call('GET', '/content/engagement?content_id=3001&episode_id=0', { signedIn: false })).data;
     const listed = async () => ({
-      comments: ((await call('GET', '/content/comments?content_id=3001&episode_id=0&page_size=50', { signedIn: false })).data.items as Json[]).map((c) => c.content),
-      danmaku: ((await call('GET', '/content/danmaku?content_id=3001&episode_id=0&from_ms=0&to_ms=180000', { signedIn: false })).data.items as Json[]).map((d) => d.content),
+      comments: (
+        (await call('GET', '/content/comments?content_id=3001&episode_id=0&page_size=50', { signedIn: false })).data.items as Json[]
+      ).map((c) => c.content),
+      danmaku: (
+        (await call('GET', '/content/danmaku?content_id=3001&episode_id=0&from_ms=0&to_ms=180000', { signedIn: false })).data
+          .items as Json[]
+      ).map((d) => d.content),
     });
     const before = { ...(await listed()), counters: await counters() };
 
@@ -207,7 +227,11 @@ describe('demo comments and danmaku', () => {
     expect(world.members.get(session.user.id)?.orders.map((order) => order.orderNo)).toEqual(['M-kept']);
     expect((await call('GET', '/auth/me', { headers: appHeaders })).status).toBe(401);
     expect((await call('GET', '/library/snapshot')).status).toBe(401);
-    const refresh = await call('POST', '/auth/refresh', { signedIn: false, headers: appHeaders, body: { refresh_token: session.refresh_token, device_id: 'd' } });
+    const refresh = await call('POST', '/auth/refresh', {
+      signedIn: false,
+      headers: appHeaders,
+      body: { refresh_token: session.refresh_token, device_id: 'd' },
+    });
     expect(refresh.status).toBe(401);
   });
 
@@ -230,7 +254,9 @@ describe('demo comments and danmaku', () => {
       expect((await call('POST', '/content/danmaku', { body: { ...body, client_request_id: '1-b' } })).status).toBe(429);
       const pending = await call('POST', '/content/danmaku', { body: { ...body, content_id: 3002, client_request_id: '1-c' } });
       expect(pending.data.pending_review).toBe(true);
-      expect((await call('POST', '/content/danmaku', { body: { ...body, content_id: 3001 }, headers: [['X-Youth-Mode', '1']] })).status).toBe(403);
+      expect(
+        (await call('POST', '/content/danmaku', { body: { ...body, content_id: 3001 }, headers: [['X-Youth-Mode', '1']] })).status,
+      ).toBe(403);
       expect((await call('POST', '/content/danmaku', { body, signedIn: false })).status).toBe(401);
     });
   });

@@ -17,8 +17,7 @@ describe('demo catalogue', () => {
     const body = response.json() as { data: unknown };
     return { status: response.status, data: body.data };
   }
-  const api = async <T = Json>(target: string, headers: [string, string][] = []) =>
-    (await get(`/api/app/v1${target}`, headers)).data as T;
+  const api = async <T = Json>(target: string, headers: [string, string][] = []) => (await get(`/api/app/v1${target}`, headers)).data as T;
   const ids = (list: Items) => list.items.map((item) => item.id);
 
   describe('the content home', () => {
@@ -30,9 +29,7 @@ describe('demo catalogue', () => {
       expect(firstItem(ug).title).toBe('قۇملۇق ناخشىسى');
       expect(firstItem(zh).cover).toBe(`${service.url}/demo-media/covers/1001.png`);
       expect(zh).toMatchObject({ regional_content_active: false, banners_managed: false });
-      expect((zh.sections as Json[]).map((s) => s.layout)).toEqual(
-        expect.arrayContaining(['shelf', 'grid', 'ranking', 'banner', 'list']),
-      );
+      expect((zh.sections as Json[]).map((s) => s.layout)).toEqual(expect.arrayContaining(['shelf', 'grid', 'ranking', 'banner', 'list']));
     });
 
     it('serves the regional home to a policy of the inside_xj segment and the youth home in youth mode', async () => {
@@ -115,7 +112,7 @@ describe('demo catalogue', () => {
       const legacy = (await get('/api/index/index', [['locale', 'zh']])).data as { slider: Json[] };
       expect(legacy.slider.map((entry) => entry.id)).toEqual([1001, 1004, 1002]);
       expect(legacy.slider[0]).toMatchObject({ title: '沙漠之歌', image: `${service.url}/demo-media/covers/1001.png` });
-      expect(((await api<Json>('/content/detail?id=-1004')).title as string)).toBe('帕米尔的鹰');
+      expect((await api<Json>('/content/detail?id=-1004')).title as string).toBe('帕米尔的鹰');
     });
   });
 

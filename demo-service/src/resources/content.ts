@@ -1,12 +1,4 @@
-import {
-  type Audience,
-  contentDetail,
-  contentEpisodes,
-  contentHome,
-  contentSummary,
-  listed,
-  matches,
-} from '@demo/catalog/present';
+import { type Audience, contentDetail, contentEpisodes, contentHome, contentSummary, listed, matches } from '@demo/catalog/present';
 import { findContent, LEGACY_SLIDER_IDS, type SeedContent } from '@demo/catalog/seed';
 import { ok } from '@demo/envelope';
 import { requestLocale } from '@demo/locale';

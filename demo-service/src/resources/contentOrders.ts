@@ -52,16 +52,20 @@ function activeLevel(state: DemoState, userId: string, now: number): Level | nul
 }
 
 function paidOrders(state: DemoState, userId: string, contentId: number): ContentOrder[] {
-  return state.get(contentOrders).orders.filter(
-    (order) => order.userId === userId && order.contentId === contentId && order.status === 'paid',
-  );
+  return state
+    .get(contentOrders)
+    .orders.filter((order) => order.userId === userId && order.contentId === contentId && order.status === 'paid');
 }
 
 /**
  * The request's user's access to the content; nothing for a request without a signed-in user.
  * `detailRead` marks a read of the detail itself, which the "purchase-lag" scenario counts.
  */
-export function contentAccessOf(request: DemoRequest, content: SeedContent, { detailRead = false }: { detailRead?: boolean } = {}): ViewerAccess {
+export function contentAccessOf(
+  request: DemoRequest,
+  content: SeedContent,
+  { detailRead = false }: { detailRead?: boolean } = {},
+): ViewerAccess {
   const userId = bearerUserId(request);
   if (userId === null) return NO_ACCESS;
   for (const order of state(request).orders) if (order.userId === userId) learnOutcome(order, request.state);
@@ -188,8 +192,14 @@ function payOrder(request: DemoRequest) {
       return answer({ configured: true, mode: 'wechat_app', message: '', parameters });
     }
     case 'app_store':
-      if (platform !== 'ios') return answer({ configured: false, mode: 'app_store', message: 'app store payment is only available on ios' });
-      return answer({ configured: true, mode: 'app_store', message: '', parameters: { product_id: `app_store.content.${order.contentId}` } });
+      if (platform !== 'ios')
+        return answer({ configured: false, mode: 'app_store', message: 'app store payment is only available on ios' });
+      return answer({
+        configured: true,
+        mode: 'app_store',
+        message: '',
+        parameters: { product_id: `app_store.content.${order.contentId}` },
+      });
     default:
       return answer({ configured: false, mode: 'alipay_app', message: 'alipay is not configured' });
   }
@@ -208,8 +218,6 @@ export const contentOrdersResource: DemoResource = {
     apiRoute('POST', '/content/orders', createOrder),
     apiRoute('GET', '/content/orders/:no', orderStatus),
     apiRoute('POST', '/content/orders/:no/pay', payOrder),
-    apiRoute('POST', '/content/orders/:no/app-store/verify', () =>
-      fail(501, 'app store verification is not available on this service'),
-    ),
+    apiRoute('POST', '/content/orders/:no/app-store/verify', () => fail(501, 'app store verification is not available on this service')),
   ],
 };

@@ -2,7 +2,6 @@ import { deflateSync } from 'node:zlib';
 
 import { pngFile } from '@demo/pngFile';
 
-
 /** A small PNG with a vertical gradient between two colours, made on the fly for demo images. */
 export function gradientPng(width: number, height: number, top: readonly number[], bottom: readonly number[]): Buffer {
   const header = Buffer.alloc(13);

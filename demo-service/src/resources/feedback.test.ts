@@ -49,7 +49,8 @@ describe('help and feedback', () => {
     expect(fromOther.body.data).not.toEqual(first.body.data);
     const changed = await call('POST', '/feedback', { token, body: { ...message, contact: '' } });
     expect(changed.body.data).not.toEqual(first.body.data);
-    const listed = async () => ((await call('GET', '/feedback/mine?locale=zh', { token })).body.data.items ?? []).filter((item) => item.content === message.content);
+    const listed = async () =>
+      ((await call('GET', '/feedback/mine?locale=zh', { token })).body.data.items ?? []).filter((item) => item.content === message.content);
     expect(await listed()).toHaveLength(2);
 
     const clock = jest.spyOn(Date, 'now').mockReturnValue(Date.now() + 61_000);

@@ -25,8 +25,16 @@ describe('library sync', () => {
   const fav = (id: number) => ({ type: 'favorite_set', media_id: `remote:${id}` });
 
   it.each<[string, unknown[], string[]]>([
-    ['keeps the order favourites were set in, a repeat in its first place', [fav(3), fav(1), fav(3), fav(2)], ['remote:3', 'remote:1', 'remote:2']],
-    ['moves a favourite set again after a removal to the end', [fav(1), fav(2), { type: 'favorite_remove', media_id: 'remote:1' }, fav(1)], ['remote:2', 'remote:1']],
+    [
+      'keeps the order favourites were set in, a repeat in its first place',
+      [fav(3), fav(1), fav(3), fav(2)],
+      ['remote:3', 'remote:1', 'remote:2'],
+    ],
+    [
+      'moves a favourite set again after a removal to the end',
+      [fav(1), fav(2), { type: 'favorite_remove', media_id: 'remote:1' }, fav(1)],
+      ['remote:2', 'remote:1'],
+    ],
     ['clears and starts again', [fav(1), { type: 'favorites_clear' }, fav(2)], ['remote:2']],
   ])('%s', async (_case, operations, favorites) => {
     const token = issueAccessToken(service.state, 'u1');

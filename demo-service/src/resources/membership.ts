@@ -131,7 +131,7 @@ function createOrder(request: DemoRequest) {
     if (plan.purchaseMode === 'one_time') return fail(400, 'this plan does not renew automatically');
     const consent = typeof body.consent_id === 'number' ? member.consents.get(body.consent_id) : undefined;
     if (method !== 'app_store' && (!consent || consent.channel !== method)) {
-      return fail(400, 'automatic renewal needs the user\'s consent');
+      return fail(400, "automatic renewal needs the user's consent");
     }
   } else if (plan.purchaseMode === 'auto_renew') {
     return fail(400, 'this plan is sold only with automatic renewal');
@@ -158,8 +158,7 @@ function payOrder(request: DemoRequest) {
   const order = findOrder(member, request.params.no);
   if (!order) return ORDER_NOT_FOUND();
   const platform = text(bodyOf(request).platform);
-  const answer = (payment: JsonObject) =>
-    ok({ order: orderJson(order), payment, membership: statusJson(member, now) });
+  const answer = (payment: JsonObject) => ok({ order: orderJson(order), payment, membership: statusJson(member, now) });
   if (order.status === 'paid') return answer({ configured: true, mode: 'none', message: 'order already paid' });
   if (order.status !== 'pending') return fail(409, `order is ${order.status}`);
   if (order.plan.priceCents === 0) {
@@ -181,7 +180,8 @@ function payOrder(request: DemoRequest) {
       return answer({ configured: true, mode: 'wechat_app', message: '', parameters });
     }
     case 'app_store':
-      if (platform !== 'ios') return answer({ configured: false, mode: 'app_store', message: 'app store payment is only available on ios' });
+      if (platform !== 'ios')
+        return answer({ configured: false, mode: 'app_store', message: 'app store payment is only available on ios' });
       return answer({
         configured: true,
         mode: 'app_store',

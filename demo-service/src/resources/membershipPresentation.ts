@@ -29,19 +29,57 @@ interface Article {
 const t = (zh: string, ug: string): Bilingual => ({ zh, ug });
 
 const BENEFITS: readonly Benefit[] = [
-  { id: 1, name: t('有声书畅听', 'ئاۋازلىق كىتاب'), description: t('会员有声书免费听', 'ئەزالار ئاۋازلىق كىتابلارنى ھەقسىز ئاڭلايدۇ'), iconKey: 'audio', level: 'all', scope: 'all' },
-  { id: 2, name: t('会员电影', 'ئەزالار كىنولىرى'), description: t('精选电影随心看', 'تاللانغان كىنولارنى خالىغانچە كۆرۈڭ'), iconKey: 'movie', level: 'vip', scope: 'full' },
-  { id: 3, name: t('短剧抢先看', 'قىسقا دىرامىلارنى بالدۇر كۆرۈش'), description: t('会员短剧集集解锁', 'ئەزالار ئۈچۈن قىسقا دىرامىلارنىڭ ھەممە قىسمى ئېچىلىدۇ'), iconKey: 'drama', level: 'all', scope: 'full' },
-  { id: 4, name: t('直播节目', 'نەق مەيدان پىروگراممىلىرى'), description: t('SVIP 专属节目', 'SVIP غا خاس پىروگراممىلار'), iconKey: 'program', level: 'svip', scope: 'full' },
+  {
+    id: 1,
+    name: t('有声书畅听', 'ئاۋازلىق كىتاب'),
+    description: t('会员有声书免费听', 'ئەزالار ئاۋازلىق كىتابلارنى ھەقسىز ئاڭلايدۇ'),
+    iconKey: 'audio',
+    level: 'all',
+    scope: 'all',
+  },
+  {
+    id: 2,
+    name: t('会员电影', 'ئەزالار كىنولىرى'),
+    description: t('精选电影随心看', 'تاللانغان كىنولارنى خالىغانچە كۆرۈڭ'),
+    iconKey: 'movie',
+    level: 'vip',
+    scope: 'full',
+  },
+  {
+    id: 3,
+    name: t('短剧抢先看', 'قىسقا دىرامىلارنى بالدۇر كۆرۈش'),
+    description: t('会员短剧集集解锁', 'ئەزالار ئۈچۈن قىسقا دىرامىلارنىڭ ھەممە قىسمى ئېچىلىدۇ'),
+    iconKey: 'drama',
+    level: 'all',
+    scope: 'full',
+  },
+  {
+    id: 4,
+    name: t('直播节目', 'نەق مەيدان پىروگراممىلىرى'),
+    description: t('SVIP 专属节目', 'SVIP غا خاس پىروگراممىلار'),
+    iconKey: 'program',
+    level: 'svip',
+    scope: 'full',
+  },
   { id: 5, name: t('专属身份标识', 'ئالاھىدە سالاھىيەت بەلگىسى'), description: t('', ''), level: 'all', scope: 'all' },
-  { id: 6, name: t('听书专享', 'كىتاب ئاڭلاشقا خاس'), description: t('纯听书模式的会员内容', 'پەقەت ئاڭلاش ھالىتىدىكى ئەزا مەزمۇنلىرى'), iconKey: 'audio', level: 'all', scope: 'audio_only' },
+  {
+    id: 6,
+    name: t('听书专享', 'كىتاب ئاڭلاشقا خاس'),
+    description: t('纯听书模式的会员内容', 'پەقەت ئاڭلاش ھالىتىدىكى ئەزا مەزمۇنلىرى'),
+    iconKey: 'audio',
+    level: 'all',
+    scope: 'audio_only',
+  },
 ];
 
 const ARTICLES: readonly Article[] = [
   {
     id: 'faq-renew',
     title: t('如何关闭自动续费？', 'ئاپتوماتىك ئۇزارتىشنى قانداق تاقايمەن؟'),
-    content: t('在会员中心打开“管理自动续费”，点击“关闭自动续费”。关闭后当前会员期不受影响。', 'ئەزالار مەركىزىدە «ئاپتوماتىك ئۇزارتىشنى باشقۇرۇش» نى ئېچىپ، «ئاپتوماتىك ئۇزارتىشنى تاقاش» نى بېسىڭ. تاقىغاندىن كېيىن نۆۋەتتىكى ئەزالىق مۇددىتىگە تەسىر يەتمەيدۇ.'),
+    content: t(
+      '在会员中心打开“管理自动续费”，点击“关闭自动续费”。关闭后当前会员期不受影响。',
+      'ئەزالار مەركىزىدە «ئاپتوماتىك ئۇزارتىشنى باشقۇرۇش» نى ئېچىپ، «ئاپتوماتىك ئۇزارتىشنى تاقاش» نى بېسىڭ. تاقىغاندىن كېيىن نۆۋەتتىكى ئەزالىق مۇددىتىگە تەسىر يەتمەيدۇ.',
+    ),
     level: 'all',
     scope: 'all',
     channel: 'wechat',
@@ -49,7 +87,10 @@ const ARTICLES: readonly Article[] = [
   {
     id: 'faq-svip',
     title: t('SVIP 和 VIP 有什么区别？', 'SVIP بىلەن VIP نىڭ قانداق پەرقى بار؟'),
-    content: t('SVIP 包含全部 VIP 权益，并可观看 SVIP 专享内容。', 'SVIP بارلىق VIP ھوقۇقلىرىنى ئۆز ئىچىگە ئالىدۇ ھەمدە SVIP غا خاس مەزمۇنلارنى كۆرەلەيدۇ.'),
+    content: t(
+      'SVIP 包含全部 VIP 权益，并可观看 SVIP 专享内容。',
+      'SVIP بارلىق VIP ھوقۇقلىرىنى ئۆز ئىچىگە ئالىدۇ ھەمدە SVIP غا خاس مەزمۇنلارنى كۆرەلەيدۇ.',
+    ),
     level: 'svip',
     scope: 'all',
     channel: 'all',
@@ -73,7 +114,10 @@ const ARTICLES: readonly Article[] = [
   {
     id: 'faq-alipay',
     title: t('支付宝支付失败怎么办？', 'ئالىپايدا پۇل تۆلەش مەغلۇپ بولسا قانداق قىلىمەن؟'),
-    content: t('请确认支付宝已登录并有足够余额，然后重新购买。', 'ئالىپايغا كىرگەنلىكىڭىز ۋە قالدۇق پۇلىڭىز يېتەرلىك ئىكەنلىكىنى جەزملەپ، قايتا سېتىۋېلىڭ.'),
+    content: t(
+      '请确认支付宝已登录并有足够余额，然后重新购买。',
+      'ئالىپايغا كىرگەنلىكىڭىز ۋە قالدۇق پۇلىڭىز يېتەرلىك ئىكەنلىكىنى جەزملەپ، قايتا سېتىۋېلىڭ.',
+    ),
     level: 'all',
     scope: 'all',
     channel: 'alipay',

@@ -123,7 +123,9 @@ function overview(account: DemoRewardAccount) {
     tasks: account.tasks.map(({ event, ...task }) => ({
       ...task,
       // Listening is counted in seconds and shown in the minutes its title names ("15 分钟": 15/15, not 900/900).
-      ...(event === 'audio_listen' ? { current_value: Math.floor(task.current_value / 60), target_value: Math.ceil(task.target_value / 60) } : {}),
+      ...(event === 'audio_listen'
+        ? { current_value: Math.floor(task.current_value / 60), target_value: Math.ceil(task.target_value / 60) }
+        : {}),
       completed: task.current_value >= task.target_value,
     })),
     transactions: [...account.transactions].reverse(),

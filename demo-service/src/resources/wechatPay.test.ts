@@ -19,7 +19,12 @@ describe('the stand-in WeChat Pay and lost replies', () => {
   async function api(method: string, target: string, body?: Json) {
     const headers: [string, string][] = [['Authorization', `Bearer ${token}`]];
     if (body) headers.push(['Content-Type', 'application/json']);
-    const response = await send(`${service.url}/api/app/v1${target}`, { ca: service.ca, method, headers, body: body ? JSON.stringify(body) : undefined });
+    const response = await send(`${service.url}/api/app/v1${target}`, {
+      ca: service.ca,
+      method,
+      headers,
+      body: body ? JSON.stringify(body) : undefined,
+    });
     return (response.json() as { data: Json }).data;
   }
 
@@ -74,7 +79,10 @@ describe('the stand-in WeChat Pay and lost replies', () => {
     const admin = await send(`${service.url}/__demo/auth`, {
       ca: service.ca,
       method: 'POST',
-      headers: [['X-Demo-Admin', '1'], ['Content-Type', 'application/json']],
+      headers: [
+        ['X-Demo-Admin', '1'],
+        ['Content-Type', 'application/json'],
+      ],
       body: JSON.stringify({ wechat_pay_auto_confirm: true }),
     });
     expect((admin.json() as { data: Json }).data).toMatchObject({ wechat_pay_auto_confirm: true });
@@ -86,20 +94,31 @@ describe('the stand-in WeChat Pay and lost replies', () => {
   it('a dropped reply closes the connection after the service acted on the request', async () => {
     service.armFault({ path: '/api/app/v1/content/orders', method: 'POST', dropReply: true });
     await expect(
-      api('POST', '/content/orders', { content_id: 1005, purchase_type: 'full', payment_method: 'wechat', platform: 'android', distribution: 'x' }),
+      api('POST', '/content/orders', {
+        content_id: 1005,
+        purchase_type: 'full',
+        payment_method: 'wechat',
+        platform: 'android',
+        distribution: 'x',
+      }),
     ).rejects.toThrow();
     const entry = service.journal.entries().find((e) => e.path === '/api/app/v1/content/orders')!;
     expect(entry.status).toBeNull();
     // The order exists: the next order gets the following number.
-    const next = await api('POST', '/content/orders', { content_id: 1005, purchase_type: 'full', payment_method: 'wechat', platform: 'android', distribution: 'x' });
+    const next = await api('POST', '/content/orders', {
+      content_id: 1005,
+      purchase_type: 'full',
+      payment_method: 'wechat',
+      platform: 'android',
+      distribution: 'x',
+    });
     expect(String((next.order as Json).order_no)).toMatch(/00002$/);
   });
 
-  it.each([
-    [{ dropReply: true, status: 503 }],
-    [{ dropReply: true, fault: 'not-json' }],
-    [{ dropReply: 'yes' }],
-  ])('refuses a dropped reply mixed with an answer: %j', (spec) => {
-    expect(() => service.armFault({ path: '/api/app/v1/system/ping', ...spec } as never)).toThrow(TypeError);
-  });
+  it.each([[{ dropReply: true, status: 503 }], [{ dropReply: true, fault: 'not-json' }], [{ dropReply: 'yes' }]])(
+    'refuses a dropped reply mixed with an answer: %j',
+    (spec) => {
+      expect(() => service.armFault({ path: '/api/app/v1/system/ping', ...spec } as never)).toThrow(TypeError);
+    },
+  );
 });

@@ -105,7 +105,12 @@ if (engine === 'overlay') {
     setTimeout(() => {
       danmaku.emit({
         text: item.content,
-        style: { font: 'bold 16px sans-serif', fillStyle: item.color, strokeStyle: '#000', lineWidth: 2 } as unknown as CanvasRenderingContext2D,
+        style: {
+          font: 'bold 16px sans-serif',
+          fillStyle: item.color,
+          strokeStyle: '#000',
+          lineWidth: 2,
+        } as unknown as CanvasRenderingContext2D,
       });
     }, item.position_ms);
   }

@@ -73,7 +73,5 @@ export function withFirstFrame(indexHtml: string, frame: FirstFrame): string {
     `<style id="${frame.styleId}">${frame.css.replace(/<\//g, '<\\/')}</style>`,
     `<script>globalThis.${HYDRATE_FLAG} = true;</script>`,
   ].join('\n    ');
-  return indexHtml
-    .replace(root, () => `<div id="root">${frame.html}</div>`)
-    .replace(/<\/head>/, () => `  ${head}\n  </head>`);
+  return indexHtml.replace(root, () => `<div id="root">${frame.html}</div>`).replace(/<\/head>/, () => `  ${head}\n  </head>`);
 }

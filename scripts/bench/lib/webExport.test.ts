@@ -9,7 +9,8 @@ function fakeExport(dir: string, inlined: string | null, configured: string | nu
   const js = path.join(dir, '_expo', 'static', 'js', 'web');
   mkdirSync(js, { recursive: true });
   const constants = inlined === null ? 'f=o.apiBaseUrl??"https://api.quorva.app"' : `f=${JSON.stringify(inlined)}`;
-  const manifest = configured === null ? '{}' : JSON.stringify(JSON.stringify({ name: 'Quorva', extra: { apiBaseUrl: configured, platform: 'android' } }));
+  const manifest =
+    configured === null ? '{}' : JSON.stringify(JSON.stringify({ name: 'Quorva', extra: { apiBaseUrl: configured, platform: 'android' } }));
   writeFileSync(
     path.join(js, 'index-0f74.js'),
     `const o=n.default.expoConfig?.extra??{},u='android',c='xiaomi',${constants},P='0.0.0';var m=${manifest};const d='https://expo.dev';`,

@@ -77,7 +77,8 @@ function exportedScripts(exportDir: string): string[] {
 }
 
 /** A quoted origin of a service on this machine or at a port: what the demo, the tests and the benchmarks build against. */
-const LOCAL_ORIGIN_LITERAL = /(?<!\\)(["'`])(https?:\/\/(?:localhost|\d{1,3}(?:\.\d{1,3}){3}|\[[0-9A-Fa-f:.]+\]|[A-Za-z0-9.-]+(?=:\d))(?::\d{1,5})?)\1/g;
+const LOCAL_ORIGIN_LITERAL =
+  /(?<!\\)(["'`])(https?:\/\/(?:localhost|\d{1,3}(?:\.\d{1,3}){3}|\[[0-9A-Fa-f:.]+\]|[A-Za-z0-9.-]+(?=:\d))(?::\d{1,5})?)\1/g;
 /** The app config embedded in the bundle, as JSON and as JSON inside a JS string. */
 const CONFIGURED_ADDRESS = /\\?"apiBaseUrl\\?"\s*:\s*\\?"([^"\\]*)\\?"/g;
 
@@ -137,7 +138,10 @@ export const BARE_VIEW_ID = 'bare-view';
 export function writeBareApp(dir: string): void {
   mkdirSync(dir, { recursive: true });
   symlinkSync(path.join(PROJECT_ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
-  writeFileSync(path.join(dir, 'package.json'), JSON.stringify({ name: 'bare-web', version: '1.0.0', private: true, main: 'index.js' }, null, 2));
+  writeFileSync(
+    path.join(dir, 'package.json'),
+    JSON.stringify({ name: 'bare-web', version: '1.0.0', private: true, main: 'index.js' }, null, 2),
+  );
   writeFileSync(
     path.join(dir, 'app.json'),
     JSON.stringify({ expo: { name: 'Bare', slug: 'bare', platforms: ['web'], web: { bundler: 'metro', output: 'single' } } }, null, 2),

@@ -81,7 +81,11 @@ export function serveStage(dir: string, media: Record<string, string> = {}): Pro
     }
     const asset = /^\/assets\/[\w.-]+$/.test(pathname) && existsSync(path.join(dir, pathname)) ? pathname.slice(1) : null;
     const name = pathname === '/stage.js' ? 'stage.js' : (asset ?? 'index.html');
-    const type = name.endsWith('.js') ? 'text/javascript' : name.endsWith('.html') ? 'text/html' : (TYPES[path.extname(name)] ?? 'font/ttf');
+    const type = name.endsWith('.js')
+      ? 'text/javascript'
+      : name.endsWith('.html')
+        ? 'text/html'
+        : (TYPES[path.extname(name)] ?? 'font/ttf');
     response.writeHead(200, { 'Content-Type': type, 'Cache-Control': 'no-store' });
     response.end(readFileSync(path.join(dir, name)));
   });

@@ -111,10 +111,7 @@ class AccessPolicyRegistry {
     const stored = this.storedForm();
     if (stored === null) return;
     try {
-      await withTimeout(
-        appPreferences().setString(ACCESS_POLICY_PREFERENCE_KEY, stored, PREFERENCES_BOUND_MS),
-        PREFERENCES_BOUND_MS,
-      );
+      await withTimeout(appPreferences().setString(ACCESS_POLICY_PREFERENCE_KEY, stored, PREFERENCES_BOUND_MS), PREFERENCES_BOUND_MS);
     } catch {
       // Ignored: the policy in memory stays in force.
     }

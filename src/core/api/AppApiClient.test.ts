@@ -168,7 +168,6 @@ describe('headers', () => {
 });
 
 describe('decoding and failures', () => {
-
   it.each([
     ['text code "0"', { json: { code: '0', data: { a: 1 } } }],
     ['number code 0.0', { text: '{"code":0.0,"data":{"a":1}}' }],
@@ -200,7 +199,13 @@ describe('decoding and failures', () => {
   const deepObject = (depth: number) => `${'{"a":'.repeat(depth)}1${'}'.repeat(depth)}`;
   it.each<[string, string, (api: AppApiClient) => Promise<unknown>, string, number | null]>([
     ['a map holding data 5,000 deep', `{"code":0,"data":{"x":${deepArray(5_000)}}}`, (api) => api.get('/x'), 'invalid JSON response', null],
-    ['a list holding data 20,000 deep', `{"code":0,"data":[${deepObject(20_000)}]}`, (api) => api.getList('/x'), 'invalid JSON response', null],
+    [
+      'a list holding data 20,000 deep',
+      `{"code":0,"data":[${deepObject(20_000)}]}`,
+      (api) => api.getList('/x'),
+      'invalid JSON response',
+      null,
+    ],
     ['a POST answer 20,000 deep', `{"code":0,"data":${deepObject(20_000)}}`, (api) => api.post('/x'), 'invalid JSON response', null],
     ['a code 20,000 deep', `{"code":${deepObject(20_000)},"data":{}}`, (api) => api.get('/x'), 'request failed', -1],
   ])('turns %s into an AppApiException, never a RangeError', async (_name, text, call, message, code) => {
@@ -289,9 +294,9 @@ describe('getText, postMultipart and close', () => {
     AppAuthTokenRegistry.register({}, provider);
     const transport = new RecordingTransport().otherwise({ json: { code: 0, data: { url: 'u' } } });
     const { api } = client(transport);
-    await expect(
-      api.postMultipart('/auth/avatar', '/data/cache/pick/avatar.jpg', { Authorization: 'Bearer a' }),
-    ).resolves.toEqual({ url: 'u' });
+    await expect(api.postMultipart('/auth/avatar', '/data/cache/pick/avatar.jpg', { Authorization: 'Bearer a' })).resolves.toEqual({
+      url: 'u',
+    });
     const request = transport.requests[0];
     expect(request.body).toEqual({
       field: 'file',

@@ -146,10 +146,7 @@ export class AppApiClient {
     return copyJson(data);
   }
 
-  async post(
-    path: string,
-    options: RequestOptions & { body?: unknown; requestTimeoutMs?: number } = {},
-  ): Promise<JsonMap> {
+  async post(path: string, options: RequestOptions & { body?: unknown; requestTimeoutMs?: number } = {}): Promise<JsonMap> {
     return this.asMap(await this.requestData('POST', path, options));
   }
 

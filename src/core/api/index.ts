@@ -1,8 +1,4 @@
-export {
-  ACCESS_POLICY_PREFERENCE_KEY,
-  AppAccessPolicyRegistry,
-  type AccessSegment,
-} from '@/core/api/AppAccessPolicyRegistry';
+export { ACCESS_POLICY_PREFERENCE_KEY, AppAccessPolicyRegistry, type AccessSegment } from '@/core/api/AppAccessPolicyRegistry';
 export {
   API_VERSION,
   AppApiClient,
@@ -26,11 +22,5 @@ export {
 export { isHeaderValue } from '@/core/api/headerValue';
 export { AppYouthModeRegistry } from '@/core/api/AppYouthModeRegistry';
 export { packageInfo, type PackageInfo } from '@/core/api/packageInfo';
-export type {
-  HttpMethod,
-  MultipartFile,
-  Transport,
-  TransportRequest,
-  TransportResponse,
-} from '@/core/api/transport';
+export type { HttpMethod, MultipartFile, Transport, TransportRequest, TransportResponse } from '@/core/api/transport';
 export { TransportClosedError } from '@/core/api/transport';

@@ -80,4 +80,3 @@ export function decodeUtf8StrictInScript(bytes: Uint8Array): string {
   flush();
   return out;
 }
-

@@ -32,7 +32,7 @@ export function useAppViewContext(): AppViewContext {
   return useMemo<AppViewContext>(
     () => ({
       isShown: () => mounted.current,
-      lookup: <C,>(scope: { Context: Context<C | null> } | Scope<never, never>) => {
+      lookup: <C>(scope: { Context: Context<C | null> } | Scope<never, never>) => {
         const context = (scope as { Context: Context<unknown> }).Context;
         return (latest.current.get(context) ?? null) as C | null;
       },
@@ -42,10 +42,13 @@ export function useAppViewContext(): AppViewContext {
 }
 
 /** A context for code that runs outside any view (tests, the shell's own callbacks). */
-export function staticViewContext(controllers: ReadonlyMap<Context<unknown>, unknown>, isShown: () => boolean = () => true): AppViewContext {
+export function staticViewContext(
+  controllers: ReadonlyMap<Context<unknown>, unknown>,
+  isShown: () => boolean = () => true,
+): AppViewContext {
   return {
     isShown,
-    lookup: <C,>(scope: { Context: Context<C | null> } | Scope<never, never>) =>
-      ((controllers.get((scope as { Context: Context<unknown> }).Context) ?? null) as C | null),
+    lookup: <C>(scope: { Context: Context<C | null> } | Scope<never, never>) =>
+      (controllers.get((scope as { Context: Context<unknown> }).Context) ?? null) as C | null,
   };
 }

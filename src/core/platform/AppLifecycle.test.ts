@@ -34,7 +34,11 @@ describe('appStateLifecycle', () => {
     ['coming back resumes', (h) => (h.change('background'), h.change('active')), ['inactive', 'paused', 'resumed']],
     ['a lost window focus is inactive, its return resumes', (h) => (h.blur(), h.focus()), ['inactive', 'resumed']],
     ['focus events in the background change nothing', (h) => (h.change('background'), h.blur(), h.focus()), ['inactive', 'paused']],
-    ['a blur before the background still ends paused', (h) => (h.blur(), h.change('background'), h.change('active')), ['inactive', 'paused', 'resumed']],
+    [
+      'a blur before the background still ends paused',
+      (h) => (h.blur(), h.change('background'), h.change('active')),
+      ['inactive', 'paused', 'resumed'],
+    ],
     ['repeated states are reported once', (h) => (h.change('active'), h.change('unknown' as AppStateStatus)), []],
   ])('%s', (_name, act, expected) => {
     const h = harness();

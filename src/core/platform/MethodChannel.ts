@@ -1,6 +1,9 @@
 /** Raised when the host application has no handler for a channel or method. */
 export class MissingPluginError extends Error {
-  constructor(readonly channel: string, readonly method: string) {
+  constructor(
+    readonly channel: string,
+    readonly method: string,
+  ) {
     super(`No implementation found for method ${method} on channel ${channel}`);
     this.name = 'MissingPluginError';
   }

@@ -16,8 +16,7 @@ export const APP_PLATFORM = 'android';
 /** Built in: the store this build is distributed through. */
 export const DISTRIBUTION_CHANNEL = 'xiaomi';
 
-export const API_BASE_URL: string =
-  process.env.EXPO_PUBLIC_API_BASE_URL ?? extra.apiBaseUrl ?? 'https://api.quorva.app';
+export const API_BASE_URL: string = process.env.EXPO_PUBLIC_API_BASE_URL ?? extra.apiBaseUrl ?? 'https://api.quorva.app';
 
 export const APP_VERSION_NAME: string = extra.versionName ?? Constants.expoConfig?.version ?? '0.0.0';
 export const APP_VERSION_CODE: string = String(extra.versionCode ?? '0');

@@ -17,11 +17,7 @@ export {
   UPDATE_CHANNEL,
 } from '@/core/platform/channels';
 export { systemClock, type Clock } from '@/core/platform/Clock';
-export {
-  isMissingPlugin,
-  PlatformChannelError,
-  type MethodChannel,
-} from '@/core/platform/MethodChannel';
+export { isMissingPlugin, PlatformChannelError, type MethodChannel } from '@/core/platform/MethodChannel';
 export { secureRandomBytes, toHex, type SecureRandom } from '@/core/platform/secureRandom';
 export { sha256Hex } from '@/core/platform/sha256';
 export { systemUrlOpener, type UrlOpener } from '@/core/platform/UrlOpener';

@@ -8,7 +8,6 @@ import { Text } from '@/shared/widgets/Text';
 
 import { deferred } from '@/testing/flush';
 
-
 interface CounterState {
   readonly count: number;
   readonly label: string;
@@ -172,7 +171,10 @@ describe('OnDemand', () => {
       },
     ],
   ])('keeps no failure of a load that %s: the next use loads again', async (_label, failing) => {
-    const load = jest.fn<Promise<number>, []>().mockImplementationOnce(failing).mockImplementationOnce(async () => 5);
+    const load = jest
+      .fn<Promise<number>, []>()
+      .mockImplementationOnce(failing)
+      .mockImplementationOnce(async () => 5);
     const holder = new OnDemand(load);
     await expect(holder.get()).rejects.toThrow('chunk failed');
     expect(holder.current).toBeUndefined();

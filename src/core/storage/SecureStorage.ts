@@ -6,7 +6,10 @@ export interface SecureStorage {
 }
 
 export class SecureStorageError extends Error {
-  constructor(message: string, override readonly cause?: unknown) {
+  constructor(
+    message: string,
+    override readonly cause?: unknown,
+  ) {
     super(message);
     this.name = 'SecureStorageError';
   }

@@ -59,7 +59,6 @@ const storage = new MemoryStorage();
 Object.assign(globalThis, { localStorage: storage, indexedDB: fakeIndexedDb() });
 if (!globalThis.crypto?.subtle) Object.assign(globalThis, { crypto: webcrypto });
 
-
 describe('web secure storage', () => {
   it('keeps only a sealed form in web storage and reads the value back', async () => {
     await webSecureStorage.setItem('youth_mode_parent_pin', '4821');

@@ -33,7 +33,11 @@ export function parseColor(input: ColorInput): Argb | null {
 /** A style value: #RRGGBB when opaque, rgba() otherwise. */
 export function cssColor(color: Argb): string {
   const [a, r, g, b] = channels(color);
-  if (a === 0xff) return `#${[r, g, b].map((c) => c.toString(16).padStart(2, '0')).join('').toUpperCase()}`;
+  if (a === 0xff)
+    return `#${[r, g, b]
+      .map((c) => c.toString(16).padStart(2, '0'))
+      .join('')
+      .toUpperCase()}`;
   return `rgba(${r}, ${g}, ${b}, ${Number((a / 255).toFixed(3))})`;
 }
 

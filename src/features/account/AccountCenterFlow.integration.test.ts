@@ -8,7 +8,13 @@ import { USER_LIBRARY_PREFERENCE_KEY } from '@/features/library/models/LibraryDo
 import { SharedPreferencesUserLibraryStore } from '@/features/library/SharedPreferencesUserLibraryStore';
 import { UserLibraryController } from '@/features/library/UserLibraryController';
 import { UserLibraryService } from '@/features/library/UserLibraryService';
-import { DEMO_ALIYUN_VERIFY_TOKEN, DEMO_SMS_CODE, DEMO_WECHAT_BOUND_CODE, DEMO_WECHAT_CODE, SEEDED_PHONE_USER } from '@demo/resources/authState';
+import {
+  DEMO_ALIYUN_VERIFY_TOKEN,
+  DEMO_SMS_CODE,
+  DEMO_WECHAT_BOUND_CODE,
+  DEMO_WECHAT_CODE,
+  SEEDED_PHONE_USER,
+} from '@demo/resources/authState';
 
 import { armDemoFault } from '@/testing/demoAdmin';
 import { withDemoService } from '@/testing/demoService';
@@ -63,7 +69,13 @@ describe('the account centre against the demo service', () => {
     writeFileSync(file, Buffer.from([0x89, 0x50, 0x4e, 0x47]));
 
     expect(await flow.editAvatar(async () => '   ')).toEqual({ kind: 'none' });
-    expect(shown(await flow.editAvatar(async () => { throw new Error('gallery refused'); }))).toEqual({ snack: '头像上传失败，请稍后重试', close: false });
+    expect(
+      shown(
+        await flow.editAvatar(async () => {
+          throw new Error('gallery refused');
+        }),
+      ),
+    ).toEqual({ snack: '头像上传失败，请稍后重试', close: false });
     const picked = deferred<string>();
     const leaving = flow.editAvatar(() => picked.promise);
     page.shown = false;
@@ -159,7 +171,10 @@ describe('the account centre against the demo service', () => {
       status: 200,
       body: { code: 40032, message: 'remaining balance must be withdrawn', data: null },
     });
-    expect(shown(await flow.deleteAccount(async () => true, library))).toEqual({ snack: '账户仍有可提现余额，请处理后再注销账号', close: false });
+    expect(shown(await flow.deleteAccount(async () => true, library))).toEqual({
+      snack: '账户仍有可提现余额，请处理后再注销账号',
+      close: false,
+    });
     expect(session.currentUser?.id).toBe(id);
     expect(stored()).toContain(`user:${id}`);
 

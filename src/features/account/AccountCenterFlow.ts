@@ -118,7 +118,10 @@ export class AccountCenterFlow {
    * `confirm` is the deletion dialog. The library in scope, if any, forgets the account after
    * the service deleted it.
    */
-  async deleteAccount(confirm: () => Promise<boolean | undefined>, library: Pick<UserLibraryController, 'forgetAccount'> | null): Promise<AccountOutcome> {
+  async deleteAccount(
+    confirm: () => Promise<boolean | undefined>,
+    library: Pick<UserLibraryController, 'forgetAccount'> | null,
+  ): Promise<AccountOutcome> {
     if (this.running.has('deletion')) return NONE;
     if ((await confirm()) !== true || !this.host.isShown()) return NONE;
     const userId = this.session.currentUser?.id ?? '';

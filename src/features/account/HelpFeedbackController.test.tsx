@@ -47,7 +47,9 @@ describe('feedback records', () => {
   });
 
   it('keeps only object records with an id above 0, reading numbers leniently', () => {
-    const page = FeedbackPage.fromJson({ items: [{ id: '7', status: '2', content: ' 好 ' }, { id: 0 }, { content: 'x' }, 'text', { id: 3.9 }] });
+    const page = FeedbackPage.fromJson({
+      items: [{ id: '7', status: '2', content: ' 好 ' }, { id: 0 }, { content: 'x' }, 'text', { id: 3.9 }],
+    });
     expect(page.items.map((r) => [r.id, r.status, r.content])).toEqual([
       [7, 2, '好'],
       [3, 0, ''],
@@ -69,7 +71,10 @@ describe('feedback records', () => {
 describe('FeedbackService', () => {
   it('asks for the questions in a language without signing in, keeping titled ones with an id', async () => {
     const { transport, service: feedback } = service();
-    transport.on('GET /help/faqs', ok({ items: [{ id: 1, title: '如何下载', content: '...', video: 'x' }, { id: 2, title: '' }, { id: 0, title: 'x' }, 5] }));
+    transport.on(
+      'GET /help/faqs',
+      ok({ items: [{ id: 1, title: '如何下载', content: '...', video: 'x' }, { id: 2, title: '' }, { id: 0, title: 'x' }, 5] }),
+    );
     const articles = await feedback.loadHelp('ug');
     expect(articles.map((a) => a.title)).toEqual(['如何下载']);
     const [request] = transport.requestsTo('GET /help/faqs');
@@ -218,7 +223,10 @@ describe('HelpFeedbackPage', () => {
   it('signed out shows only the sign-in note; a sign-in loads and shows the records with their replies', async () => {
     const transport = new RecordingTransport()
       .on('GET /help/faqs', ok({ items: [{ id: 1, title: '如何开通会员', content: '在会员中心选择套餐' }] }))
-      .on('GET /feedback/mine', ok({ items: [{ id: 5, content: '无法播放', status: 2, reply: '已修复', contact: 'qq 123', created_at: '2026-03-07T01:05:00Z' }] }));
+      .on(
+        'GET /feedback/mine',
+        ok({ items: [{ id: 5, content: '无法播放', status: 2, reply: '已修复', contact: 'qq 123', created_at: '2026-03-07T01:05:00Z' }] }),
+      );
     const { session } = renderPage(null, transport);
     await settle();
     expect(screen.getByText('登录后可查看反馈处理进度和后台回复')).toBeTruthy();

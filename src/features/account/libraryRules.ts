@@ -22,7 +22,9 @@ export interface UserLibraryEntry {
 type LibraryReader = Pick<UserLibraryController, 'history' | 'favoriteIds' | 'recordFor' | 'contentFor'>;
 
 /** The tab the page opens on: the given one, else favourites when asked for first, else watched. */
-export function initialLibraryTab(props: { favoritesFirst?: boolean; initialTab?: UserLibraryTab | null } | null | undefined): UserLibraryTab {
+export function initialLibraryTab(
+  props: { favoritesFirst?: boolean; initialTab?: UserLibraryTab | null } | null | undefined,
+): UserLibraryTab {
   if (props?.initialTab) return props.initialTab;
   return props?.favoritesFirst ? 'favorites' : 'watched';
 }
@@ -54,7 +56,11 @@ export function userLibraryEntries(library: LibraryReader, tab: UserLibraryTab):
  * Removes a row by the entry's own library media id: resolving can land on a catalogue item of
  * another key (an entry kept under a title may match an item with an id), which would remove nothing.
  */
-export function removeLibraryEntry(library: Pick<UserLibraryController, 'removeFavorite' | 'removeHistory'>, tab: UserLibraryTab, entry: UserLibraryEntry): void {
+export function removeLibraryEntry(
+  library: Pick<UserLibraryController, 'removeFavorite' | 'removeHistory'>,
+  tab: UserLibraryTab,
+  entry: UserLibraryEntry,
+): void {
   if (tab === 'favorites') library.removeFavorite(entry.mediaId);
   else library.removeHistory(entry.mediaId);
 }

@@ -12,7 +12,13 @@ describe('profile rules', () => {
 
   it('counts the listened history by the kind each record resolves to', () => {
     const snapshot = (mediaId: string, type: string) => LibraryContentSnapshot.fromJson({ mediaId, title: 't', contentType: type });
-    const kinds: Record<string, string> = { 'remote:1': 'audio', 'remote:2': 'audio', 'remote:3': 'movie', 'remote:4': 'movie', 'remote:5': 'drama' };
+    const kinds: Record<string, string> = {
+      'remote:1': 'audio',
+      'remote:2': 'audio',
+      'remote:3': 'movie',
+      'remote:4': 'movie',
+      'remote:5': 'drama',
+    };
     const library = {
       history: Object.keys(kinds).map((mediaId) => ({ mediaId })) as never,
       contentFor: (mediaId: string) => snapshot(mediaId, kinds[mediaId]!),
@@ -23,7 +29,7 @@ describe('profile rules', () => {
   it.each([
     ['a guest library with entries adopted by the user', { owner: null, entries: 3 }, 'u1', 'u1', '登录成功，游客数据已合并'],
     ['an empty guest library', { owner: null, entries: 0 }, 'u1', 'u1', '登录成功'],
-    ['another user\'s kept library, swapped for this one\'s', { owner: 'u0', entries: 5 }, 'u1', 'u1', '登录成功'],
+    ["another user's kept library, swapped for this one's", { owner: 'u0', entries: 5 }, 'u1', 'u1', '登录成功'],
     ['a guest library not adopted', { owner: null, entries: 2 }, null, 'u1', '登录成功'],
   ] as const)('after sign-in: %s', (_case, before, ownerAfter, userId, text) => {
     expect(signInSnackText(before, ownerAfter, userId)).toBe(text);
@@ -31,7 +37,10 @@ describe('profile rules', () => {
 
   it('reads the library before sign-in, nothing without one', () => {
     expect(libraryBeforeSignIn(null)).toEqual({ owner: null, entries: 0 });
-    expect(libraryBeforeSignIn({ ownerUserId: 'u2', favoriteIds: ['a', 'b'], history: [{}] as never })).toEqual({ owner: 'u2', entries: 3 });
+    expect(libraryBeforeSignIn({ ownerUserId: 'u2', favoriteIds: ['a', 'b'], history: [{}] as never })).toEqual({
+      owner: 'u2',
+      entries: 3,
+    });
   });
 
   it.each([

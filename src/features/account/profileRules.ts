@@ -24,7 +24,9 @@ export interface LibraryBeforeSignIn {
   readonly entries: number;
 }
 
-export function libraryBeforeSignIn(library: Pick<UserLibraryController, 'ownerUserId' | 'favoriteIds' | 'history'> | null): LibraryBeforeSignIn {
+export function libraryBeforeSignIn(
+  library: Pick<UserLibraryController, 'ownerUserId' | 'favoriteIds' | 'history'> | null,
+): LibraryBeforeSignIn {
   if (!library) return { owner: null, entries: 0 };
   return { owner: library.ownerUserId, entries: library.favoriteIds.length + library.history.length };
 }

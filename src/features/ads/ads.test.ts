@@ -1,4 +1,8 @@
-import { AdvertisementFrequencyStore, advertisementDay, resetShownAdvertisementsForTests } from '@/features/ads/AdvertisementFrequencyStore';
+import {
+  AdvertisementFrequencyStore,
+  advertisementDay,
+  resetShownAdvertisementsForTests,
+} from '@/features/ads/AdvertisementFrequencyStore';
 import { AdvertisementGateController, type AdvertisementGateDeps } from '@/features/ads/AdvertisementGateController';
 import { advertisementTargetWidth, loadAdvertisementImage } from '@/features/ads/loadAdvertisementImage';
 import { advertisementPopupSize } from '@/features/ads/screens/AdvertisementPopup';

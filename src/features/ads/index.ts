@@ -8,7 +8,4 @@ export {
   type AppAdvertisementFields,
   type PreparedAdvertisementImage,
 } from '@/features/startup/models/AppAdvertisement';
-export {
-  type AdvertisementImageLoader,
-  type AdvertisementLaunchGateProps,
-} from '@/features/ads/screens/AdvertisementLaunchGate';
+export { type AdvertisementImageLoader, type AdvertisementLaunchGateProps } from '@/features/ads/screens/AdvertisementLaunchGate';

@@ -74,7 +74,7 @@ describe('openAdvertisement', () => {
     expect(done).toBe(true);
   });
 
-  it('an advertisement with a content opens that content\'s detail page', async () => {
+  it("an advertisement with a content opens that content's detail page", async () => {
     const { ctx } = context();
     void openAdvertisement(ctx, makeAd({ click_action: 'audio_book', content }), { clock: dateClock });
     await act(async () => {});

@@ -60,7 +60,9 @@ afterEach(() => resetRegistries());
 
 describe('restore', () => {
   it('installs a fresh stored policy', async () => {
-    const h = setup({ stored: { ...reviewPolicy, cache_ttl_seconds: 600, fetched_at: new Date(Date.UTC(2026, 0, 15, 3, 55)).toISOString() } });
+    const h = setup({
+      stored: { ...reviewPolicy, cache_ttl_seconds: 600, fetched_at: new Date(Date.UTC(2026, 0, 15, 3, 55)).toISOString() },
+    });
     await h.controller.restore();
     expect(h.controller.isReview).toBe(true);
     expect(h.controller.allows('comments')).toBe(true);
@@ -68,12 +70,18 @@ describe('restore', () => {
   });
 
   it('installs the fallback of a stored policy older than its time to live', async () => {
-    const h = setup({ stored: { ...reviewPolicy, fallback_mode: 'production', cache_ttl_seconds: 60, fetched_at: '2026-01-15T03:00:00Z' } });
+    const h = setup({
+      stored: { ...reviewPolicy, fallback_mode: 'production', cache_ttl_seconds: 60, fetched_at: '2026-01-15T03:00:00Z' },
+    });
     await h.controller.restore();
     expect(h.controller.policy).toMatchObject({ mode: 'production', revision: 'r2', fetchedAt: h.clock.now() });
   });
 
-  it.each([['not JSON', '{'], ['a list', '[]'], ['nothing', '']])('keeps the initial policy for %s', async (_, stored) => {
+  it.each([
+    ['not JSON', '{'],
+    ['a list', '[]'],
+    ['nothing', ''],
+  ])('keeps the initial policy for %s', async (_, stored) => {
     const h = setup({ stored });
     await h.controller.restore();
     expect(h.controller.policy.enabled).toBe(false);

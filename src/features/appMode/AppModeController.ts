@@ -96,11 +96,7 @@ export class AppModeController extends Controller<AppModeState> {
     const policy = AppModePolicy.fromJson(map, { fetchedAt: this.clock.now() });
     this.install(policy);
     try {
-      await this.preferences().setString(
-        APP_MODE_PREFERENCE_KEY,
-        JSON.stringify(policy.toJson()),
-        DEFAULT_PREFERENCES_TIMEOUT_MS,
-      );
+      await this.preferences().setString(APP_MODE_PREFERENCE_KEY, JSON.stringify(policy.toJson()), DEFAULT_PREFERENCES_TIMEOUT_MS);
     } catch {
       // The policy in memory stays in force.
     }

@@ -102,10 +102,7 @@ export class AppModePolicy implements Fields {
   }
 
   /** The service's answer or the stored form (both snake_case). */
-  static fromJson(
-    map: unknown,
-    options: { fetchedAt?: number; now?: number; reviewLocked?: boolean } = {},
-  ): AppModePolicy {
+  static fromJson(map: unknown, options: { fetchedAt?: number; now?: number; reviewLocked?: boolean } = {}): AppModePolicy {
     const json = asJsonObject(map);
     const reviewLocked = options.reviewLocked ?? isReviewLockedBuild();
     const enabled = json.enabled === true;
@@ -126,7 +123,7 @@ export class AppModePolicy implements Fields {
       refreshOnLogin: json.refresh_on_login !== false,
       revision: readText(json.revision, { fallback: '0' }),
       capabilities,
-      fetchedAt: options.fetchedAt ?? (storedAt ?? options.now ?? Date.now()),
+      fetchedAt: options.fetchedAt ?? storedAt ?? options.now ?? Date.now(),
       membershipAudioOnly: json.membership_audio_only === true,
     });
   }

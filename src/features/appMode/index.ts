@@ -7,12 +7,7 @@ export {
   type AppModeState,
   type SessionIdentitySource,
 } from '@/features/appMode/AppModeController';
-export {
-  AppModePolicy,
-  defaultCapabilities,
-  type AppMode,
-  type ConsultedCapability,
-} from '@/features/appMode/AppModePolicy';
+export { AppModePolicy, defaultCapabilities, type AppMode, type ConsultedCapability } from '@/features/appMode/AppModePolicy';
 export { AppModeScope, useAppModeAllows, useAppModeFlags } from '@/features/appMode/AppModeScope';
 
 /** The process's one app-mode controller; the root creates it once and binds it to the session. */

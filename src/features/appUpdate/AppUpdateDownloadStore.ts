@@ -19,11 +19,7 @@ export class AppUpdateDownloadStore {
   async markRequested(versionCode: number): Promise<void> {
     if (!(versionCode > 0) || !Number.isSafeInteger(versionCode)) return;
     try {
-      await this.preferences().setString(
-        BACKGROUND_REQUESTED_VERSION_KEY,
-        String(versionCode),
-        DEFAULT_PREFERENCES_TIMEOUT_MS,
-      );
+      await this.preferences().setString(BACKGROUND_REQUESTED_VERSION_KEY, String(versionCode), DEFAULT_PREFERENCES_TIMEOUT_MS);
     } catch {
       // Not remembered: the next launch may ask the host once more.
     }

@@ -29,10 +29,7 @@ export type AppUpdateLauncher = (info: AppUpdateInfo) => Promise<AppUpdateLaunch
  * it, else (or when the host does not start it) the download address opened
  * outside the app. Only https addresses with a host are ever handed on.
  */
-export async function launchAppUpdate(
-  info: AppUpdateInfo,
-  options: LaunchAppUpdateOptions = {},
-): Promise<AppUpdateLaunchResult> {
+export async function launchAppUpdate(info: AppUpdateInfo, options: LaunchAppUpdateOptions = {}): Promise<AppUpdateLaunchResult> {
   if (!isOpenableDownloadUrl(info.downloadUrl)) return NOTHING_DONE;
   if (info.canBackgroundDownload) {
     const reply = await askHostToDownload(info.downloadUrl, info.latestVersionName);

@@ -1,10 +1,4 @@
-import {
-  AppAudioHandler,
-  AUDIO_STOP_IDLE_WAIT_MS,
-  MediaControls,
-  type AudioPlaybackTrack,
-  type LoadTracksRequest,
-} from '@/features/audio';
+import { AppAudioHandler, AUDIO_STOP_IDLE_WAIT_MS, MediaControls, type AudioPlaybackTrack, type LoadTracksRequest } from '@/features/audio';
 
 import { FakeAudioEngine } from '@/testing/FakeAudioEngine';
 import { FakeClock } from '@/testing/FakeClock';

@@ -1,9 +1,4 @@
-import {
-  AppAudioHandler,
-  AppAudioService,
-  AUDIO_SERVICE_CONFIG,
-  STARTUP_NOTIFICATION_PERMISSION_PROMPTED_KEY,
-} from '@/features/audio';
+import { AppAudioHandler, AppAudioService, AUDIO_SERVICE_CONFIG, STARTUP_NOTIFICATION_PERMISSION_PROMPTED_KEY } from '@/features/audio';
 
 import { FakeAudioEngine } from '@/testing/FakeAudioEngine';
 import { FakeClock } from '@/testing/FakeClock';
@@ -179,7 +174,11 @@ describe('AppAudioService.pauseForVideoPlayback', () => {
 describe('the platform pieces', () => {
   it('load with the permission request: a private handler before that is refused, after it uses the platform engine', async () => {
     const permission = new FakeNotificationPermission();
-    AppAudioService.setDependenciesForTesting({ mediaSession: new FakeMediaSession(), notificationPermission: permission, preferences: () => new FakePreferences() });
+    AppAudioService.setDependenciesForTesting({
+      mediaSession: new FakeMediaSession(),
+      notificationPermission: permission,
+      preferences: () => new FakePreferences(),
+    });
     expect(() => AppAudioService.createPrivateHandler()).toThrow('the audio platform has not loaded yet');
 
     await AppAudioService.requestStartupPermissions();

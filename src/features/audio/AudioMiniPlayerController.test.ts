@@ -22,7 +22,14 @@ let handler: AppAudioHandler;
 let controller: AudioMiniPlayerController;
 
 async function session(count = 3, startIndex = 0) {
-  await handler.loadTracks({ album: '沙漠之歌', contentId: 1001, artworkUrl: '', startIndex, libraryMediaId: 'remote:1001', tracks: chapters(count) });
+  await handler.loadTracks({
+    album: '沙漠之歌',
+    contentId: 1001,
+    artworkUrl: '',
+    startIndex,
+    libraryMediaId: 'remote:1001',
+    tracks: chapters(count),
+  });
 }
 
 beforeEach(() => {
@@ -86,9 +93,19 @@ describe('position', () => {
     ['advances at speed 1.5', { position: 60_000, playing: true, processingState: 'ready', speed: 1.5, durationMs: 600_000 }, 2000, 63_000],
     ['advances at speed 1.0', { position: 60_000, playing: true, processingState: 'ready', speed: 1, durationMs: 600_000 }, 2000, 62_000],
     ['stands while paused', { position: 60_000, playing: false, processingState: 'ready', speed: 1, durationMs: 600_000 }, 2000, 60_000],
-    ['stands while buffering', { position: 60_000, playing: true, processingState: 'buffering', speed: 1, durationMs: 600_000 }, 2000, 60_000],
+    [
+      'stands while buffering',
+      { position: 60_000, playing: true, processingState: 'buffering', speed: 1, durationMs: 600_000 },
+      2000,
+      60_000,
+    ],
     ['stops at the end', { position: 598_000, playing: true, processingState: 'ready', speed: 1, durationMs: 600_000 }, 5000, 600_000],
-    ['is not capped without a duration', { position: 598_000, playing: true, processingState: 'ready', speed: 1, durationMs: null }, 5000, 603_000],
+    [
+      'is not capped without a duration',
+      { position: 598_000, playing: true, processingState: 'ready', speed: 1, durationMs: null },
+      5000,
+      603_000,
+    ],
     ['reads a negative one as 0', { position: -5000, playing: false, processingState: 'ready', speed: 1, durationMs: null }, 0, 0],
   ])('%s', (_name, published, elapsed, expected) => {
     publish(published);

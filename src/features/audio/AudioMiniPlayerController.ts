@@ -80,7 +80,10 @@ export class AudioMiniPlayerController extends Controller<AudioMiniPlayerSnapsho
     if (!mediaItem) return 0;
     const index = playbackState.queueIndex;
     if (index !== null && index >= 0 && index < queue.length) return index;
-    return Math.max(0, queue.findIndex((item) => item.id === mediaItem.id));
+    return Math.max(
+      0,
+      queue.findIndex((item) => item.id === mediaItem.id),
+    );
   }
 
   get hasNext(): boolean {

@@ -1,9 +1,4 @@
-import {
-  AppAudioService,
-  AudioPlaybackController,
-  type AudioPlaybackControllerOptions,
-  type AudioPlaybackTrack,
-} from '@/features/audio';
+import { AppAudioService, AudioPlaybackController, type AudioPlaybackControllerOptions, type AudioPlaybackTrack } from '@/features/audio';
 
 import { FakeAudioEngine } from '@/testing/FakeAudioEngine';
 import { FakeClock } from '@/testing/FakeClock';
@@ -169,9 +164,11 @@ describe('AudioPlaybackController.initialize', () => {
     const engine = await startedService();
     const { controller } = controllerOn({ initialProgress: 0.4 });
     const original = engine.seek.bind(engine);
-    jest.spyOn(engine, 'seek').mockImplementation((position, index) =>
-      index === undefined && position > 0 ? Promise.reject(new Error('seek failed')) : original(position, index),
-    );
+    jest
+      .spyOn(engine, 'seek')
+      .mockImplementation((position, index) =>
+        index === undefined && position > 0 ? Promise.reject(new Error('seek failed')) : original(position, index),
+      );
     await controller.initialize();
     expect(controller.errorCode).toBe('load_failed');
   });

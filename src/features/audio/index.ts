@@ -1,8 +1,4 @@
-export {
-  AppAudioHandler,
-  AUDIO_STOP_IDLE_WAIT_MS,
-  type LoadTracksRequest,
-} from '@/features/audio/AppAudioHandler';
+export { AppAudioHandler, AUDIO_STOP_IDLE_WAIT_MS, type LoadTracksRequest } from '@/features/audio/AppAudioHandler';
 export {
   AppAudioService,
   AUDIO_SERVICE_CONFIG,
@@ -38,10 +34,7 @@ export {
   type MediaAction,
   type MediaControl,
 } from '@/features/audio/models';
-export {
-  AudioMiniPlayerController,
-  type AudioMiniPlayerSnapshot,
-} from '@/features/audio/AudioMiniPlayerController';
+export { AudioMiniPlayerController, type AudioMiniPlayerSnapshot } from '@/features/audio/AudioMiniPlayerController';
 export {
   miniPlayerControllerFor,
   registerMiniPlayerController,

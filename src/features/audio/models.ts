@@ -31,15 +31,7 @@ export interface AudioMediaItem {
   readonly extras: Readonly<Record<string, unknown>>;
 }
 
-export type MediaAction =
-  | 'play'
-  | 'pause'
-  | 'stop'
-  | 'skipToPrevious'
-  | 'skipToNext'
-  | 'seek'
-  | 'seekForward'
-  | 'seekBackward';
+export type MediaAction = 'play' | 'pause' | 'stop' | 'skipToPrevious' | 'skipToNext' | 'seek' | 'seekForward' | 'seekBackward';
 
 /** A button of the media notification and lock screen. */
 export interface MediaControl {
@@ -78,11 +70,7 @@ export interface AudioPlaybackState {
   readonly updateTime: number;
 }
 
-export const AUDIO_SYSTEM_ACTIONS: readonly MediaAction[] = Object.freeze<MediaAction[]>([
-  'seek',
-  'seekForward',
-  'seekBackward',
-]);
+export const AUDIO_SYSTEM_ACTIONS: readonly MediaAction[] = Object.freeze<MediaAction[]>(['seek', 'seekForward', 'seekBackward']);
 
 export function initialAudioPlaybackState(now: number): AudioPlaybackState {
   return Object.freeze({

@@ -37,7 +37,12 @@ describe('AppContentService against the demo service', () => {
 
     const [homeRequest, legacyRequest] = journal();
     expect([homeRequest.path, homeRequest.rawQuery]).toEqual(['/api/app/v1/content/home', 'locale=zh']);
-    expect(homeRequest.headers).toEqual(expect.arrayContaining([['locale', 'zh'], ['Authorization', 'Bearer demo-token']]));
+    expect(homeRequest.headers).toEqual(
+      expect.arrayContaining([
+        ['locale', 'zh'],
+        ['Authorization', 'Bearer demo-token'],
+      ]),
+    );
     expect(legacyRequest.path).toBe('/api/index/index');
     expect(legacyRequest.headers.map(([name]) => name)).not.toContain('Authorization');
 

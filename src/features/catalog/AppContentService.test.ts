@@ -49,7 +49,12 @@ describe('requests', () => {
       '/content/search',
       'keyword=%E6%B2%99%E6%BC%A0+%E4%B9%8B%E6%AD%8C&type=audio&page=2&pageSize=20&locale=zh',
     ],
-    ['a search with a blank type', () => service.searchContent('a', 'ug', 1, '   '), '/content/search', 'keyword=a&page=1&pageSize=20&locale=ug'],
+    [
+      'a search with a blank type',
+      () => service.searchContent('a', 'ug', 1, '   '),
+      '/content/search',
+      'keyword=a&page=1&pageSize=20&locale=ug',
+    ],
     ['the weekly rankings', () => service.loadSearchRankings('ug'), '/content/rankings', 'period=week&locale=ug'],
     ['the monthly rankings', () => service.loadSearchRankings('zh', AppSearchPeriod.month), '/content/rankings', 'period=month&locale=zh'],
     ['a detail', () => service.loadDetail(1001, 'zh'), '/content/detail', 'id=1001&locale=zh'],

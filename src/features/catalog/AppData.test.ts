@@ -1,4 +1,3 @@
-
 import { AppCatalogPresentation, AppData, ContentChannel, SAMPLE_BANNER_ITEM } from '@/features/catalog/AppData';
 import { contentAccessPresentation, ContentAccessKind } from '@/features/catalog/contentAccess';
 import { MediaKind } from '@/features/catalog/MediaItem';
@@ -54,11 +53,7 @@ function standardHome(extra: Json = {}): Json {
       section('regional-only', [content(-2_000_000_001, 'movie'), content(-2_000_000_000, 'movie')]),
       section(
         'programs',
-        [
-          content(3501, 'program', { total_episodes: 4 }),
-          content(3502, 'movie', { tags: ['节目'] }),
-          content(3503, 'documentary'),
-        ],
+        [content(3501, 'program', { total_episodes: 4 }), content(3502, 'movie', { tags: ['节目'] }), content(3503, 'documentary')],
         { content_type: 'program' },
       ),
     ],
@@ -150,11 +145,13 @@ describe('AppData.installRemoteHome', () => {
 
   it('reads the required level from the content, so SVIP content does not unlock for a VIP member', () => {
     AppData.installRemoteHome({
-      sections: [section('vip', [
-        content(1004, 'audio', { requires_vip: true, required_member_level: 'svip' }),
-        content(1002, 'audio', { requires_vip: true }),
-        content(1003, 'audio', { requires_vip: 'true', required_member_level: 'svip' }),
-      ])],
+      sections: [
+        section('vip', [
+          content(1004, 'audio', { requires_vip: true, required_member_level: 'svip' }),
+          content(1002, 'audio', { requires_vip: true }),
+          content(1003, 'audio', { requires_vip: 'true', required_member_level: 'svip' }),
+        ]),
+      ],
     });
     const [svip, vip, lenient] = AppData.audioBooks;
     expect([svip.requiredMemberLevel, svip.meta, svip.tags]).toEqual([MembershipLevel.svip, 'SVIP', ['有声书', 'SVIP']]);
@@ -176,28 +173,30 @@ describe('AppData.installRemoteHome', () => {
 describe('AppData items', () => {
   it('builds items from raw content objects', () => {
     AppData.installRemoteHome({
-      sections: [section('all', [
-        content(' 2001 ', 'drama', {
-          update_to: '12',
-          total_episodes: 40,
-          subtitle: ' 都市 ',
-          is_hot: true,
-          tags: [' 家庭 ', null, ''],
-          purchase_type: 'EPISODE',
-          full_price: '19.9',
-          category_id: 201,
-          category_name: ' 都市 ',
-          views: 3,
-          media_url: 'm',
-        }),
-        content(3501, 'program', { total_episodes: 4, is_featured: true }),
-        content(3001, 'movie', { duration_seconds: 5401, purchase_type: null }),
-        content(3002, 'MOVIE', { requires_vip: true, purchase_type: '' }),
-        content(3003, 'movie', { tags: ['电影', '剧情'] }),
-        content(1005, 'audio_book', { total_episodes: 3 }),
-        { id: '', title: '无号', content_type: 'movie' },
-        { id: 9, title: ' ', content_type: 'movie' },
-      ])],
+      sections: [
+        section('all', [
+          content(' 2001 ', 'drama', {
+            update_to: '12',
+            total_episodes: 40,
+            subtitle: ' 都市 ',
+            is_hot: true,
+            tags: [' 家庭 ', null, ''],
+            purchase_type: 'EPISODE',
+            full_price: '19.9',
+            category_id: 201,
+            category_name: ' 都市 ',
+            views: 3,
+            media_url: 'm',
+          }),
+          content(3501, 'program', { total_episodes: 4, is_featured: true }),
+          content(3001, 'movie', { duration_seconds: 5401, purchase_type: null }),
+          content(3002, 'MOVIE', { requires_vip: true, purchase_type: '' }),
+          content(3003, 'movie', { tags: ['电影', '剧情'] }),
+          content(1005, 'audio_book', { total_episodes: 3 }),
+          { id: '', title: '无号', content_type: 'movie' },
+          { id: 9, title: ' ', content_type: 'movie' },
+        ]),
+      ],
     });
     const byId = (id: string) => AppData.allItems.find((item) => item.id === id)!;
     expect(byId('remote:2001')).toMatchObject({

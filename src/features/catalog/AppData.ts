@@ -155,9 +155,7 @@ export function remoteMediaItem(value: unknown): MediaItem | null {
   // The content names its level; an SVIP content must not read as unlocked for a VIP member.
   const level: MembershipLevel = membershipLevelFrom(object.required_member_level);
   const levelLabel = membershipLevelLabel(level);
-  const tags = isArray(object.tags)
-    ? object.tags.map((tag: unknown) => (tag === null || tag === undefined ? 'null' : textForm(tag)))
-    : [];
+  const tags = isArray(object.tags) ? object.tags.map((tag: unknown) => (tag === null || tag === undefined ? 'null' : textForm(tag))) : [];
   if (isVip) tags.push(levelLabel);
   if (!tags.includes(look.label)) tags.unshift(look.label);
   const total = jsonInt(object.total_episodes);
@@ -173,8 +171,7 @@ export function remoteMediaItem(value: unknown): MediaItem | null {
           durationSeconds: duration,
           fallback: isVip ? levelLabel : '高清',
         });
-  const purchaseType =
-    object.purchase_type === undefined || object.purchase_type === null ? 'free' : readLowerString(object.purchase_type);
+  const purchaseType = object.purchase_type === undefined || object.purchase_type === null ? 'free' : readLowerString(object.purchase_type);
   return new MediaItem({
     title,
     subtitle: remoteSubtitle(look.label, object.subtitle),
@@ -332,9 +329,7 @@ class CatalogStore {
     }
 
     const sections: { data: ContentSectionData; channel: ContentChannel | null }[] = [];
-    const filed = new Map<ContentChannel, Map<string, MediaItem>>(
-      CONTENT_CHANNELS.map((channel) => [channel, new Map()]),
-    );
+    const filed = new Map<ContentChannel, Map<string, MediaItem>>(CONTENT_CHANNELS.map((channel) => [channel, new Map()]));
     for (const section of objectEntries(home.sections)) {
       const key = readLowerString(section.key);
       if (key.startsWith('audio-home-')) continue;
@@ -400,4 +395,3 @@ class CatalogStore {
 }
 
 export const AppData = new CatalogStore();
-

@@ -1,4 +1,3 @@
-
 import { contentAccessPresentation, ContentAccessKind, contentPriceLabel } from '@/features/catalog/contentAccess';
 import { MediaItem, mediaItemFromSummary, mediaItemKey, MediaKind } from '@/features/catalog/MediaItem';
 import { AppContentCategory } from '@/features/catalog/models/AppContentCategory';
@@ -217,13 +216,48 @@ describe('contentAccessPresentation', () => {
   const base = { locked: false, requiredLevel: MembershipLevel.vip, requiresVip: false, memberActive: false, price: 0 };
   // Columns: case, input, kind, label, icon, emphasis.
   it.each([
-    ['purchased wins over everything', { purchased: true, locked: true, price: 5, requiresVip: true }, ContentAccessKind.purchased, '已购买', 'checkCircle', false],
-    ['a member unlocked paid VIP episode', { requiresVip: true, memberActive: true, price: 3 }, ContentAccessKind.vip, '会员已解锁', 'premium', false],
-    ['the same for a non-member', { requiresVip: true, price: 3, locked: true }, ContentAccessKind.episodePurchase, '¥3', 'shoppingBag', true],
-    ['a locked member content is not unlocked', { requiresVip: true, memberActive: true, locked: true }, ContentAccessKind.vip, 'VIP', 'premium', true],
+    [
+      'purchased wins over everything',
+      { purchased: true, locked: true, price: 5, requiresVip: true },
+      ContentAccessKind.purchased,
+      '已购买',
+      'checkCircle',
+      false,
+    ],
+    [
+      'a member unlocked paid VIP episode',
+      { requiresVip: true, memberActive: true, price: 3 },
+      ContentAccessKind.vip,
+      '会员已解锁',
+      'premium',
+      false,
+    ],
+    [
+      'the same for a non-member',
+      { requiresVip: true, price: 3, locked: true },
+      ContentAccessKind.episodePurchase,
+      '¥3',
+      'shoppingBag',
+      true,
+    ],
+    [
+      'a locked member content is not unlocked',
+      { requiresVip: true, memberActive: true, locked: true },
+      ContentAccessKind.vip,
+      'VIP',
+      'premium',
+      true,
+    ],
     ['a whole-content price', { price: 29.9, fullPurchase: true }, ContentAccessKind.fullPurchase, '全集 ¥29.9', 'shoppingBag', false],
     ['free content', {}, ContentAccessKind.free, '免费', 'playCircle', false],
-    ['SVIP content', { requiresVip: true, requiredLevel: MembershipLevel.svip, locked: true }, ContentAccessKind.vip, 'SVIP', 'premium', true],
+    [
+      'SVIP content',
+      { requiresVip: true, requiredLevel: MembershipLevel.svip, locked: true },
+      ContentAccessKind.vip,
+      'SVIP',
+      'premium',
+      true,
+    ],
   ])('%s', (_case, input, kind, label, icon, emphasis) => {
     expect(contentAccessPresentation({ ...base, ...input })).toEqual({ kind, label, icon, emphasis });
   });

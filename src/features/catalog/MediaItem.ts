@@ -1,4 +1,3 @@
-
 import { membershipLevelLabel, type MembershipLevel } from '@/features/catalog/MembershipLevel';
 import type { AppContentCategory } from '@/features/catalog/models/AppContentCategory';
 import type { AppContentDetail } from '@/features/catalog/models/AppContentDetail';
@@ -177,13 +176,7 @@ export class MediaItem {
   }
 
   get requiresVip(): boolean {
-    return (
-      this.isVip ||
-      this.tags.includes('VIP') ||
-      this.tags.includes('SVIP') ||
-      this.meta === 'VIP' ||
-      this.meta === 'SVIP'
-    );
+    return this.isVip || this.tags.includes('VIP') || this.tags.includes('SVIP') || this.meta === 'VIP' || this.meta === 'SVIP';
   }
 
   get isRegionalVideo(): boolean {
@@ -197,8 +190,7 @@ export class MediaItem {
     // A detail that does not say what it is keeps the item's kind.
     const kind = type === '' ? this.kind : mediaKindFromContentType(type);
     const ownUrl = detail.mediaUrl.trim();
-    const episodeUrl =
-      detail.episodes.find((episode) => !episode.locked && episode.mediaUrl.trim() !== '')?.mediaUrl.trim() ?? '';
+    const episodeUrl = detail.episodes.find((episode) => !episode.locked && episode.mediaUrl.trim() !== '')?.mediaUrl.trim() ?? '';
     const pick = (detailValue: string, own: string) => (detailValue !== '' ? detailValue : own);
     return new MediaItem({
       ...this,
@@ -226,14 +218,10 @@ export class MediaItem {
 }
 
 /** Makes an item of a summary, taking the category's name from the list when the summary has none. */
-export function mediaItemFromSummary(
-  summary: AppContentSummary,
-  categories: readonly AppContentCategory[],
-): MediaItem {
+export function mediaItemFromSummary(summary: AppContentSummary, categories: readonly AppContentCategory[]): MediaItem {
   let categoryName = '';
   if (summary.categoryName === '' && summary.categoryId !== 0) {
     categoryName = categories.find((category) => category.id === summary.categoryId)?.name ?? '';
   }
   return MediaItem.fromContentSummary(summary, { categoryName });
 }
-

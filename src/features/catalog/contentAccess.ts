@@ -40,12 +40,7 @@ export interface ContentAccessInput {
   readonly purchased?: boolean;
 }
 
-function presentation(
-  kind: ContentAccessKind,
-  label: string,
-  icon: ContentAccessIcon,
-  emphasis: boolean,
-): ContentAccessPresentation {
+function presentation(kind: ContentAccessKind, label: string, icon: ContentAccessIcon, emphasis: boolean): ContentAccessPresentation {
   return Object.freeze({ kind, label, icon, emphasis });
 }
 

@@ -110,7 +110,10 @@ describe('AppContentHomeCache', () => {
   });
 
   it('accepts any version and a fetched_at with an offset', async () => {
-    preferences.values.set(captureContentHomeKey('zh').cacheKey, '{"version":1,"fetched_at":"2026-01-01T08:00:00+08:00","payload":{"a":1}}');
+    preferences.values.set(
+      captureContentHomeKey('zh').cacheKey,
+      '{"version":1,"fetched_at":"2026-01-01T08:00:00+08:00","payload":{"a":1}}',
+    );
     expect((await AppContentHomeCache.read('zh'))?.payload).toEqual({ a: 1 });
   });
 
@@ -175,9 +178,7 @@ describe('AppContentHomeRequest', () => {
   });
 
   it('hands a failure to every waiting caller and tries again on the next fetch', async () => {
-    const transport = new RecordingTransport()
-      .on('GET /content/home', { status: 503, json: {} })
-      .ok('GET /content/home', HOME);
+    const transport = new RecordingTransport().on('GET /content/home', { status: 503, json: {} }).ok('GET /content/home', HOME);
     const client = api(transport);
     const results = await Promise.allSettled([AppContentHomeRequest.fetch(client, 'zh'), AppContentHomeRequest.fetch(client, 'zh')]);
     for (const result of results) {

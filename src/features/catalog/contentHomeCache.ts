@@ -40,10 +40,7 @@ export interface ContentHomeKey {
 }
 
 /** The key for the current access segment and youth mode. */
-export function captureContentHomeKey(
-  locale: string,
-  options: { baseUrl?: string; apiVersion?: string } = {},
-): ContentHomeKey {
+export function captureContentHomeKey(locale: string, options: { baseUrl?: string; apiVersion?: string } = {}): ContentHomeKey {
   const baseUrl = options.baseUrl ?? API_BASE_URL;
   const apiVersion = options.apiVersion ?? API_VERSION;
   const segment: AccessSegment = AppAccessPolicyRegistry.segment === 'inside_xj' ? 'inside_xj' : 'outside_xj';
@@ -130,11 +127,7 @@ const inFlight = new KeyedSharedPending<FetchedContentHome>();
 
 /** At most one content-home request per key: callers that ask meanwhile share its result. */
 export const AppContentHomeRequest = Object.freeze({
-  fetch(
-    client: AppApiClient,
-    locale: string,
-    options: { headers?: HeaderMap } = {},
-  ): Promise<FetchedContentHome> {
+  fetch(client: AppApiClient, locale: string, options: { headers?: HeaderMap } = {}): Promise<FetchedContentHome> {
     const key = contentHomeKeyFor(client, locale);
     return inFlight.run(key.inFlightKey, async () => {
       const payload = await client.get(CONTENT_HOME_PATH, {

@@ -130,7 +130,13 @@ describe('ContentCommentService', () => {
   it('publishes the trimmed text with the body keys in order', async () => {
     const { transport, service } = setUp();
     transport.ok('POST /content/comments', { id: 9, content: 'hi', pending_review: true });
-    const comment = await service.publish({ clientRequestId: 'comment-1-2', text: '  hi ', contentId: 2001, episodeId: 7, positionMs: 1500 });
+    const comment = await service.publish({
+      clientRequestId: 'comment-1-2',
+      text: '  hi ',
+      contentId: 2001,
+      episodeId: 7,
+      positionMs: 1500,
+    });
     expect(comment).toMatchObject({ id: '9', pendingReview: true });
     const request = transport.requests[0];
     expect(Object.keys(request.body as object)).toEqual(['content_id', 'episode_id', 'position_ms', 'content', 'client_request_id']);
@@ -161,7 +167,9 @@ describe('ContentCommentService', () => {
   ])('a publish reply with %s is a failure, not a comment', async (_name, reply) => {
     const { transport, service } = setUp();
     transport.ok('POST /content/comments', reply);
-    const error = await service.publish({ clientRequestId: 'c', text: 'hi', contentId: 1, episodeId: 0, positionMs: 0 }).catch((e: unknown) => e);
+    const error = await service
+      .publish({ clientRequestId: 'c', text: 'hi', contentId: 1, episodeId: 0, positionMs: 0 })
+      .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(AppApiException);
     expect((error as AppApiException).code).toBeNull();
   });
@@ -169,7 +177,9 @@ describe('ContentCommentService', () => {
   it('refuses to publish in youth mode without a request', async () => {
     const { transport, service } = setUp();
     AppYouthModeRegistry.register({}, () => true);
-    const error = await service.publish({ clientRequestId: 'c', text: 'x', contentId: 1, episodeId: 0, positionMs: 0 }).catch((e: unknown) => e);
+    const error = await service
+      .publish({ clientRequestId: 'c', text: 'x', contentId: 1, episodeId: 0, positionMs: 0 })
+      .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(AppApiException);
     expect((error as AppApiException).code).toBe(403);
     expect((error as AppApiException).message).toBe('action unavailable in youth mode');

@@ -217,11 +217,12 @@ describe('ContentCommentsSheetController', () => {
       let now = 1_700_000_000_000_000;
       const { controller } = setUp({ service, nowMicros: () => (now += 1_000_000), random: Math.random });
       transport.ok('GET /content/comments', { items: [], policy: { enabled: true, send_enabled: true, max_length: 80 } });
-      const sentIds = () => transport.requestsTo('POST /content/comments').map((r) => (r.body as { client_request_id: string }).client_request_id);
+      const sentIds = () =>
+        transport.requestsTo('POST /content/comments').map((r) => (r.body as { client_request_id: string }).client_request_id);
       return { transport, controller, sentIds };
     }
 
-    it('sends the same draft again under the first attempt\'s request id, so a lost reply leaves one comment', async () => {
+    it("sends the same draft again under the first attempt's request id, so a lost reply leaves one comment", async () => {
       const { transport, controller, sentIds } = overTransport();
       await controller.loadComments({ refresh: true });
       transport.on('POST /content/comments', { error: new TypeError('network down') });

@@ -57,10 +57,7 @@ export interface ContentCommentsSheetControllerDeps {
 }
 
 /** Existing comments then the next page's, by id: a repeated id keeps its place and takes the later data. */
-export function _mergeContentComments(
-  existing: readonly ContentComment[],
-  next: readonly ContentComment[],
-): ContentComment[] {
+export function _mergeContentComments(existing: readonly ContentComment[], next: readonly ContentComment[]): ContentComment[] {
   const byId = new Map<string, ContentComment>();
   for (const comment of existing) byId.set(comment.id, comment);
   for (const comment of next) byId.set(comment.id, comment);
@@ -133,12 +130,7 @@ export class ContentCommentsSheetController extends Controller<ContentCommentsSh
     const { publishing, policy } = this.state;
     const length = this.draftLength;
     return (
-      !publishing &&
-      policy.enabled &&
-      policy.sendEnabled &&
-      length >= 1 &&
-      length <= policy.maxLength &&
-      !isBlankText(this.state.draft)
+      !publishing && policy.enabled && policy.sendEnabled && length >= 1 && length <= policy.maxLength && !isBlankText(this.state.draft)
     );
   }
 
@@ -184,7 +176,9 @@ export class ContentCommentsSheetController extends Controller<ContentCommentsSh
       });
     } catch {
       if (this.disposed) return;
-      this.patch(refresh ? { loading: false, loadingMore: false, errorText: '评论加载失败，请重试' } : { loading: false, loadingMore: false });
+      this.patch(
+        refresh ? { loading: false, loadingMore: false, errorText: '评论加载失败，请重试' } : { loading: false, loadingMore: false },
+      );
       if (!refresh) this.showMessage('加载更多评论失败，请重试');
     }
   }

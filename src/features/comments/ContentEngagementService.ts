@@ -39,9 +39,7 @@ export class ContentEngagementStats {
 
   equals(other: ContentEngagementStats): boolean {
     return (
-      this.favoriteCount === other.favoriteCount &&
-      this.viewerFavorite === other.viewerFavorite &&
-      this.commentCount === other.commentCount
+      this.favoriteCount === other.favoriteCount && this.viewerFavorite === other.viewerFavorite && this.commentCount === other.commentCount
     );
   }
 }

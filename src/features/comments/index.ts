@@ -7,9 +7,5 @@ export {
   type ContentCommentPage,
   type ContentCommentPolicy,
 } from '@/features/comments/models';
-export {
-  ContentEngagementService,
-  ContentEngagementStats,
-  ENGAGEMENT_COUNT_MAX,
-} from '@/features/comments/ContentEngagementService';
+export { ContentEngagementService, ContentEngagementStats, ENGAGEMENT_COUNT_MAX } from '@/features/comments/ContentEngagementService';
 export { showContentCommentsSheet, type ContentCommentsSheetRequest } from '@/features/comments/showContentCommentsSheet';

@@ -85,7 +85,10 @@ const DANMAKU: Kind = {
   failed: '弹幕发送失败，请稍后重试',
   succeeded: '弹幕已发送',
   async start(text) {
-    const controller = new DanmakuController({ service: new DanmakuService({ client: demo.client() }), preferences: new FakePreferences() });
+    const controller = new DanmakuController({
+      service: new DanmakuService({ client: demo.client() }),
+      preferences: new FakePreferences(),
+    });
     await controller.bindContent(3001);
     // The seeded window keeps the controller on the service, not in local mode.
     expect(controller.state.localMode).toBe(false);
@@ -101,8 +104,9 @@ const DANMAKU: Kind = {
       },
       shown: () => controller.items.filter((item) => item.content === text).length,
       listed: async () =>
-        (await reader.load({ contentId: 3001, episodeId: 0, fromMs: 0, limit: 500, toMs: 180_000 })).items.filter((item) => item.content === text)
-          .length,
+        (await reader.load({ contentId: 3001, episodeId: 0, fromMs: 0, limit: 500, toMs: 180_000 })).items.filter(
+          (item) => item.content === text,
+        ).length,
       dispose: () => controller.dispose(),
     };
   },

@@ -84,12 +84,7 @@ export interface ContentCommentPage {
 }
 
 export function contentCommentPageFromJson(data: JsonObject, requestedPage: number): ContentCommentPage {
-  const items = Array.isArray(data.items)
-    ? data.items
-        .filter(isJsonObject)
-        .map(contentCommentFromJson)
-        .filter(isListableComment)
-    : [];
+  const items = Array.isArray(data.items) ? data.items.filter(isJsonObject).map(contentCommentFromJson).filter(isListableComment) : [];
   return Object.freeze({
     items: Object.freeze(items),
     policy: isJsonObject(data.policy) ? contentCommentPolicyFromJson(data.policy) : DISABLED_COMMENT_POLICY,

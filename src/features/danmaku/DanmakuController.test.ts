@@ -188,7 +188,7 @@ describe('DanmakuController.send', () => {
     expect(controller.state.sending).toBe(false);
   });
 
-  it('sends the same danmaku again under the first attempt\'s request id after a failure, a changed one under a new id', async () => {
+  it("sends the same danmaku again under the first attempt's request id after a failure, a changed one under a new id", async () => {
     let draws = 0;
     const { transport, controller } = setUp(new FakePreferences(), () => new Uint8Array([0, 0, 0, (draws += 1)]));
     transport.ok('GET /content/danmaku', { items: [apiItem(1, 100)], policy: SERVICE_POLICY });
@@ -273,4 +273,3 @@ describe('DanmakuController settings', () => {
     expect(controller.items).toHaveLength(1);
   });
 });
-

@@ -265,7 +265,13 @@ export class DanmakuController extends Controller<DanmakuState> {
     try {
       if (this.state.localMode) {
         await delay(LOCAL_SEND_DELAY_MS);
-        const item: DanmakuItem = Object.freeze({ id: String(this.nextLocalId), positionMs: position, content, color: normalized, pendingReview: false });
+        const item: DanmakuItem = Object.freeze({
+          id: String(this.nextLocalId),
+          positionMs: position,
+          content,
+          color: normalized,
+          pendingReview: false,
+        });
         this.nextLocalId += 1n;
         if (generation === this.generation) this.addItem(item);
         return item;

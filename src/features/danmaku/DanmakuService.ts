@@ -1,12 +1,6 @@
 import { ApiClientService, AppApiException, AppYouthModeRegistry } from '@/core/api';
 
-import {
-  danmakuItemFromJson,
-  danmakuPageFromJson,
-  isListableDanmaku,
-  type DanmakuItem,
-  type DanmakuPage,
-} from '@/features/danmaku/models';
+import { danmakuItemFromJson, danmakuPageFromJson, isListableDanmaku, type DanmakuItem, type DanmakuPage } from '@/features/danmaku/models';
 
 export interface DanmakuWindowRequest {
   readonly contentId: number;

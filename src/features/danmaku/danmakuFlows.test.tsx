@@ -6,7 +6,12 @@ import { AppApiClient, AppApiException } from '@/core/api';
 import { staticViewContext } from '@/core/navigation';
 
 import { DanmakuController } from '@/features/danmaku/DanmakuController';
-import { danmakuSendFailureText, FULLSCREEN_SIGN_IN_DELAY_MS, showDanmakuComposer, showDanmakuSettingsSheet } from '@/features/danmaku/danmakuFlows';
+import {
+  danmakuSendFailureText,
+  FULLSCREEN_SIGN_IN_DELAY_MS,
+  showDanmakuComposer,
+  showDanmakuSettingsSheet,
+} from '@/features/danmaku/danmakuFlows';
 import { DanmakuService } from '@/features/danmaku/DanmakuService';
 import { DANMAKU_SETTING_KEYS } from '@/features/danmaku/models';
 import { DanmakuComposerSheet } from '@/features/danmaku/widgets/DanmakuComposerSheet';
@@ -152,7 +157,9 @@ describe('DanmakuComposerSheet', () => {
 describe('DanmakuToolbar', () => {
   it('shows toggle and settings without send when sending is off, and toggles stored settings', async () => {
     const { controller, preferences } = await boundController({ ...POLICY, send_enabled: false });
-    renderApp(<DanmakuToolbar controller={controller} player={player} fullscreen onSignInRequired={async () => true} />, { language: 'zh' });
+    renderApp(<DanmakuToolbar controller={controller} player={player} fullscreen onSignInRequired={async () => true} />, {
+      language: 'zh',
+    });
     expect(screen.getByTestId('danmaku-settings')).toBeTruthy();
     expect(screen.queryByTestId('danmaku-send')).toBeNull();
     expect(screen.getByLabelText('关闭弹幕')).toBeTruthy();
@@ -171,9 +178,12 @@ describe('DanmakuToolbar', () => {
     const { controller } = await boundController({ ...POLICY, enabled: false }, []);
     // An empty window is local mode; take the service's disabled policy by hand.
     jest.spyOn(controller, 'getSnapshot').mockReturnValue({ ...controller.state, policy: { ...controller.state.policy, enabled: false } });
-    const { snackBar } = renderApp(<DanmakuToolbar controller={controller} player={player} fullscreen={fullscreen} onSignInRequired={async () => true} />, {
-      language: 'zh',
-    });
+    const { snackBar } = renderApp(
+      <DanmakuToolbar controller={controller} player={player} fullscreen={fullscreen} onSignInRequired={async () => true} />,
+      {
+        language: 'zh',
+      },
+    );
     expect(screen.queryByTestId('danmaku-toggle')).toBeNull();
     if (!fullscreen) expect(screen.getByText(text)).toBeTruthy();
     fireEvent.press(screen.getByTestId('danmaku-unavailable'));

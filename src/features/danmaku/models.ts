@@ -132,12 +132,7 @@ export interface DanmakuPage {
 }
 
 export function danmakuPageFromJson(data: JsonObject): DanmakuPage {
-  const items = Array.isArray(data.items)
-    ? data.items
-        .filter(isJsonObject)
-        .map(danmakuItemFromJson)
-        .filter(isListableDanmaku)
-    : [];
+  const items = Array.isArray(data.items) ? data.items.filter(isJsonObject).map(danmakuItemFromJson).filter(isListableDanmaku) : [];
   return Object.freeze({
     items: Object.freeze(items),
     policy: isJsonObject(data.policy) ? danmakuPolicyFromJson(data.policy) : defaultDanmakuPolicy,

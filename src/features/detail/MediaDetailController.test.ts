@@ -58,7 +58,10 @@ function harness(
   };
   const commentService = { dispose: jest.fn(() => events.push('comments')) };
   const danmaku = { bindContent: jest.fn(async () => undefined), dispose: jest.fn(() => events.push('danmaku')) };
-  const share = { shareText: jest.fn(async (_text: { title: string; description: string }): Promise<void> => undefined), dispose: jest.fn(() => events.push('share')) };
+  const share = {
+    shareText: jest.fn(async (_text: { title: string; description: string }): Promise<void> => undefined),
+    dispose: jest.fn(() => events.push('share')),
+  };
   const engine = new FakeVideoEngine();
   const movie = new MoviePlayerController({ engine, pauseBackgroundAudio: async () => undefined });
   const library = {
@@ -159,7 +162,11 @@ function harness(
 
 const audio = summaryItem({ id: 1006, content_type: 'audio' });
 const BOOK_PRICED = (chapter2: Json = {}) =>
-  detail({ purchase_type: 'episode' }, [episodeJson(1), episodeJson(2, { price: 1.5, locked: true, ...chapter2 }), episodeJson(3, { price: 1.5, locked: true })]);
+  detail({ purchase_type: 'episode' }, [
+    episodeJson(1),
+    episodeJson(2, { price: 1.5, locked: true, ...chapter2 }),
+    episodeJson(3, { price: 1.5, locked: true }),
+  ]);
 
 beforeEach(() => {
   setMethodChannelFactoryForTesting(new FakeChannels().factory);
@@ -266,8 +273,18 @@ describe('starting playback of an audio book', () => {
   it.each<[string, Record_ | null, Json[], number]>([
     ['the remembered chapter by number', { episode: 3, episodeId: 0, progress: 0.2 }, [episodeJson(1), episodeJson(2), episodeJson(3)], 3],
     ['the remembered chapter by id', { episode: 1, episodeId: 100602, progress: 0.2 }, [episodeJson(1), episodeJson(2), episodeJson(3)], 2],
-    ['the first open chapter when the remembered one is locked', { episode: 3, episodeId: 0, progress: 0 }, [episodeJson(1, { locked: true }), episodeJson(2), episodeJson(3, { locked: true, requires_vip: true })], 2],
-    ['the first open chapter when the remembered one is gone', { episode: 1, episodeId: 999, progress: 0 }, [episodeJson(1, { locked: true }), episodeJson(2)], 2],
+    [
+      'the first open chapter when the remembered one is locked',
+      { episode: 3, episodeId: 0, progress: 0 },
+      [episodeJson(1, { locked: true }), episodeJson(2), episodeJson(3, { locked: true, requires_vip: true })],
+      2,
+    ],
+    [
+      'the first open chapter when the remembered one is gone',
+      { episode: 1, episodeId: 999, progress: 0 },
+      [episodeJson(1, { locked: true }), episodeJson(2)],
+      2,
+    ],
     ['the first open chapter without a record', null, [episodeJson(1, { locked: true }), episodeJson(2)], 2],
   ])('resumes at %s', async (_name, record, episodes, expected) => {
     const h = await loaded(record, episodes);
@@ -282,7 +299,13 @@ describe('starting playback of an audio book', () => {
     await h.settle(run, detail({}, [episodeJson(1, { price: 2, is_purchased: true }), episodeJson(2, { locked: true, price: 2 })]));
     expect(h.purchase).toHaveBeenCalledTimes(1);
     expect(h.purchase.mock.calls[0]).toEqual([
-      expect.objectContaining({ userId: '10001', distribution: 'xiaomi', platform: 'android', paymentMethod: PaymentMethod.wechat, client: h.contentService.client }),
+      expect.objectContaining({
+        userId: '10001',
+        distribution: 'xiaomi',
+        platform: 'android',
+        paymentMethod: PaymentMethod.wechat,
+        client: h.contentService.client,
+      }),
     ]);
     expect((h.purchase.mock.calls[0] as unknown as [{ episode: AppContentEpisode }])[0].episode.id).toBe(100601);
     expect(h.notices).toEqual([{ title: '支付成功', message: '本集购买成功' }]);
@@ -516,14 +539,15 @@ describe('movies and other kinds', () => {
     const count = records().length;
     h.controller.dispose();
     expect(records()).toHaveLength(count + 1);
-    expect(h.library.recordPlayback).toHaveBeenLastCalledWith('remote:3002', expect.objectContaining({ episode: 1, episodeId: 0, durationSeconds: 60 }));
+    expect(h.library.recordPlayback).toHaveBeenLastCalledWith(
+      'remote:3002',
+      expect.objectContaining({ episode: 1, episodeId: 0, durationSeconds: 60 }),
+    );
   });
 });
 
 describe('comments and share', () => {
-  it.each<[string, number]>([
-    ['inside the regional band', -2_500_000_000],
-  ])('opens nothing for a content %s', async (_name, id) => {
+  it.each<[string, number]>([['inside the regional band', -2_500_000_000]])('opens nothing for a content %s', async (_name, id) => {
     const h = harness(summaryItem({ id, content_type: 'movie' }));
     await h.controller.openContentComments();
     expect(h.showComments).not.toHaveBeenCalled();
@@ -547,7 +571,13 @@ describe('comments and share', () => {
   it('opens a local item in local mode and a movie at its position', async () => {
     const local = harness(localItem({ title: '本地' }));
     await local.controller.openContentComments();
-    expect(local.showComments.mock.calls[0]![1]).toMatchObject({ contentId: 0, localMode: true, episodeId: 0, title: '本地', positionMs: 0 });
+    expect(local.showComments.mock.calls[0]![1]).toMatchObject({
+      contentId: 0,
+      localMode: true,
+      episodeId: 0,
+      title: '本地',
+      positionMs: 0,
+    });
 
     const h = harness(summaryItem({ id: 3001, content_type: 'movie' }));
     const opening = h.movie.setSource('https://media.test/clip.mp4', false);

@@ -399,25 +399,25 @@ export class MediaDetailController extends Controller<MediaDetailState> {
   /** The notice of how the purchase ended; true when it was paid. */
   private async showOutcome(outcome: ContentPurchaseOutcome, episode: AppContentEpisode | null): Promise<boolean> {
     switch (outcome.kind) {
-        case 'paid':
-          await this.afterPaid(episode);
-          return true;
-        case 'gone':
-          return false;
-        case 'noChannel':
-          await this.showNotice(PURCHASE_NO_CHANNEL);
-          return false;
-        case 'unpaid':
-          await this.showNotice(PURCHASE_INCOMPLETE);
-          return false;
-        // The money may have moved: never "failed", and the open order is confirmed at the next tap.
-        case 'processing':
-        case 'busy':
-          await this.showNotice(PURCHASE_PROCESSING);
-          return false;
-        case 'failed':
-          await this.showNotice(contentPurchaseErrorNotice(outcome.error));
-          return false;
+      case 'paid':
+        await this.afterPaid(episode);
+        return true;
+      case 'gone':
+        return false;
+      case 'noChannel':
+        await this.showNotice(PURCHASE_NO_CHANNEL);
+        return false;
+      case 'unpaid':
+        await this.showNotice(PURCHASE_INCOMPLETE);
+        return false;
+      // The money may have moved: never "failed", and the open order is confirmed at the next tap.
+      case 'processing':
+      case 'busy':
+        await this.showNotice(PURCHASE_PROCESSING);
+        return false;
+      case 'failed':
+        await this.showNotice(contentPurchaseErrorNotice(outcome.error));
+        return false;
     }
   }
 

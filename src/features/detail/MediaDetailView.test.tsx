@@ -131,7 +131,17 @@ describe('audio-book layout', () => {
     const replaced: MediaItem[] = [];
     show(controller, undefined, (item) => replaced.push(item));
     act(() => void controller.loadRemoteDetail('zh'));
-    await answer(detail({ collection: [{ id: 1006, title: '古城传说', content_type: 'audio' }, { id: 2001, title: '归乡', content_type: 'drama' }] }, [episodeJson(1)]));
+    await answer(
+      detail(
+        {
+          collection: [
+            { id: 1006, title: '古城传说', content_type: 'audio' },
+            { id: 2001, title: '归乡', content_type: 'drama' },
+          ],
+        },
+        [episodeJson(1)],
+      ),
+    );
     expect(screen.queryByTestId('audio-book-collection-2001')).toBeNull();
     fireEvent.press(screen.getByTestId('audio-book-collection'));
     fireEvent.press(screen.getByTestId('audio-book-collection-1006'));
@@ -176,10 +186,13 @@ describe('movie layout', () => {
 
   it('shows no bottom bar in review mode', () => {
     const { controller } = controllerFor(summaryItem({ id: 3002, content_type: 'movie', requires_vip: true }));
-    const review = { allows: () => true, isReview: true, membershipAudioOnly: false, policy: { isReview: true, membershipAudioOnly: false, allows: () => true } };
-    show(controller, (node) => (
-      <AppModeScope.Provider value={reviewScope(review) as never}>{node}</AppModeScope.Provider>
-    ));
+    const review = {
+      allows: () => true,
+      isReview: true,
+      membershipAudioOnly: false,
+      policy: { isReview: true, membershipAudioOnly: false, allows: () => true },
+    };
+    show(controller, (node) => <AppModeScope.Provider value={reviewScope(review) as never}>{node}</AppModeScope.Provider>);
     expect(screen.queryByTestId('movie-detail-bottom-bar')).toBeNull();
   });
 });

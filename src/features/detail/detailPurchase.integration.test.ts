@@ -83,9 +83,16 @@ async function setUp() {
   return { membership, openPage, userId: session.currentUser!.id };
 }
 
-const confirmedPayments = () => demo.handle().state.get(weChatPayBook).payments.filter((payment) => payment.status === 'confirmed');
+const confirmedPayments = () =>
+  demo
+    .handle()
+    .state.get(weChatPayBook)
+    .payments.filter((payment) => payment.status === 'confirmed');
 const ordersCreated = () =>
-  demo.handle().journal.entries().filter((entry) => entry.method === 'POST' && entry.path === '/api/app/v1/content/orders').length;
+  demo
+    .handle()
+    .journal.entries()
+    .filter((entry) => entry.method === 'POST' && entry.path === '/api/app/v1/content/orders').length;
 
 describe('a content order paid at WeChat outlasts its detail page', () => {
   it('the page says "processing"; the reopened page confirms the order, shows the book bought and orders nothing', async () => {

@@ -121,7 +121,12 @@ describe('audio-book views', () => {
     ['the genre tag after a generic category and VIP', { categoryName: '有声书', tags: ['有声书', 'VIP', '悬疑'] }, zh, '悬疑'],
     ['the genre of the subtitle', { categoryName: '', tags: [], subtitle: '有声书 · 历史' }, zh, '历史'],
     ['no chip for a bare subtitle', { categoryName: '', tags: [], subtitle: '有声书' }, zh, null],
-    ['no chip for the translated kind', { categoryName: 'ئاۋازلىق كىتاب', tags: ['audio_book'], subtitle: 'ئاۋازلىق كىتاب · رىۋايەت' }, ugTr, 'رىۋايەت'],
+    [
+      'no chip for the translated kind',
+      { categoryName: 'ئاۋازلىق كىتاب', tags: ['audio_book'], subtitle: 'ئاۋازلىق كىتاب · رىۋايەت' },
+      ugTr,
+      'رىۋايەت',
+    ],
     ['the category when informative', { categoryName: ' 悬疑 ', tags: ['历史'] }, zh, '悬疑'],
   ])('category label: %s', (_name, fields, tr, label) => {
     expect(_categoryLabel(localItem(fields), tr)).toBe(label);
@@ -147,12 +152,36 @@ describe('audio-book views', () => {
   });
 
   it.each<[string, Parameters<typeof audioMainButton>[0], Partial<ReturnType<typeof audioMainButton>>]>([
-    ['pending wins over everything', { purchasePending: true, hasPurchase: true, locked: true, purchaseLabel: '购买全集 ¥9.9' }, { label: '支付确认中', enabled: false, gold: true }],
-    ['pending on a free book', { purchasePending: true, hasPurchase: false, locked: false, purchaseLabel: null }, { label: '支付确认中', gold: false }],
-    ['an offer with its label', { purchasePending: false, hasPurchase: true, locked: false, purchaseLabel: '购买全集 ¥9.9' }, { kind: 'purchase', label: '购买全集 ¥9.9', gold: true }],
-    ['an offer without a label', { purchasePending: false, hasPurchase: true, locked: false, purchaseLabel: null }, { label: '购买后播放' }],
-    ['locked', { purchasePending: false, hasPurchase: false, locked: true, purchaseLabel: null }, { kind: 'locked', label: '开通后播放', gold: true }],
-    ['playable', { purchasePending: false, hasPurchase: false, locked: false, purchaseLabel: null }, { kind: 'play', label: '立即收听', gold: false }],
+    [
+      'pending wins over everything',
+      { purchasePending: true, hasPurchase: true, locked: true, purchaseLabel: '购买全集 ¥9.9' },
+      { label: '支付确认中', enabled: false, gold: true },
+    ],
+    [
+      'pending on a free book',
+      { purchasePending: true, hasPurchase: false, locked: false, purchaseLabel: null },
+      { label: '支付确认中', gold: false },
+    ],
+    [
+      'an offer with its label',
+      { purchasePending: false, hasPurchase: true, locked: false, purchaseLabel: '购买全集 ¥9.9' },
+      { kind: 'purchase', label: '购买全集 ¥9.9', gold: true },
+    ],
+    [
+      'an offer without a label',
+      { purchasePending: false, hasPurchase: true, locked: false, purchaseLabel: null },
+      { label: '购买后播放' },
+    ],
+    [
+      'locked',
+      { purchasePending: false, hasPurchase: false, locked: true, purchaseLabel: null },
+      { kind: 'locked', label: '开通后播放', gold: true },
+    ],
+    [
+      'playable',
+      { purchasePending: false, hasPurchase: false, locked: false, purchaseLabel: null },
+      { kind: 'play', label: '立即收听', gold: false },
+    ],
   ])('main button: %s', (_name, input, expected) => {
     expect(audioMainButton(input)).toMatchObject(expected);
   });
@@ -178,9 +207,26 @@ describe('audio-book views', () => {
 
   it('marks the current chapter by id, else by number, and gives it the record progress', () => {
     const episodes = [episode(1), episode(2)];
-    const byId = chapterRows({ item: summaryItem({}), episodes, count: 2, memberActive: false, record: { episode: 1, episodeId: 100602, progress: 0.4 }, tr: zh });
-    expect(byId.map((row) => [row.current, row.progress])).toEqual([[false, null], [true, 0.4]]);
-    const byNumber = chapterRows({ item: summaryItem({}), episodes, count: 2, memberActive: false, record: { episode: 1, episodeId: 0, progress: 0.2 }, tr: zh });
+    const byId = chapterRows({
+      item: summaryItem({}),
+      episodes,
+      count: 2,
+      memberActive: false,
+      record: { episode: 1, episodeId: 100602, progress: 0.4 },
+      tr: zh,
+    });
+    expect(byId.map((row) => [row.current, row.progress])).toEqual([
+      [false, null],
+      [true, 0.4],
+    ]);
+    const byNumber = chapterRows({
+      item: summaryItem({}),
+      episodes,
+      count: 2,
+      memberActive: false,
+      record: { episode: 1, episodeId: 0, progress: 0.2 },
+      tr: zh,
+    });
     expect(byNumber.map((row) => row.current)).toEqual([true, false]);
   });
 
@@ -204,7 +250,10 @@ describe('audio-book views', () => {
 
   it('keeps the shared access wording for posters and headers', () => {
     // The row mend changes only the row's icon; a locked unpriced non-VIP content still reads free.
-    expect(contentAccessPresentation({ locked: true, requiredLevel: MembershipLevel.vip, requiresVip: false, memberActive: false, price: 0 }).kind).toBe(ContentAccessKind.free);
+    expect(
+      contentAccessPresentation({ locked: true, requiredLevel: MembershipLevel.vip, requiresVip: false, memberActive: false, price: 0 })
+        .kind,
+    ).toBe(ContentAccessKind.free);
   });
 
   it('offers the whole book only to a non-member before it is bought', () => {
@@ -231,8 +280,18 @@ describe('general layout', () => {
 
   it('selects the current episode by id and takes the episode lock', () => {
     const episodes = [episode(1), episode(2, { locked: true })];
-    const tiles = episodeTiles({ episodes, placeholderCount: 12, currentEpisodeId: 100602, memberActive: false, requiresVip: false, tr: zh });
-    expect(tiles.map((tile) => [tile.selected, tile.lockedMark])).toEqual([[false, false], [true, true]]);
+    const tiles = episodeTiles({
+      episodes,
+      placeholderCount: 12,
+      currentEpisodeId: 100602,
+      memberActive: false,
+      requiresVip: false,
+      tr: zh,
+    });
+    expect(tiles.map((tile) => [tile.selected, tile.lockedMark])).toEqual([
+      [false, false],
+      [true, true],
+    ]);
   });
 
   it.each<[string, Parameters<typeof episodeTileNeedsMembership>[0], boolean]>([
@@ -267,5 +326,4 @@ describe('purchase notices and order fields', () => {
   ])('distribution "%s" on %s is %s', (channel, platform, expected) => {
     expect(_contentDistribution(channel, platform)).toBe(expected);
   });
-
 });

@@ -52,8 +52,7 @@ export interface DetailGates {
 /** Who may see which control, worked out at every build. */
 export function detailGates(input: DetailGateInput): DetailGates {
   const { item, episodes, reviewMode, memberActive } = input;
-  const commentsAllowed =
-    !reviewMode && !input.regionalCatalogue && !inRegionalBand(item.remoteContentId) && input.modeAllowsComments;
+  const commentsAllowed = !reviewMode && !input.regionalCatalogue && !inRegionalBand(item.remoteContentId) && input.modeAllowsComments;
   const shareAllowed = item.kind !== MediaKind.audio && !reviewMode && input.modeAllowsShare;
   let locked: boolean;
   if (item.kind === MediaKind.audio && episodes.length > 0) locked = episodes.every((episode) => episode.locked);
@@ -75,10 +74,7 @@ function matchesRecord(episode: AppContentEpisode, record: DetailHistoryRecord):
 }
 
 /** The chapter a book starts at: the remembered one when it is open, else the first open one, else the first. */
-export function resumeEpisode(
-  episodes: readonly AppContentEpisode[],
-  record: DetailHistoryRecord | null,
-): AppContentEpisode | null {
+export function resumeEpisode(episodes: readonly AppContentEpisode[], record: DetailHistoryRecord | null): AppContentEpisode | null {
   if (episodes.length === 0) return null;
   const resumed = record ? episodes.find((episode) => matchesRecord(episode, record) && !episode.locked) : undefined;
   return resumed ?? episodes.find((episode) => !episode.locked) ?? episodes[0] ?? null;
@@ -277,8 +273,7 @@ export function chapterRows(input: {
     const episode = episodes.length > 0 ? (episodes[i] ?? null) : null;
     const number = episode ? episode.episodeNo : i + 1;
     const locked = episode ? episode.locked : memberActive ? false : item.requiresVip ? true : i >= 4;
-    const current =
-      record !== null && (episode && record.episodeId > 0 ? record.episodeId === episode.id : record.episode === number);
+    const current = record !== null && (episode && record.episodeId > 0 ? record.episodeId === episode.id : record.episode === number);
     rows.push({
       key: `episode-${number}`,
       episode,

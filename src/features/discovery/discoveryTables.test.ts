@@ -110,7 +110,7 @@ describe('posterGridLayout, continueCardWidth and sectionGridSpacing', () => {
   });
 });
 
-describe('gridCell (the audio home\'s three-column grids)', () => {
+describe("gridCell (the audio home's three-column grids)", () => {
   it.each([
     // available, reserved, gap, extra → width, cover height, height
     ['the shelf fits exactly', 380, 64, 32, 46, 105.333, 131.667, 177.667],
@@ -143,7 +143,8 @@ describe('boundedIndex (the showcase index after new banners)', () => {
 describe('rankingCards', () => {
   const finished = (title: string) => item(title, { totalEpisodes: 10, updateTo: 10 });
   const open = (title: string) => item(title, { totalEpisodes: 10, updateTo: 4 });
-  const titles = (cards: ReturnType<typeof rankingCards>) => cards.map((card) => [card.title, card.icon, card.items.map((entry) => entry.title)]);
+  const titles = (cards: ReturnType<typeof rankingCards>) =>
+    cards.map((card) => [card.title, card.icon, card.items.map((entry) => entry.title)]);
 
   it.each([
     [
@@ -173,7 +174,15 @@ describe('rankingCards', () => {
         ['已完结', 'end', ['x']],
       ],
     ],
-    ['no books give three empty cards', [], [['推荐小说', 'recommend', []], ['最新更新', 'new', []], ['已完结', 'end', []]]],
+    [
+      'no books give three empty cards',
+      [],
+      [
+        ['推荐小说', 'recommend', []],
+        ['最新更新', 'new', []],
+        ['已完结', 'end', []],
+      ],
+    ],
   ])('%s', (_name, items, expected) => {
     expect(titles(rankingCards(items))).toEqual(expected);
   });
@@ -193,29 +202,71 @@ describe('searchHint', () => {
     [['a', 'b', 'c'], 1, 'b'],
     [['a', 'b', 'c'], 5, 'c'],
   ])('hints of %j at %d read %s', (titles, index, hint) => {
-    expect(searchHint(titles.map((title) => item(title)), index)).toBe(hint);
+    expect(
+      searchHint(
+        titles.map((title) => item(title)),
+        index,
+      ),
+    ).toBe(hint);
   });
 });
 
 describe('continueListeningEntries', () => {
   const record = (mediaId: string, progress: number, minute: number) =>
-    new PlaybackRecord({ mediaId, progress, episode: 1, episodeId: 0, positionSeconds: 0, durationSeconds: 0, updatedAt: localDateTime(minute * 60_000) });
+    new PlaybackRecord({
+      mediaId,
+      progress,
+      episode: 1,
+      episodeId: 0,
+      positionSeconds: 0,
+      durationSeconds: 0,
+      updatedAt: localDateTime(minute * 60_000),
+    });
   const audio = (id: number) => ({ id, content_type: 'audio', title: `书 ${id}`, cover: `https://img.test/${id}.png` });
 
   beforeEach(() => {
     AppData.installRemoteHome({
       sections: [
         { key: 'books', title: '书', content_type: 'audio', items: [1, 2, 3, 4, 5, 6, 7, 8].map(audio) },
-        { key: 'films', title: '电影', content_type: 'movie', items: [{ id: 30, content_type: 'movie', title: '电影 30', cover: 'https://img.test/30.png' }] },
+        {
+          key: 'films',
+          title: '电影',
+          content_type: 'movie',
+          items: [{ id: 30, content_type: 'movie', title: '电影 30', cover: 'https://img.test/30.png' }],
+        },
       ],
     });
   });
   afterEach(() => AppData.resetForTesting());
 
   it.each([
-    ['keeps 0.005 up to but not 0.995, in the history order', [['remote:1', 0.004], ['remote:2', 0.005], ['remote:3', 0.9949], ['remote:4', 0.995], ['remote:5', 1]], ['remote:2', 'remote:3']],
-    ['skips what is not an audio book', [['remote:30', 0.5], ['remote:1', 0.5]], ['remote:1']],
-    ['skips what the catalogue and the library do not know', [['remote:99', 0.5], ['remote:2', 0.5]], ['remote:2']],
+    [
+      'keeps 0.005 up to but not 0.995, in the history order',
+      [
+        ['remote:1', 0.004],
+        ['remote:2', 0.005],
+        ['remote:3', 0.9949],
+        ['remote:4', 0.995],
+        ['remote:5', 1],
+      ],
+      ['remote:2', 'remote:3'],
+    ],
+    [
+      'skips what is not an audio book',
+      [
+        ['remote:30', 0.5],
+        ['remote:1', 0.5],
+      ],
+      ['remote:1'],
+    ],
+    [
+      'skips what the catalogue and the library do not know',
+      [
+        ['remote:99', 0.5],
+        ['remote:2', 0.5],
+      ],
+      ['remote:2'],
+    ],
     [
       'stops at six',
       [1, 2, 3, 4, 5, 6, 7, 8].map((id) => [`remote:${id}`, 0.5] as const),

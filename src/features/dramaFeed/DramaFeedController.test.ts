@@ -121,9 +121,10 @@ function setup({
   const chrome = new FakeSystemChrome();
   const purchase = jest.fn<Promise<boolean>, [unknown]>(async () => true);
   const ensureMembership = jest.fn(async () => true);
-  const selector = jest.fn<ReturnType<DramaFeedDependencies['showEpisodeSelector']>, Parameters<DramaFeedDependencies['showEpisodeSelector']>>(
-    async () => undefined,
-  );
+  const selector = jest.fn<
+    ReturnType<DramaFeedDependencies['showEpisodeSelector']>,
+    Parameters<DramaFeedDependencies['showEpisodeSelector']>
+  >(async () => undefined);
   const feed = new DramaFeedController({
     items: [DRAMA],
     initialIndex: 0,
@@ -145,7 +146,25 @@ function setup({
     engine.last.open({ durationMs });
     await flushMicrotasks(20);
   };
-  return { feed, engine, player, records, library, reward, membership, snackBar, contentService, pager, pagerMoves, lifecycle, chrome, purchase, ensureMembership, selector, openPlayer };
+  return {
+    feed,
+    engine,
+    player,
+    records,
+    library,
+    reward,
+    membership,
+    snackBar,
+    contentService,
+    pager,
+    pagerMoves,
+    lifecycle,
+    chrome,
+    purchase,
+    ensureMembership,
+    selector,
+    openPlayer,
+  };
 }
 
 jest.spyOn(global, 'requestAnimationFrame').mockImplementation((callback) => {
@@ -182,7 +201,14 @@ describe('DramaFeedController activation', () => {
 
   it.each([
     ['the first unlocked episode without a history match', [{ no: 1, locked: true }, { no: 2 }], 1],
-    ['the first episode when all are locked', [{ no: 1, locked: true }, { no: 2, locked: true }], 0],
+    [
+      'the first episode when all are locked',
+      [
+        { no: 1, locked: true },
+        { no: 2, locked: true },
+      ],
+      0,
+    ],
   ])('starts on %s', async (_name, episodes, index) => {
     const h = setup({ episodes, historyEpisodeId: 999 });
     const starting = h.feed.start();
@@ -350,7 +376,11 @@ describe('DramaFeedController unlock', () => {
     ['an AppApiException shows its message', new AppApiException('payment provider unavailable'), 'payment provider unavailable'],
     ['any other failure shows the unfinished-order text', new Error('gateway crashed'), PURCHASE_INCOMPLETE],
     // Paid at WeChat, the service has not confirmed it yet: processing, never a failure.
-    ['an unconfirmed payment shows "processing"', new AppApiException('payment confirmation pending; please refresh later'), PURCHASE_PROCESSING],
+    [
+      'an unconfirmed payment shows "processing"',
+      new AppApiException('payment confirmation pending; please refresh later'),
+      PURCHASE_PROCESSING,
+    ],
   ])('%s and leaves the page', async (_name, error, text) => {
     const h = await onLocked({ episodes: PRICED });
     h.purchase.mockRejectedValueOnce(error);

@@ -208,8 +208,7 @@ export class DramaFeedController extends Controller<DramaFeedState> {
       if (this.removed) return;
       const wanted = this.library?.recordFor(media.id)?.episodeId ?? 0;
       const episodes = detail.episodes;
-      const episode =
-        episodes.find((entry) => entry.id === wanted) ?? episodes.find((entry) => !entry.locked) ?? episodes[0] ?? null;
+      const episode = episodes.find((entry) => entry.id === wanted) ?? episodes.find((entry) => !entry.locked) ?? episodes[0] ?? null;
       this.putContent(media.id, { detail, episode });
     } catch {
       if (this.shown()) this.setError(media.id, DETAIL_LOAD_FAILED);

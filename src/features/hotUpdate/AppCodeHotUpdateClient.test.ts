@@ -1,12 +1,7 @@
 import { AppApiException } from '@/core/api';
 import { HOT_UPDATE_CHANNEL, PlatformChannelError, setMethodChannelFactoryForTesting } from '@/core/platform';
 
-import {
-  AppCodeHotUpdateClient,
-  reportLaunchHealth,
-  setHotUpdateLoggerForTesting,
-  startCodePatchCheck,
-} from '@/features/hotUpdate';
+import { AppCodeHotUpdateClient, reportLaunchHealth, setHotUpdateLoggerForTesting, startCodePatchCheck } from '@/features/hotUpdate';
 import { AppHotUpdatePolicy } from '@/features/startup';
 
 import { FakeChannels } from '@/testing/FakeMethodChannel';

@@ -49,9 +49,7 @@ async function downloadLatestPatch(loadPolicy: () => Promise<AppHotUpdatePolicy 
     const policy = await loadPolicy();
     if (!policy || !policy.shouldCheck) return;
     if (await AppCodeHotUpdateClient.downloadAndStage(policy)) {
-      hotUpdateLog(
-        `${HOT_UPDATE_LOG_TAG}${COMPILED_CODE_FILE} patch ${policy.patchVersion} staged; restart to apply it.`,
-      );
+      hotUpdateLog(`${HOT_UPDATE_LOG_TAG}${COMPILED_CODE_FILE} patch ${policy.patchVersion} staged; restart to apply it.`);
     }
   } catch (error) {
     hotUpdateLogFailure('policy check failed: ', error);

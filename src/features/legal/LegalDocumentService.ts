@@ -3,12 +3,7 @@ import { FetchTransport } from '@/core/api/fetchTransport';
 import { decodeUtf8Strict } from '@/core/api/utf8';
 import { appPreferences, DEFAULT_PREFERENCES_TIMEOUT_MS, type Preferences } from '@/core/storage';
 
-import {
-  LEGAL_DOCUMENT_PATHS,
-  legalDocumentCacheKey,
-  legalDocumentUri,
-  type LegalDocumentType,
-} from '@/features/legal/legalDocuments';
+import { LEGAL_DOCUMENT_PATHS, legalDocumentCacheKey, legalDocumentUri, type LegalDocumentType } from '@/features/legal/legalDocuments';
 
 export const LEGAL_FETCH_TIMEOUT_MS = 8000;
 export const LEGAL_DOCUMENT_UNAVAILABLE = 'legal document unavailable';

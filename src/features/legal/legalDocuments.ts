@@ -34,8 +34,7 @@ const DYNAMIC_SUMMARY = '正文由后台富文本配置发布，应用不会内�
 export const LEGAL_DOCUMENT_COPY: Readonly<Record<LegalDocumentType, LegalDocumentCopy>> = Object.freeze({
   userAgreement: {
     title: 'Quorva 用户协议',
-    summary:
-      'Quorva 是一款面向少数民族用户的有声读物 App，提供有声书等音频内容的浏览与收听服务。协议正文由后台发布。',
+    summary: 'Quorva 是一款面向少数民族用户的有声读物 App，提供有声书等音频内容的浏览与收听服务。协议正文由后台发布。',
     badge: '有声读物服务版',
     versionNote: VERSION_NOTE,
     onlineAction: ONLINE_ACTION,
@@ -80,10 +79,7 @@ export function legalDocumentUri(text: string | null | undefined): string | null
 export type LegalDocumentLauncher = (uri: string | null) => Promise<boolean>;
 
 /** Opens a legal document outside the app; refuses anything but https with a host. */
-export async function launchLegalDocument(
-  uri: string | null,
-  opener: UrlOpener = systemUrlOpener,
-): Promise<boolean> {
+export async function launchLegalDocument(uri: string | null, opener: UrlOpener = systemUrlOpener): Promise<boolean> {
   const checked = legalDocumentUri(uri);
   if (checked === null) return false;
   try {

@@ -25,7 +25,8 @@ describe('legalBlocks', () => {
   });
 
   it('drops the title, scripts, styles and comments', () => {
-    const html = '<body><h1>Quorva 用户协议</h1><script>alert(1)</script><style>p{}</style><noscript>x</noscript><!-- c --><p>条款</p></body>';
+    const html =
+      '<body><h1>Quorva 用户协议</h1><script>alert(1)</script><style>p{}</style><noscript>x</noscript><!-- c --><p>条款</p></body>';
     expect(outline(html)).toEqual(['p:条款']);
   });
 
@@ -63,7 +64,11 @@ describe('legalBlocks', () => {
   const DEPTH = 5_000; // 10,000 elements deep: far past what a recursive walk survives
   it.each([
     ['inline elements', `<body><p>${'<span><b>'.repeat(DEPTH)}深处${'</b></span>'.repeat(DEPTH)}</p></body>`, ['p:深处']],
-    ['wrappers around the main content', `<body>${'<div>'.repeat(2 * DEPTH)}<main><div class="content"><p>正文</p></div></main></body>`, ['p:正文']],
+    [
+      'wrappers around the main content',
+      `<body>${'<div>'.repeat(2 * DEPTH)}<main><div class="content"><p>正文</p></div></main></body>`,
+      ['p:正文'],
+    ],
   ])('reads a document nested in %s without overflowing the stack', (_case, html, expected) => {
     expect(outline(html)).toEqual(expected);
   });

@@ -21,7 +21,6 @@ export interface LegalSpan {
   readonly link: boolean;
 }
 
-
 export type LegalBlock =
   | { readonly kind: 'heading'; readonly level: 2 | 3; readonly spans: readonly LegalSpan[] }
   | { readonly kind: 'item'; readonly marker: string; readonly spans: readonly LegalSpan[] }

@@ -16,11 +16,7 @@ interface StackNavigation {
 }
 
 /** Pushes the reader of a legal document as a full-screen page of the nearest stack. */
-export async function openLegalDocumentPage(
-  navigation: StackNavigation,
-  uri: string | null,
-  type: LegalDocumentType,
-): Promise<void> {
+export async function openLegalDocumentPage(navigation: StackNavigation, uri: string | null, type: LegalDocumentType): Promise<void> {
   const params: LegalDocumentRouteParams = { type, uri };
   navigation.dispatch(StackActions.push(LEGAL_DOCUMENT_ROUTE, params));
 }

@@ -82,9 +82,7 @@ describe('user library against the demo service', () => {
     await phone.signIn('bob');
     expect(phone.library.favoriteIds).toEqual([]);
     expect(demo.handle().state.get(libraries).get('bob')?.favorites).toEqual([]);
-    expect(phone.library.pendingMutations.map((m) => [m.userId, m.type, m.mediaId])).toEqual([
-      ['alice', 'favorite_set', 'remote:1002'],
-    ]);
+    expect(phone.library.pendingMutations.map((m) => [m.userId, m.type, m.mediaId])).toEqual([['alice', 'favorite_set', 'remote:1002']]);
 
     await phone.signIn('alice');
     expect(phone.library.favoriteIds).toEqual(['remote:2001', 'remote:1002']);

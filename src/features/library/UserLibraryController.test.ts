@@ -732,4 +732,3 @@ describe('a sync whose final write fails', () => {
     expect(stored().current.favorites).toEqual(['local', 'remote:1', 'remote:2']);
   });
 });
-

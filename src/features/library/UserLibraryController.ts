@@ -18,10 +18,7 @@ import {
 import { LibraryMutation, type KnownLibraryMutationType } from '@/features/library/models/LibraryMutation';
 import { clamp01, isRemoteMediaId } from '@/features/library/models/libraryReaders';
 import { newestFirst, PlaybackRecord } from '@/features/library/models/PlaybackRecord';
-import {
-  SharedPreferencesUserLibraryStore,
-  type UserLibraryStore,
-} from '@/features/library/SharedPreferencesUserLibraryStore';
+import { SharedPreferencesUserLibraryStore, type UserLibraryStore } from '@/features/library/SharedPreferencesUserLibraryStore';
 import { UserLibraryService } from '@/features/library/UserLibraryService';
 import type { UserSessionController } from '@/features/session/UserSessionController';
 
@@ -391,12 +388,7 @@ export class UserLibraryController extends Controller<UserLibraryState> {
     this.scheduleSync();
   }
 
-  private recordMutation(
-    type: KnownLibraryMutationType,
-    mediaId: string,
-    record: PlaybackRecord | null = null,
-    replace = false,
-  ): void {
+  private recordMutation(type: KnownLibraryMutationType, mediaId: string, record: PlaybackRecord | null = null, replace = false): void {
     const owner = this.owner;
     if (owner === null) return;
     if (mediaId !== '' && !isRemoteMediaId(mediaId)) return;

@@ -3,7 +3,6 @@ import { AppApiException } from '@/core/api';
 import { LoginPageController, PhoneCodeFormController } from '@/features/login/LoginPageController';
 import type { UserSessionController } from '@/features/session';
 
-
 function fakeSession(overrides: Record<string, unknown> = {}) {
   return {
     smsEnabled: true,

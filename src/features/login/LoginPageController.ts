@@ -13,7 +13,6 @@ import {
 } from '@/features/login/LoginSheetController';
 import type { UserSessionController } from '@/features/session';
 
-
 export interface LoginPageState {
   readonly agreed: boolean;
   readonly agreementPromptShown: boolean;
@@ -73,7 +72,11 @@ export class LoginPageController extends Controller<LoginPageState> {
     return this.login((session) => session.loginWithWeChat(), '微信登录失败，请稍后重试', false);
   }
 
-  private async login(run: (session: UserSessionController) => Promise<void>, fallback: string, carrierFallback: boolean): Promise<boolean> {
+  private async login(
+    run: (session: UserSessionController) => Promise<void>,
+    fallback: string,
+    carrierFallback: boolean,
+  ): Promise<boolean> {
     if (this.getSnapshot().busy) return false;
     if (!this.getSnapshot().agreed) {
       this.showConsentRequired();

@@ -3,7 +3,6 @@ import { Controller } from '@/core/state';
 import { _loginErrorText } from '@/features/login/loginErrorTexts';
 import type { UserSessionController } from '@/features/session';
 
-
 export enum _LoginStep {
   providers = 'providers',
   phone = 'phone',

@@ -12,7 +12,12 @@ describe('_loginErrorText', () => {
   it.each<[string, unknown, string, string]>([
     ['a non-API failure gives the fallback', new Error('wechat authorization cancelled'), WECHAT, WECHAT],
     ['429 whatever the message', api('invalid or expired code', 429), LOGIN, '请求过于频繁，请稍后重试'],
-    ['600004 from the carrier gateway', api('aliyun number auth failed: no sim', 600004), WECHAT, '当前网络暂不支持一键登录，请使用短信验证码登录'],
+    [
+      '600004 from the carrier gateway',
+      api('aliyun number auth failed: no sim', 600004),
+      WECHAT,
+      '当前网络暂不支持一键登录，请使用短信验证码登录',
+    ],
     ['a message naming the carrier', api('Carrier Name unknown'), WECHAT, '当前网络暂不支持一键登录，请使用短信验证码登录'],
     ['sms provider not configured', api('SMS provider not configured'), SEND, '短信服务尚未配置'],
     ['other sms provider failures', api('sms provider timeout'), SEND, SEND],
@@ -32,7 +37,12 @@ describe('_loginErrorText', () => {
     ['cancelled', api('wechat authorization cancelled by user'), WECHAT, '已取消微信授权'],
     ['denied', api('wechat authorization denied'), WECHAT, '微信授权被拒绝，请重新授权'],
     ['not supported', api('wechat authorization is not supported'), WECHAT, '当前微信版本不支持授权登录'],
-    ['blocked', api('wechat authorization blocked; verify app id package and signature'), WECHAT, '微信开放平台校验失败，请核对 AppID、包名和应用签名'],
+    [
+      'blocked',
+      api('wechat authorization blocked; verify app id package and signature'),
+      WECHAT,
+      '微信开放平台校验失败，请核对 AppID、包名和应用签名',
+    ],
     ['state mismatch', api('wechat authorization state mismatch'), WECHAT, '微信开放平台校验失败，请核对 AppID、包名和应用签名'],
     ['failed with code', api('wechat authorization failed with code unknown'), WECHAT, '微信授权失败，请核对开放平台配置'],
     ['an unexpected SDK failure', api('wechat authorization failed'), WECHAT, WECHAT],
@@ -54,7 +64,12 @@ describe('_loginErrorText', () => {
     ['no native SDK', api('aliyun number auth native SDK is unavailable'), WECHAT, '一键登录暂未配置'],
     ['only on android', api('aliyun fusion is only supported on android'), WECHAT, '当前设备暂不支持一键登录'],
     ['phone verification', api('aliyun phone verification failed'), WECHAT, '本机号码认证失败，请重试'],
-    ['empty verify token: the fixed one-click text', api('aliyun number auth returned an empty verify token'), WECHAT, '一键登录失败，请稍后重试'],
+    [
+      'empty verify token: the fixed one-click text',
+      api('aliyun number auth returned an empty verify token'),
+      WECHAT,
+      '一键登录失败，请稍后重试',
+    ],
   ])('%s', (_name, error, fallback, expected) => {
     expect(_loginErrorText(error, fallback)).toBe(expected);
   });

@@ -1,12 +1,15 @@
 import { MembershipController, MembershipLevel, PaymentMethod } from '@/features/membership';
-import {
-  OnDemandAppStorePurchaseGateway,
-  OnDemandWeChatContractGateway,
-  OnDemandWeChatPaymentGateway,
-} from '@/features/payments';
+import { OnDemandAppStorePurchaseGateway, OnDemandWeChatContractGateway, OnDemandWeChatPaymentGateway } from '@/features/payments';
 
 import { deferred, flushMicrotasks } from '@/testing/flush';
-import { createMembershipHarness, MEMBERSHIP_NOW, membershipAccount, membershipSettled, TEST_PLANS, TEST_POLICY } from '@/testing/membershipHarness';
+import {
+  createMembershipHarness,
+  MEMBERSHIP_NOW,
+  membershipAccount,
+  membershipSettled,
+  TEST_PLANS,
+  TEST_POLICY,
+} from '@/testing/membershipHarness';
 import { resetRegistries } from '@/testing/registries';
 
 const HOUR = 3_600_000;
@@ -21,7 +24,13 @@ describe('refresh', () => {
     const state = controller.getSnapshot();
     expect(state.plans.map((p) => p.id)).toEqual(['1', '2']);
     expect(state.paymentPolicy?.distribution).toBe('xiaomi');
-    expect([state.subscription, state.notices, state.renewalReminderEnabled, state.loading, state.lastError]).toEqual([null, [], true, false, '']);
+    expect([state.subscription, state.notices, state.renewalReminderEnabled, state.loading, state.lastError]).toEqual([
+      null,
+      [],
+      true,
+      false,
+      '',
+    ]);
     expect(transport.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /membership/plans', 'GET /payments/policy']);
     expect(transport.requests[1].query).toBe('platform=android&distribution=xiaomi');
   });
@@ -161,7 +170,7 @@ describe('session binding', () => {
     expect([session.listenerCount, other.listenerCount]).toEqual([before, otherBefore + 1]);
   });
 
-  it('on sign-out clears the account parts and keeps the last user\'s expiries and orders', async () => {
+  it("on sign-out clears the account parts and keeps the last user's expiries and orders", async () => {
     const { controller, session, signIn, accounts } = createMembershipHarness();
     accounts.set('u1', membershipAccount('u1'));
     await signIn('u1');
@@ -175,7 +184,7 @@ describe('session binding', () => {
     expect(controller.isActive(null)).toBe(false);
   });
 
-  it('drops the last user\'s subscription and notices at once when another signs in, even if that refresh fails', async () => {
+  it("drops the last user's subscription and notices at once when another signs in, even if that refresh fails", async () => {
     const { controller, session, signIn, accounts, override } = createMembershipHarness();
     accounts.set('u1', membershipAccount('u1'));
     accounts.set('u2', membershipAccount('u2'));
@@ -187,7 +196,11 @@ describe('session binding', () => {
     await signIn('u2');
     expect(controller.getSnapshot()).toMatchObject({ subscription: null, notices: [] });
     await membershipSettled(controller);
-    expect(controller.getSnapshot()).toMatchObject({ subscription: null, notices: [], lastError: 'AppApiException(503): unexpected HTTP status' });
+    expect(controller.getSnapshot()).toMatchObject({
+      subscription: null,
+      notices: [],
+      lastError: 'AppApiException(503): unexpected HTTP status',
+    });
   });
 
   it('stops a refresh overtaken by a sign-in: nothing of the old user reaches the new session', async () => {
@@ -260,9 +273,21 @@ describe('entitlement', () => {
   }
 
   it.each([
-    ['SVIP tomorrow, VIP yesterday', { svip_expires_at: iso(MEMBERSHIP_NOW + 24 * HOUR), vip_expires_at: iso(MEMBERSHIP_NOW - 24 * HOUR) }, [true, true, MembershipLevel.svip, MEMBERSHIP_NOW + 24 * HOUR]],
-    ['VIP tomorrow only', { vip_expires_at: iso(MEMBERSHIP_NOW + 24 * HOUR) }, [true, false, MembershipLevel.vip, MEMBERSHIP_NOW + 24 * HOUR]],
-    ['both past', { svip_expires_at: iso(MEMBERSHIP_NOW - HOUR), vip_expires_at: iso(MEMBERSHIP_NOW - 2 * HOUR) }, [false, false, MembershipLevel.vip, MEMBERSHIP_NOW - 2 * HOUR]],
+    [
+      'SVIP tomorrow, VIP yesterday',
+      { svip_expires_at: iso(MEMBERSHIP_NOW + 24 * HOUR), vip_expires_at: iso(MEMBERSHIP_NOW - 24 * HOUR) },
+      [true, true, MembershipLevel.svip, MEMBERSHIP_NOW + 24 * HOUR],
+    ],
+    [
+      'VIP tomorrow only',
+      { vip_expires_at: iso(MEMBERSHIP_NOW + 24 * HOUR) },
+      [true, false, MembershipLevel.vip, MEMBERSHIP_NOW + 24 * HOUR],
+    ],
+    [
+      'both past',
+      { svip_expires_at: iso(MEMBERSHIP_NOW - HOUR), vip_expires_at: iso(MEMBERSHIP_NOW - 2 * HOUR) },
+      [false, false, MembershipLevel.vip, MEMBERSHIP_NOW - 2 * HOUR],
+    ],
     ['nothing', {}, [false, false, MembershipLevel.vip, null]],
   ])('%s', async (_label, status, [vip, svip, level, expiry]) => {
     const { controller } = await withExpiries(status);
@@ -282,7 +307,7 @@ describe('entitlement', () => {
     expect(controller.isActive('u1')).toBe(false);
   });
 
-  it('keeps each tier\'s own expiry', async () => {
+  it("keeps each tier's own expiry", async () => {
     const { controller } = await withExpiries({ svip_expires_at: iso(MEMBERSHIP_NOW + HOUR), vip_expires_at: iso(MEMBERSHIP_NOW - HOUR) });
     expect(controller.tierExpiry('u1', MembershipLevel.vip)).toBe(MEMBERSHIP_NOW - HOUR);
     expect(controller.tierExpiry('u1', MembershipLevel.svip)).toBe(MEMBERSHIP_NOW + HOUR);
@@ -304,7 +329,12 @@ describe('entitlement', () => {
 
   it('answers nothing for nobody', () => {
     const { controller } = createMembershipHarness();
-    expect([controller.isActive(null), controller.isActive(''), controller.expiresAtFor(null), controller.daysRemaining(null)]).toEqual([false, false, null, 0]);
+    expect([controller.isActive(null), controller.isActive(''), controller.expiresAtFor(null), controller.daysRemaining(null)]).toEqual([
+      false,
+      false,
+      null,
+      0,
+    ]);
   });
 });
 
@@ -348,7 +378,7 @@ describe('offers and payment methods', () => {
     expect(controller.availablePaymentMethods).toEqual([]);
   });
 
-  it('gives a plan\'s one-off offer, then its renewal offer when a renewal product exists', async () => {
+  it("gives a plan's one-off offer, then its renewal offer when a renewal product exists", async () => {
     const controller = await withPolicy(TEST_POLICY);
     expect(controller.offersFor(MembershipLevel.svip, PaymentMethod.wechat).map((o) => [o.plan.id, o.autoRenew])).toEqual([
       ['2', false],
@@ -400,7 +430,7 @@ describe('orders, notices and the reminder', () => {
     return h;
   }
 
-  it('finds an order among every user\'s orders', async () => {
+  it("finds an order among every user's orders", async () => {
     const { controller, signIn } = await signedIn();
     await signIn('u2');
     await controller.refreshFor('u2');

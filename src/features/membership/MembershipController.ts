@@ -527,11 +527,7 @@ export class MembershipController extends Controller<MembershipState> implements
   }
 
   /** Stores the order and what it changed; a final status closes its open entry. */
-  private async settleOrder(
-    userId: string,
-    order: PurchaseOrder,
-    membership: MembershipPaymentResult['membership'],
-  ): Promise<void> {
+  private async settleOrder(userId: string, order: PurchaseOrder, membership: MembershipPaymentResult['membership']): Promise<void> {
     this.replaceOrder(order);
     if (order.status !== PurchaseOrderStatus.pending && order.status !== PurchaseOrderStatus.processing) {
       this.closeOpenOrder(membershipOrderKey(userId, order.planId, order.autoRenew), order.id);
@@ -548,11 +544,7 @@ export class MembershipController extends Controller<MembershipState> implements
    * order takes the snapshot's SVIP expiry and a VIP order its VIP expiry;
    * without one the stored expiry stays.
    */
-  private recordOrderExpiry(
-    userId: string,
-    level: MembershipLevel,
-    membership: NonNullable<MembershipPaymentResult['membership']>,
-  ): void {
+  private recordOrderExpiry(userId: string, level: MembershipLevel, membership: NonNullable<MembershipPaymentResult['membership']>): void {
     const state = this.getSnapshot();
     if (level === MembershipLevel.svip) {
       if (membership.svipExpiresAt !== null) {

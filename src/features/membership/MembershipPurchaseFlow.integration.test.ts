@@ -52,7 +52,10 @@ async function setUp() {
 }
 
 const sent = (method: string, path: string) =>
-  demo.handle().journal.entries().filter((entry) => entry.method === method && entry.path === `${API}${path}`).length;
+  demo
+    .handle()
+    .journal.entries()
+    .filter((entry) => entry.method === method && entry.path === `${API}${path}`).length;
 
 describe('the plans page purchase as an outcome', () => {
   it.each([

@@ -65,7 +65,6 @@ export type CancelAutoRenewOutcome =
 
 const UNCONFIGURED = 'payment provider not configured';
 
-
 function failure(error: unknown): { readonly kind: 'failed'; readonly message: string | null } {
   return { kind: 'failed', message: isAppApiException(error) ? error.message : null };
 }

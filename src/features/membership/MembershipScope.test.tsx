@@ -5,7 +5,13 @@ import { act, renderHook } from '@testing-library/react-native';
 import { MembershipLevel, MembershipScope, useHasActiveMembership, useMembership } from '@/features/membership';
 import { UserSessionScope } from '@/features/session';
 
-import { createMembershipHarness, MEMBERSHIP_NOW, membershipAccount, membershipSettled, type MembershipHarness } from '@/testing/membershipHarness';
+import {
+  createMembershipHarness,
+  MEMBERSHIP_NOW,
+  membershipAccount,
+  membershipSettled,
+  type MembershipHarness,
+} from '@/testing/membershipHarness';
 import { resetRegistries } from '@/testing/registries';
 
 const HOUR = 3_600_000;

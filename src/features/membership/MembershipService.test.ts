@@ -1,12 +1,6 @@
 import { AppApiClient, AppApiException, AppYouthModeRegistry } from '@/core/api';
 
-import {
-  MembershipPlan,
-  MembershipService,
-  PaymentMethod,
-  PurchaseOrderStatus,
-  YOUTH_MODE_REFUSAL,
-} from '@/features/membership';
+import { MembershipPlan, MembershipService, PaymentMethod, PurchaseOrderStatus, YOUTH_MODE_REFUSAL } from '@/features/membership';
 import { AppStorePurchase } from '@/features/payments/gateways/AppStorePurchaseGateway';
 import { noStoreInAppPurchaseService, StorePurchaseStatus } from '@/features/payments/gateways/InAppPurchaseService';
 
@@ -60,7 +54,11 @@ afterEach(() => resetRegistries());
 describe('reading', () => {
   it('reads the plan array unauthenticated and drops what does not read', async () => {
     const { transport, service } = setup();
-    transport.ok('GET /membership/plans', [{ id: 1, name: 'A', duration_days: 30, price: 10 }, 'x', { id: 2, name: 'B', duration_days: 0, price: 1 }]);
+    transport.ok('GET /membership/plans', [
+      { id: 1, name: 'A', duration_days: 30, price: 10 },
+      'x',
+      { id: 2, name: 'B', duration_days: 0, price: 1 },
+    ]);
     const plans = await service.plans();
     expect(plans.map((p) => p.id)).toEqual(['1']);
     expect(transport.requests[0].header('Authorization')).toBeUndefined();
@@ -106,7 +104,7 @@ describe('reading', () => {
     else expect((await failure(service.orderDetail('M1', 'u1'))).message).toBe(message);
   });
 
-  it('reads the subscription with the reply\'s server time and cancel flag', async () => {
+  it("reads the subscription with the reply's server time and cancel flag", async () => {
     const { transport, service } = setup();
     transport.ok('GET /subscriptions/current', {
       subscription: { id: 's1', channel: 'wechat', status: 'active', cancel_pending: false, server_time: 1 },
@@ -118,17 +116,17 @@ describe('reading', () => {
     expect(subscription).toMatchObject({ id: 's1', cancelPending: true, serverTime: Date.UTC(2026, 0, 15, 10) });
   });
 
-  it.each([
-    [{ subscription: null, server_time: 1768471200 }],
-    [{ subscription: { id: 's1' } }],
-  ])('answers no subscription for %j', async (data) => {
-    const { transport, service } = setup();
-    transport.ok('GET /subscriptions/current', data);
-    expect(await service.currentSubscription()).toBeNull();
-    expect(transport.requests[0].query).toBe('');
-  });
+  it.each([[{ subscription: null, server_time: 1768471200 }], [{ subscription: { id: 's1' } }]])(
+    'answers no subscription for %j',
+    async (data) => {
+      const { transport, service } = setup();
+      transport.ok('GET /subscriptions/current', data);
+      expect(await service.currentSubscription()).toBeNull();
+      expect(transport.requests[0].query).toBe('');
+    },
+  );
 
-  it('keeps the subscription\'s own cancel flag when the reply has none', async () => {
+  it("keeps the subscription's own cancel flag when the reply has none", async () => {
     const { transport, service } = setup();
     transport.ok('POST /subscriptions/current/cancel', {
       subscription: { id: 's1', channel: 'wechat', cancel_pending: true },
@@ -316,12 +314,26 @@ describe('youth mode', () => {
   beforeEach(() => AppYouthModeRegistry.register({}, () => true));
 
   it.each([
-    ['createOrder', (s: MembershipService) =>
-      s.createOrder({ plan: plan({}), method: PaymentMethod.wechat, platform: 'android', distribution: 'x', autoRenew: false, consentId: 0, userId: 'u1' })],
+    [
+      'createOrder',
+      (s: MembershipService) =>
+        s.createOrder({
+          plan: plan({}),
+          method: PaymentMethod.wechat,
+          platform: 'android',
+          distribution: 'x',
+          autoRenew: false,
+          consentId: 0,
+          userId: 'u1',
+        }),
+    ],
     ['payOrder', (s: MembershipService) => s.payOrder('M1', 'android', 'u1')],
     ['prepareWechatContract', (s: MembershipService) => s.prepareWechatContract('M1')],
-    ['recordAutoRenewConsent', (s: MembershipService) =>
-      s.recordAutoRenewConsent({ agreementVersion: '', deviceId: '', distribution: '', method: PaymentMethod.wechat, productId: 'p' })],
+    [
+      'recordAutoRenewConsent',
+      (s: MembershipService) =>
+        s.recordAutoRenewConsent({ agreementVersion: '', deviceId: '', distribution: '', method: PaymentMethod.wechat, productId: 'p' }),
+    ],
   ])('refuses %s before any request', async (_name, call) => {
     const { transport, service } = setup();
     const error = await failure(call(service));

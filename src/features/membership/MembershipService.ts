@@ -153,11 +153,7 @@ export class MembershipService {
     });
   }
 
-  async verifyAppStorePurchase(
-    orderNo: string,
-    purchase: AppStorePurchase,
-    userId: string,
-  ): Promise<MembershipPaymentResult> {
+  async verifyAppStorePurchase(orderNo: string, purchase: AppStorePurchase, userId: string): Promise<MembershipPaymentResult> {
     const path = `/membership/orders/${idPathSegment(orderNo, 'membership order number')}/app-store/verify`;
     const data = await this.client.post(path, { body: storePurchaseBody(purchase), requestTimeoutMs: STORE_TIMEOUT_MS });
     const order = isJsonMap(data.order) ? PurchaseOrder.fromApi(data.order, userId) : null;

@@ -5,11 +5,7 @@ export {
   type MembershipSession,
   type MembershipState,
 } from '@/features/membership/MembershipController';
-export {
-  MembershipScope,
-  useHasActiveMembership,
-  useMembership,
-} from '@/features/membership/MembershipScope';
+export { MembershipScope, useHasActiveMembership, useMembership } from '@/features/membership/MembershipScope';
 export {
   MembershipService,
   YOUTH_MODE_REFUSAL,
@@ -17,10 +13,7 @@ export {
   type CreateOrderRequest,
   type MembershipServiceOptions,
 } from '@/features/membership/MembershipService';
-export {
-  type MembershipExpiries,
-  MembershipOffer,
-} from '@/features/membership/membershipRules';
+export { type MembershipExpiries, MembershipOffer } from '@/features/membership/membershipRules';
 export {
   AutoRenewSubscription,
   serverTimeFrom,
@@ -34,20 +27,11 @@ export {
   membershipLevelLabel,
   type MembershipLevelLabel,
 } from '@/features/catalog/MembershipLevel';
-export {
-  type MembershipPaymentResultFields,
-} from '@/features/membership/models/MembershipPaymentResult';
+export { type MembershipPaymentResultFields } from '@/features/membership/models/MembershipPaymentResult';
 export { MembershipPlan, type MembershipPlanFields } from '@/features/membership/models/MembershipPlan';
 export { MembershipStatusSnapshot } from '@/features/membership/models/MembershipStatusSnapshot';
-export {
-  PaymentPolicySnapshot,
-  RenewalPolicySnapshot,
-} from '@/features/membership/models/PaymentPolicySnapshot';
-export {
-  PaymentMethod,
-  paymentMethodFrom,
-  paymentMethodOrNull,
-} from '@/features/membership/models/PaymentMethod';
+export { PaymentPolicySnapshot, RenewalPolicySnapshot } from '@/features/membership/models/PaymentPolicySnapshot';
+export { PaymentMethod, paymentMethodFrom, paymentMethodOrNull } from '@/features/membership/models/PaymentMethod';
 export {
   PurchaseOrder,
   PurchaseOrderStatus,

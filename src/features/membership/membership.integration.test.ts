@@ -1,13 +1,6 @@
 import { AppApiException, AppDeviceIdRegistry, AppYouthModeRegistry, type AppRuntimeInfo } from '@/core/api';
 
-
-import {
-  MembershipController,
-  MembershipLevel,
-  MembershipService,
-  PaymentMethod,
-  PurchaseOrderStatus,
-} from '@/features/membership';
+import { MembershipController, MembershipLevel, MembershipService, PaymentMethod, PurchaseOrderStatus } from '@/features/membership';
 import {
   OpenSdkWeChatContractGateway,
   OpenSdkWeChatPaymentGateway,
@@ -145,9 +138,7 @@ describe('membership against the demo service', () => {
     const user = await h.signIn(OTHER_PHONE);
     await settled(h.controller);
     await buy(h, user, '4', true);
-    expect(h.sdk.callsTo('openMiniProgram')).toEqual([
-      expect.objectContaining({ username: 'gh_demo_contract', programType: 'release' }),
-    ]);
+    expect(h.sdk.callsTo('openMiniProgram')).toEqual([expect.objectContaining({ username: 'gh_demo_contract', programType: 'release' })]);
     await h.controller.refreshFor(user);
     const state = h.controller.getSnapshot();
     expect(state.subscription).toMatchObject({ channel: 'wechat', status: 'active', memberLevel: MembershipLevel.svip });
@@ -159,9 +150,12 @@ describe('membership against the demo service', () => {
     await h.controller.markSubscriptionNoticeRead(state.notices[0].id);
     await h.controller.setRenewalReminderEnabled(false);
     expect(h.controller.getSnapshot().renewalReminderEnabled).toBe(false);
-    expect(demo.handle().journal.entries().map((e) => `${e.method} ${e.path}`)).toContain(
-      `POST /api/app/v1/notifications/${state.notices[0].id}/read`,
-    );
+    expect(
+      demo
+        .handle()
+        .journal.entries()
+        .map((e) => `${e.method} ${e.path}`),
+    ).toContain(`POST /api/app/v1/notifications/${state.notices[0].id}/read`);
     h.controller.dispose();
   });
 
@@ -200,7 +194,7 @@ describe('membership against the demo service', () => {
     h.controller.dispose();
   });
 
-  it('keeps each user\'s membership apart across sign-out and another sign-in', async () => {
+  it("keeps each user's membership apart across sign-out and another sign-in", async () => {
     const h = setup();
     const first = await h.signIn(SEEDED_PHONE_USER.phone);
     await settled(h.controller);
@@ -227,7 +221,15 @@ describe('membership against the demo service', () => {
     AppYouthModeRegistry.register({}, () => true);
     demo.handle().journal.clear();
     const error = await h.service
-      .createOrder({ plan, method: PaymentMethod.wechat, platform: 'android', distribution: 'xiaomi', autoRenew: false, consentId: 0, userId: user })
+      .createOrder({
+        plan,
+        method: PaymentMethod.wechat,
+        platform: 'android',
+        distribution: 'xiaomi',
+        autoRenew: false,
+        consentId: 0,
+        userId: user,
+      })
       .catch((e: unknown) => e);
     expect(error).toMatchObject({ message: 'action unavailable in youth mode', code: 403 });
     expect(demo.handle().journal.entries()).toEqual([]);
@@ -249,7 +251,12 @@ describe('membership against the demo service', () => {
     await expect(h.service.orderDetail(' ', user)).rejects.toMatchObject({ message: 'invalid membership order number' });
     expect(demo.handle().journal.entries()).toEqual([]);
     await expect(h.service.orderDetail('M1/../../status', user)).rejects.toMatchObject({ code: 404 });
-    expect(demo.handle().journal.entries().map((e) => e.path)).toEqual(['/api/app/v1/membership/orders/M1%2F..%2F..%2Fstatus']);
+    expect(
+      demo
+        .handle()
+        .journal.entries()
+        .map((e) => e.path),
+    ).toEqual(['/api/app/v1/membership/orders/M1%2F..%2F..%2Fstatus']);
     h.controller.dispose();
   });
 });

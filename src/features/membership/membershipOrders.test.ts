@@ -6,7 +6,15 @@ import {
   type WeChatPaymentGateway,
 } from '@/features/payments';
 
-import { createMembershipHarness, MEMBERSHIP_NOW, membershipAccount, membershipSettled, ScriptedWeChatGateways, TEST_POLICY, TEST_RUNTIME } from '@/testing/membershipHarness';
+import {
+  createMembershipHarness,
+  MEMBERSHIP_NOW,
+  membershipAccount,
+  membershipSettled,
+  ScriptedWeChatGateways,
+  TEST_POLICY,
+  TEST_RUNTIME,
+} from '@/testing/membershipHarness';
 import { resetRegistries } from '@/testing/registries';
 
 const HOUR = 3_600_000;
@@ -17,7 +25,14 @@ const ok = (data: unknown) => ({ json: { code: 0, data } });
 afterEach(() => resetRegistries());
 
 function orderJson(no: string, status: string, level = 'vip') {
-  return { order_no: no, plan_id: level === 'svip' ? '2' : '1', plan_name: '月度会员', member_level: level, status, created_at: iso(MEMBERSHIP_NOW) };
+  return {
+    order_no: no,
+    plan_id: level === 'svip' ? '2' : '1',
+    plan_name: '月度会员',
+    member_level: level,
+    status,
+    created_at: iso(MEMBERSHIP_NOW),
+  };
 }
 
 const WECHAT_PAYMENT = { configured: true, mode: 'wechat_app', message: '', parameters: { prepay_id: 'wx1', sign: 's' } };
@@ -26,10 +41,7 @@ const WECHAT_PAYMENT = { configured: true, mode: 'wechat_app', message: '', para
  * A signed-in user u1 with a WeChat gateway that reports every payment made (through `wrap`, when
  * given, as the controller sees it).
  */
-async function signedIn(
-  runtime = TEST_RUNTIME,
-  wrap?: (weChat: ScriptedWeChatGateways) => WeChatPaymentGateway & WeChatContractGateway,
-) {
+async function signedIn(runtime = TEST_RUNTIME, wrap?: (weChat: ScriptedWeChatGateways) => WeChatPaymentGateway & WeChatContractGateway) {
   const weChat = new ScriptedWeChatGateways();
   const harness = createMembershipHarness({ weChat: wrap ? wrap(weChat) : weChat, runtime: { load: async () => runtime } });
   harness.accounts.set('u1', membershipAccount('u1', { status: { active: false }, orders: [] }));
@@ -54,9 +66,15 @@ describe('payOrderRemote', () => {
     const harness = await signedIn();
     const { controller, override, transport, weChat, session, sleeps } = harness;
     const vipUntil = MEMBERSHIP_NOW + 30 * DAY;
-    override('POST /membership/orders/M1/pay', ok({ order: orderJson('M1', 'pending'), payment: WECHAT_PAYMENT, membership: { active: false } }));
+    override(
+      'POST /membership/orders/M1/pay',
+      ok({ order: orderJson('M1', 'pending'), payment: WECHAT_PAYMENT, membership: { active: false } }),
+    );
     orderReads(harness, 'M1', 3);
-    harness.accounts.set('u1', membershipAccount('u1', { status: { active: true, vip_expires_at: iso(vipUntil) }, orders: [orderJson('M1', 'paid')] }));
+    harness.accounts.set(
+      'u1',
+      membershipAccount('u1', { status: { active: true, vip_expires_at: iso(vipUntil) }, orders: [orderJson('M1', 'paid')] }),
+    );
 
     const result = await controller.payOrderRemote('u1', 'M1');
 
@@ -85,7 +103,10 @@ describe('payOrderRemote', () => {
     const harness = await signedIn();
     const { controller, override, transport, sleeps } = harness;
     const replyMembership = { active: false, expires_at: null };
-    override('POST /membership/orders/M1/pay', ok({ order: orderJson('M1', 'pending'), payment: WECHAT_PAYMENT, membership: replyMembership }));
+    override(
+      'POST /membership/orders/M1/pay',
+      ok({ order: orderJson('M1', 'pending'), payment: WECHAT_PAYMENT, membership: replyMembership }),
+    );
     orderReads(harness, 'M1', 0);
 
     const result = await controller.payOrderRemote('u1', 'M1');
@@ -126,7 +147,12 @@ describe('payOrderRemote', () => {
   });
 
   it.each([
-    ['app store mode on this platform', { configured: true, mode: 'app_store', parameters: { product_id: 'p' } }, TEST_RUNTIME, 'app store purchase is unavailable'],
+    [
+      'app store mode on this platform',
+      { configured: true, mode: 'app_store', parameters: { product_id: 'p' } },
+      TEST_RUNTIME,
+      'app store purchase is unavailable',
+    ],
     ['wechat mode off android', WECHAT_PAYMENT, { ...TEST_RUNTIME, platform: 'ios' }, 'wechat payment is unavailable'],
   ])('refuses %s before any SDK call', async (_label, payment, runtime, message) => {
     const harness = await signedIn(runtime);
@@ -138,7 +164,13 @@ describe('payOrderRemote', () => {
 
   it('returns the reply unchanged for WeChat mode without parameters or an unconfigured provider', async () => {
     const harness = await signedIn();
-    harness.override('POST /membership/orders/M1/pay', ok({ order: orderJson('M1', 'pending'), payment: { configured: false, mode: 'wechat_app', message: 'payment provider not configured' } }));
+    harness.override(
+      'POST /membership/orders/M1/pay',
+      ok({
+        order: orderJson('M1', 'pending'),
+        payment: { configured: false, mode: 'wechat_app', message: 'payment provider not configured' },
+      }),
+    );
     const result = await harness.controller.payOrderRemote('u1', 'M1');
     expect(harness.weChat.payments).toEqual([]);
     expect(result).toMatchObject({ configured: false, message: 'payment provider not configured' });
@@ -150,7 +182,10 @@ describe('payOrderRemote', () => {
     const vipUntil = MEMBERSHIP_NOW + 10 * DAY;
     // A VIP member: the general expiry is the VIP one.
     const membership = { active: true, expires_at: iso(vipUntil), vip_expires_at: iso(vipUntil), svip_expires_at: null };
-    harness.override('POST /membership/orders/M2/pay', ok({ order: orderJson('M2', 'pending', 'svip'), payment: WECHAT_PAYMENT, membership }));
+    harness.override(
+      'POST /membership/orders/M2/pay',
+      ok({ order: orderJson('M2', 'pending', 'svip'), payment: WECHAT_PAYMENT, membership }),
+    );
     orderReads(harness, 'M2', 0, 'paid', 'svip');
     await harness.controller.payOrderRemote('u1', 'M2');
     expect(harness.controller.isActive('u1', { requiredLevel: MembershipLevel.svip })).toBe(false);
@@ -158,15 +193,30 @@ describe('payOrderRemote', () => {
   });
 
   it.each([
-    ['an SVIP order takes the SVIP expiry', 'svip', { svip_expires_at: iso(MEMBERSHIP_NOW + 30 * DAY), vip_expires_at: iso(MEMBERSHIP_NOW + 5 * DAY) }, MembershipLevel.svip, MEMBERSHIP_NOW + 30 * DAY],
-    ['a VIP order falls back to the general expiry', 'vip', { expires_at: iso(MEMBERSHIP_NOW + 7 * DAY) }, MembershipLevel.vip, MEMBERSHIP_NOW + 7 * DAY],
+    [
+      'an SVIP order takes the SVIP expiry',
+      'svip',
+      { svip_expires_at: iso(MEMBERSHIP_NOW + 30 * DAY), vip_expires_at: iso(MEMBERSHIP_NOW + 5 * DAY) },
+      MembershipLevel.svip,
+      MEMBERSHIP_NOW + 30 * DAY,
+    ],
+    [
+      'a VIP order falls back to the general expiry',
+      'vip',
+      { expires_at: iso(MEMBERSHIP_NOW + 7 * DAY) },
+      MembershipLevel.vip,
+      MEMBERSHIP_NOW + 7 * DAY,
+    ],
   ])('%s', async (_label, level, membership, tier, expected) => {
     const harness = await signedIn();
-    harness.override('POST /membership/orders/M3/pay', ok({
-      order: orderJson('M3', 'processing', level),
-      payment: { configured: true, mode: 'none' },
-      membership: { active: true, ...membership },
-    }));
+    harness.override(
+      'POST /membership/orders/M3/pay',
+      ok({
+        order: orderJson('M3', 'processing', level),
+        payment: { configured: true, mode: 'none' },
+        membership: { active: true, ...membership },
+      }),
+    );
     await harness.controller.payOrderRemote('u1', 'M3');
     expect(harness.controller.tierExpiry('u1', tier)).toBe(expected);
     expect(harness.session.currentUser?.isVip).toBe(true);
@@ -177,11 +227,13 @@ describe('gateways loaded on demand', () => {
   /** WeChat gateways whose code fails to load the first time and loads on the next call. */
   function loadingOnceFailing() {
     const loads = { payment: 0, contract: 0 };
-    const failingOnce = <T,>(kind: keyof typeof loads, gateway: T) => async () => {
-      loads[kind] += 1;
-      if (loads[kind] === 1) throw new Error('Loading chunk failed');
-      return gateway;
-    };
+    const failingOnce =
+      <T>(kind: keyof typeof loads, gateway: T) =>
+      async () => {
+        loads[kind] += 1;
+        if (loads[kind] === 1) throw new Error('Loading chunk failed');
+        return gateway;
+      };
     const wrap = (weChat: ScriptedWeChatGateways) => {
       const payment = new OnDemandWeChatPaymentGateway(failingOnce('payment', weChat));
       const contract = new OnDemandWeChatContractGateway(failingOnce('contract', weChat));
@@ -274,7 +326,20 @@ describe('prepareAutoRenewContract', () => {
 });
 
 describe('recordAutoRenewConsent', () => {
-  const svip = new MembershipPlan({ id: '2', name: '月度SVIP', memberLevel: MembershipLevel.svip, purchaseMode: 'both', nameZh: '', nameUg: '', periodDays: 30, price: 30, linePrice: 0, currency: 'CNY', note: '', isRecommended: false });
+  const svip = new MembershipPlan({
+    id: '2',
+    name: '月度SVIP',
+    memberLevel: MembershipLevel.svip,
+    purchaseMode: 'both',
+    nameZh: '',
+    nameUg: '',
+    periodDays: 30,
+    price: 30,
+    linePrice: 0,
+    currency: 'CNY',
+    note: '',
+    isRecommended: false,
+  });
 
   it('sends the channel agreement version, the device id and the product', async () => {
     const harness = await signedIn();
@@ -301,10 +366,15 @@ describe('recordAutoRenewConsent', () => {
 
   it('refuses when the only product mapping is not a renewal product', async () => {
     const harness = await signedIn();
-    harness.override('GET /payments/policy', ok({ ...TEST_POLICY, products: [{ plan_id: '2', channel: 'wechat', product_id: 'x', auto_renew_product: false }] }));
+    harness.override(
+      'GET /payments/policy',
+      ok({ ...TEST_POLICY, products: [{ plan_id: '2', channel: 'wechat', product_id: 'x', auto_renew_product: false }] }),
+    );
     await harness.controller.refreshPaymentPolicy();
     harness.transport.requests.length = 0;
-    await expect(harness.controller.recordAutoRenewConsent(PaymentMethod.wechat, svip)).rejects.toThrow('automatic renewal is not available');
+    await expect(harness.controller.recordAutoRenewConsent(PaymentMethod.wechat, svip)).rejects.toThrow(
+      'automatic renewal is not available',
+    );
     expect(harness.transport.requests).toEqual([]);
   });
 });
@@ -322,8 +392,20 @@ describe('orders, restore and cancellation', () => {
     await harness.controller.createOrderRemote('u1', plan, PaymentMethod.wechat, false, 0);
     harness.override('POST /membership/orders/A/pay', ok({ order: orderJson('A', 'failed'), payment: { configured: true, mode: 'none' } }));
     await harness.controller.payOrderRemote('u1', 'A');
-    expect(harness.controller.getSnapshot().ordersByUser.get('u1')?.map((o) => [o.id, o.status])).toEqual([['A', 'failed'], ['B', 'pending']]);
-    expect(harness.transport.requestsTo('POST /membership/orders')[0].body).toMatchObject({ platform: 'android', distribution: 'xiaomi', consent_id: 0 });
+    expect(
+      harness.controller
+        .getSnapshot()
+        .ordersByUser.get('u1')
+        ?.map((o) => [o.id, o.status]),
+    ).toEqual([
+      ['A', 'failed'],
+      ['B', 'pending'],
+    ]);
+    expect(harness.transport.requestsTo('POST /membership/orders')[0].body).toMatchObject({
+      platform: 'android',
+      distribution: 'xiaomi',
+      consent_id: 0,
+    });
   });
 
   it('restores on this platform by refreshing and answering the membership', async () => {
@@ -344,8 +426,14 @@ describe('orders, restore and cancellation', () => {
 
   it('installs the pending cancellation and the new notices', async () => {
     const harness = await signedIn();
-    harness.override('POST /subscriptions/current/cancel', ok({ subscription: { id: 'u1-sub', channel: 'wechat', status: 'active' }, cancel_pending: true }));
-    harness.accounts.set('u1', membershipAccount('u1', { notices: [{ id: 'n2', title: '自动续费取消中', available_at: iso(MEMBERSHIP_NOW) }] }));
+    harness.override(
+      'POST /subscriptions/current/cancel',
+      ok({ subscription: { id: 'u1-sub', channel: 'wechat', status: 'active' }, cancel_pending: true }),
+    );
+    harness.accounts.set(
+      'u1',
+      membershipAccount('u1', { notices: [{ id: 'n2', title: '自动续费取消中', available_at: iso(MEMBERSHIP_NOW) }] }),
+    );
     await harness.controller.cancelAutoRenew();
     expect(harness.transport.requestsTo('POST /subscriptions/current/cancel')[0].query).toBe('subscription_id=u1-sub');
     expect(harness.controller.getSnapshot().subscription?.cancelPending).toBe(true);

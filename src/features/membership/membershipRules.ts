@@ -83,21 +83,14 @@ export function availablePaymentMethodsOf(policy: PaymentPolicySnapshot | null):
 /** Single contents are bought through the App Store on an iOS store build, else through WeChat only. */
 export function availableContentPaymentMethodsOf(policy: PaymentPolicySnapshot | null): PaymentMethod[] {
   if (!policy) return [];
-  const only =
-    policy.platform === 'ios' && policy.distribution === 'app_store' ? PaymentMethod.appStore : PaymentMethod.wechat;
+  const only = policy.platform === 'ios' && policy.distribution === 'app_store' ? PaymentMethod.appStore : PaymentMethod.wechat;
   return policy.availableMethods.filter((method) => method === only);
 }
 
-export function autoRenewAvailableOf(
-  policy: PaymentPolicySnapshot | null,
-  method: PaymentMethod,
-  planId: string,
-): boolean {
+export function autoRenewAvailableOf(policy: PaymentPolicySnapshot | null, method: PaymentMethod, planId: string): boolean {
   if (!policy || !availablePaymentMethodsOf(policy).includes(method)) return false;
   if (policy.channelFor(method)?.autoRenewAvailable !== true) return false;
-  return policy.products.some(
-    (product) => product.channel === method && product.autoRenewProduct && product.planId === planId,
-  );
+  return policy.products.some((product) => product.channel === method && product.autoRenewProduct && product.planId === planId);
 }
 
 /** For each plan of the level, in order: its one-off offer, then its renewal offer, where each exists. */

@@ -35,7 +35,12 @@ describe('content purchase and entitlements against the demo service', () => {
   it('buys one episode through WeChat and then serves that episode only', async () => {
     const { client, content, userId } = await signedIn();
     const detail = await content.loadDetail(2003, 'zh');
-    expect(lockedOf(detail.episodes)).toEqual([[1, false, true], [2, true, false], [3, true, false], [4, true, false]]);
+    expect(lockedOf(detail.episodes)).toEqual([
+      [1, false, true],
+      [2, true, false],
+      [3, true, false],
+      [4, true, false],
+    ]);
     const weChat = demoWeChat(demo.handle());
     const paid = await purchaseContent({
       client,
@@ -51,14 +56,23 @@ describe('content purchase and entitlements against the demo service', () => {
     });
     expect(paid).toBe(true);
     expect(weChat.sheets).toEqual([{ amount: expect.any(Number), description: expect.any(String) }]);
-    const paths = demo.handle().journal.entries().map((e) => `${e.method} ${e.path}`).filter((p) => p.includes('/content/orders'));
+    const paths = demo
+      .handle()
+      .journal.entries()
+      .map((e) => `${e.method} ${e.path}`)
+      .filter((p) => p.includes('/content/orders'));
     expect(paths).toEqual([
       'POST /api/app/v1/content/orders',
       expect.stringMatching(/^POST \/api\/app\/v1\/content\/orders\/C\d+\/pay$/),
       expect.stringMatching(/^GET \/api\/app\/v1\/content\/orders\/C\d+$/),
     ]);
     const after = await content.loadEpisodes(2003, 'zh');
-    expect(lockedOf(after)).toEqual([[1, false, true], [2, false, true], [3, true, false], [4, true, false]]);
+    expect(lockedOf(after)).toEqual([
+      [1, false, true],
+      [2, false, true],
+      [3, true, false],
+      [4, true, false],
+    ]);
     expect(after[1].isPurchased).toBe(true);
   });
 
@@ -96,7 +110,14 @@ describe('content purchase and entitlements against the demo service', () => {
     const order = await membership.createOrderRemote(userId, plan, PaymentMethod.wechat, false, 0);
     await membership.payOrderRemote(userId, order.id);
     expect(membership.isActive(userId, { requiredLevel: MembershipLevel.vip })).toBe(true);
-    expect(lockedOf(await content.loadEpisodes(2001, 'zh')).map(([, locked]) => locked)).toEqual([false, false, false, false, false, false]);
+    expect(lockedOf(await content.loadEpisodes(2001, 'zh')).map(([, locked]) => locked)).toEqual([
+      false,
+      false,
+      false,
+      false,
+      false,
+      false,
+    ]);
     expect(lockedOf(await content.loadEpisodes(2002, 'zh')).every(([, locked]) => locked)).toBe(true);
     membership.dispose();
   });

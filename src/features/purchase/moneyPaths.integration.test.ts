@@ -116,19 +116,28 @@ async function setUp() {
 }
 
 /** Payments the user confirmed in the stand-in WeChat Pay. */
-const payments = () => demo.handle().state.get(weChatPayBook).payments.filter((payment) => payment.status === 'confirmed');
-const fresh = <T,>(run: () => T) => {
+const payments = () =>
+  demo
+    .handle()
+    .state.get(weChatPayBook)
+    .payments.filter((payment) => payment.status === 'confirmed');
+const fresh = <T>(run: () => T) => {
   demo.handle().journal.clear();
   return run();
 };
 const ordersCreated = (kind: 'content' | 'membership') =>
-  demo.handle().journal.entries().filter((entry) => entry.method === 'POST' && entry.path === `${API}/${kind}/orders`).length;
+  demo
+    .handle()
+    .journal.entries()
+    .filter((entry) => entry.method === 'POST' && entry.path === `${API}/${kind}/orders`).length;
 
 const FAULTS: FaultName[] = ['lost reply', 'time-out', '5xx', 'malformed reply', 'error envelope'];
 const READ_FAULTS: FaultName[] = [...FAULTS, 'pending on every read'];
 
 function table(steps: Record<string, { step: Step; faults: FaultName[] }>): [string, FaultName, Step][] {
-  return Object.entries(steps).flatMap(([name, { step, faults }]) => faults.map((fault) => [name, fault, step] as [string, FaultName, Step]));
+  return Object.entries(steps).flatMap(([name, { step, faults }]) =>
+    faults.map((fault) => [name, fault, step] as [string, FaultName, Step]),
+  );
 }
 
 describe('content purchase: the whole 「葡萄园的夏天」 (1005) with one fault, then a second tap', () => {
@@ -239,7 +248,11 @@ describe('membership purchase with one fault, then a second tap', () => {
     if (paidFirst > 0) expect(first.kind).not.toMatch(/failed|unpaid/);
     if (!(await serviceActive())) expect(first.kind).not.toBe('paid');
     const openAfterFirst = h.membership.openOrdersOf(h.userId).length;
-    const contracts = () => demo.handle().journal.entries().filter((entry) => entry.path === `${API}/subscriptions/contracts/prepare`).length;
+    const contracts = () =>
+      demo
+        .handle()
+        .journal.entries()
+        .filter((entry) => entry.path === `${API}/subscriptions/contracts/prepare`).length;
 
     const second = first.kind === 'paid' ? first : await fresh(buy);
     if (first.kind !== 'paid') {
@@ -315,7 +328,10 @@ describe('open orders outlast the page that made them', () => {
         purchase: (request) => purchaseContent({ ...request, sleep: noWait }),
       });
     const cancelled = await buy();
-    expect(cancelled).toMatchObject({ kind: 'failed', error: expect.objectContaining({ message: 'wechat payment cancelled or rejected' }) });
+    expect(cancelled).toMatchObject({
+      kind: 'failed',
+      error: expect.objectContaining({ message: 'wechat payment cancelled or rejected' }),
+    });
     expect(weChat.sheets).toEqual([{ amount: 9.9, description: expect.any(String) }]);
     expect(membership.openOrdersOf(userId)).toEqual([]);
     expect(payments()).toHaveLength(0);

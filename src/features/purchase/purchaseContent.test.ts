@@ -129,7 +129,8 @@ describe('purchaseContent', () => {
       return {
         open,
         openOrder: (key: string) => open.get(key) ?? null,
-        holdOpenOrder: (entry: { key: string; userId: string; orderNo: string; stage: 'payment' | 'contract' }) => void open.set(entry.key, entry),
+        holdOpenOrder: (entry: { key: string; userId: string; orderNo: string; stage: 'payment' | 'contract' }) =>
+          void open.set(entry.key, entry),
         closeOpenOrder: (key: string) => void open.delete(key),
       };
     };
@@ -177,7 +178,11 @@ describe('purchaseContent', () => {
     ['an unconfigured payment with a message', { message: 'wechat merchant missing', mode: 'wechat_app' }, 'wechat merchant missing'],
     ['an unconfigured payment without a message', { configured: false }, 'payment provider not configured'],
     ['a configured unknown mode', { configured: true, mode: 'alipay_app' }, 'payment provider unavailable'],
-    ['the App Store without a product', { configured: true, mode: 'app_store', parameters: { product_id: ' ' } }, 'app store content payment unavailable'],
+    [
+      'the App Store without a product',
+      { configured: true, mode: 'app_store', parameters: { product_id: ' ' } },
+      'app store content payment unavailable',
+    ],
   ])('fails for %s', async (_label, payment, message) => {
     const { transport, weChat, run } = setUp();
     transport.on('POST /content/orders/C1/pay', ok({ order: order('pending'), payment }));
@@ -190,7 +195,10 @@ describe('purchaseContent', () => {
     ['pending', false],
   ])('answers whether a verified App Store order is %s', async (status, expected) => {
     const { transport, store, storeCalls, run } = setUp({ paymentMethod: PaymentMethod.appStore });
-    transport.on('POST /content/orders/C1/pay', ok({ order: order('pending'), payment: { configured: true, mode: 'app_store', parameters: { product_id: ' content.2003 ' } } }));
+    transport.on(
+      'POST /content/orders/C1/pay',
+      ok({ order: order('pending'), payment: { configured: true, mode: 'app_store', parameters: { product_id: ' content.2003 ' } } }),
+    );
     transport.on('POST /content/orders/C1/app-store/verify', ok({ order: order(status) }));
     await expect(run()).resolves.toBe(expected);
     expect(transport.requestsTo('POST /content/orders')[0].body).toMatchObject({ payment_method: 'app_store' });

@@ -115,7 +115,12 @@ describe('reward centre against the demo service', () => {
     await rewards.checkIn();
     await rewards.whenEventsSent();
     expect(eventsSent()).toEqual([]);
-    expect(demo.handle().journal.entries().filter((e) => e.method === 'POST')).toEqual([]);
+    expect(
+      demo
+        .handle()
+        .journal.entries()
+        .filter((e) => e.method === 'POST'),
+    ).toEqual([]);
     rewards.dispose();
   });
 });

@@ -124,10 +124,7 @@ describe('RewardCenterService', () => {
       .reportEvent({ eventId: 'e', eventType: 'share', contentId: 1, episodeId: 0, value: 1 })
       .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(AppApiException);
-    expect([(error as AppApiException).message, (error as AppApiException).code]).toEqual([
-      'action unavailable in youth mode',
-      403,
-    ]);
+    expect([(error as AppApiException).message, (error as AppApiException).code]).toEqual(['action unavailable in youth mode', 403]);
     expect(transport.requests).toEqual([]);
   });
 

@@ -7,7 +7,10 @@ import { deferred, flushMicrotasks } from '@/testing/flush';
 import { RecordingTransport } from '@/testing/RecordingTransport';
 
 const summary = (id: number, title = `故事 ${id}`) => ({ id, content_type: 'audio', title, cover: `https://img.test/${id}.png` });
-const found = (page: number, ids: number[], hasMore = false) => ({ code: 0, data: { page, has_more: hasMore, items: ids.map((id) => summary(id)) } });
+const found = (page: number, ids: number[], hasMore = false) => ({
+  code: 0,
+  data: { page, has_more: hasMore, items: ids.map((id) => summary(id)) },
+});
 
 function setUp() {
   const transport = new RecordingTransport();

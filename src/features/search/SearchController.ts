@@ -130,7 +130,13 @@ export class SearchController extends Controller<SearchState> {
     for (const period of [AppSearchPeriod.week, AppSearchPeriod.month]) {
       this.rankingGenerations.set(period, (this.rankingGenerations.get(period) ?? 0) + 1);
     }
-    this.patch({ scopeKey, history: histories.get(scopeKey) ?? [], rankings: new Map(), loadingRankings: new Set(), failedRankings: new Set() });
+    this.patch({
+      scopeKey,
+      history: histories.get(scopeKey) ?? [],
+      rankings: new Map(),
+      loadingRankings: new Set(),
+      failedRankings: new Set(),
+    });
     void this.loadRankings();
     if (this.getSnapshot().query.trim() !== '') this.scheduleRemoteSearch({ immediate: true });
   }
@@ -160,7 +166,16 @@ export class SearchController extends Controller<SearchState> {
   clearQuery(): void {
     this.cancelDebounce();
     this.searches.next();
-    this.patch({ query: '', selectedKeyword: null, results: [], searchError: null, page: 0, hasMore: false, loading: false, loadingMore: false });
+    this.patch({
+      query: '',
+      selectedKeyword: null,
+      results: [],
+      searchError: null,
+      page: 0,
+      hasMore: false,
+      loading: false,
+      loadingMore: false,
+    });
   }
 
   clearHistory(): void {

@@ -54,8 +54,7 @@ describe('result metadata', () => {
   });
 
   it('shows no supporting subtitle that repeats the category label', () => {
-    const drama = (categoryName: string) =>
-      item({ kind: MediaKind.drama, icon: 'theaterMasks', subtitle: '短剧 · 古装', categoryName });
+    const drama = (categoryName: string) => item({ kind: MediaKind.drama, icon: 'theaterMasks', subtitle: '短剧 · 古装', categoryName });
     expect(supportingSubtitle(drama('古装'), categoryLabel(drama('古装')))).toBe('');
     expect(supportingSubtitle(drama('都市'), categoryLabel(drama('都市')))).toBe('古装');
   });

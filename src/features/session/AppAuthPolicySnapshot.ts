@@ -50,9 +50,7 @@ export class AppAuthPolicySnapshot {
     this.subscriptionRulesUrl = trimmed(map.subscription_rules_url);
     this.legalDocumentsVersion = trimmed(map.legal_documents_version);
     this.legalDocumentsReady =
-      isJsonTrue(map.legal_documents_ready) &&
-      isHttpsDocumentUrl(this.userAgreementUrl) &&
-      isHttpsDocumentUrl(this.privacyPolicyUrl);
+      isJsonTrue(map.legal_documents_ready) && isHttpsDocumentUrl(this.userAgreementUrl) && isHttpsDocumentUrl(this.privacyPolicyUrl);
     this.legalDocumentsUnavailableReason = trimmed(map.legal_documents_unavailable_reason);
     Object.freeze(this);
   }

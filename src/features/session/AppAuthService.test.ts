@@ -116,13 +116,36 @@ describe('AppAuthService requests', () => {
     familyName: null,
   };
   const cases: Case[] = [
-    ['loginWithPhone', (s) => s.loginWithPhone('1234', '138', runtime), 'POST /auth/phone/login', { phone: '138', code: '1234', ...device }, null, session],
-    ['loginWithWeChat', (s) => s.loginWithWeChat('wx-code', runtime), 'POST /auth/wechat/login', { code: 'wx-code', ...device }, null, session],
+    [
+      'loginWithPhone',
+      (s) => s.loginWithPhone('1234', '138', runtime),
+      'POST /auth/phone/login',
+      { phone: '138', code: '1234', ...device },
+      null,
+      session,
+    ],
+    [
+      'loginWithWeChat',
+      (s) => s.loginWithWeChat('wx-code', runtime),
+      'POST /auth/wechat/login',
+      { code: 'wx-code', ...device },
+      null,
+      session,
+    ],
     [
       'loginWithApple',
       (s) => s.loginWithApple(apple, runtime),
       'POST /auth/apple/login',
-      { identity_token: 'it', authorization_code: 'ac', nonce: 'n', user_identifier: null, email: null, given_name: 'G', family_name: null, ...device },
+      {
+        identity_token: 'it',
+        authorization_code: 'ac',
+        nonce: 'n',
+        user_identifier: null,
+        email: null,
+        given_name: 'G',
+        family_name: null,
+        ...device,
+      },
       null,
       session,
     ],
@@ -134,12 +157,26 @@ describe('AppAuthService requests', () => {
       null,
       { sdk_auth_secret: 's', user_agreement_url: 'https://a.example', privacy_policy_url: 'https://p.example' },
     ],
-    ['loginWithAliyunFusion', (s) => s.loginWithAliyunFusion(runtime, 'vt'), 'POST /auth/aliyun/number/login', { verify_token: 'vt', ...device }, null, session],
+    [
+      'loginWithAliyunFusion',
+      (s) => s.loginWithAliyunFusion(runtime, 'vt'),
+      'POST /auth/aliyun/number/login',
+      { verify_token: 'vt', ...device },
+      null,
+      session,
+    ],
     ['refresh', (s) => s.refresh('dev-1', 'rt'), 'POST /auth/refresh', { refresh_token: 'rt', device_id: 'dev-1' }, null, session],
     ['me', (s) => s.me('tok'), 'GET /auth/me', undefined, 'Bearer tok', user],
     ['logout', (s) => s.logout('tok'), 'POST /auth/logout', {}, 'Bearer tok', {}],
     ['deleteAccount', (s) => s.deleteAccount('tok'), 'DELETE /auth/account', { confirmation: 'DELETE' }, 'Bearer tok', {}],
-    ['bindWeChat', (s) => s.bindWeChat('tok', 'wx', runtime), 'POST /auth/bind/wechat', { code: 'wx', platform: 'android' }, 'Bearer tok', user],
+    [
+      'bindWeChat',
+      (s) => s.bindWeChat('tok', 'wx', runtime),
+      'POST /auth/bind/wechat',
+      { code: 'wx', platform: 'android' },
+      'Bearer tok',
+      user,
+    ],
     [
       'bindAliyunFusion',
       (s) => s.bindAliyunFusion('tok', runtime, 'vt'),
@@ -203,7 +240,15 @@ describe('AppAuthService requests', () => {
     expect(error).toMatchObject({ message: 'wechat already bound', code: 409 });
   });
 
-  const noCredential = { identityToken: null, authorizationCode: null, nonce: null, userIdentifier: null, email: null, givenName: null, familyName: null };
+  const noCredential = {
+    identityToken: null,
+    authorizationCode: null,
+    nonce: null,
+    userIdentifier: null,
+    email: null,
+    givenName: null,
+    familyName: null,
+  };
   it.each([
     { name: 'loginWithAliyunFusion', call: (s: AppAuthService) => s.loginWithAliyunFusion(runtime, 'vt'), long: true },
     { name: 'aliyunFusionToken', call: (s: AppAuthService) => s.aliyunFusionToken(runtime), long: true },

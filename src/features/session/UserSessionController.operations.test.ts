@@ -75,7 +75,14 @@ describe('refreshAuthPolicy', () => {
 
   it('notifies a first application even when it matches the initial values', async () => {
     const h = setup();
-    h.transport.replace('GET /auth/policy', ok({ wechat_unavailable_reason: 'checking', aliyun_number_auth_unavailable_reason: 'checking', legal_documents_unavailable_reason: 'checking' }));
+    h.transport.replace(
+      'GET /auth/policy',
+      ok({
+        wechat_unavailable_reason: 'checking',
+        aliyun_number_auth_unavailable_reason: 'checking',
+        legal_documents_unavailable_reason: 'checking',
+      }),
+    );
     await h.controller.refreshAuthPolicy();
     expect(h.notifications).toBe(1);
   });
@@ -145,9 +152,7 @@ describe('loginWithWeChat', () => {
     h.weChatSdk.onSendAuth = (request, sdk) => sdk.approve('wx-auth-code', request.state);
     h.transport.on('POST /auth/wechat/login', ok(apiSession({ provider: 'wechat' })));
     await h.controller.loginWithWeChat();
-    expect(h.weChatSdk.callsTo('registerApp')).toEqual([
-      { appId: 'wx-demo', doOnAndroid: true, doOnIOS: false, universalLink: null },
-    ]);
+    expect(h.weChatSdk.callsTo('registerApp')).toEqual([{ appId: 'wx-demo', doOnAndroid: true, doOnIOS: false, universalLink: null }]);
     expect(h.transport.requestsTo('POST /auth/wechat/login')[0].body).toEqual({
       code: 'wx-auth-code',
       device_id: 'device-1',
@@ -172,8 +177,7 @@ describe('loginWithWeChat', () => {
   it("passes the gateway's failure on unchanged and keeps the session", async () => {
     const h = setup();
     await signIn(h);
-    h.weChatSdk.onSendAuth = (request, sdk) =>
-      sdk.emit({ kind: 'auth', errCode: -2, errStr: null, code: null, state: request.state });
+    h.weChatSdk.onSendAuth = (request, sdk) => sdk.emit({ kind: 'auth', errCode: -2, errStr: null, code: null, state: request.state });
     const error = await failure(h.controller.loginWithWeChat());
     expect(error.message).toBe('wechat authorization cancelled by user');
     expect(h.controller.session?.accessToken).toBe('at-1');
@@ -256,7 +260,14 @@ describe('loginWithAliyunFusion', () => {
       platform: 'android',
     });
     expect(nativeCalls(h)).toEqual([
-      ['authorize', { sdkAuthSecret: 'sdk-secret-value', userAgreementUrl: bootstrap.user_agreement_url, privacyPolicyUrl: bootstrap.privacy_policy_url }],
+      [
+        'authorize',
+        {
+          sdkAuthSecret: 'sdk-secret-value',
+          userAgreementUrl: bootstrap.user_agreement_url,
+          privacyPolicyUrl: bootstrap.privacy_policy_url,
+        },
+      ],
       ['completeVerification', { success: true }],
     ]);
     expect(h.controller.currentUser?.provider).toBe('aliyun');
@@ -502,12 +513,15 @@ describe('bindWechat', () => {
 });
 
 describe('profile', () => {
-  it.each(['  阿依  ', '', '   ', '\u200B\u200B', ' \u200C\u200D\u2060 ', '\uFEFF'])('sends nothing for the nickname %j', async (nickname) => {
-    const h = setup();
-    await signIn(h);
-    await h.controller.updateNicknameRemote(nickname);
-    expect(h.transport.requestsTo('PUT /auth/profile')).toEqual([]);
-  });
+  it.each(['  阿依  ', '', '   ', '\u200B\u200B', ' \u200C\u200D\u2060 ', '\uFEFF'])(
+    'sends nothing for the nickname %j',
+    async (nickname) => {
+      const h = setup();
+      await signIn(h);
+      await h.controller.updateNicknameRemote(nickname);
+      expect(h.transport.requestsTo('PUT /auth/profile')).toEqual([]);
+    },
+  );
 
   it('sends a nickname with a joiner inside as typed', async () => {
     const h = setup();

@@ -8,17 +8,8 @@ export { AuthUser, type AuthUserFields } from '@/features/session/AuthUser';
 export { type LoginProvider } from '@/features/session/LoginProvider';
 export { type OneClickLog } from '@/features/session/oneClickStages';
 export { AUTH_SESSION_STORAGE_KEY, SecureAuthSessionStore } from '@/features/session/SecureAuthSessionStore';
-export {
-  UserSessionController,
-  type UserSessionDeps,
-  type UserSessionState,
-} from '@/features/session/UserSessionController';
-export {
-  useCurrentUser,
-  useUserSession,
-  useUserSessionState,
-  UserSessionScope,
-} from '@/features/session/UserSessionScope';
+export { UserSessionController, type UserSessionDeps, type UserSessionState } from '@/features/session/UserSessionController';
+export { useCurrentUser, useUserSession, useUserSessionState, UserSessionScope } from '@/features/session/UserSessionScope';
 
 /** The process's one session controller, with its real collaborators; the root calls this once. */
 export function createDefaultUserSessionController(): UserSessionController {

@@ -1,9 +1,4 @@
-import {
-  AppAuthSession,
-  AUTH_SESSION_STORAGE_KEY,
-  AuthUser,
-  SecureAuthSessionStore,
-} from '@/features/session';
+import { AppAuthSession, AUTH_SESSION_STORAGE_KEY, AuthUser, SecureAuthSessionStore } from '@/features/session';
 
 import { FakeSecureStorage } from '@/testing/FakeSecureStorage';
 
@@ -99,14 +94,7 @@ describe('AppAuthSession', () => {
 
   it('writes the stored form with its keys in order and expiries in UTC', () => {
     const json = session.toJson();
-    expect(Object.keys(json)).toEqual([
-      'user',
-      'accessToken',
-      'refreshToken',
-      'accessExpiresAt',
-      'refreshExpiresAt',
-      'accessContext',
-    ]);
+    expect(Object.keys(json)).toEqual(['user', 'accessToken', 'refreshToken', 'accessExpiresAt', 'refreshExpiresAt', 'accessContext']);
     expect(Object.keys(json.user as object)).toEqual([
       'id',
       'nickname',

@@ -86,9 +86,16 @@ describe('start-up resources of the demo service', () => {
     const published = await legal.load('privacyPolicy', `${demo.handle().url}/legal-pages/privacy-policy`);
     expect(published).toBe(own);
     const blocks = legalBlocks(own);
-    expect(blocks[0]).toEqual({ kind: 'paragraph', accent: 'secondary', spans: [expect.objectContaining({ text: '版本 1.5-2026-09-22' })] });
+    expect(blocks[0]).toEqual({
+      kind: 'paragraph',
+      accent: 'secondary',
+      spans: [expect.objectContaining({ text: '版本 1.5-2026-09-22' })],
+    });
     expect(blocks.some((b) => b.kind === 'heading')).toBe(true);
-    const paths = demo.handle().journal.entries().map((e) => e.path);
+    const paths = demo
+      .handle()
+      .journal.entries()
+      .map((e) => e.path);
     expect(paths).toEqual(['/api/app/v1/legal/privacy-policy', '/legal-pages/privacy-policy']);
   });
 });

@@ -132,7 +132,10 @@ describe('loadContentHome', () => {
   const cachedHomes = () =>
     [...preferences.values.entries()]
       .filter(([key]) => key.startsWith(CONTENT_HOME_CACHE_PREFIX))
-      .map(([key, value]) => [key.replace(`${CONTENT_HOME_CACHE_PREFIX}_${encodeURIComponent('https://')}`, ''), (JSON.parse(value) as { payload: unknown }).payload]);
+      .map(([key, value]) => [
+        key.replace(`${CONTENT_HOME_CACHE_PREFIX}_${encodeURIComponent('https://')}`, ''),
+        (JSON.parse(value) as { payload: unknown }).payload,
+      ]);
 
   it('asks with the device id and caches a non-empty home', async () => {
     transport.ok('GET /content/home', { sections: [1] });

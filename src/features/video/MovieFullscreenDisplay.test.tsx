@@ -17,7 +17,8 @@ import { flushMicrotasks } from '@/testing/flush';
 function setup() {
   const channels = new FakeChannels();
   setMethodChannelFactoryForTesting(channels.factory);
-  const channel = channels.get(PLAYER_CONTROLS_CHANNEL)
+  const channel = channels
+    .get(PLAYER_CONTROLS_CHANNEL)
     .handle('getMediaVolume', () => 0.5)
     .handle('getWindowBrightness', () => 0.6)
     .handle('resetWindowBrightness', () => null);

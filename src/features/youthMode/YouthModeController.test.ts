@@ -1,12 +1,6 @@
 import { AppApiClient, AppYouthModeRegistry } from '@/core/api';
 
-import {
-  SecureYouthModeStore,
-  YouthModeController,
-  youthModeDayKey,
-  YouthModeLockReason,
-  YouthModeWriteError,
-} from '@/features/youthMode';
+import { SecureYouthModeStore, YouthModeController, youthModeDayKey, YouthModeLockReason, YouthModeWriteError } from '@/features/youthMode';
 
 import { FakeAppLifecycle } from '@/testing/FakeAppLifecycle';
 import { dateClock } from '@/testing/FakeClock';
@@ -16,8 +10,7 @@ import { flushMicrotasks } from '@/testing/flush';
 import { RecordingTransport } from '@/testing/RecordingTransport';
 
 // Shanghai is UTC+8 all year: 14:00 UTC is 22:00 there, 22:00 UTC the next day's 06:00.
-const shanghai = (day: number, hour: number, minute = 0, second = 0) =>
-  Date.UTC(2026, 0, day, hour - 8, minute, second);
+const shanghai = (day: number, hour: number, minute = 0, second = 0) => Date.UTC(2026, 0, day, hour - 8, minute, second);
 
 const PIN_KEY = 'youth_mode_parent_pin';
 
@@ -111,9 +104,7 @@ describe('restore', () => {
     ['abc', 0],
     ['900', 900],
   ])('reads a stored count of %j as %i', async (stored, seconds) => {
-    const { controller } = track(
-      setup({ youth_mode_usage_date: '2026-01-15', youth_mode_usage_seconds: stored }),
-    );
+    const { controller } = track(setup({ youth_mode_usage_date: '2026-01-15', youth_mode_usage_seconds: stored }));
     await controller.restore();
     expect(controller.usageSeconds).toBe(seconds);
   });
@@ -128,7 +119,7 @@ describe('restore', () => {
     expect(AppYouthModeRegistry.enabled).toBe(false);
   });
 
-  it('restores an enabled youth mode with its PIN, curfew switch and the day\'s count', async () => {
+  it("restores an enabled youth mode with its PIN, curfew switch and the day's count", async () => {
     const { stored, secure } = enabledStore(600, { minutes: 60, curfew: false });
     const { controller } = track(setup(stored, secure));
     await controller.restore();
@@ -421,7 +412,7 @@ describe('PIN flows', () => {
     expect(listener).toHaveBeenCalledTimes(1);
   });
 
-  it('updates the settings only with the right PIN and keeps the day\'s count', async () => {
+  it("updates the settings only with the right PIN and keeps the day's count", async () => {
     const { controller, preferences } = track(await restored(600));
     await expect(controller.updateSettings(false, 60, '1357')).resolves.toBe(false);
     expect(controller.getSnapshot()).toMatchObject({ dailyMinutes: 40, curfewEnabled: true });

@@ -1,11 +1,5 @@
 import { AppYouthModeRegistry } from '@/core/api/AppYouthModeRegistry';
-import {
-  appStateLifecycle,
-  systemClock,
-  type AppLifecycle,
-  type AppLifecycleState,
-  type Clock,
-} from '@/core/platform';
+import { appStateLifecycle, systemClock, type AppLifecycle, type AppLifecycleState, type Clock } from '@/core/platform';
 import { Controller } from '@/core/state';
 
 import {
@@ -158,8 +152,7 @@ export class YouthModeController extends Controller<YouthModeState> {
     const pinUnreadable = values.pin_unreadable === true;
     const pin = pinUnreadable || values.pin == null ? '' : String(values.pin);
     const pinStored = isValidYouthModePin(pin);
-    const enabled =
-      values.settings_unreadable === true ? pinStored : values.enabled === true && (pinStored || pinUnreadable);
+    const enabled = values.settings_unreadable === true ? pinStored : values.enabled === true && (pinStored || pinUnreadable);
     const now = this.clock.now();
     this.pin = pin;
     this.pinUnreadable = pinUnreadable;
@@ -217,10 +210,7 @@ export class YouthModeController extends Controller<YouthModeState> {
     await this.readPinAgainIfUnreadable();
     if (!this.verifyPin(pin)) return false;
     const before = this.getSnapshot();
-    this.setSnapshot(
-      Object.freeze({ ...before, dailyMinutes: normalizeDailyMinutes(dailyMinutes), curfewEnabled }),
-      { notify: 'never' },
-    );
+    this.setSnapshot(Object.freeze({ ...before, dailyMinutes: normalizeDailyMinutes(dailyMinutes), curfewEnabled }), { notify: 'never' });
     await this.persistOrRollBack(false, () => {
       // Usage counted meanwhile stays; only the settings go back.
       this.setSnapshot(

@@ -4,10 +4,7 @@ export {
   type YouthModeControllerOptions,
   type YouthModeState,
 } from '@/features/youthMode/YouthModeController';
-export {
-  YouthModeLockReason,
-  youthModeDayKey,
-} from '@/features/youthMode/youthModeRules';
+export { YouthModeLockReason, youthModeDayKey } from '@/features/youthMode/youthModeRules';
 export { YouthModeScope } from '@/features/youthMode/YouthModeScope';
 export {
   SecureYouthModeStore,

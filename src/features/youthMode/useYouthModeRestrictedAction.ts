@@ -13,8 +13,5 @@ import { SnackBarScope } from '@/shared/widgets/hosts/scopes';
 export function useYouthModeRestrictedAction(): () => boolean {
   const controller = YouthModeScope.useMaybeController();
   const snackBar = SnackBarScope.useMaybeController();
-  return useCallback(
-    () => youthModeAllowsRestrictedAction(controller, (text) => snackBar?.show(text)),
-    [controller, snackBar],
-  );
+  return useCallback(() => youthModeAllowsRestrictedAction(controller, (text) => snackBar?.show(text)), [controller, snackBar]);
 }

@@ -6,10 +6,7 @@ import { YouthModeTexts } from '@/features/youthMode/youthModeTexts';
  * off; otherwise the user is told (with the Chinese text, translated by the message host) and
  * the answer is false.
  */
-export function youthModeAllowsRestrictedAction(
-  controller: YouthModeController | null,
-  showMessage: (text: string) => void,
-): boolean {
+export function youthModeAllowsRestrictedAction(controller: YouthModeController | null, showMessage: (text: string) => void): boolean {
   if (!controller || !controller.enabled) return true;
   showMessage(YouthModeTexts.restricted);
   return false;

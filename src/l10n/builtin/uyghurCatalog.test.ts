@@ -74,7 +74,9 @@ describe('the Uyghur catalogue', () => {
   it('lays every value out right to left, a Latin name in front included', () => {
     const withDigits = (uyghur: string) => uyghur.replace(/\{[^}]*\}/g, '1');
     // Names written in Latin letters alone ("Apple ID", "Quorva VIP") are not Uyghur text.
-    const values = [...BUILTIN_CATALOG.entries('ug')].filter(([source]) => !LATIN_NAME.test(source)).map(([, uyghur]) => withDigits(uyghur));
+    const values = [...BUILTIN_CATALOG.entries('ug')]
+      .filter(([source]) => !LATIN_NAME.test(source))
+      .map(([, uyghur]) => withDigits(uyghur));
     expect(values.length).toBeGreaterThan(BUILTIN_SOURCE_TEXTS.length - 5);
     expect(values.filter((value) => /\{/.test(value) || textDirectionForContent(value, 'ltr') !== 'rtl')).toEqual([]);
     const fragments = FRAGMENT_REPLACEMENTS.map(([, uyghur]) => withDigits(uyghur)).filter((uyghur) => ARABIC_LETTER.test(uyghur));

@@ -78,7 +78,15 @@ function AppStackNavigator(props: NativeStackNavigatorProps) {
   );
 }
 
-const PageLayer = memo(function PageLayer({ descriptor, focused, visible }: { descriptor: PageDescriptor; focused: boolean; visible: boolean }) {
+const PageLayer = memo(function PageLayer({
+  descriptor,
+  focused,
+  visible,
+}: {
+  descriptor: PageDescriptor;
+  focused: boolean;
+  visible: boolean;
+}) {
   const { colors } = useTheme();
   const transparent = isTransparent(descriptor);
   return (

@@ -6,7 +6,13 @@ import { AppRoutes } from '@/core/navigation';
 
 import { LOGIN_SHEET_ROUTE } from '@/features/login/ensureSignedIn';
 import { LOGIN_PAGE_ROUTE } from '@/features/login/loginRoutes';
-import { MEMBERSHIP_CHECKOUT_ROUTE, MEMBERSHIP_FAQ_ROUTE, MEMBERSHIP_PLANS_ROUTE, MEMBERSHIP_RENEWAL_ROUTE, PAYMENT_RESULT_ROUTE } from '@/features/membership/ensureVipMembership';
+import {
+  MEMBERSHIP_CHECKOUT_ROUTE,
+  MEMBERSHIP_FAQ_ROUTE,
+  MEMBERSHIP_PLANS_ROUTE,
+  MEMBERSHIP_RENEWAL_ROUTE,
+  PAYMENT_RESULT_ROUTE,
+} from '@/features/membership/ensureVipMembership';
 import { YOUTH_MODE_SETTINGS_ROUTE } from '@/features/youthMode/youthModeRoutes';
 
 import { lazyPage } from '@/shared/widgets/lazyPage';

@@ -108,24 +108,22 @@ export function QuorvaShell({ tabs, renderTabPage }: QuorvaShellProps) {
       {driver}
       <Animated.View testID="quorva-tab-stack" style={[styles.stack, { paddingBottom: padding }]}>
         <View style={styles.stack}>
-        {resolved.map((tab, index) => {
-          const shown = index === selectedIndex;
-          return (
-            <View
-              key={`quorva-tab-${tab.key}`}
-              testID={`quorva-tab-${tab.key}`}
-              style={[StyleSheet.absoluteFill, !shown && styles.hidden]}
-              accessibilityElementsHidden={!shown}
-              importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
-            >
-              <AnimationsEnabledProvider enabled={shown}>
-                {visited.has(tab.key)
-                  ? renderTabPage(tab, isUyghur ? tab.pageTitleUg : tab.pageTitleZh)
-                  : null}
-              </AnimationsEnabledProvider>
-            </View>
-          );
-        })}
+          {resolved.map((tab, index) => {
+            const shown = index === selectedIndex;
+            return (
+              <View
+                key={`quorva-tab-${tab.key}`}
+                testID={`quorva-tab-${tab.key}`}
+                style={[StyleSheet.absoluteFill, !shown && styles.hidden]}
+                accessibilityElementsHidden={!shown}
+                importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+              >
+                <AnimationsEnabledProvider enabled={shown}>
+                  {visited.has(tab.key) ? renderTabPage(tab, isUyghur ? tab.pageTitleUg : tab.pageTitleZh) : null}
+                </AnimationsEnabledProvider>
+              </View>
+            );
+          })}
         </View>
       </Animated.View>
       <View

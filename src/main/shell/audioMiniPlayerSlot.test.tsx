@@ -2,7 +2,7 @@ import { Keyboard, StyleSheet } from 'react-native';
 
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { pushPage , AppRoutes } from '@/core/navigation';
+import { pushPage, AppRoutes } from '@/core/navigation';
 
 import { AppAudioService, miniPlayerControllerFor } from '@/features/audio';
 import { BUILT_IN_TABS } from '@/features/startup';
@@ -35,7 +35,13 @@ beforeEach(() => {
   keyboard.clear();
   jest.spyOn(Keyboard, 'addListener').mockImplementation(((event: string, listener: () => void) => {
     keyboard.set(event, [...(keyboard.get(event) ?? []), listener]);
-    return { remove: () => keyboard.set(event, (keyboard.get(event) ?? []).filter((l) => l !== listener)) };
+    return {
+      remove: () =>
+        keyboard.set(
+          event,
+          (keyboard.get(event) ?? []).filter((l) => l !== listener),
+        ),
+    };
   }) as unknown as typeof Keyboard.addListener);
   const clock = new FakeClock();
   AppAudioService.setDependenciesForTesting({

@@ -1,7 +1,7 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Animated, Easing, Keyboard } from 'react-native';
 
-import { pushPage , AppRoutes } from '@/core/navigation';
+import { pushPage, AppRoutes } from '@/core/navigation';
 
 import {
   AppAudioService,
@@ -68,9 +68,8 @@ export function useKeyboardShown(): boolean {
 
 /** Whether the bar shows: a session exists and the keyboard is down. Re-renders only on a change. */
 function useMiniPlayerShown(controller: AudioMiniPlayerController | null, keyboardShown: boolean): boolean {
-  const hasSession = useSyncExternalStore(
-    controller ? controller.subscribe : noSubscribe,
-    () => (controller ? controller.hasSession : false),
+  const hasSession = useSyncExternalStore(controller ? controller.subscribe : noSubscribe, () =>
+    controller ? controller.hasSession : false,
   );
   return hasSession && !keyboardShown;
 }

@@ -15,7 +15,9 @@ export function TabIcon({ iconKey, color, size = 24 }: { iconKey: string; color:
       );
       break;
     case 'fire':
-      glyph = <Path d="M12 2.5c1 3.5 5.5 5.8 5.5 10.5a5.5 5.5 0 0 1-11 0c0-2.6 1.4-4 2.6-5.3.2 1.9 1 3 2.1 3.6-.4-3.2.3-6.2.8-8.8z" {...stroke} />;
+      glyph = (
+        <Path d="M12 2.5c1 3.5 5.5 5.8 5.5 10.5a5.5 5.5 0 0 1-11 0c0-2.6 1.4-4 2.6-5.3.2 1.9 1 3 2.1 3.6-.4-3.2.3-6.2.8-8.8z" {...stroke} />
+      );
       break;
     case 'movie':
       glyph = (

@@ -29,11 +29,7 @@ export interface QuorvaStartupProps {
 }
 
 /** The root's home: consent, platform services, restores and bootstrap, then the shell. */
-export function QuorvaStartup({
-  initializePlatformServices,
-  loadAdvertisementImage,
-  renderTabPage,
-}: QuorvaStartupProps) {
+export function QuorvaStartup({ initializePlatformServices, loadAdvertisementImage, renderTabPage }: QuorvaStartupProps) {
   const viewContext = useAppViewContext();
   const locale = AppLocaleScope.useController();
   const session = UserSessionScope.useController();

@@ -2,10 +2,7 @@ import type { ReactNode } from 'react';
 
 import { HOME_ROUTE } from '@/core/navigation';
 
-import {
-  AdvertisementLaunchGate,
-  type AdvertisementImageLoader,
-} from '@/features/ads/screens/AdvertisementLaunchGate';
+import { AdvertisementLaunchGate, type AdvertisementImageLoader } from '@/features/ads/screens/AdvertisementLaunchGate';
 import type { AppTabConfig } from '@/features/startup';
 import type { AppAdvertisement, AppAdvertisementBundle } from '@/features/startup/models/AppAdvertisement';
 

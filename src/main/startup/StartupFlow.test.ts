@@ -1,7 +1,6 @@
 import { StartupFlow, type StartupBootstrap, type StartupDeps, type StartupUpdateInfo } from '@/main/startup/StartupFlow';
 import { deferred, flushMicrotasks } from '@/testing/flush';
 
-
 interface Ads {
   startup: string | null;
   homePopup: string | null;
@@ -20,7 +19,14 @@ const NO_UPDATE: Update = {
 };
 
 function bootstrap(overrides: Partial<StartupBootstrap<string, Update, Ads>> = {}): StartupBootstrap<string, Update, Ads> {
-  return { translations: { ug: { 你好: 'ياخشىمۇسىز' } }, update: NO_UPDATE, tabs: ['audio', 'profile'], appMode: { mode: 'full' }, ads: EMPTY_ADS, ...overrides };
+  return {
+    translations: { ug: { 你好: 'ياخشىمۇسىز' } },
+    update: NO_UPDATE,
+    tabs: ['audio', 'profile'],
+    appMode: { mode: 'full' },
+    ads: EMPTY_ADS,
+    ...overrides,
+  };
 }
 
 /** Fakes of every collaborator; `log` records the order of the calls that matter. */
@@ -211,7 +217,14 @@ describe('consent', () => {
 });
 
 describe('texts wait for the built-in catalogue', () => {
-  const optional = { ...NO_UPDATE, updateAvailable: true, canOpenDownload: true, canBackgroundDownload: true, latestVersionCode: 12, latestVersionName: '1.7.0' };
+  const optional = {
+    ...NO_UPDATE,
+    updateAvailable: true,
+    canOpenDownload: true,
+    canBackgroundDownload: true,
+    latestVersionCode: 12,
+    latestVersionName: '1.7.0',
+  };
 
   it('shows the consent dialog only once the texts are ready, and starts nothing remote meanwhile', async () => {
     const texts = deferred();
@@ -357,7 +370,9 @@ describe('remote start-up', () => {
     const h = harness();
     h.accept();
     h.deps.service.loadBootstrap = async () =>
-      bootstrap({ update: { ...NO_UPDATE, updateAvailable: true, canOpenDownload: true, canBackgroundDownload: true, latestVersionCode: 9 } });
+      bootstrap({
+        update: { ...NO_UPDATE, updateAvailable: true, canOpenDownload: true, canBackgroundDownload: true, latestVersionCode: 9 },
+      });
     h.capabilities.delete(capability);
     h.flow().begin();
     await h.settle();
@@ -387,12 +402,20 @@ describe('remote start-up', () => {
 });
 
 describe('pending update', () => {
-  const optional = { ...NO_UPDATE, updateAvailable: true, canOpenDownload: true, canBackgroundDownload: true, latestVersionCode: 12, latestVersionName: '1.7.0' };
+  const optional = {
+    ...NO_UPDATE,
+    updateAvailable: true,
+    canOpenDownload: true,
+    canBackgroundDownload: true,
+    latestVersionCode: 12,
+    latestVersionName: '1.7.0',
+  };
 
   it('waits for the advertisement gate when advertisements are pending', async () => {
     const h = harness();
     h.accept();
-    h.deps.service.loadBootstrap = async () => bootstrap({ ads: { startup: 'splash', homePopup: null }, update: { ...optional, canBackgroundDownload: false } });
+    h.deps.service.loadBootstrap = async () =>
+      bootstrap({ ads: { startup: 'splash', homePopup: null }, update: { ...optional, canBackgroundDownload: false } });
     const flow = h.flow();
     flow.begin();
     await h.settle();

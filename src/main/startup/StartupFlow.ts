@@ -131,12 +131,9 @@ async function capped(task: () => Promise<unknown>, ms: number): Promise<void> {
   }
 }
 
-export class StartupFlow<
-  Tab,
-  Update extends StartupUpdateInfo,
-  Ads extends StartupAdvertisements,
-  Policy,
-> extends Controller<StartupState<Tab, Update, Ads>> {
+export class StartupFlow<Tab, Update extends StartupUpdateInfo, Ads extends StartupAdvertisements, Policy> extends Controller<
+  StartupState<Tab, Update, Ads>
+> {
   private shownLanguage: string | null = null;
   private consentCheckRunning = false;
   private consentDialogVisible = false;
@@ -291,8 +288,7 @@ export class StartupFlow<
         deps.startCodePatchCheck(() => deps.service.loadHotUpdatePolicy(locale));
       }
       deps.locale.installRemoteCatalog(bootstrap.translations);
-      const ads =
-        bootstrap.update.forceUpdate || deps.youthModeEnabled() ? deps.emptyAdvertisements : bootstrap.ads;
+      const ads = bootstrap.update.forceUpdate || deps.youthModeEnabled() ? deps.emptyAdvertisements : bootstrap.ads;
       this.advertisementsPending = hasAdvertisements(ads);
       this.patch({
         advertisements: ads,

@@ -15,16 +15,14 @@ import { renderApp } from '@/testing/renderApp';
 const mockUpdateLoads = { remaining: 0 };
 const mockConsentLoads = { remaining: 0 };
 jest.mock('@/features/appUpdate/QuorvaUpdateDialog', () =>
-  jest.requireActual('@/testing/chunkLoadFailures').failingChunk(
-    jest.requireActual('@/features/appUpdate/QuorvaUpdateDialog'),
-    mockUpdateLoads,
-  ),
+  jest
+    .requireActual('@/testing/chunkLoadFailures')
+    .failingChunk(jest.requireActual('@/features/appUpdate/QuorvaUpdateDialog'), mockUpdateLoads),
 );
 jest.mock('@/features/legal/widgets/LegalConsentDialog', () =>
-  jest.requireActual('@/testing/chunkLoadFailures').failingChunk(
-    jest.requireActual('@/features/legal/widgets/LegalConsentDialog'),
-    mockConsentLoads,
-  ),
+  jest
+    .requireActual('@/testing/chunkLoadFailures')
+    .failingChunk(jest.requireActual('@/features/legal/widgets/LegalConsentDialog'), mockConsentLoads),
 );
 
 function Probe({ onHost }: { onHost: (host: DialogHost) => void }) {

@@ -101,4 +101,3 @@ export function createStartupDeps(c: StartupCollaborators): QuorvaStartupDeps {
     },
   };
 }
-

@@ -17,7 +17,17 @@ describe('web SVG primitives', () => {
     ],
     [
       'a dashed, turned circle (the mini player ring)',
-      <Circle key="c" cx={18} cy={18} r={16} stroke="#f00" strokeWidth={2.5} strokeDasharray="100 100" strokeDashoffset={25} transform="rotate(-90 18 18)" />,
+      <Circle
+        key="c"
+        cx={18}
+        cy={18}
+        r={16}
+        stroke="#f00"
+        strokeWidth={2.5}
+        strokeDasharray="100 100"
+        strokeDashoffset={25}
+        transform="rotate(-90 18 18)"
+      />,
       '<circle cx="18" cy="18" r="16" stroke="#f00" stroke-width="2.5" stroke-dasharray="100 100" stroke-dashoffset="25" transform="rotate(-90 18 18)"></circle>',
     ],
     [
@@ -55,15 +65,21 @@ describe('web SVG primitives', () => {
         <Path d="M12 11v6" stroke="#000" />
       </Svg>,
     );
-    expect(markup).toBe('<svg width="24" height="24" viewBox="0 0 24 24"><circle cx="12" cy="12" r="9" fill="#000"></circle><path d="M12 11v6" stroke="#000"></path></svg>');
+    expect(markup).toBe(
+      '<svg width="24" height="24" viewBox="0 0 24 24"><circle cx="12" cy="12" r="9" fill="#000"></circle><path d="M12 11v6" stroke="#000"></path></svg>',
+    );
   });
 
   it('names the test id the way react-native-web names it and keeps the rest', () => {
-    expect(domSvgProps({ testID: 'tab-icon-home', strokeWidth: 2, fill: undefined, children: 'x' })).toEqual({ 'data-testid': 'tab-icon-home', strokeWidth: 2 });
+    expect(domSvgProps({ testID: 'tab-icon-home', strokeWidth: 2, fill: undefined, children: 'x' })).toEqual({
+      'data-testid': 'tab-icon-home',
+      strokeWidth: 2,
+    });
   });
 
   it('draws markup as an untouchable image of the given size whose address holds the markup unchanged', () => {
-    const xml = '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path d="M7 15V9l4 6V9M14 9h3" fill="none" stroke="#FFFFFF" stroke-width="1.6"/></svg>';
+    const xml =
+      '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path d="M7 15V9l4 6V9M14 9h3" fill="none" stroke="#FFFFFF" stroke-width="1.6"/></svg>';
     const markup = renderToStaticMarkup(<SvgXml xml={xml} width={22} height={22} />);
     const img = /^<img src="([^"]+)" width="22" height="22" alt="" draggable="false" style="pointer-events:none"\/>$/.exec(markup);
     expect(img).not.toBeNull();

@@ -9,17 +9,7 @@ import { Circle, Path, Rect, Svg } from '@/shared/svg/svgElements';
 import { lazyModule, useLazyModule } from '@/shared/widgets/lazyModule';
 
 /** The glyphs drawn without the icon font, so the start-up's first frame never waits for it. */
-export type DrawnIconName =
-  | 'refresh'
-  | 'cloud-off'
-  | 'grid'
-  | 'back'
-  | 'chevron-forward'
-  | 'close'
-  | 'check'
-  | 'lock'
-  | 'info'
-  | 'empty';
+export type DrawnIconName = 'refresh' | 'cloud-off' | 'grid' | 'back' | 'chevron-forward' | 'close' | 'check' | 'lock' | 'info' | 'empty';
 
 /** A Material icon by its name ("monetization-on"; "monetization_on" is read the same). */
 export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -40,7 +30,18 @@ const DRAWN: ReadonlySet<string> = new Set<DrawnIconName>([
 ]);
 
 // Icons that point along the reading direction and flip in right-to-left areas.
-const DIRECTIONAL: ReadonlySet<string> = new Set(['back', 'chevron-forward', 'arrow-back', 'arrow-forward', 'chevron-left', 'chevron-right', 'arrow-back-ios', 'arrow-forward-ios', 'navigate-before', 'navigate-next']);
+const DIRECTIONAL: ReadonlySet<string> = new Set([
+  'back',
+  'chevron-forward',
+  'arrow-back',
+  'arrow-forward',
+  'chevron-left',
+  'chevron-right',
+  'arrow-back-ios',
+  'arrow-forward-ios',
+  'navigate-before',
+  'navigate-next',
+]);
 
 function glyph(name: DrawnIconName, color: string) {
   const stroke = { stroke: color, strokeWidth: 2, strokeLinecap: 'round', strokeLinejoin: 'round', fill: 'none' } as const;
@@ -116,17 +117,7 @@ function materialName(name: string): MaterialIconName {
  * An icon in one colour: the few drawn glyphs, or any Material icon by name. Icons that point
  * along the reading direction flip in right-to-left areas.
  */
-export function AppIcon({
-  name,
-  size = 24,
-  color,
-  testID,
-}: {
-  name: AppIconName;
-  size?: number;
-  color: string;
-  testID?: string;
-}) {
+export function AppIcon({ name, size = 24, color, testID }: { name: AppIconName; size?: number; color: string; testID?: string }) {
   const direction = useAmbientDirection();
   const mirrored = DIRECTIONAL.has(name) && direction === 'rtl';
   if (!DRAWN.has(name)) {
@@ -147,7 +138,19 @@ export function AppIcon({
 }
 
 /** Until the icon view has loaded, the icon's own box stands empty: nothing moves when it arrives. */
-function MaterialIcon({ name, size, color, mirrored, testID }: { name: string; size: number; color: string; mirrored: boolean; testID?: string }) {
+function MaterialIcon({
+  name,
+  size,
+  color,
+  mirrored,
+  testID,
+}: {
+  name: string;
+  size: number;
+  color: string;
+  mirrored: boolean;
+  testID?: string;
+}) {
   const Icons = useLazyModule(materialIcons);
   return (
     <View

@@ -57,7 +57,7 @@ export function AppNetworkImage({
   return (
     <View testID={testID} style={[styles.box, { width, height }, style]} onLayout={onLayout}>
       {load.failed ? (
-        renderError?.() ?? null
+        (renderError?.() ?? null)
       ) : load.source ? (
         <ExpoImageView
           testID={testID ? `${testID}-image` : undefined}

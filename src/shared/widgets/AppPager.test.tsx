@@ -25,20 +25,19 @@ function setup(
   const changes: number[] = [];
   const view = render(
     <DirectionArea direction={props.rightToLeft ? 'rtl' : 'ltr'}>
-    <AppPager
-      testID="pager"
-      controller={controller}
-      pageCount={props.pageCount ?? 5}
-      orientation={props.vertical ? 'vertical' : 'horizontal'}
-      keepBuiltPages={props.keepBuiltPages}
-      onPageChanged={(page) => changes.push(page)}
-      renderPage={(index) => <Counter id={`p${index}`} />}
-    />
+      <AppPager
+        testID="pager"
+        controller={controller}
+        pageCount={props.pageCount ?? 5}
+        orientation={props.vertical ? 'vertical' : 'horizontal'}
+        keepBuiltPages={props.keepBuiltPages}
+        onPageChanged={(page) => changes.push(page)}
+        renderPage={(index) => <Counter id={`p${index}`} />}
+      />
     </DirectionArea>,
   );
   fireEvent(screen.getByTestId('pager'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } } });
-  const scroll = (x: number, y = 0) =>
-    fireEvent.scroll(screen.getByTestId('pager-scroll'), { nativeEvent: { contentOffset: { x, y } } });
+  const scroll = (x: number, y = 0) => fireEvent.scroll(screen.getByTestId('pager-scroll'), { nativeEvent: { contentOffset: { x, y } } });
   return { ...view, controller, changes, scroll };
 }
 
@@ -141,7 +140,12 @@ describe('AppPager', () => {
     const controller = new AppPagerController(4);
     const changes: number[] = [];
     const page = (count: number) => (
-      <AppPager controller={controller} pageCount={count} onPageChanged={(p) => changes.push(p)} renderPage={(i) => <Counter id={`p${i}`} />} />
+      <AppPager
+        controller={controller}
+        pageCount={count}
+        onPageChanged={(p) => changes.push(p)}
+        renderPage={(i) => <Counter id={`p${i}`} />}
+      />
     );
     const view = render(page(5));
     view.rerender(page(2));

@@ -308,7 +308,15 @@ export function AppPager({
     const show = near || (keepBuiltPages && built.has(index));
     pages.push(
       <View key={index} style={{ width: size.width, height: size.height }} testID={testID ? `${testID}-page-${index}` : undefined}>
-        {show ? rightToLeft ? <DirectionArea direction="rtl" style={styles.scroll}>{renderPage(index)}</DirectionArea> : renderPage(index) : null}
+        {show ? (
+          rightToLeft ? (
+            <DirectionArea direction="rtl" style={styles.scroll}>
+              {renderPage(index)}
+            </DirectionArea>
+          ) : (
+            renderPage(index)
+          )
+        ) : null}
       </View>,
     );
   }

@@ -6,7 +6,6 @@ import { AppTextField } from '@/shared/widgets/AppTextField';
 
 import { renderApp } from '@/testing/renderApp';
 
-
 function fieldStyle() {
   return StyleSheet.flatten(screen.getByTestId('field').props.style);
 }

@@ -30,7 +30,8 @@ export const AppTextField = forwardRef<TextInput, AppTextFieldProps>(function Ap
   const direction = platformDirection.text(textDirection ?? localizations.direction) as { style?: object };
   // Content of a fixed direction (digits in a Uyghur page) still starts where the page's labels do,
   // so its hint lines up with them; the digits keep their own order.
-  const align = textDirection !== undefined && textDirection !== localizations.direction ? { textAlign: alignStart(localizations.direction) } : null;
+  const align =
+    textDirection !== undefined && textDirection !== localizations.direction ? { textAlign: alignStart(localizations.direction) } : null;
   return (
     <TextInput
       ref={ref}

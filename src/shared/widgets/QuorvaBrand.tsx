@@ -11,7 +11,10 @@ import { Text } from '@/shared/widgets/Text';
 /** The logo, contained in a square of `size`, or as wide as the space allows without one. */
 export function QuorvaLogoImage({ size, radius = 0, testID }: { size?: number; radius?: number; testID?: string }) {
   return (
-    <View testID={testID} style={[styles.logoBox, size === undefined ? styles.fullWidth : { width: size, height: size }, { borderRadius: radius }]}>
+    <View
+      testID={testID}
+      style={[styles.logoBox, size === undefined ? styles.fullWidth : { width: size, height: size }, { borderRadius: radius }]}
+    >
       <Image source={QUORVA_LOGO} resizeMode="contain" style={styles.logoImage} accessibilityIgnoresInvertColors />
     </View>
   );

@@ -68,9 +68,7 @@ export function StaticScaffold({
   const tr = useTr();
   const surface = paletteValue(brightness, 'panel');
   const gradient =
-    brightness === 'dark'
-      ? { from: palette.panel, to: darken(surface, 0.35) }
-      : { from: accentTint(surface, 0.05), to: palette.panel };
+    brightness === 'dark' ? { from: palette.panel, to: darken(surface, 0.35) } : { from: accentTint(surface, 0.05), to: palette.panel };
   return (
     <View testID={testID} style={[styles.page, { backgroundColor: palette.panel }]}>
       <View style={[styles.appBar, { paddingTop: insets.top, backgroundColor: palette.panel }]}>
@@ -89,12 +87,7 @@ export function StaticScaffold({
           ) : (
             <View style={styles.leadingGap} />
           )}
-          <Text
-            accessibilityRole="header"
-            values={titleValues}
-            numberOfLines={1}
-            style={[styles.title, { color: palette.text }]}
-          >
+          <Text accessibilityRole="header" values={titleValues} numberOfLines={1} style={[styles.title, { color: palette.text }]}>
             {title}
           </Text>
           {actions ? <View style={styles.actions}>{actions}</View> : null}
@@ -143,7 +136,14 @@ export function ModuleDataEmptyState({
       <AppIcon name={icon} size={44} color={palette.textMuted} />
       <Text style={[styles.emptyMessage, { color: palette.textMuted }]}>{message}</Text>
       {onRetry ? (
-        <AppButton variant="tonal" icon="refresh" label="重试" onPress={onRetry} testID={testID ? `${testID}-retry` : 'module-empty-retry'} style={styles.retry} />
+        <AppButton
+          variant="tonal"
+          icon="refresh"
+          label="重试"
+          onPress={onRetry}
+          testID={testID ? `${testID}-retry` : 'module-empty-retry'}
+          style={styles.retry}
+        />
       ) : null}
     </View>
   );

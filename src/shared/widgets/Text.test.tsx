@@ -56,7 +56,12 @@ describe('Text', () => {
   });
 
   it('keeps an explicit direction whatever its content', () => {
-    renderIn('ug', <Text testID="t" textDirection="ltr">首页</Text>);
+    renderIn(
+      'ug',
+      <Text testID="t" textDirection="ltr">
+        首页
+      </Text>,
+    );
     expect(styleOf('t').direction).toBe('ltr');
   });
 
@@ -67,7 +72,12 @@ describe('Text', () => {
   });
 
   it('fills template values after translating', () => {
-    renderIn('ug', <Text testID="t" values={{ minutes: 25 }}>{'今日剩余 {minutes} 分钟'}</Text>);
+    renderIn(
+      'ug',
+      <Text testID="t" values={{ minutes: 25 }}>
+        {'今日剩余 {minutes} 分钟'}
+      </Text>,
+    );
     expect(screen.getByTestId('t')).toHaveTextContent('بۈگۈن 25 مىنۇت قالدى');
   });
 
@@ -100,7 +110,12 @@ describe('Text', () => {
   });
 
   it('keeps a font family the style names', () => {
-    renderIn('ug', <Text testID="t" style={{ fontFamily: 'monospace' }}>首页</Text>);
+    renderIn(
+      'ug',
+      <Text testID="t" style={{ fontFamily: 'monospace' }}>
+        首页
+      </Text>,
+    );
     expect(styleOf('t').fontFamily).toBe('monospace');
   });
 

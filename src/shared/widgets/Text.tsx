@@ -1,10 +1,5 @@
 import { Children, type ReactNode } from 'react';
-import {
-  Text as NativeText,
-  StyleSheet,
-  type TextProps as NativeTextProps,
-  type TextStyle,
-} from 'react-native';
+import { Text as NativeText, StyleSheet, type TextProps as NativeTextProps, type TextStyle } from 'react-native';
 
 import {
   fillTemplate,

@@ -13,7 +13,12 @@ export function useAnimatedTarget(target: number, durationMs: number): Animated.
     // Nothing to move to before the target first changes.
     if (!moved.current && target === first) return undefined;
     moved.current = true;
-    const animation = Animated.timing(value, { toValue: target, duration: durationMs, easing: Easing.out(Easing.ease), useNativeDriver: false });
+    const animation = Animated.timing(value, {
+      toValue: target,
+      duration: durationMs,
+      easing: Easing.out(Easing.ease),
+      useNativeDriver: false,
+    });
     animation.start();
     return () => animation.stop();
   }, [value, target, durationMs, first]);

@@ -23,7 +23,17 @@ export interface AppButtonProps {
 }
 
 /** The app's button: filled (primary), tonal (secondary), text (inline actions) or danger. */
-export function AppButton({ label, onPress, variant = 'filled', icon, busy = false, disabled = false, testID, style, colors: own }: AppButtonProps) {
+export function AppButton({
+  label,
+  onPress,
+  variant = 'filled',
+  icon,
+  busy = false,
+  disabled = false,
+  testID,
+  style,
+  colors: own,
+}: AppButtonProps) {
   const palette = useAppPalette();
   const colorScheme = useAppColorScheme();
   const inactive = disabled || busy;
@@ -52,7 +62,11 @@ export function AppButton({ label, onPress, variant = 'filled', icon, busy = fal
     >
       <View style={styles.row}>
         {busy ? (
-          <ActivityIndicator testID={testID ? `${testID}-busy` : undefined} size="small" color={inactive && boxed ? palette.textMuted : colors.foreground} />
+          <ActivityIndicator
+            testID={testID ? `${testID}-busy` : undefined}
+            size="small"
+            color={inactive && boxed ? palette.textMuted : colors.foreground}
+          />
         ) : icon ? (
           <AppIcon name={icon} size={18} color={inactive && boxed ? palette.textMuted : colors.foreground} />
         ) : null}

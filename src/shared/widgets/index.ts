@@ -11,32 +11,11 @@ export { _formatAmount, _formatDate, _formatDateTime } from '@/shared/widgets/fo
 export { GradientBackground } from '@/shared/widgets/GradientBackground';
 export { AppDialog, showConfirmDialog, type ConfirmOptions } from '@/shared/widgets/hosts/AppDialog';
 export { AppHosts } from '@/shared/widgets/hosts/AppHosts';
-export {
-  OverlayController,
-  type OverlayEntry,
-  type OverlayKind,
-  type OverlayOptions,
-} from '@/shared/widgets/hosts/OverlayController';
-export {
-  OverlayScope,
-  SnackBarScope,
-  useDialogHost,
-  useSnackBar,
-  type DialogHost,
-  type SnackBarHost,
-} from '@/shared/widgets/hosts/scopes';
-export {
-  SnackBarController,
-  type SnackBarMessage,
-  type SnackBarOptions,
-} from '@/shared/widgets/hosts/SnackBarController';
+export { OverlayController, type OverlayEntry, type OverlayKind, type OverlayOptions } from '@/shared/widgets/hosts/OverlayController';
+export { OverlayScope, SnackBarScope, useDialogHost, useSnackBar, type DialogHost, type SnackBarHost } from '@/shared/widgets/hosts/scopes';
+export { SnackBarController, type SnackBarMessage, type SnackBarOptions } from '@/shared/widgets/hosts/SnackBarController';
 export { HeaderMenuButton, QuorvaLogoImage, QuorvaMark } from '@/shared/widgets/QuorvaBrand';
-export {
-  ResponsiveMetrics,
-  useResponsiveMetrics,
-  useSafeInsets,
-  type ScreenMetrics,
-} from '@/shared/widgets/ResponsiveMetrics';
+export { ResponsiveMetrics, useResponsiveMetrics, useSafeInsets, type ScreenMetrics } from '@/shared/widgets/ResponsiveMetrics';
 export {
   _ModuleDataEmptyState,
   _PageLead,
@@ -56,13 +35,7 @@ export { useKeyboardInset } from '@/shared/widgets/keyboardInset';
 export { lazyPage } from '@/shared/widgets/lazyPage';
 export { USE_NATIVE_ANIMATION_DRIVER } from '@/shared/widgets/nativeAnimations';
 export { useReduceMotion } from '@/shared/widgets/useReduceMotion';
-export {
-  AppPager,
-  AppPagerController,
-  type AppPagerProps,
-  type PagerAnimation,
-  type PagerEasing,
-} from '@/shared/widgets/AppPager';
+export { AppPager, AppPagerController, type AppPagerProps, type PagerAnimation, type PagerEasing } from '@/shared/widgets/AppPager';
 export { AnimationsEnabledProvider, useAnimatedInterval, useAnimationsEnabled } from '@/shared/widgets/animationsEnabled';
 export { QUORVA_LOGO } from '@/shared/widgets/assets';
 export { PageBoundary, type PageBoundaryProps } from '@/shared/widgets/PageBoundary';

@@ -57,9 +57,7 @@ export function lazyPage<P extends object>(load: Loader<P>, fallback: ComponentT
           setAttempt((n) => n + 1);
         }}
       >
-        <Suspense fallback={<Fallback />}>
-          {Arrived ? <Arrived {...props} /> : <Lazy {...props} />}
-        </Suspense>
+        <Suspense fallback={<Fallback />}>{Arrived ? <Arrived {...props} /> : <Lazy {...props} />}</Suspense>
       </PageBoundary>
     );
   }

@@ -32,7 +32,8 @@ describe('lint keeps React Native text out of screens', () => {
   });
 
   it('allows the localized Text and other React Native views', async () => {
-    const code = "import { TextInput, View } from 'react-native';\n\nimport { Text } from '@/shared/widgets/Text';\n\nexport const A = [Text, TextInput, View];\n";
+    const code =
+      "import { TextInput, View } from 'react-native';\n\nimport { Text } from '@/shared/widgets/Text';\n\nexport const A = [Text, TextInput, View];\n";
     expect(await messagesFor(code, 'src/features/demo/Screen.tsx')).toEqual([]);
   });
 

@@ -33,7 +33,10 @@ describe('weChatResponseFromEvent', () => {
       { type: 'pay', errCode: '-2', errStr: 'cancel', extData: 'order-1' },
       { kind: 'pay', errCode: -2, errStr: 'cancel', extData: 'order-1' },
     ],
-    [{ type: 'share', errCode: 0 }, { kind: 'share', errCode: 0, errStr: null }],
+    [
+      { type: 'share', errCode: 0 },
+      { kind: 'share', errCode: 0, errStr: null },
+    ],
     [
       { type: 'miniProgram', errCode: 0, extMsg: 'signed' },
       { kind: 'miniProgram', errCode: 0, errStr: null, extMsg: 'signed' },

@@ -1,11 +1,6 @@
 import { NativeEventEmitter, NativeModules, type EmitterSubscription, type NativeModule } from 'react-native';
 
-import {
-  WeChatResponseHub,
-  WeChatSdkUnavailableError,
-  weChatResponseFromEvent,
-  type WeChatSdk,
-} from '@/core/platform/wechat/WeChatSdk';
+import { WeChatResponseHub, WeChatSdkUnavailableError, weChatResponseFromEvent, type WeChatSdk } from '@/core/platform/wechat/WeChatSdk';
 
 /*
  * The host registers the native module "QuorvaWeChatSdk" over the WeChat Open
@@ -77,11 +72,10 @@ const nativeWeChatSdk = {
       }),
     ).then((ok) => ok === true),
   openAutoDeductBusinessView: (request) =>
-    call((host) =>
-      host.openBusinessView({ businessType: request.businessType, query: { ...request.queryInfo } }),
-    ).then((ok) => ok === true),
-  shareText: (request) =>
-    call((host) => host.shareText({ ...request, scene: SCENES[request.scene] })).then((ok) => ok === true),
+    call((host) => host.openBusinessView({ businessType: request.businessType, query: { ...request.queryInfo } })).then(
+      (ok) => ok === true,
+    ),
+  shareText: (request) => call((host) => host.shareText({ ...request, scene: SCENES[request.scene] })).then((ok) => ok === true),
 } satisfies WeChatSdk;
 
 /** A client of the host's WeChat SDK module; all clients share its one response stream. */

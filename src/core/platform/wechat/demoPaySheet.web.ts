@@ -96,16 +96,20 @@ export function showDemoPaySheet(request: DemoPaySheetRequest): Promise<boolean>
     amount.setAttribute('data-testid', 'wechat-pay-amount');
     panel.append(amount);
     const button = (testId: string, label: string, primary: boolean, answer: boolean) => {
-      const node = element('button', {
-        width: '100%',
-        border: primary ? 'none' : '1px solid #DDDDDD',
-        borderRadius: '8px',
-        padding: '12px',
-        fontSize: '16px',
-        background: primary ? '#07C160' : '#FFFFFF',
-        color: primary ? '#FFFFFF' : '#111111',
-        cursor: 'pointer',
-      }, label);
+      const node = element(
+        'button',
+        {
+          width: '100%',
+          border: primary ? 'none' : '1px solid #DDDDDD',
+          borderRadius: '8px',
+          padding: '12px',
+          fontSize: '16px',
+          background: primary ? '#07C160' : '#FFFFFF',
+          color: primary ? '#FFFFFF' : '#111111',
+          cursor: 'pointer',
+        },
+        label,
+      );
       node.type = 'button';
       node.setAttribute('data-testid', testId);
       node.addEventListener('click', () => {

@@ -109,7 +109,12 @@ export class FeedbackPage {
     const map = isJsonObject(json) ? json : {};
     const items = Array.isArray(map.items) ? map.items : [];
     return new FeedbackPage(
-      Object.freeze(items.filter((entry) => isJsonObject(entry)).map((entry) => FeedbackRecord.fromJson(entry)).filter((record) => record.id > 0)),
+      Object.freeze(
+        items
+          .filter((entry) => isJsonObject(entry))
+          .map((entry) => FeedbackRecord.fromJson(entry))
+          .filter((record) => record.id > 0),
+      ),
     );
   }
 }

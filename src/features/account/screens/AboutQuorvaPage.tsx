@@ -22,7 +22,12 @@ export interface AboutQuorvaPageProps {
   readonly subscriptionRulesUrl: string | null;
 }
 
-const NO_URLS: AboutQuorvaPageProps = { userAgreementUrl: null, privacyPolicyUrl: null, membershipAgreementUrl: null, subscriptionRulesUrl: null };
+const NO_URLS: AboutQuorvaPageProps = {
+  userAgreementUrl: null,
+  privacyPolicyUrl: null,
+  membershipAgreementUrl: null,
+  subscriptionRulesUrl: null,
+};
 
 async function loadVersion(): Promise<string> {
   try {
@@ -101,9 +106,7 @@ export default function AboutQuorvaPage() {
         <View style={[styles.divider, { backgroundColor: palette.divider }]} />
         <InfoRow icon="business" title="运营主体" value={OPERATOR_NAME} />
         <InfoRow icon="alternate-email" title="联系邮箱" value={CONTACT_EMAIL} />
-        {recordNumber !== '' ? (
-          <InfoRow icon="verified" title="APP备案号" value={recordNumber} testID="about-app-record-number" />
-        ) : null}
+        {recordNumber !== '' ? <InfoRow icon="verified" title="APP备案号" value={recordNumber} testID="about-app-record-number" /> : null}
         <View style={[styles.divider, { backgroundColor: palette.divider }]} />
         {documents.map(([title, type, url, key]) => (
           <LinkRow key={key} title={title} testID={key} onPress={() => void openLegalDocumentPage(navigation, url, type)} />

@@ -97,10 +97,14 @@ export function AccountCenterView({ picker, onClose }: { picker: AvatarImagePick
   const switchAccount = () => flow.switchAccount(() => void showLoginSheet(context));
 
   const confirmSignOut = async () =>
-    present(await flow.signOut(() => dialogs.showDialog<boolean>((close) => <SignOutDialog onAnswer={close} />, { barrierDismissible: true })));
+    present(
+      await flow.signOut(() => dialogs.showDialog<boolean>((close) => <SignOutDialog onAnswer={close} />, { barrierDismissible: true })),
+    );
 
   const confirmDeleteAccount = async () =>
-    present(await flow.deleteAccount(() => dialogs.showDialog<boolean>((close) => <DeleteAccountDialog onAnswer={close} />), library ?? null));
+    present(
+      await flow.deleteAccount(() => dialogs.showDialog<boolean>((close) => <DeleteAccountDialog onAnswer={close} />), library ?? null),
+    );
 
   if (!user) {
     return (
@@ -178,7 +182,11 @@ export function AccountCenterView({ picker, onClose }: { picker: AvatarImagePick
               user.phoneBound ? (
                 <BoundStatus />
               ) : (
-                <BindingButton busy={binding === 'phone'} onPress={binding === 'wechat' ? undefined : () => void bind('phone')} testID="account-bind-phone" />
+                <BindingButton
+                  busy={binding === 'phone'}
+                  onPress={binding === 'wechat' ? undefined : () => void bind('phone')}
+                  testID="account-bind-phone"
+                />
               )
             }
             testID="account-phone-binding-row"
@@ -193,7 +201,11 @@ export function AccountCenterView({ picker, onClose }: { picker: AvatarImagePick
               user.wechatBound ? (
                 <BoundStatus />
               ) : (
-                <BindingButton busy={binding === 'wechat'} onPress={binding === 'phone' ? undefined : () => void bind('wechat')} testID="account-bind-wechat" />
+                <BindingButton
+                  busy={binding === 'wechat'}
+                  onPress={binding === 'phone' ? undefined : () => void bind('wechat')}
+                  testID="account-bind-wechat"
+                />
               )
             }
             testID="account-wechat-binding-row"
@@ -260,7 +272,13 @@ function InfoRow({
   const palette = useAppPalette();
   const tint = accent ?? palette.textMuted;
   const valueText = (
-    <Text raw={valueRaw} numberOfLines={1} textDirection={ltr ? 'ltr' : undefined} style={[styles.rowValue, { color: valueColor ?? palette.textMuted }]} testID={`${testID}-value`}>
+    <Text
+      raw={valueRaw}
+      numberOfLines={1}
+      textDirection={ltr ? 'ltr' : undefined}
+      style={[styles.rowValue, { color: valueColor ?? palette.textMuted }]}
+      testID={`${testID}-value`}
+    >
       {value}
     </Text>
   );
@@ -274,7 +292,13 @@ function InfoRow({
           {label}
         </Text>
         {/* Sized to the value, so it lines up under the label in either direction. */}
-        {ltr ? <DirectionArea direction="ltr" style={styles.ltrValue}>{valueText}</DirectionArea> : valueText}
+        {ltr ? (
+          <DirectionArea direction="ltr" style={styles.ltrValue}>
+            {valueText}
+          </DirectionArea>
+        ) : (
+          valueText
+        )}
       </View>
       {trailing}
     </View>
@@ -308,7 +332,11 @@ function BindingButton({ busy, onPress, testID }: { busy: boolean; onPress?: () 
       onPress={onPress}
       style={[styles.bindButton, { backgroundColor: `${palette.accent}22`, opacity: disabled && !busy ? 0.5 : 1 }]}
     >
-      {busy ? <ActivityIndicator size="small" color={palette.accent} /> : <Text style={[styles.boundText, { color: palette.accent }]}>绑定</Text>}
+      {busy ? (
+        <ActivityIndicator size="small" color={palette.accent} />
+      ) : (
+        <Text style={[styles.boundText, { color: palette.accent }]}>绑定</Text>
+      )}
     </Pressable>
   );
 }
@@ -373,7 +401,13 @@ function DeleteAccountDialog({ onAnswer }: { onAnswer: (value: boolean) => void 
       actions={
         <>
           <AppButton variant="text" label="取消" onPress={() => onAnswer(false)} testID="account-delete-cancel" />
-          <AppButton variant="danger" label="确认注销" disabled={!accepted} onPress={() => onAnswer(true)} testID="account-delete-confirm" />
+          <AppButton
+            variant="danger"
+            label="确认注销"
+            disabled={!accepted}
+            onPress={() => onAnswer(true)}
+            testID="account-delete-confirm"
+          />
         </>
       }
     >
@@ -382,7 +416,13 @@ function DeleteAccountDialog({ onAnswer }: { onAnswer: (value: boolean) => void 
       </Text>
       <Text style={[styles.message, styles.gapTop, { color: palette.textMuted }]}>如已开通自动续费，请先关闭并等待解约完成。</Text>
       <Text style={[styles.fieldLabel, styles.gapTop, { color: palette.text }]}>请输入“注销账号”确认</Text>
-      <AppTextField autoFocus value={typed} onChangeText={setTyped} testID="account-delete-confirmation-input" accessibilityLabel={tr('请输入“注销账号”确认')} />
+      <AppTextField
+        autoFocus
+        value={typed}
+        onChangeText={setTyped}
+        testID="account-delete-confirmation-input"
+        accessibilityLabel={tr('请输入“注销账号”确认')}
+      />
     </AppDialog>
   );
 }
@@ -400,7 +440,17 @@ const styles = StyleSheet.create({
   card: { borderRadius: 18, paddingHorizontal: 14 },
   overview: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingVertical: 16 },
   avatarRing: { borderWidth: 2, borderRadius: 36, padding: 2 },
-  camera: { position: 'absolute', bottom: -2, end: -2, width: 26, height: 26, borderRadius: 13, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
+  camera: {
+    position: 'absolute',
+    bottom: -2,
+    end: -2,
+    width: 26,
+    height: 26,
+    borderRadius: 13,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   names: { flex: 1, gap: 6 },
   nickname: { fontSize: 19, fontWeight: '700' },
   badge: { flexDirection: 'row', alignItems: 'center', gap: 4 },
@@ -416,7 +466,15 @@ const styles = StyleSheet.create({
   boundText: { fontSize: 13, fontWeight: '700' },
   bindButton: { minWidth: 56, height: 32, borderRadius: 16, paddingHorizontal: 12, alignItems: 'center', justifyContent: 'center' },
   section: { fontSize: 13, fontWeight: '700', marginTop: 6 },
-  outlined: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, minHeight: 50, borderRadius: 12, borderWidth: 1 },
+  outlined: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    minHeight: 50,
+    borderRadius: 12,
+    borderWidth: 1,
+  },
   outlinedLabel: { fontSize: 15, fontWeight: '700' },
   deleteButton: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, minHeight: 48 },
   fieldLabel: { fontSize: 13, fontWeight: '600', marginBottom: 6 },

@@ -6,11 +6,7 @@ import { useAppPalette } from '@/core/theme';
 import { useAppLocalizations } from '@/l10n';
 
 import { FeedbackService } from '@/features/account/FeedbackService';
-import {
-  CONTACT_MAX_CHARACTERS,
-  FEEDBACK_MAX_CHARACTERS,
-  HelpFeedbackController,
-} from '@/features/account/HelpFeedbackController';
+import { CONTACT_MAX_CHARACTERS, FEEDBACK_MAX_CHARACTERS, HelpFeedbackController } from '@/features/account/HelpFeedbackController';
 import { feedbackStatus, formatFeedbackTime, type FeedbackRecord, type HelpArticle } from '@/features/account/models/feedbackModels';
 import { UserSessionScope } from '@/features/session';
 
@@ -61,7 +57,12 @@ export function HelpFeedbackView({ createService }: { createService: () => Feedb
         <PageLead title="常见问题" subtitle="播放、会员与账号" />
         {state.helpLoading ? <ProgressBar testID="help-loading" /> : null}
         {state.helpError ? (
-          <ModuleDataEmptyState icon="help-outline" message="加载失败，点击重试" onRetry={() => void controller.loadHelp(language)} testID="help-error" />
+          <ModuleDataEmptyState
+            icon="help-outline"
+            message="加载失败，点击重试"
+            onRetry={() => void controller.loadHelp(language)}
+            testID="help-error"
+          />
         ) : state.helpLoading || state.articles.length > 0 ? (
           <View style={styles.faqs} testID="help-faq-list">
             {state.articles.map((article) => (
@@ -101,13 +102,24 @@ export function HelpFeedbackView({ createService }: { createService: () => Feedb
           onPress={() => void submit()}
           style={[styles.submit, { backgroundColor: state.submitting ? palette.panelSoft : palette.accent }]}
         >
-          {state.submitting ? <ActivityIndicator size="small" color={palette.textMuted} /> : <AppIcon name="send" size={18} color="#FFFFFF" />}
-          <Text style={[styles.submitLabel, { color: state.submitting ? palette.textMuted : '#FFFFFF' }]}>{state.submitting ? '正在提交' : '提交反馈'}</Text>
+          {state.submitting ? (
+            <ActivityIndicator size="small" color={palette.textMuted} />
+          ) : (
+            <AppIcon name="send" size={18} color="#FFFFFF" />
+          )}
+          <Text style={[styles.submitLabel, { color: state.submitting ? palette.textMuted : '#FFFFFF' }]}>
+            {state.submitting ? '正在提交' : '提交反馈'}
+          </Text>
         </Pressable>
 
         {signedIn && state.feedbackLoading ? <ProgressBar testID="feedback-loading" /> : null}
         {signedIn && state.feedbackError ? (
-          <ModuleDataEmptyState icon="history" message="反馈记录加载失败，点击重试" onRetry={() => void controller.refreshFeedback()} testID="feedback-error" />
+          <ModuleDataEmptyState
+            icon="history"
+            message="反馈记录加载失败，点击重试"
+            onRetry={() => void controller.refreshFeedback()}
+            testID="feedback-error"
+          />
         ) : null}
         {signedIn && !state.feedbackLoading && !state.feedbackError && state.records.length > 0 ? (
           <View style={styles.records} testID="feedback-records">

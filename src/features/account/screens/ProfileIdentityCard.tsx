@@ -83,7 +83,13 @@ export function ProfileIdentityCard({
               <Text raw numberOfLines={1} style={[styles.nickname, { color: palette.text }]}>
                 {user.nickname}
               </Text>
-              <Text raw numberOfLines={1} textDirection="ltr" style={[styles.userId, { color: palette.textMuted }]} testID="profile-user-id">
+              <Text
+                raw
+                numberOfLines={1}
+                textDirection="ltr"
+                style={[styles.userId, { color: palette.textMuted }]}
+                testID="profile-user-id"
+              >
                 {`ID: ${user.id}`}
               </Text>
             </View>

@@ -68,7 +68,12 @@ function library() {
   return lib;
 }
 
-function setup({ user = null as AuthUser | null, membership = new ScriptedMembership(false, null), lib = library(), language = 'zh' as 'zh' | 'ug' } = {}) {
+function setup({
+  user = null as AuthUser | null,
+  membership = new ScriptedMembership(false, null),
+  lib = library(),
+  language = 'zh' as 'zh' | 'ug',
+} = {}) {
   const session = new ScriptedSession(user);
   renderApp(
     <UserSessionScope.Provider value={session as unknown as UserSessionController}>

@@ -32,10 +32,7 @@ export default function ProfilePage() {
     try {
       if (session) await session.refreshCurrentUser().catch(() => undefined);
       const userId = session?.currentUser?.id ?? null;
-      await Promise.all([
-        membership?.refreshFor(userId).catch(() => undefined),
-        library?.syncNow().catch(() => undefined),
-      ]);
+      await Promise.all([membership?.refreshFor(userId).catch(() => undefined), library?.syncNow().catch(() => undefined)]);
     } finally {
       setRefreshing(false);
     }

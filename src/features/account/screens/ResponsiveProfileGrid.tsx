@@ -21,8 +21,22 @@ interface Shortcut {
 
 /** The profile shortcuts; the reward centre's two pages follow the five account ones. */
 export const PROFILE_SHORTCUTS: readonly Shortcut[] = [
-  { label: '我的收藏', keyLabel: '我的收藏', icon: 'favorite', color: '#e5484d', destination: ProfileDestination.favorites, count: (l) => l.favoriteIds.length },
-  { label: '听过', keyLabel: '收听历史', icon: 'headphones', color: '#00acc1', destination: ProfileDestination.listened, count: listenedCount },
+  {
+    label: '我的收藏',
+    keyLabel: '我的收藏',
+    icon: 'favorite',
+    color: '#e5484d',
+    destination: ProfileDestination.favorites,
+    count: (l) => l.favoriteIds.length,
+  },
+  {
+    label: '听过',
+    keyLabel: '收听历史',
+    icon: 'headphones',
+    color: '#00acc1',
+    destination: ProfileDestination.listened,
+    count: listenedCount,
+  },
   { label: '购买记录', keyLabel: '购买记录', icon: 'receipt', color: '#00acc1', destination: ProfileDestination.purchases },
   { label: '帮助反馈', keyLabel: '帮助反馈', icon: 'support-agent', color: '#3b82f6', destination: ProfileDestination.help },
   { label: '设置', keyLabel: '设置', icon: 'settings', color: '#f59e0b', destination: ProfileDestination.settings },

@@ -4,18 +4,13 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, View } fr
 import { useNavigation } from '@react-navigation/native';
 
 import { AppApiException, packageInfo } from '@/core/api';
-import { pushPage, useAppViewContext , AppRoutes } from '@/core/navigation';
+import { pushPage, useAppViewContext, AppRoutes } from '@/core/navigation';
 import { AppThemeScope, useAppPalette, type AppThemeMode } from '@/core/theme';
 
 import { AppLocaleScope, useIsUyghur, useTr } from '@/l10n';
 
 import { type AboutQuorvaPageProps } from '@/features/account/screens/AboutQuorvaPage';
-import {
-  settingsVersionSubtitle,
-  settingsVersionText,
-  THEME_MODE_ICONS,
-  THEME_MODE_LABELS,
-} from '@/features/account/settingsTexts';
+import { settingsVersionSubtitle, settingsVersionText, THEME_MODE_ICONS, THEME_MODE_LABELS } from '@/features/account/settingsTexts';
 import { launchAppUpdate, loadQuorvaUpdateDialog } from '@/features/appUpdate';
 import { legalDocumentUri, openLegalDocumentPage, type LegalDocumentType } from '@/features/legal';
 import { showLoginSheet } from '@/features/login';
@@ -178,12 +173,9 @@ export default function SettingsPage() {
   const themeMode = AppThemeScope.useMaybeSelector((state) => state.mode);
   const session = UserSessionScope.useMaybeController();
   const user = UserSessionScope.useMaybeSelector((state) => state.currentUser) ?? null;
-  const policy = UserSessionScope.useMaybeSelector((state) => [
-    state.userAgreementUrl,
-    state.privacyPolicyUrl,
-    state.membershipAgreementUrl,
-    state.subscriptionRulesUrl,
-  ].join('\n'));
+  const policy = UserSessionScope.useMaybeSelector((state) =>
+    [state.userAgreementUrl, state.privacyPolicyUrl, state.membershipAgreementUrl, state.subscriptionRulesUrl].join('\n'),
+  );
   const membership = MembershipScope.useMaybeController();
   const reminderFromService = MembershipScope.useMaybeSelector((state) => state.renewalReminderEnabled);
   const youthEnabled = YouthModeScope.useMaybeSelector((state) => state.enabled) ?? false;
@@ -211,11 +203,14 @@ export default function SettingsPage() {
   }, []);
 
   const signedIn = user !== null;
-  const [userAgreement, privacy, membershipAgreement, subscriptionRules] = (policy ?? '\n\n\n').split('\n').map((url) => legalDocumentUri(url));
+  const [userAgreement, privacy, membershipAgreement, subscriptionRules] = (policy ?? '\n\n\n')
+    .split('\n')
+    .map((url) => legalDocumentUri(url));
   const mode = theme ? (themeMode ?? 'system') : localTheme;
   const reminder = signedIn && membership ? (reminderFromService ?? true) : localReminder;
 
-  const openDocument = (type: LegalDocumentType, url: string | null | undefined) => void openLegalDocumentPage(navigation, url ?? null, type);
+  const openDocument = (type: LegalDocumentType, url: string | null | undefined) =>
+    void openLegalDocumentPage(navigation, url ?? null, type);
 
   const showThemeSheet = async () => {
     const chosen = await dialogs.showBottomSheet<AppThemeMode>((close) => (
@@ -308,12 +303,25 @@ export default function SettingsPage() {
               onValueChange={setMobileData}
               testID="settings-mobile-data-row"
             />,
-            <SwitchRow key="autoplay" title="自动连播" icon="playlist-play" value={autoplay} onValueChange={setAutoplay} testID="settings-autoplay-row" />,
+            <SwitchRow
+              key="autoplay"
+              title="自动连播"
+              icon="playlist-play"
+              value={autoplay}
+              onValueChange={setAutoplay}
+              testID="settings-autoplay-row"
+            />,
             <SwitchRow
               key="reminder"
               title="自动续费扣费提醒"
               subtitle={signedIn ? '接收扣费前提醒，扣费结果通知不会关闭' : '登录后可同步提醒偏好'}
-              leading={savingReminder ? <ActivityIndicator size="small" color={palette.accent} /> : <AppIcon name="notifications" size={22} color={palette.accent} />}
+              leading={
+                savingReminder ? (
+                  <ActivityIndicator size="small" color={palette.accent} />
+                ) : (
+                  <AppIcon name="notifications" size={22} color={palette.accent} />
+                )
+              }
               value={reminder}
               disabled={savingReminder}
               onValueChange={(value) => void setReminder(value)}
@@ -345,8 +353,20 @@ export default function SettingsPage() {
         </Group>
         <Group>
           {[
-            <Row key="ua" title="用户协议" icon="description" testID="settings-user-agreement" onPress={() => openDocument('userAgreement', userAgreement)} />,
-            <Row key="pp" title="隐私政策" icon="privacy-tip" testID="settings-privacy-policy" onPress={() => openDocument('privacyPolicy', privacy)} />,
+            <Row
+              key="ua"
+              title="用户协议"
+              icon="description"
+              testID="settings-user-agreement"
+              onPress={() => openDocument('userAgreement', userAgreement)}
+            />,
+            <Row
+              key="pp"
+              title="隐私政策"
+              icon="privacy-tip"
+              testID="settings-privacy-policy"
+              onPress={() => openDocument('privacyPolicy', privacy)}
+            />,
             <Row
               key="ma"
               title="会员规则"
@@ -371,7 +391,13 @@ export default function SettingsPage() {
               subtitle={checking ? '正在检查更新' : settingsVersionSubtitle(tr, version ?? '--')}
               subtitleRaw={!checking}
               subtitleKey="settings-current-version"
-              leading={checking ? <ActivityIndicator size="small" color={palette.accent} /> : <AppIcon name="system-update" size={22} color={palette.accent} />}
+              leading={
+                checking ? (
+                  <ActivityIndicator size="small" color={palette.accent} />
+                ) : (
+                  <AppIcon name="system-update" size={22} color={palette.accent} />
+                )
+              }
               disabled={checking}
               testID="settings-version-update"
               onPress={() => void checkForUpdate()}

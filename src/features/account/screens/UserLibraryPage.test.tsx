@@ -8,12 +8,7 @@ import { initialLibraryTab, libraryProgressLine, userLibraryEntries } from '@/fe
 import { LIBRARY_REMOVE_GUARD_MS, UserLibraryView } from '@/features/account/screens/UserLibraryPage';
 import { type UserLibraryTab } from '@/features/account/userLibraryRoute';
 import { AppData, MediaKind } from '@/features/catalog';
-import {
-  LibraryContentSnapshot,
-  SharedPreferencesUserLibraryStore,
-  UserLibraryController,
-  UserLibraryService,
-} from '@/features/library';
+import { LibraryContentSnapshot, SharedPreferencesUserLibraryStore, UserLibraryController, UserLibraryService } from '@/features/library';
 
 import { FakeClock } from '@/testing/FakeClock';
 import { FakePreferences } from '@/testing/FakePreferences';
@@ -52,11 +47,15 @@ function seeded() {
 }
 
 // The pages beside the current one are built too (a swipe shows them at once): read one list.
-const rowIds = (list: string) => within(screen.getByTestId(list)).queryAllByTestId(/^library-row-/).map((n) => n.props.testID as string);
+const rowIds = (list: string) =>
+  within(screen.getByTestId(list))
+    .queryAllByTestId(/^library-row-/)
+    .map((n) => n.props.testID as string);
 const inPage = (tab: number) => within(screen.getByTestId(`library-pager-page-${tab}`));
 const swipeTo = (tab: number) =>
   fireEvent.scroll(screen.getByTestId('library-pager-scroll'), { nativeEvent: { contentOffset: { x: tab * 400, y: 0 } } });
-const layOut = () => fireEvent(screen.getByTestId('library-pager'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } } });
+const layOut = () =>
+  fireEvent(screen.getByTestId('library-pager'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } } });
 
 afterEach(() => AppData.resetForTesting());
 

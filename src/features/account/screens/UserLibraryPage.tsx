@@ -39,9 +39,7 @@ const DEFAULT_PROPS: UserLibraryPageProps = { favoritesFirst: false, initialTab:
 async function confirmClear(dialogs: DialogHost, tab: UserLibraryTab): Promise<boolean> {
   const prompt = LIBRARY_CLEAR_PROMPTS[tab];
   const answer = await dialogs.showDialog<boolean>(
-    (close) => (
-      <ClearDialog title={prompt.title} message={prompt.message} onAnswer={close} />
-    ),
+    (close) => <ClearDialog title={prompt.title} message={prompt.message} onAnswer={close} />,
     { barrierDismissible: true },
   );
   return answer === true;
@@ -104,7 +102,10 @@ function LibraryTabBody({ library, tab }: { library: UserLibraryController; tab:
     return <DiscoveryEmptyState icon={empty.icon} title={empty.title} message={empty.message} testID={`library-empty-${tab}`} fill />;
   }
   return (
-    <ScrollView testID={LIBRARY_LIST_KEYS[tab]} contentContainerStyle={[styles.list, { paddingHorizontal: insets.paddingLeft, paddingBottom: insets.paddingBottom }]}>
+    <ScrollView
+      testID={LIBRARY_LIST_KEYS[tab]}
+      contentContainerStyle={[styles.list, { paddingHorizontal: insets.paddingLeft, paddingBottom: insets.paddingBottom }]}
+    >
       {entries.map((entry) => (
         <View key={entry.mediaId} testID={`library-row-${entry.mediaId}`}>
           <SearchResultTile
@@ -163,7 +164,14 @@ export function UserLibraryView({ library, initial }: { library: UserLibraryCont
       testID="user-library-page"
       actions={
         entries.length > 0 ? (
-          <Pressable testID="library-clear" accessibilityRole="button" accessibilityLabel={tr('清空')} hitSlop={8} onPress={() => void clear()} style={styles.clear}>
+          <Pressable
+            testID="library-clear"
+            accessibilityRole="button"
+            accessibilityLabel={tr('清空')}
+            hitSlop={8}
+            onPress={() => void clear()}
+            style={styles.clear}
+          >
             <AppIcon name="cleaning-services" size={22} color={palette.text} />
           </Pressable>
         ) : null

@@ -13,10 +13,7 @@ import { AppIcon } from '@/shared/widgets';
 import { ExpoImageView } from '@/shared/widgets/expoImageLayer';
 
 /** The drawn size: 84 % of the width (≤ 380), at most 72 % of the height, the image's own shape. */
-export function advertisementPopupSize(
-  screen: { width: number; height: number },
-  aspectRatio: number,
-): { width: number; height: number } {
+export function advertisementPopupSize(screen: { width: number; height: number }, aspectRatio: number): { width: number; height: number } {
   const maxWidth = Math.min(screen.width * 0.84, 380);
   const height = Math.min(screen.height * 0.72, maxWidth / aspectRatio);
   return { width: height * aspectRatio, height };

@@ -143,7 +143,14 @@ describe('AdvertisementPopup', () => {
     const close = jest.fn();
     const lifecycle = new ScriptedLifecycle();
     renderApp(
-      <AdvertisementPopup advertisement={advertisement} image={image} onShown={onShown} close={close} lifecycle={lifecycle} clock={dateClock} />,
+      <AdvertisementPopup
+        advertisement={advertisement}
+        image={image}
+        onShown={onShown}
+        close={close}
+        lifecycle={lifecycle}
+        clock={dateClock}
+      />,
     );
     return { onShown, close, lifecycle };
   }

@@ -1,11 +1,7 @@
 import type { Clock } from '@/core/platform';
 import { EventSubject, ValueSubject } from '@/core/state';
 
-import type {
-  AudioEngineError,
-  AudioPlaybackEvent,
-  AudioPlayerState,
-} from '@/features/audio/gateways/AudioEngine';
+import type { AudioEngineError, AudioPlaybackEvent, AudioPlayerState } from '@/features/audio/gateways/AudioEngine';
 import type { AudioProcessingState } from '@/features/audio/models';
 
 /** The engine's facts from which every stream is derived. */

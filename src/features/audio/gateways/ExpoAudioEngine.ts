@@ -2,11 +2,7 @@ import type { AudioPlayer, AudioStatus } from 'expo-audio';
 
 import { systemClock, type Clock } from '@/core/platform';
 
-import {
-  AudioEngineError,
-  type AudioEngine,
-  type AudioEngineSource,
-} from '@/features/audio/gateways/AudioEngine';
+import { AudioEngineError, type AudioEngine, type AudioEngineSource } from '@/features/audio/gateways/AudioEngine';
 import type { AudioEngineFacts } from '@/features/audio/gateways/AudioEngineStreams';
 import { StreamedAudioEngine } from '@/features/audio/gateways/StreamedAudioEngine';
 import type { AudioProcessingState } from '@/features/audio/models';
@@ -26,10 +22,7 @@ export type ExpoAudioPlayer = Pick<
   | 'clearLockScreenControls'
 >;
 
-export type ExpoLockScreenTarget = Pick<
-  ExpoAudioPlayer,
-  'setActiveForLockScreen' | 'updateLockScreenMetadata' | 'clearLockScreenControls'
->;
+export type ExpoLockScreenTarget = Pick<ExpoAudioPlayer, 'setActiveForLockScreen' | 'updateLockScreenMetadata' | 'clearLockScreenControls'>;
 
 /** What one status of expo-audio's player says, read the way its platform reports it. */
 export interface ExpoStatusReading {

@@ -1,12 +1,7 @@
 import { createAudioPlayer, type AudioStatus } from 'expo-audio';
 
 import type { AudioEngine, AudioEngineFactory } from '@/features/audio/gateways/AudioEngine';
-import {
-  ExpoAudioEngine,
-  knownDurationMs,
-  secondsToMs,
-  type ExpoStatusReading,
-} from '@/features/audio/gateways/ExpoAudioEngine';
+import { ExpoAudioEngine, knownDurationMs, secondsToMs, type ExpoStatusReading } from '@/features/audio/gateways/ExpoAudioEngine';
 
 const STATUS_INTERVAL_MS = 500;
 

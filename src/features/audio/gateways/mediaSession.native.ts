@@ -46,10 +46,7 @@ export class LockScreenMediaSession implements AudioMediaSession {
     private readonly target: ExpoLockScreenTarget,
     private readonly handler: MediaSessionHandler,
   ) {
-    this.subscriptions = [
-      handler.mediaItem.subscribe(() => this.sync()),
-      handler.playbackState.subscribe(() => this.sync()),
-    ];
+    this.subscriptions = [handler.mediaItem.subscribe(() => this.sync()), handler.playbackState.subscribe(() => this.sync())];
   }
 
   end(): void {

@@ -33,7 +33,7 @@ function handlerWithEngine() {
 }
 
 describe('the lock-screen session over expo-audio', () => {
-  it('refuses an engine that is not expo-audio\'s', async () => {
+  it("refuses an engine that is not expo-audio's", async () => {
     const { engine, handler } = handlerWithEngine();
     await expect(nativeGateway.start({} as never, handler, engine)).rejects.toThrow('expo-audio engine');
   });
@@ -74,9 +74,7 @@ describe('the lock-screen session over expo-audio', () => {
     const activations = target.setActiveForLockScreen.mock.calls.length;
 
     await handler.skipToNext();
-    expect(target.updateLockScreenMetadata).toHaveBeenLastCalledWith(
-      expect.objectContaining({ title: '第2章', artist: '草原之歌' }),
-    );
+    expect(target.updateLockScreenMetadata).toHaveBeenLastCalledWith(expect.objectContaining({ title: '第2章', artist: '草原之歌' }));
     expect(target.setActiveForLockScreen.mock.calls.length).toBe(activations);
 
     await handler.stop();

@@ -51,10 +51,7 @@ export class BrowserMediaSession implements AudioMediaSession {
     private readonly session: BrowserSession,
     private readonly handler: MediaSessionHandler,
   ) {
-    this.subscriptions = [
-      handler.mediaItem.subscribe(() => this.sync()),
-      handler.playbackState.subscribe(() => this.sync()),
-    ];
+    this.subscriptions = [handler.mediaItem.subscribe(() => this.sync()), handler.playbackState.subscribe(() => this.sync())];
   }
 
   end(): void {

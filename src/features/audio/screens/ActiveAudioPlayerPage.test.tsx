@@ -1,6 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-
 import { AppAudioHandler } from '@/features/audio/AppAudioHandler';
 import { AudioMiniPlayerController } from '@/features/audio/AudioMiniPlayerController';
 import type { AudioMediaItem } from '@/features/audio/models';
@@ -24,8 +23,16 @@ const item = (id: string, extras: Record<string, unknown>): AudioMediaItem => ({
 
 describe('activeItemIds', () => {
   it.each([
-    ['an episode track', item('57', { content_id: 1001, library_media_id: 'remote:1001' }), { contentId: 1001, libraryMediaId: 'remote:1001', episodeId: 57 }],
-    ['a single track named after its library entry', item('remote:1001', { content_id: '1001', library_media_id: 'remote:1001' }), { contentId: 1001, libraryMediaId: 'remote:1001', episodeId: 0 }],
+    [
+      'an episode track',
+      item('57', { content_id: 1001, library_media_id: 'remote:1001' }),
+      { contentId: 1001, libraryMediaId: 'remote:1001', episodeId: 57 },
+    ],
+    [
+      'a single track named after its library entry',
+      item('remote:1001', { content_id: '1001', library_media_id: 'remote:1001' }),
+      { contentId: 1001, libraryMediaId: 'remote:1001', episodeId: 0 },
+    ],
     ['an item without extras', item('x', {}), { contentId: 0, libraryMediaId: '', episodeId: 0 }],
     ['a content id that is no number', item('3', { content_id: 'abc' }), { contentId: 0, libraryMediaId: '', episodeId: 3 }],
   ])('%s', (_name, queueItem, ids) => {
@@ -39,9 +46,11 @@ describe('ActiveAudioPlayerView', () => {
   let controller: AudioMiniPlayerController;
 
   beforeEach(async () => {
-    jest.spyOn(ContentEngagementService, 'createDefault').mockImplementation(
-      () => ({ load: async () => ContentEngagementStats.zero, dispose: jest.fn() }) as unknown as ContentEngagementService,
-    );
+    jest
+      .spyOn(ContentEngagementService, 'createDefault')
+      .mockImplementation(
+        () => ({ load: async () => ContentEngagementStats.zero, dispose: jest.fn() }) as unknown as ContentEngagementService,
+      );
     const clock = new FakeClock();
     engine = new FakeAudioEngine(clock);
     handler = new AppAudioHandler(engine, clock);
@@ -52,7 +61,12 @@ describe('ActiveAudioPlayerView', () => {
       artworkUrl: '',
       startIndex: 0,
       libraryMediaId: 'remote:1001',
-      tracks: [11, 12, 13].map((id) => ({ id: String(id), url: `https://cdn.example/${id}.mp3`, title: `第${id}章`, durationSeconds: 1200 })),
+      tracks: [11, 12, 13].map((id) => ({
+        id: String(id),
+        url: `https://cdn.example/${id}.mp3`,
+        title: `第${id}章`,
+        durationSeconds: 1200,
+      })),
     });
   });
 

@@ -6,7 +6,6 @@ import { useAppPalette } from '@/core/theme';
 
 import { useTr } from '@/l10n';
 
-
 import { formatSpeedLabel } from '@/features/audio/audioFormat';
 import type { AudioMiniPlayerController } from '@/features/audio/AudioMiniPlayerController';
 import { miniPlayerControllerFor, type ActiveAudioPlayerPageProps } from '@/features/audio/miniPlayerRegistry';
@@ -50,7 +49,13 @@ function NoSession({ onClose }: { onClose: () => void }) {
   return (
     <View testID="active-audio-empty" style={[styles.empty, { backgroundColor: palette.background, paddingTop: insets.top }]}>
       <View style={styles.bar}>
-        <Pressable testID="active-audio-close" accessibilityRole="button" accessibilityLabel={tr('返回')} onPress={onClose} style={styles.back}>
+        <Pressable
+          testID="active-audio-close"
+          accessibilityRole="button"
+          accessibilityLabel={tr('返回')}
+          onPress={onClose}
+          style={styles.back}
+        >
           <AppIcon name="back" size={24} color={palette.text} />
         </Pressable>
       </View>
@@ -84,7 +89,12 @@ function ActiveSession({ controller, onClose }: { controller: AudioMiniPlayerCon
     const current = controller.currentIndex;
     const index = await dialogs.showBottomSheet<number>((close) => (
       <AudioChaptersSheet
-        rows={queue.map((entry, position) => ({ leading: position + 1, title: entry.title, locked: false, selected: position === current }))}
+        rows={queue.map((entry, position) => ({
+          leading: position + 1,
+          title: entry.title,
+          locked: false,
+          selected: position === current,
+        }))}
         onSelect={(row) => close(row)}
       />
     ));

@@ -19,7 +19,6 @@ import { RewardCenterScope } from '@/features/rewards';
 
 import { AppIcon, AppNetworkImage, Text, useDialogHost, useSafeInsets, useSnackBar } from '@/shared/widgets';
 
-
 const NO_AUDIO = '暂无可播放音频';
 const LOAD_FAILED = '音频加载失败，请重试';
 const UNLOCK_HINT = '请返回详情页解锁章节';
@@ -201,7 +200,12 @@ function PreviewLayout({ model, onClose }: { model: PlayerPreviewModel; onClose:
       </View>
       <View testID="audio-player-cover" style={[styles.previewCover, { backgroundColor: darken(item.accentColor, 0.35) }]}>
         {url !== '' ? (
-          <AppNetworkImage url={url} fit="cover" style={StyleSheet.absoluteFill} renderError={() => <AppIcon name="headphones" size={112} color={faint} />} />
+          <AppNetworkImage
+            url={url}
+            fit="cover"
+            style={StyleSheet.absoluteFill}
+            renderError={() => <AppIcon name="headphones" size={112} color={faint} />}
+          />
         ) : (
           <AppIcon name="movie" size={112} color={faint} />
         )}
@@ -251,7 +255,15 @@ const styles = StyleSheet.create({
   previewHeader: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, height: 56 },
   previewChapter: { flex: 1, color: '#FFFFFF', fontWeight: '700', fontSize: 16, textAlign: 'center' },
   previewControl: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  previewCover: { marginHorizontal: 28, marginTop: 12, aspectRatio: 1.6, borderRadius: 8, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
+  previewCover: {
+    marginHorizontal: 28,
+    marginTop: 12,
+    aspectRatio: 1.6,
+    borderRadius: 8,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   previewBlock: { marginTop: 'auto', marginHorizontal: 24, marginBottom: 28, gap: 16 },
   previewTitle: { color: '#FFFFFF', fontSize: 18, fontWeight: '800' },
   previewTransport: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },

@@ -3,7 +3,6 @@ import { PlayerPreviewModel, recordBelongsToStart, type PlayerLibrary } from '@/
 import { AppContentEpisode, MediaItem, remoteMediaItem } from '@/features/catalog';
 import type { PlaybackRecord } from '@/features/library';
 
-
 import { FakeRewards } from '@/testing/audioPlayerHarness';
 import { FakeAudioEngine } from '@/testing/FakeAudioEngine';
 import { FakeClock } from '@/testing/FakeClock';
@@ -11,7 +10,13 @@ import { FakeMediaSession, FakeNotificationPermission } from '@/testing/FakeMedi
 import { FakePreferences } from '@/testing/FakePreferences';
 import { flushMicrotasks } from '@/testing/flush';
 
-const book = remoteMediaItem({ id: 1001, title: '沙漠之歌', content_type: 'audio', cover: 'https://img.example/1001.png', category_name: '小说' })!;
+const book = remoteMediaItem({
+  id: 1001,
+  title: '沙漠之歌',
+  content_type: 'audio',
+  cover: 'https://img.example/1001.png',
+  category_name: '小说',
+})!;
 
 function episode(id: number, fields: { locked?: boolean; url?: string; durationSeconds?: number } = {}): AppContentEpisode {
   return AppContentEpisode.fromJson({
@@ -25,11 +30,20 @@ function episode(id: number, fields: { locked?: boolean; url?: string; durationS
 }
 
 class FakeLibrary implements PlayerLibrary {
-  readonly records: { mediaId: string; progress: number; episode: number; episodeId: number; positionSeconds: number; durationSeconds: number }[] = [];
+  readonly records: {
+    mediaId: string;
+    progress: number;
+    episode: number;
+    episodeId: number;
+    positionSeconds: number;
+    durationSeconds: number;
+  }[] = [];
   constructor(private readonly saved: Partial<PlaybackRecord> | null = null) {}
 
   recordFor(mediaId: string): PlaybackRecord | null {
-    return this.saved ? ({ mediaId, episode: 1, episodeId: 0, positionSeconds: 0, durationSeconds: 0, progress: 0, ...this.saved } as PlaybackRecord) : null;
+    return this.saved
+      ? ({ mediaId, episode: 1, episodeId: 0, positionSeconds: 0, durationSeconds: 0, progress: 0, ...this.saved } as PlaybackRecord)
+      : null;
   }
 
   recordPlayback(mediaId: string, values: Parameters<PlayerLibrary['recordPlayback']>[1]): void {
@@ -63,7 +77,13 @@ afterEach(() => {
   AppAudioService.resetForTesting();
 });
 
-function open(fields: { item?: MediaItem; episode?: AppContentEpisode | null; episodes?: AppContentEpisode[]; library?: FakeLibrary | null; rewards?: FakeRewards | null }) {
+function open(fields: {
+  item?: MediaItem;
+  episode?: AppContentEpisode | null;
+  episodes?: AppContentEpisode[];
+  library?: FakeLibrary | null;
+  rewards?: FakeRewards | null;
+}) {
   const model = new PlayerPreviewModel({
     item: fields.item ?? book,
     episode: fields.episode ?? null,
@@ -102,7 +122,11 @@ describe('resuming from the library', () => {
 
   it('starts the saved episode at its saved place', async () => {
     const start = episode(12);
-    const model = open({ episode: start, episodes: [episode(11), start], library: new FakeLibrary({ episodeId: 12, episode: 12, progress: 0.4 }) });
+    const model = open({
+      episode: start,
+      episodes: [episode(11), start],
+      library: new FakeLibrary({ episodeId: 12, episode: 12, progress: 0.4 }),
+    });
     await started(model);
     expect(engine.calls).toContain('seek 240000');
     expect(model.controller?.currentIndex).toBe(1);
@@ -129,7 +153,9 @@ describe('chapters and tracks', () => {
   it('plays an item without chapters as one track named after the library entry', () => {
     const item = new MediaItem({ ...book, mediaUrl: 'https://cdn.example/book.mp3' });
     const model = open({ item });
-    expect(model.controller?.tracks).toEqual([{ id: 'remote:1001', url: 'https://cdn.example/book.mp3', title: '沙漠之歌', durationSeconds: 0 }]);
+    expect(model.controller?.tracks).toEqual([
+      { id: 'remote:1001', url: 'https://cdn.example/book.mp3', title: '沙漠之歌', durationSeconds: 0 },
+    ]);
   });
 
   it('skips to an unlocked chapter and sends a locked one back to the detail page', async () => {
@@ -155,7 +181,14 @@ describe('records', () => {
   it('keeps the saved place in the record made before the audio has loaded', async () => {
     // The shared handler was playing another book at 300 s.
     engine.durations.set('https://cdn.example/other.mp3', 900_000);
-    await AppAudioService.handler!.loadTracks({ album: '别的书', contentId: 9, artworkUrl: '', startIndex: 0, libraryMediaId: 'remote:9', tracks: [{ id: '90', url: 'https://cdn.example/other.mp3', title: 'x', durationSeconds: 900 }] });
+    await AppAudioService.handler!.loadTracks({
+      album: '别的书',
+      contentId: 9,
+      artworkUrl: '',
+      startIndex: 0,
+      libraryMediaId: 'remote:9',
+      tracks: [{ id: '90', url: 'https://cdn.example/other.mp3', title: 'x', durationSeconds: 900 }],
+    });
     await AppAudioService.handler!.seek(300_000);
     await AppAudioService.handler!.play();
     const library = new FakeLibrary({ episodeId: 12, episode: 12, progress: 0.4, positionSeconds: 240, durationSeconds: 600 });
@@ -163,7 +196,9 @@ describe('records', () => {
     const load = engine.gate('setPlaylist');
     const model = open({ episode: start, episodes: [episode(11), start], library });
     await started(model);
-    expect(library.records).toEqual([{ mediaId: 'remote:1001', progress: 0.4, episode: 12, episodeId: 12, positionSeconds: 240, durationSeconds: 600 }]);
+    expect(library.records).toEqual([
+      { mediaId: 'remote:1001', progress: 0.4, episode: 12, episodeId: 12, positionSeconds: 240, durationSeconds: 600 },
+    ]);
     load();
     await flushMicrotasks();
     await flushMicrotasks();

@@ -7,7 +7,6 @@ import { librarySnapshotForMediaItem } from '@/features/catalog/librarySnapshotF
 import { type UserLibraryController } from '@/features/library';
 import type { RewardCenterController } from '@/features/rewards';
 
-
 /** A record is made at the latest every 15 s of playback, and after any jump of 15 s or more. */
 export const RECORD_THRESHOLD_SECONDS = 15;
 /** How far the preview layout's seek buttons move its local progress. */
@@ -73,7 +72,9 @@ export class PlayerPreviewModel extends Controller<PlayerPreviewState> {
     this.libraryMediaId = libraryMediaId;
     this.library = library;
     this.rewards = rewards;
-    this.savedPlace = matched ? { progress: record.progress, positionSeconds: record.positionSeconds, durationSeconds: record.durationSeconds } : null;
+    this.savedPlace = matched
+      ? { progress: record.progress, positionSeconds: record.positionSeconds, durationSeconds: record.durationSeconds }
+      : null;
     this.audioUrl = (episode ? episode.mediaUrl : item.mediaUrl).trim();
 
     let audioEpisodes: AppContentEpisode[] = [];
@@ -84,8 +85,18 @@ export class PlayerPreviewModel extends Controller<PlayerPreviewState> {
       const tracks: AudioPlaybackTrack[] =
         audioEpisodes.length === 0
           ? [{ id: libraryMediaId, url: this.audioUrl, title: item.title, durationSeconds: 0 }]
-          : audioEpisodes.map((entry) => ({ id: String(entry.id), url: entry.mediaUrl, title: entry.title, durationSeconds: entry.durationSeconds }));
-      const startIndex = episode ? Math.max(0, audioEpisodes.findIndex((entry) => entry.id === episode.id)) : 0;
+          : audioEpisodes.map((entry) => ({
+              id: String(entry.id),
+              url: entry.mediaUrl,
+              title: entry.title,
+              durationSeconds: entry.durationSeconds,
+            }));
+      const startIndex = episode
+        ? Math.max(
+            0,
+            audioEpisodes.findIndex((entry) => entry.id === episode.id),
+          )
+        : 0;
       controller = new AudioPlaybackController({
         title: item.title,
         contentId: item.remoteContentId ?? 0,
@@ -262,7 +273,12 @@ export class PlayerPreviewModel extends Controller<PlayerPreviewState> {
       content: librarySnapshotForMediaItem(this.item),
     });
     if (this.isAudio && this.rewards) {
-      this.rewards.reportListeningPosition(this.item.remoteContentId ?? 0, episode?.id ?? 0, live ? controller.playing : false, positionSeconds);
+      this.rewards.reportListeningPosition(
+        this.item.remoteContentId ?? 0,
+        episode?.id ?? 0,
+        live ? controller.playing : false,
+        positionSeconds,
+      );
     }
   }
 }

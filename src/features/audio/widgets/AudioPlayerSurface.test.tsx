@@ -12,7 +12,6 @@ import { showAudioSpeedSheet, showAudioTimerSheet, speedChipSelected } from '@/f
 import { AppCatalogPresentation } from '@/features/catalog';
 import { ContentCommentService, ContentEngagementService, ContentEngagementStats, showContentCommentsSheet } from '@/features/comments';
 
-
 import { FakeAppMode, FakeYouthMode, renderPlayer, testUserLibrary, type PlayerScopes } from '@/testing/audioPlayerHarness';
 import { deferred, flushMicrotasks } from '@/testing/flush';
 
@@ -30,7 +29,9 @@ const stats = (favoriteCount: number, viewerFavorite: boolean, commentCount: num
 
 beforeEach(() => {
   load = jest.fn(async (_contentId: number, _episodeId: number) => stats(10, false, 3));
-  jest.spyOn(ContentEngagementService, 'createDefault').mockImplementation(() => ({ load, dispose: jest.fn() }) as unknown as ContentEngagementService);
+  jest
+    .spyOn(ContentEngagementService, 'createDefault')
+    .mockImplementation(() => ({ load, dispose: jest.fn() }) as unknown as ContentEngagementService);
   commentServices = [];
   jest.spyOn(ContentCommentService, 'createDefault').mockImplementation(() => {
     const service = { dispose: jest.fn() };
@@ -200,7 +201,10 @@ describe('the comment tap', () => {
     await show(surface());
     load.mockResolvedValue(stats(10, false, 4));
     await tapComment();
-    expect(sheet).toHaveBeenCalledWith(expect.anything(), expect.objectContaining({ contentId: 1001, episodeId: 11, localMode: false, title: '沙漠之歌' }));
+    expect(sheet).toHaveBeenCalledWith(
+      expect.anything(),
+      expect.objectContaining({ contentId: 1001, episodeId: 11, localMode: false, title: '沙漠之歌' }),
+    );
     expect(load).toHaveBeenCalledTimes(2);
     expect(screen.getByTestId('audio-comment-count')).toHaveTextContent('4');
     expect(commentServices[0].dispose).toHaveBeenCalledTimes(1);

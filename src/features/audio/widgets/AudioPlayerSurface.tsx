@@ -22,7 +22,6 @@ import { useYouthModeRestrictedAction } from '@/features/youthMode';
 
 import { AppIcon, GradientBackground, Text, useSafeInsets, type MaterialIconName } from '@/shared/widgets';
 
-
 /** Counters are clamped to 2^31, the largest the service may send. */
 const COUNT_MAX = 2147483648;
 
@@ -56,7 +55,16 @@ export interface AudioPlayerActionProps {
 }
 
 /** An action of the player's row: an icon with an optional count badge over its label. */
-export function AudioPlayerAction({ icon, label, labelValues, onTap, active = false, count = null, countKey, testID }: AudioPlayerActionProps) {
+export function AudioPlayerAction({
+  icon,
+  label,
+  labelValues,
+  onTap,
+  active = false,
+  count = null,
+  countKey,
+  testID,
+}: AudioPlayerActionProps) {
   const palette = useAppPalette();
   const color = active ? palette.accent : palette.textMuted;
   return (
@@ -104,9 +112,15 @@ export function AudioFavoriteAction({ libraryMediaId }: { libraryMediaId: string
   );
 }
 
-function policyOf(controller: { allows(c: string): boolean; isReview: boolean; membershipAudioOnly: boolean } | null): AudioCommentsPolicy | null {
+function policyOf(
+  controller: { allows(c: string): boolean; isReview: boolean; membershipAudioOnly: boolean } | null,
+): AudioCommentsPolicy | null {
   return controller
-    ? { allows: (capability) => controller.allows(capability), isReview: controller.isReview, membershipAudioOnly: controller.membershipAudioOnly }
+    ? {
+        allows: (capability) => controller.allows(capability),
+        isReview: controller.isReview,
+        membershipAudioOnly: controller.membershipAudioOnly,
+      }
     : null;
 }
 
@@ -309,7 +323,11 @@ function SurfaceBody({
       <View style={styles.gradient} pointerEvents="none">
         <GradientBackground from="rgba(64, 160, 120, 0.28)" to="rgba(64, 160, 120, 0)" />
       </View>
-      <DirectionArea direction="ltr" testID="audio-player-ltr-surface" style={[styles.safe, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+      <DirectionArea
+        direction="ltr"
+        testID="audio-player-ltr-surface"
+        style={[styles.safe, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
+      >
         <View testID="player-header-controls" style={styles.header}>
           <IconControl icon="keyboard-arrow-down" tooltip="返回" onPress={onClose} testID={`${keyPrefix}-close`} size={32} />
         </View>
@@ -390,7 +408,17 @@ const styles = StyleSheet.create({
   actionCell: { flex: 1, alignItems: 'center' },
   action: { alignItems: 'center', gap: 4, paddingVertical: 6, paddingHorizontal: 4 },
   actionLabel: { fontSize: 12 },
-  badge: { position: 'absolute', top: -6, left: 14, minWidth: 18, height: 16, borderRadius: 8, paddingHorizontal: 4, alignItems: 'center', justifyContent: 'center' },
+  badge: {
+    position: 'absolute',
+    top: -6,
+    left: 14,
+    minWidth: 18,
+    height: 16,
+    borderRadius: 8,
+    paddingHorizontal: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   badgeText: { color: '#FFFFFF', fontSize: 10, fontWeight: '700' },
   message: { fontSize: 13, textAlign: 'center' },
   progress: { alignSelf: 'stretch' },

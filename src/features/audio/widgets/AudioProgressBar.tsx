@@ -9,7 +9,6 @@ import { formatAudioDuration } from '@/features/audio/audioFormat';
 import { Text } from '@/shared/widgets';
 import { AppSlider } from '@/shared/widgets/AppSlider';
 
-
 /** A player's progress: the position, the bar and the duration, left to right in every language. */
 export function AudioProgressBar({
   testID,

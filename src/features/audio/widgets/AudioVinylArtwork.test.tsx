@@ -3,13 +3,7 @@ import { AccessibilityInfo, StyleSheet } from 'react-native';
 
 import { act, screen } from '@testing-library/react-native';
 
-import {
-  AudioVinylArtwork,
-  vinylGeometry,
-  vinylSideFor,
-  VINYL_TURN_MS,
-  vinylTurns,
-} from '@/features/audio/widgets/AudioVinylArtwork';
+import { AudioVinylArtwork, vinylGeometry, vinylSideFor, VINYL_TURN_MS, vinylTurns } from '@/features/audio/widgets/AudioVinylArtwork';
 
 import { AnimationsEnabledProvider } from '@/shared/widgets/animationsEnabled';
 
@@ -45,7 +39,9 @@ describe('geometry', () => {
 });
 
 function rotationOf(testID: string): number {
-  const style = StyleSheet.flatten(screen.getByTestId(testID, { includeHiddenElements: true }).props.style) as { transform?: { rotate?: string }[] };
+  const style = StyleSheet.flatten(screen.getByTestId(testID, { includeHiddenElements: true }).props.style) as {
+    transform?: { rotate?: string }[];
+  };
   const rotate = style.transform?.find((part) => part.rotate !== undefined)?.rotate ?? '0deg';
   return Number.parseFloat(rotate);
 }

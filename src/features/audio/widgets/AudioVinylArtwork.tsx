@@ -6,7 +6,6 @@ import { VinylRecord } from '@/features/audio/widgets/VinylRecord';
 import { Circle, Line, Path, Svg } from '@/shared/svg';
 import { AppIcon, AppNetworkImage, useAnimationsEnabled, USE_NATIVE_ANIMATION_DRIVER, useReduceMotion } from '@/shared/widgets';
 
-
 export { VINYL_TURN_MS } from '@/features/audio/widgets/vinylRecordProps';
 export const TONEARM_SWING_MS = 350;
 /** The tonearm's angles, in turns: onto the record while playing, off it otherwise. */
@@ -138,10 +137,7 @@ export function AudioVinylArtwork({ artworkUrl, playing, size, testID = 'audio-p
       </VinylRecord>
       <Animated.View
         testID="audio-player-tonearm"
-        style={[
-          styles.tonearm,
-          { width: tonearmWidth, height: tonearmHeight, transform: [{ rotate: swing }] },
-        ]}
+        style={[styles.tonearm, { width: tonearmWidth, height: tonearmHeight, transform: [{ rotate: swing }] }]}
       >
         <Tonearm width={tonearmWidth} height={tonearmHeight} />
       </Animated.View>

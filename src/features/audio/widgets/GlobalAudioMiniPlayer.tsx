@@ -1,7 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View, type TextStyle } from 'react-native';
 
-
 import { useAppPalette } from '@/core/theme';
 
 import { DirectionArea, useTr } from '@/l10n';
@@ -10,7 +9,6 @@ import type { AudioMiniPlayerController } from '@/features/audio/AudioMiniPlayer
 
 import { Circle, Svg } from '@/shared/svg';
 import { AppIcon, AppNetworkImage, Text, type MaterialIconName } from '@/shared/widgets';
-
 
 /** A small round cover: the picture of an http(s) address, else a headphones placeholder. */
 export function AudioArtwork({ artworkUri, testID }: { artworkUri: string | null; testID?: string }) {
@@ -41,7 +39,19 @@ export function RawAudioText({ text, style, testID }: { text: string; style?: Te
   );
 }
 
-function MiniControlButton({ tooltip, icon, enabled, onPress, testID }: { tooltip: string; icon: MaterialIconName; enabled: boolean; onPress: () => void; testID: string }) {
+function MiniControlButton({
+  tooltip,
+  icon,
+  enabled,
+  onPress,
+  testID,
+}: {
+  tooltip: string;
+  icon: MaterialIconName;
+  enabled: boolean;
+  onPress: () => void;
+  testID: string;
+}) {
   const palette = useAppPalette();
   const tr = useTr();
   return (
@@ -74,20 +84,20 @@ function MiniPlayButton({ controller }: { controller: AudioMiniPlayerController 
         <ActivityIndicator color={palette.accent} size={RING} style={StyleSheet.absoluteFill} />
       ) : (
         <View style={StyleSheet.absoluteFill} pointerEvents="none">
-        <Svg width={RING} height={RING}>
-          <Circle cx={RING / 2} cy={RING / 2} r={radius} stroke={palette.panelSoft} strokeWidth={2.5} fill="none" />
-          <Circle
-            cx={RING / 2}
-            cy={RING / 2}
-            r={radius}
-            stroke={palette.accent}
-            strokeWidth={2.5}
-            fill="none"
-            strokeDasharray={`${circumference} ${circumference}`}
-            strokeDashoffset={circumference * (1 - controller.progress)}
-            transform={`rotate(-90 ${RING / 2} ${RING / 2})`}
-          />
-        </Svg>
+          <Svg width={RING} height={RING}>
+            <Circle cx={RING / 2} cy={RING / 2} r={radius} stroke={palette.panelSoft} strokeWidth={2.5} fill="none" />
+            <Circle
+              cx={RING / 2}
+              cy={RING / 2}
+              r={radius}
+              stroke={palette.accent}
+              strokeWidth={2.5}
+              fill="none"
+              strokeDasharray={`${circumference} ${circumference}`}
+              strokeDashoffset={circumference * (1 - controller.progress)}
+              transform={`rotate(-90 ${RING / 2} ${RING / 2})`}
+            />
+          </Svg>
         </View>
       )}
       <Pressable

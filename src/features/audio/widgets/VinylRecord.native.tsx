@@ -12,7 +12,13 @@ function useRecordTurn(turning: boolean): Animated.Value {
     if (!turning) return undefined;
     let live = true;
     const turn = (toValue: number, duration: number) =>
-      Animated.timing(rotation, { toValue, duration, easing: Easing.linear, useNativeDriver: USE_NATIVE_ANIMATION_DRIVER, isInteraction: false });
+      Animated.timing(rotation, {
+        toValue,
+        duration,
+        easing: Easing.linear,
+        useNativeDriver: USE_NATIVE_ANIMATION_DRIVER,
+        isInteraction: false,
+      });
     // Stopping answers the angle it rests at: finish that turn, then turn on for ever.
     rotation.stopAnimation((value) => {
       if (!live) return;

@@ -22,15 +22,7 @@ export function useAudioEngagement(): AudioEngagementValue | null {
  * and episode; a late answer for an earlier pair, or after removal, is dropped. A failed load
  * keeps the counters shown. Content id 0 loads nothing and shows zeros.
  */
-export function AudioPlayerEngagement({
-  contentId,
-  episodeId,
-  children,
-}: {
-  contentId: number;
-  episodeId: number;
-  children: ReactNode;
-}) {
+export function AudioPlayerEngagement({ contentId, episodeId, children }: { contentId: number; episodeId: number; children: ReactNode }) {
   const service = useRef<ContentEngagementService | null>(null);
   const generation = useRef(0);
   const live = useRef(true);

@@ -22,7 +22,19 @@ function SheetHandle() {
   return <View style={[styles.handle, { backgroundColor: palette.textMuted }]} />;
 }
 
-function Chip({ label, values, selected, onPress, testID }: { label: string; values?: Record<string, string>; selected: boolean; onPress: () => void; testID: string }) {
+function Chip({
+  label,
+  values,
+  selected,
+  onPress,
+  testID,
+}: {
+  label: string;
+  values?: Record<string, string>;
+  selected: boolean;
+  onPress: () => void;
+  testID: string;
+}) {
   const palette = useAppPalette();
   return (
     <Pressable
@@ -30,7 +42,10 @@ function Chip({ label, values, selected, onPress, testID }: { label: string; val
       accessibilityRole="button"
       accessibilityState={{ selected }}
       onPress={onPress}
-      style={[styles.chip, { borderColor: selected ? palette.accent : palette.panelSoft, backgroundColor: selected ? palette.accent : palette.panelSoft }]}
+      style={[
+        styles.chip,
+        { borderColor: selected ? palette.accent : palette.panelSoft, backgroundColor: selected ? palette.accent : palette.panelSoft },
+      ]}
     >
       <Text values={values} style={[styles.chipText, { color: selected ? '#FFFFFF' : palette.text }]}>
         {label}
@@ -76,7 +91,11 @@ export function showAudioSpeedSheet(host: DialogHost, onSelected: (speed: number
 }
 
 /** The sleep-timer choices (off, 15, 30, 60 minutes); the choice is reported, then the sheet closes. */
-export function showAudioTimerSheet(host: DialogHost, currentMinutes: number | null, onSelected: (minutes: number | null) => void): Promise<void> {
+export function showAudioTimerSheet(
+  host: DialogHost,
+  currentMinutes: number | null,
+  onSelected: (minutes: number | null) => void,
+): Promise<void> {
   return host
     .showBottomSheet<void>(
       (close) => (

@@ -1,4 +1,3 @@
-
 import { membershipLevelFrom, type MembershipLevel } from '@/features/catalog/MembershipLevel';
 import { readEpisodeList, type AppContentEpisode } from '@/features/catalog/models/AppContentEpisode';
 import { AppContentSummary } from '@/features/catalog/models/AppContentSummary';

@@ -1,13 +1,5 @@
 import { membershipLevelFrom, type MembershipLevel } from '@/features/catalog/MembershipLevel';
-import {
-  asJsonObject,
-  jsonDouble,
-  jsonInt,
-  objectEntries,
-  readBool,
-  readSafeInt,
-  readString,
-} from '@/features/catalog/models/readers';
+import { asJsonObject, jsonDouble, jsonInt, objectEntries, readBool, readSafeInt, readString } from '@/features/catalog/models/readers';
 
 export interface AppContentEpisodeFields {
   readonly id: number;

@@ -48,8 +48,7 @@ export function readLegacyAudioBanners(data: unknown): AppContentSummary[] {
   for (const entry of objectEntries(slider)) {
     const cover = readString(entry.image);
     const slide = readString(entry.slider);
-    const description =
-      entry.description === undefined || entry.description === null ? entry.describe : entry.description;
+    const description = entry.description === undefined || entry.description === null ? entry.describe : entry.description;
     const content: JsonObject = {
       id: -Math.abs(jsonInt(entry.id)),
       content_type: AUDIO,
@@ -119,8 +118,7 @@ export class AppManagedHomeData {
     const regional = isJsonTrue(home.regional_content_active);
     const allowedContent = (id: number) => regional || !isRegionalContentId(id);
     const categories = readContentCategories(home.categories).filter(
-      (category) =>
-        category.contentType === AUDIO && category.name !== '' && (regional || !isRegionalCategoryId(category.id)),
+      (category) => category.contentType === AUDIO && category.name !== '' && (regional || !isRegionalCategoryId(category.id)),
     );
     const banners = readContentSummaries(home.banners).filter(
       (banner) => banner.contentType === AUDIO && allowedContent(banner.id) && hasArtwork(banner),
@@ -131,9 +129,7 @@ export class AppManagedHomeData {
       .filter((section) => section.contentType === AUDIO && section.title !== '')
       .map((section) =>
         section.withItems(
-          section.items
-            .filter((item) => item.contentType === AUDIO && allowedContent(item.id))
-            .slice(0, section.itemLimit),
+          section.items.filter((item) => item.contentType === AUDIO && allowedContent(item.id)).slice(0, section.itemLimit),
         ),
       );
     return new AppManagedHomeData({ regionalContentActive: regional, categories, banners, sections });

@@ -1,4 +1,3 @@
-
 import { AppContentCategory } from '@/features/catalog/models/AppContentCategory';
 import { AppContentDetail } from '@/features/catalog/models/AppContentDetail';
 import { AppContentEpisode } from '@/features/catalog/models/AppContentEpisode';
@@ -76,13 +75,7 @@ describe('lenient readers', () => {
 
   it('reads texts trimmed, numbers as their text and missing values as ""', () => {
     const read = summary({ title: '  沙漠之歌 ', subtitle: 12, description: null, cover: false });
-    expect([read.title, read.subtitle, read.description, read.coverUrl, read.bannerUrl]).toEqual([
-      '沙漠之歌',
-      '12',
-      '',
-      'false',
-      '',
-    ]);
+    expect([read.title, read.subtitle, read.description, read.coverUrl, read.bannerUrl]).toEqual(['沙漠之歌', '12', '', 'false', '']);
   });
 
   it('keeps only non-empty trimmed tags, with a JSON null as the text null', () => {
@@ -215,7 +208,10 @@ describe('AppContentDetail', () => {
     const detail = AppContentDetail.fromJson({
       id: 7,
       episodes: [{ id: 2 ** 60, episode_no: 1 }, { id: '9007199254740993', episode_no: 2 }, { id: 'x', episode_no: 3 }, { episode_no: 4 }],
-      collection: [{ id: 1e300, title: '大' }, { id: 9, title: '续集' }],
+      collection: [
+        { id: 1e300, title: '大' },
+        { id: 9, title: '续集' },
+      ],
     });
     expect(detail.episodes.map((e) => [e.id, e.episodeNo])).toEqual([
       [0, 3],
@@ -269,12 +265,7 @@ describe('AppContentHomeSection', () => {
     [undefined, 12, 12],
   ])('with item_limit %j keeps %d items (limit %d)', (limit, kept, itemLimit) => {
     const section = AppContentHomeSection.fromJson({ key: ' Hot ', layout: 'RANKING', item_limit: limit, items });
-    expect([section.items.length, section.itemLimit, section.key, section.layout]).toEqual([
-      kept,
-      itemLimit,
-      'hot',
-      'ranking',
-    ]);
+    expect([section.items.length, section.itemLimit, section.key, section.layout]).toEqual([kept, itemLimit, 'hot', 'ranking']);
   });
 
   it('cuts after dropping items without an id or a title', () => {

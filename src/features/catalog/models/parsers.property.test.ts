@@ -1,6 +1,5 @@
 import * as fc from 'fast-check';
 
-
 import { AppData, remoteMediaItem } from '@/features/catalog/AppData';
 import { MediaItem } from '@/features/catalog/MediaItem';
 import { AppContentCategory } from '@/features/catalog/models/AppContentCategory';
@@ -17,11 +16,50 @@ import { membershipLevelFrom } from '@/features/membership';
 const RUNS = { seed: 20261221, numRuns: 300 };
 
 const CONTENT_KEYS = [
-  'id', 'content_type', 'category_id', 'category', 'category_name', 'title', 'subtitle', 'description', 'cover',
-  'banner', 'media_url', 'trailer_url', 'duration_seconds', 'total_episodes', 'update_to', 'tags', 'requires_vip',
-  'required_member_level', 'locked', 'full_price', 'purchase_type', 'is_full_purchased', 'episodes', 'views',
-  'likes', 'collection', 'is_featured', 'is_hot', 'episode_no', 'price', 'is_purchased', 'name', 'placement',
-  'page', 'has_more', 'last_page', 'items', 'key', 'layout', 'item_limit', 'icon', 'image', 'slider', 'describe',
+  'id',
+  'content_type',
+  'category_id',
+  'category',
+  'category_name',
+  'title',
+  'subtitle',
+  'description',
+  'cover',
+  'banner',
+  'media_url',
+  'trailer_url',
+  'duration_seconds',
+  'total_episodes',
+  'update_to',
+  'tags',
+  'requires_vip',
+  'required_member_level',
+  'locked',
+  'full_price',
+  'purchase_type',
+  'is_full_purchased',
+  'episodes',
+  'views',
+  'likes',
+  'collection',
+  'is_featured',
+  'is_hot',
+  'episode_no',
+  'price',
+  'is_purchased',
+  'name',
+  'placement',
+  'page',
+  'has_more',
+  'last_page',
+  'items',
+  'key',
+  'layout',
+  'item_limit',
+  'icon',
+  'image',
+  'slider',
+  'describe',
 ] as const;
 
 /** Objects whose keys are the ones the readers look at, holding any JSON value. */
@@ -34,9 +72,13 @@ const contentHome = fc.record(
     categories: fc.oneof(shapedList, fc.jsonValue()),
     banners: fc.oneof(shapedList, fc.jsonValue()),
     sections: fc.oneof(
-      fc.array(fc.oneof(fc.record({ items: shapedList }, { requiredKeys: [] }).chain((s) =>
-        contentObject.map((o) => ({ ...o, ...s })),
-      ), fc.jsonValue()), { maxLength: 5 }),
+      fc.array(
+        fc.oneof(
+          fc.record({ items: shapedList }, { requiredKeys: [] }).chain((s) => contentObject.map((o) => ({ ...o, ...s }))),
+          fc.jsonValue(),
+        ),
+        { maxLength: 5 },
+      ),
       fc.jsonValue(),
     ),
   },

@@ -4,7 +4,12 @@ import { useAppPalette, withOpacity, cssColor } from '@/core/theme';
 
 import { useTr } from '@/l10n';
 
-import { contentPriceLabel, ContentAccessKind, type ContentAccessIcon, type ContentAccessPresentation } from '@/features/catalog/contentAccess';
+import {
+  contentPriceLabel,
+  ContentAccessKind,
+  type ContentAccessIcon,
+  type ContentAccessPresentation,
+} from '@/features/catalog/contentAccess';
 
 import { AppIcon, type AppIconName } from '@/shared/widgets/AppIcon';
 import { Text } from '@/shared/widgets/Text';
@@ -59,7 +64,12 @@ export function ContentAccessBadge({
         {presentation.label}
       </Text>
       {regularPrice > 0 ? (
-        <Text raw testID="content-access-regular-price" numberOfLines={1} style={[styles.price, { fontSize: size - 1, color: colors.foreground }]}>
+        <Text
+          raw
+          testID="content-access-regular-price"
+          numberOfLines={1}
+          style={[styles.price, { fontSize: size - 1, color: colors.foreground }]}
+        >
           {`\u2066${tr('原价')} ${contentPriceLabel(regularPrice)}\u2069`}
         </Text>
       ) : null}

@@ -29,7 +29,10 @@ export function posterFallbackColor(item: MediaItem): string {
 
 function FallbackTile({ item }: { item: MediaItem }) {
   return (
-    <View testID={`poster-fallback-${item.itemKey}`} style={[StyleSheet.absoluteFill, styles.fallback, { backgroundColor: posterFallbackColor(item) }]}>
+    <View
+      testID={`poster-fallback-${item.itemKey}`}
+      style={[StyleSheet.absoluteFill, styles.fallback, { backgroundColor: posterFallbackColor(item) }]}
+    >
       <AppIcon name={kindIconName(item.icon)} size={30} color="#FFFFFF" />
     </View>
   );
@@ -71,7 +74,14 @@ export function BlurredArtworkImage({ url, sigma, scale = 1, testID }: { url: st
   if (url === '') return null;
   return (
     <View style={[StyleSheet.absoluteFill, { transform: [{ scale }] }]} pointerEvents="none">
-      <AppNetworkImage testID={testID} url={url} blurRadius={sigma} gaplessPlayback style={StyleSheet.absoluteFill} renderError={() => null} />
+      <AppNetworkImage
+        testID={testID}
+        url={url}
+        blurRadius={sigma}
+        gaplessPlayback
+        style={StyleSheet.absoluteFill}
+        renderError={() => null}
+      />
     </View>
   );
 }

@@ -91,9 +91,7 @@ export function PinnedSurfaceHeader({
           : null,
       ]}
     >
-      {!surface && unpinnedColor !== 'transparent' ? (
-        <View style={[styles.unpinned, { height, backgroundColor: unpinnedColor }]} />
-      ) : null}
+      {!surface && unpinnedColor !== 'transparent' ? <View style={[styles.unpinned, { height, backgroundColor: unpinnedColor }]} /> : null}
       {pinned ? <View style={{ height: topInset }} /> : null}
       <View style={{ height }}>{children}</View>
       {!pinned ? <View style={{ height: topInset }} /> : null}
@@ -141,11 +139,7 @@ export function CategoryTabs({
           >
             <Text
               numberOfLines={1}
-              style={
-                selected
-                  ? [styles.tabSelected, { color: palette.text }]
-                  : [styles.tabLabel, { color: palette.textMuted }]
-              }
+              style={selected ? [styles.tabSelected, { color: palette.text }] : [styles.tabLabel, { color: palette.textMuted }]}
             >
               {label}
             </Text>

@@ -21,7 +21,15 @@ function setUp(request: Partial<ContentCommentsSheetRequest> = {}) {
   const load = jest.spyOn(service, 'load');
   const publish = jest.spyOn(service, 'publish');
   const close = jest.fn();
-  const full: ContentCommentsSheetRequest = { contentId: 2001, localMode: false, episodeId: 200101, service, title: '归乡', episode: 1, ...request };
+  const full: ContentCommentsSheetRequest = {
+    contentId: 2001,
+    localMode: false,
+    episodeId: 200101,
+    service,
+    title: '归乡',
+    episode: 1,
+    ...request,
+  };
   return { load, publish, close, render: () => renderApp(<ContentCommentsSheet request={full} close={close} />, { language: 'zh' }) };
 }
 
@@ -34,7 +42,13 @@ describe('ContentCommentsSheet', () => {
 
   it('shows the title, total and episode, and the comments with their pending pill', async () => {
     const { load, render } = setUp();
-    load.mockResolvedValueOnce({ items: [comment(2, { pendingReview: true }), comment(1)], policy: OPEN, page: 1, total: 12, hasMore: false });
+    load.mockResolvedValueOnce({
+      items: [comment(2, { pendingReview: true }), comment(1)],
+      policy: OPEN,
+      page: 1,
+      total: 12,
+      hasMore: false,
+    });
     render();
     await act(flushMicrotasks);
     expect(screen.getByText('《归乡》评论')).toBeTruthy();

@@ -15,10 +15,7 @@ import {
 import { useAppViewContext, usePage } from '@/core/navigation';
 import { BRAND_ACCENT, cssColor, useAppPalette, withOpacity } from '@/core/theme';
 
-import {
-  _formatCommentTime,
-  ContentCommentsSheetController,
-} from '@/features/comments/ContentCommentsSheetController';
+import { _formatCommentTime, ContentCommentsSheetController } from '@/features/comments/ContentCommentsSheetController';
 import { commentDisplayName, commentInitial, type ContentComment } from '@/features/comments/models';
 import { commentsSheetEpisode, commentsSheetTitle } from '@/features/comments/screens/commentTexts';
 import { type ContentCommentsSheetRequest } from '@/features/comments/showContentCommentsSheet';

@@ -31,7 +31,17 @@ class FakePlayer implements DanmakuPlayer {
   }
 }
 
-const POLICY = { enabled: true, send_enabled: true, audit_mode: 'post', max_length: 20, default_speed_seconds: 4, max_on_screen: 5, default_display_area_percent: 100, default_font_size: 16, default_opacity_percent: 100 };
+const POLICY = {
+  enabled: true,
+  send_enabled: true,
+  audit_mode: 'post',
+  max_length: 20,
+  default_speed_seconds: 4,
+  max_on_screen: 5,
+  default_display_area_percent: 100,
+  default_font_size: 16,
+  default_opacity_percent: 100,
+};
 
 async function setUp(items: object[]) {
   const transport = new RecordingTransport();

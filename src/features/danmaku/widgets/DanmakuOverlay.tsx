@@ -5,7 +5,6 @@ import { type DanmakuController } from '@/features/danmaku/DanmakuController';
 import { DanmakuTimeline, danmakuLaneCount, type DanmakuPlayer } from '@/features/danmaku/DanmakuTimeline';
 import { FlyingDanmaku } from '@/features/danmaku/widgets/FlyingDanmaku';
 
-
 export { _colorFromHex } from '@/features/danmaku/widgets/flyingDanmakuProps';
 
 function timelineFor(timelines: WeakMap<DanmakuController, DanmakuTimeline>, controller: DanmakuController): DanmakuTimeline {

@@ -71,7 +71,13 @@ function DanmakuSlider(props: {
   );
 }
 
-export function DanmakuSettingsSheet({ settings: initial, close }: { settings: DanmakuSettings; close: (settings?: DanmakuSettings) => void }) {
+export function DanmakuSettingsSheet({
+  settings: initial,
+  close,
+}: {
+  settings: DanmakuSettings;
+  close: (settings?: DanmakuSettings) => void;
+}) {
   const palette = useAppPalette();
   const tr = useTr();
   // The sheet follows the language (labels at the start, values and sliders mirrored in Uyghur); only the picture runs left to right.

@@ -32,7 +32,14 @@ export function DanmakuToolbar({ controller, player, fullscreen, onSignInRequire
   if (!state.policy.enabled) {
     const unavailable = () => snackBar?.show('弹幕暂不可用');
     return fullscreen ? (
-      <IconActionButton icon="subtitles-off" tooltip="弹幕暂不可用" color={WHITE} size={36} onPress={unavailable} testID="danmaku-unavailable" />
+      <IconActionButton
+        icon="subtitles-off"
+        tooltip="弹幕暂不可用"
+        color={WHITE}
+        size={36}
+        onPress={unavailable}
+        testID="danmaku-unavailable"
+      />
     ) : (
       <Pressable testID="danmaku-unavailable" accessibilityRole="button" onPress={unavailable} style={[styles.box, styles.textButton]}>
         <AppIcon name="subtitles-off" size={18} color={WHITE} />

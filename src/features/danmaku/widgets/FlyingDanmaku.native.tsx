@@ -1,12 +1,7 @@
 import { memo, useRef, useState } from 'react';
 import { Animated, Easing } from 'react-native';
 
-import {
-  _colorFromHex,
-  flightDistance,
-  flyingStyles,
-  type FlyingDanmakuProps,
-} from '@/features/danmaku/widgets/flyingDanmakuProps';
+import { _colorFromHex, flightDistance, flyingStyles, type FlyingDanmakuProps } from '@/features/danmaku/widgets/flyingDanmakuProps';
 import { useFlightClock } from '@/features/danmaku/widgets/useFlightClock';
 
 import { Text } from '@/shared/widgets/Text';

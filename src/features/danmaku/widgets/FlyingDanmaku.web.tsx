@@ -1,12 +1,7 @@
 import { memo, useState } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
-import {
-  _colorFromHex,
-  flightDistance,
-  flyingStyles,
-  type FlyingDanmakuProps,
-} from '@/features/danmaku/widgets/flyingDanmakuProps';
+import { _colorFromHex, flightDistance, flyingStyles, type FlyingDanmakuProps } from '@/features/danmaku/widgets/flyingDanmakuProps';
 import { useFlightClock } from '@/features/danmaku/widgets/useFlightClock';
 
 import { Text } from '@/shared/widgets/Text';
@@ -28,7 +23,13 @@ export const FlyingDanmaku = memo(function FlyingDanmaku({
 }: FlyingDanmakuProps) {
   const [duration] = useState(durationMs);
   const [textWidth, setTextWidth] = useState(0);
-  useFlightClock(playing, duration, onFinished, () => {}, () => {});
+  useFlightClock(
+    playing,
+    duration,
+    onFinished,
+    () => {},
+    () => {},
+  );
   // The box is as wide as the flight's distance and starts at the end edge; the keyframes move it
   // by its own width, so a width measured later changes the path without restarting the flight.
   const timing = {

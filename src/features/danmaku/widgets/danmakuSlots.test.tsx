@@ -42,7 +42,14 @@ afterEach(() => {
   setMethodChannelFactoryForTesting(null);
 });
 
-const POLICY = { enabled: true, send_enabled: true, audit_mode: 'post', max_length: 20, max_on_screen: 30, default_display_area_percent: 100 };
+const POLICY = {
+  enabled: true,
+  send_enabled: true,
+  audit_mode: 'post',
+  max_length: 20,
+  max_on_screen: 30,
+  default_display_area_percent: 100,
+};
 
 async function mountSurface({ fullscreen, bind = true }: { fullscreen: boolean; bind?: boolean }) {
   const transport = new RecordingTransport();
@@ -84,7 +91,9 @@ it('the inline surface holds the toolbar in its top end corner, after the TV bad
   // Badge first, toolbar at the very end.
   const holds = (child: TestNode | string, node: TestNode) =>
     typeof child !== 'string' && child.findAll((candidate: TestNode) => candidate === node).length > 0;
-  const order = corner.children.map((child: TestNode | string) => (holds(child, badge) ? 'badge' : holds(child, toggle) ? 'toolbar' : 'other'));
+  const order = corner.children.map((child: TestNode | string) =>
+    holds(child, badge) ? 'badge' : holds(child, toggle) ? 'toolbar' : 'other',
+  );
   expect(order).toEqual(['badge', 'toolbar']);
   act(() => movie.dispose());
 });

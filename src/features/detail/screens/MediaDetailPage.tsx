@@ -220,7 +220,13 @@ function AudioDetailLayout({
   return (
     <AppPage decorated>
       <View testID="audio-book-detail-header" style={[styles.header, { backgroundColor: palette.background }]}>
-        <Pressable testID="audio-book-detail-back" accessibilityRole="button" accessibilityLabel={tr('返回')} onPress={onBack} style={styles.headerButton}>
+        <Pressable
+          testID="audio-book-detail-back"
+          accessibilityRole="button"
+          accessibilityLabel={tr('返回')}
+          onPress={onBack}
+          style={styles.headerButton}
+        >
           <AppIcon name="arrow-back" size={24} color={palette.text} />
         </Pressable>
         <Text raw testID="audio-book-detail-title" numberOfLines={1} style={[styles.headerTitle, { color: palette.text }]}>
@@ -229,7 +235,13 @@ function AudioDetailLayout({
         <View style={styles.headerButton} />
       </View>
       <ScrollView ref={attachScroll} testID="audio-book-detail-scroll" style={styles.flex}>
-        <AudioBookInfoSection item={item} horizontalPadding={padding} access={access} memberActive={memberActive} price={loaded ? loaded.fullPrice : item.fullPrice} />
+        <AudioBookInfoSection
+          item={item}
+          horizontalPadding={padding}
+          access={access}
+          memberActive={memberActive}
+          price={loaded ? loaded.fullPrice : item.fullPrice}
+        />
         <AudioBookActionBar
           item={item}
           locked={locked}
@@ -243,7 +255,9 @@ function AudioDetailLayout({
           purchasePending={purchasing}
           purchaseLabel={offer && loaded ? fullPurchaseLabel(tr, loaded.fullPrice) : null}
         />
-        {offer && loaded ? <AudioBookFullPurchaseCard price={loaded.fullPrice} purchasing={purchasing} onPurchase={() => void detail.purchaseFullAudio()} /> : null}
+        {offer && loaded ? (
+          <AudioBookFullPurchaseCard price={loaded.fullPrice} purchasing={purchasing} onPurchase={() => void detail.purchaseFullAudio()} />
+        ) : null}
         {loaded && collection.length > 1 ? (
           <AudioBookCollection
             open={collectionOpen}
@@ -265,9 +279,17 @@ function AudioDetailLayout({
         </View>
         {showSkeleton ? <AudioChapterListSkeleton /> : null}
         {showError ? (
-          <AppInlineState testID="audio-book-error" icon="cloud-off" message="内容加载失败" actionLabel="重试" onAction={() => void detail.retry()} />
+          <AppInlineState
+            testID="audio-book-error"
+            icon="cloud-off"
+            message="内容加载失败"
+            actionLabel="重试"
+            onAction={() => void detail.retry()}
+          />
         ) : null}
-        {!loadingRemote && !showError && count === 0 ? <AppInlineState testID="audio-book-empty" icon="library-music" message="暂无剧集" /> : null}
+        {!loadingRemote && !showError && count === 0 ? (
+          <AppInlineState testID="audio-book-empty" icon="library-music" message="暂无剧集" />
+        ) : null}
         {!loadingRemote && !showError && count > 0 ? (
           <View testID="audio-book-chapter-list">
             {rows.map((row, index) => (
@@ -307,7 +329,13 @@ function AudioBookCollection({
   const palette = useAppPalette();
   return (
     <View style={{ paddingHorizontal: padding }}>
-      <Pressable testID="audio-book-collection" accessibilityRole="button" accessibilityState={{ expanded: open }} onPress={onToggle} style={styles.collectionTitle}>
+      <Pressable
+        testID="audio-book-collection"
+        accessibilityRole="button"
+        accessibilityState={{ expanded: open }}
+        onPress={onToggle}
+        style={styles.collectionTitle}
+      >
         <Text style={[styles.flex, styles.collectionLabel, { color: palette.text }]}>合集</Text>
         <AppIcon name={open ? 'expand-less' : 'expand-more'} size={22} color={palette.textMuted} />
       </Pressable>

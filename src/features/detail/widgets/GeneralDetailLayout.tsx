@@ -28,7 +28,11 @@ export function DetailBackdrop({ item }: { item: MediaItem }) {
   const narrow = width < 370;
   const accent = cssColor(item.accentColor);
   return (
-    <View testID="detail-backdrop" style={[styles.backdrop, { height, backgroundColor: accent }]} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
+    <View
+      testID="detail-backdrop"
+      style={[styles.backdrop, { height, backgroundColor: accent }]}
+      onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
+    >
       <GradientBackground from={accent} to={NEAR_BLACK} diagonal testID="detail-backdrop-gradient" />
       {artwork !== '' ? <BlurredArtworkImage url={artwork} sigma={18} scale={1.12} /> : null}
       <GradientBackground from="rgba(0,0,0,0)" to="rgba(0,0,0,0.62)" testID="detail-backdrop-shade" />
@@ -94,7 +98,9 @@ export function DetailActionBar({
         tooltip={favorite ? '取消收藏' : '收藏'}
         onPress={toggle}
       />
-      {onComment ? <RoundButton testID="detail-comment" icon="chat-bubble-outline" color={palette.text} tooltip="评论" onPress={onComment} /> : null}
+      {onComment ? (
+        <RoundButton testID="detail-comment" icon="chat-bubble-outline" color={palette.text} tooltip="评论" onPress={onComment} />
+      ) : null}
       {shareAllowed ? (
         <RoundButton
           testID="detail-share"
@@ -108,11 +114,29 @@ export function DetailActionBar({
   );
 }
 
-function RoundButton({ icon, color, tooltip, onPress, testID }: { icon: AppIconName; color: string; tooltip: string; onPress: () => void; testID: string }) {
+function RoundButton({
+  icon,
+  color,
+  tooltip,
+  onPress,
+  testID,
+}: {
+  icon: AppIconName;
+  color: string;
+  tooltip: string;
+  onPress: () => void;
+  testID: string;
+}) {
   const palette = useAppPalette();
   const tr = useTr();
   return (
-    <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={tr(tooltip)} onPress={onPress} style={[styles.round, { backgroundColor: palette.panelSoft }]}>
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={tr(tooltip)}
+      onPress={onPress}
+      style={[styles.round, { backgroundColor: palette.panelSoft }]}
+    >
       <AppIcon name={icon} size={22} color={color} />
     </Pressable>
   );
@@ -205,7 +229,13 @@ export function DetailContentModule({
         <View style={styles.errorRow}>
           <AppIcon name="cloud-off" size={20} color={palette.textMuted} />
           <Text style={[styles.flex, { color: palette.textMuted }]}>{errorText}</Text>
-          <Pressable testID="detail-retry" accessibilityRole="button" accessibilityLabel={tr('重试')} onPress={onRetry} style={styles.round}>
+          <Pressable
+            testID="detail-retry"
+            accessibilityRole="button"
+            accessibilityLabel={tr('重试')}
+            onPress={onRetry}
+            style={styles.round}
+          >
             <AppIcon name="refresh" size={20} color={palette.accent} />
           </Pressable>
         </View>
@@ -255,7 +285,13 @@ export function GeneralDetailLayout(props: GeneralDetailLayoutProps) {
       <ScrollView ref={attachScroll} testID="general-detail-scroll" style={styles.flex}>
         <View>
           <DetailBackdrop item={item} />
-          <Pressable testID="detail-back" accessibilityRole="button" accessibilityLabel={tr('返回')} onPress={props.onBack} style={styles.back}>
+          <Pressable
+            testID="detail-back"
+            accessibilityRole="button"
+            accessibilityLabel={tr('返回')}
+            onPress={props.onBack}
+            style={styles.back}
+          >
             <AppIcon name="arrow-back" size={22} color="#FFFFFF" />
           </Pressable>
         </View>
@@ -338,6 +374,16 @@ const styles = StyleSheet.create({
   strip: { gap: 10, paddingVertical: 6 },
   tile: { width: 48, height: 48, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   tileNumber: { fontSize: 16, fontWeight: '800' },
-  tileBadge: { position: 'absolute', top: -4, left: -4, width: 18, height: 18, borderRadius: 9, backgroundColor: GOLD, alignItems: 'center', justifyContent: 'center' },
+  tileBadge: {
+    position: 'absolute',
+    top: -4,
+    left: -4,
+    width: 18,
+    height: 18,
+    borderRadius: 9,
+    backgroundColor: GOLD,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   noEpisodes: { height: 72, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
 });

@@ -47,7 +47,7 @@ export function MovieDetailLayout(props: MovieDetailLayoutProps) {
   const movie = detail.movieController;
   const movieState = useSyncExternalStore(movie.subscribe, movie.getSnapshot);
   const media = useMemo(() => playerMediaFrom(item), [item]);
-  const danmaku = useMemo(() => (reviewMode ? null : danmakuSlots(detail.danmakuController) as MovieDanmakuSlots), [reviewMode, detail]);
+  const danmaku = useMemo(() => (reviewMode ? null : (danmakuSlots(detail.danmakuController) as MovieDanmakuSlots)), [reviewMode, detail]);
   const showActions = locked || (item.mediaUrl.trim() === '' && !movieState.hasSource);
   const showBottomBar = !reviewMode && (commentsAllowed || item.isRegionalVideo);
   return (
@@ -150,10 +150,16 @@ export function MovieDetailInfo({ item, padding }: { item: MediaItem; padding: n
         </View>
         <View testID="movie-detail-poster" style={[styles.poster, { width: posterWidth, height: posterHeight }]}>
           {artwork !== '' && !posterFailed ? (
-            <AppNetworkImage url={artwork} width={posterWidth} height={posterHeight} style={StyleSheet.absoluteFill} renderError={() => {
-              setPosterFailed(true);
-              return null;
-            }} />
+            <AppNetworkImage
+              url={artwork}
+              width={posterWidth}
+              height={posterHeight}
+              style={StyleSheet.absoluteFill}
+              renderError={() => {
+                setPosterFailed(true);
+                return null;
+              }}
+            />
           ) : (
             <AppIcon name={kindIconName(item.icon)} size={30} color={MUTED} />
           )}
@@ -257,12 +263,26 @@ export function MovieDetailActionBar({
         enabled
         onTap={toggle}
       />
-      {showDanmaku ? <MovieDetailAction testID="detail-danmaku" icon="closed-caption" label="弹幕" color={CYAN} enabled onTap={onDanmaku} /> : null}
+      {showDanmaku ? (
+        <MovieDetailAction testID="detail-danmaku" icon="closed-caption" label="弹幕" color={CYAN} enabled onTap={onDanmaku} />
+      ) : null}
     </View>
   );
 }
 
-function BottomBarIcon({ icon, color, tooltip, onPressed, testID }: { icon: AppIconName; color: string; tooltip: string; onPressed: () => void; testID: string }) {
+function BottomBarIcon({
+  icon,
+  color,
+  tooltip,
+  onPressed,
+  testID,
+}: {
+  icon: AppIconName;
+  color: string;
+  tooltip: string;
+  onPressed: () => void;
+  testID: string;
+}) {
   const tr = useTr();
   return (
     <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={tr(tooltip)} onPress={onPressed} style={styles.barIcon}>

@@ -5,13 +5,7 @@ import { cssColor, useAppPalette, withOpacity } from '@/core/theme';
 
 import { useTr } from '@/l10n';
 
-import {
-  ContentAccessBadge,
-  ContentAccessKind,
-  PosterArt,
-  type ContentAccessPresentation,
-  type MediaItem,
-} from '@/features/catalog';
+import { ContentAccessBadge, ContentAccessKind, PosterArt, type ContentAccessPresentation, type MediaItem } from '@/features/catalog';
 import {
   _categoryLabel,
   _durationLabel,
@@ -72,7 +66,12 @@ export function AudioBookDescription({ text }: { text: string }) {
         {text}
       </Text>
       {more ? (
-        <Pressable testID="audio-book-description-toggle" accessibilityRole="button" onPress={() => setExpanded((value) => !value)} style={styles.toggle}>
+        <Pressable
+          testID="audio-book-description-toggle"
+          accessibilityRole="button"
+          onPress={() => setExpanded((value) => !value)}
+          style={styles.toggle}
+        >
           <Text style={[styles.toggleText, { color: palette.accent }]}>{expanded ? '收起简介' : '展开简介'}</Text>
           <AppIcon name={expanded ? 'expand-less' : 'expand-more'} size={18} color={palette.accent} />
         </Pressable>
@@ -218,15 +217,25 @@ export function AudioBookActionBar(props: AudioBookActionBarProps) {
           <View style={styles.actionsRow}>
             {favoriteAction}
             {showComments ? (
-              <AudioBookSocialAction testID="detail-comment" icon="chat-bubble-outline" label="评论" color={accent} onTap={props.onComment} />
+              <AudioBookSocialAction
+                testID="detail-comment"
+                icon="chat-bubble-outline"
+                label="评论"
+                color={accent}
+                onTap={props.onComment}
+              />
             ) : null}
-            {showShare ? <AudioBookSocialAction testID="detail-share" icon="share" label="分享" color={accent} onTap={props.onShare} /> : null}
+            {showShare ? (
+              <AudioBookSocialAction testID="detail-share" icon="share" label="分享" color={accent} onTap={props.onShare} />
+            ) : null}
           </View>
         </>
       ) : (
         <View style={styles.singleRow}>
           <View style={styles.flex}>{main}</View>
-          <View style={[styles.favoriteBox, { backgroundColor: cssColor(withOpacity(audioAccentColor(item), 0.12)) }]}>{favoriteAction}</View>
+          <View style={[styles.favoriteBox, { backgroundColor: cssColor(withOpacity(audioAccentColor(item), 0.12)) }]}>
+            {favoriteAction}
+          </View>
         </View>
       )}
     </View>
@@ -328,7 +337,15 @@ const styles = StyleSheet.create({
   description: { fontSize: DESCRIPTION_SIZE, lineHeight: DESCRIPTION_LINE_HEIGHT },
   toggle: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', marginTop: 4, paddingVertical: 4 },
   toggleText: { fontSize: 13, fontWeight: '700' },
-  mainButton: { height: 50, borderRadius: 10, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, paddingHorizontal: 12 },
+  mainButton: {
+    height: 50,
+    borderRadius: 10,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    paddingHorizontal: 12,
+  },
   mainLabel: { fontSize: 16, fontWeight: '800', flexShrink: 1 },
   actionsRow: { flexDirection: 'row', marginTop: 14 },
   singleRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },

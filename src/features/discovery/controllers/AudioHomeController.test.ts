@@ -127,10 +127,15 @@ describe('AudioHomeController', () => {
 });
 
 describe('searchHintItems', () => {
-  const book = (id: number, title: string) => MediaItem.fromContentSummary(AppContentSummary.fromJson({ id, content_type: 'audio', title }));
+  const book = (id: number, title: string) =>
+    MediaItem.fromContentSummary(AppContentSummary.fromJson({ id, content_type: 'audio', title }));
 
   it('lists each book once, at its first place, with its last data', () => {
-    const hints = searchHintItems([book(1, '旧名'), book(2, '二')], [book(3, '三'), book(1, '横幅名')], [[book(2, '二'), book(4, '四')], [book(1, '新名')]]);
+    const hints = searchHintItems(
+      [book(1, '旧名'), book(2, '二')],
+      [book(3, '三'), book(1, '横幅名')],
+      [[book(2, '二'), book(4, '四')], [book(1, '新名')]],
+    );
     expect(hints.map((item) => [item.id, item.title])).toEqual([
       ['remote:1', '新名'],
       ['remote:2', '二'],

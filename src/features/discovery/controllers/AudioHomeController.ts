@@ -82,17 +82,14 @@ export class AudioHomeController extends Controller<AudioHomeState> {
   private readonly ownsService: boolean;
   private readonly readCache: (language: string) => Promise<{ payload: unknown } | null>;
 
-  constructor(
-    options: { service?: AppContentService; readCache?: (language: string) => Promise<{ payload: unknown } | null> } = {},
-  ) {
+  constructor(options: { service?: AppContentService; readCache?: (language: string) => Promise<{ payload: unknown } | null> } = {}) {
     super(INITIAL);
     this.service = options.service ?? AppContentService.createDefault();
     this.ownsService = options.service === undefined;
     // The cached home is a large render: read beside the first frame (the shell's, at start-up), it
     // is drawn after it, which shows the loading state meanwhile.
     this.readCache =
-      options.readCache ??
-      ((language) => Promise.all([AppContentHomeCache.read(language), afterNextPaint()]).then(([cached]) => cached));
+      options.readCache ?? ((language) => Promise.all([AppContentHomeCache.read(language), afterNextPaint()]).then(([cached]) => cached));
   }
 
   /** Called with the locale's language on every render; a new language reloads from scratch. */
@@ -147,8 +144,14 @@ export class AudioHomeController extends Controller<AudioHomeState> {
       const lists = await Promise.all(
         home.categories.map(async (category) => {
           try {
-            const page = await this.service.loadContentPage(languageCode, AUDIO_PAGE_SIZE, { type: 'audio', categoryId: category.id, page: 1 });
-            const items = page.items.map((summary) => MediaItem.fromContentSummary(summary, { categoryName: category.name })).filter(isAudio);
+            const page = await this.service.loadContentPage(languageCode, AUDIO_PAGE_SIZE, {
+              type: 'audio',
+              categoryId: category.id,
+              page: 1,
+            });
+            const items = page.items
+              .map((summary) => MediaItem.fromContentSummary(summary, { categoryName: category.name }))
+              .filter(isAudio);
             return [category.id, items] as const;
           } catch {
             return [category.id, [] as MediaItem[]] as const;

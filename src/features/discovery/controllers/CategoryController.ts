@@ -11,9 +11,7 @@ export function filterItems(items: readonly MediaItem[], filter: string): MediaI
     case '最新':
       return items.filter((item) => item.badge.includes('新') || item.meta.includes('更新') || item.tags.includes('连载'));
     case '热门':
-      return items.filter(
-        (item) => ['热', '推荐', '爆笑', '独家'].some((word) => item.badge.includes(word)) || item.meta.includes('热播'),
-      );
+      return items.filter((item) => ['热', '推荐', '爆笑', '独家'].some((word) => item.badge.includes(word)) || item.meta.includes('热播'));
     case '免费':
       return items.filter((item) => item.tags.some((tag) => tag.includes('免费')) || item.meta.includes('免费'));
     case 'VIP':

@@ -8,7 +8,10 @@ import { deferred, flushMicrotasks } from '@/testing/flush';
 import { RecordingTransport } from '@/testing/RecordingTransport';
 
 const summary = (id: number, type = 'drama') => ({ id, content_type: type, title: `剧 ${id}`, cover: `https://img.test/${id}.png` });
-const listed = (ids: number[], type = 'drama') => ({ code: 0, data: { page: 1, has_more: false, items: ids.map((id) => summary(id, type)) } });
+const listed = (ids: number[], type = 'drama') => ({
+  code: 0,
+  data: { page: 1, has_more: false, items: ids.map((id) => summary(id, type)) },
+});
 const home = (categories: { id: number; content_type: string; name: string }[]) => ({
   categories,
   banners: [],
@@ -66,7 +69,12 @@ describe('RecommendHomeController', () => {
     const retry = controller.loadCategory(2, { force: true });
     expect(controller.getSnapshot().failedCategoryIds.has(301)).toBe(false);
     await retry;
-    expect(controller.getSnapshot().categoryItems.get(301)?.map((item) => item.id)).toEqual(['remote:21']);
+    expect(
+      controller
+        .getSnapshot()
+        .categoryItems.get(301)
+        ?.map((item) => item.id),
+    ).toEqual(['remote:21']);
   });
 
   it('shares one home request between pulls, and reloads the category on show', async () => {

@@ -1,5 +1,13 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import {
+  ActivityIndicator,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
 import { useAppViewContext } from '@/core/navigation';
 import { useAppPalette } from '@/core/theme';
@@ -58,7 +66,14 @@ export function AudioBooksHomeView({ controller }: { controller: AudioHomeContro
           refreshControl={<RefreshControl testID="audio-home-refresh" refreshing={pulling} onRefresh={refresh} />}
         >
           <View style={{ paddingTop: insets.top, backgroundColor: palette.pageBackground }}>
-            <SabrelHomeNavBar testID="sabrel-home-navbar" items={searchHintItems(state.allItems, state.bannerItems, sections.map((s) => s.items))} />
+            <SabrelHomeNavBar
+              testID="sabrel-home-navbar"
+              items={searchHintItems(
+                state.allItems,
+                state.bannerItems,
+                sections.map((s) => s.items),
+              )}
+            />
           </View>
           {state.bannerItems.length > 0 ? <SabrelHomeBanner items={state.bannerItems} /> : null}
           {continueEntries.length > 0 ? <ContinueListeningSection entries={continueEntries} /> : null}
@@ -102,7 +117,13 @@ export function AudioBooksHomeView({ controller }: { controller: AudioHomeContro
             {state.loading || state.loadingMore ? (
               <ActivityIndicator testID="audio-home-loading" color={palette.accent} />
             ) : state.errorText ? (
-              <AppButton variant="text" icon="refresh" label={state.errorText} testID="audio-list-retry" onPress={() => void controller.retry()} />
+              <AppButton
+                variant="text"
+                icon="refresh"
+                label={state.errorText}
+                testID="audio-list-retry"
+                onPress={() => void controller.retry()}
+              />
             ) : null}
           </View>
         </ScrollView>

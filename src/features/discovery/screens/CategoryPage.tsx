@@ -99,7 +99,13 @@ export function CategoryView({ title, items, contentType, controller }: Category
                       <SafeBottomSpace />
                     </View>
                   ) : (
-                    <DiscoveryEmptyState icon="filter-alt-off" title="暂无内容" message="当前条件下没有可显示的内容" fill testID={`category-empty-${label}`} />
+                    <DiscoveryEmptyState
+                      icon="filter-alt-off"
+                      title="暂无内容"
+                      message="当前条件下没有可显示的内容"
+                      fill
+                      testID={`category-empty-${label}`}
+                    />
                   )}
                 </ScrollAwayPage>
               );

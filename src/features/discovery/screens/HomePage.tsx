@@ -77,7 +77,13 @@ export function HomeView({ controller }: { controller: RecommendHomeController }
       else if (items.length === 0) body = <EmptyHome />;
       else
         body = (
-          <ContentSection title={category.name} actionLabel={SECTION_ACTION_LABEL} iconUrl="" items={items} topPadding={banners.length === 0 ? 16 : 4} />
+          <ContentSection
+            title={category.name}
+            actionLabel={SECTION_ACTION_LABEL}
+            iconUrl=""
+            items={items}
+            topPadding={banners.length === 0 ? 16 : 4}
+          />
         );
     } else {
       const sections = AppData.sectionsFor().filter((section) => section.items.length > 0);
@@ -109,7 +115,12 @@ export function HomeView({ controller }: { controller: RecommendHomeController }
         onRefresh={() => refresh(index)}
       >
         {hero ? (
-          <HomeHeroSection channel={channel} banners={banners} heroItem={hero} onBannerChanged={(item) => controller.showBanner(index, item)} />
+          <HomeHeroSection
+            channel={channel}
+            banners={banners}
+            heroItem={hero}
+            onBannerChanged={(item) => controller.showBanner(index, item)}
+          />
         ) : null}
         {body}
         <SafeBottomSpace />
@@ -119,7 +130,13 @@ export function HomeView({ controller }: { controller: RecommendHomeController }
 
   const renderTabs = useCallback(
     (pinned: boolean) => (
-      <PinnedSurfaceHeader height={compact ? 40 : 44} pinned={pinned} includeTopInset pinnedColor={palette.pageBackground} testID="home-pinned-tabs">
+      <PinnedSurfaceHeader
+        height={compact ? 40 : 44}
+        pinned={pinned}
+        includeTopInset
+        pinnedColor={palette.pageBackground}
+        testID="home-pinned-tabs"
+      >
         <View style={{ paddingHorizontal: pagePadding, flex: 1, justifyContent: 'center' }}>
           <CategoryTabs
             labels={labels}

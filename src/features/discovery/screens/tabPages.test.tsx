@@ -18,10 +18,20 @@ import { flushMicrotasks } from '@/testing/flush';
 import { RecordingTransport } from '@/testing/RecordingTransport';
 import { renderApp } from '@/testing/renderApp';
 
-const summary = (id: number, type = 'drama') => ({ id, content_type: type, title: `剧 ${id}`, cover: `https://img.test/${id}.png`, banner: `https://img.test/b${id}.png` });
-const listed = (ids: number[], type = 'drama') => ({ code: 0, data: { page: 1, has_more: false, items: ids.map((id) => summary(id, type)) } });
+const summary = (id: number, type = 'drama') => ({
+  id,
+  content_type: type,
+  title: `剧 ${id}`,
+  cover: `https://img.test/${id}.png`,
+  banner: `https://img.test/b${id}.png`,
+});
+const listed = (ids: number[], type = 'drama') => ({
+  code: 0,
+  data: { page: 1, has_more: false, items: ids.map((id) => summary(id, type)) },
+});
 const item = (id: number) => MediaItem.fromContentSummary(AppContentSummary.fromJson(summary(id)));
-const service = (transport: RecordingTransport) => new AppContentService({ client: new AppApiClient({ transport, baseUrl: 'https://api.test' }) });
+const service = (transport: RecordingTransport) =>
+  new AppContentService({ client: new AppApiClient({ transport, baseUrl: 'https://api.test' }) });
 const pager = () => screen.UNSAFE_getAllByType(AppPager)[0]!;
 const layout = (testID: string, height: number) =>
   fireEvent(screen.getByTestId(testID), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height } } });
@@ -29,11 +39,15 @@ const scrollPage = (testID: string, y: number) =>
   fireEvent.scroll(screen.getByTestId(testID), {
     nativeEvent: { contentOffset: { x: 0, y }, contentSize: { width: 750, height: 4000 }, layoutMeasurement: { width: 750, height: 1334 } },
   });
-const styleOf = (testID: string) => Object.assign({}, ...[screen.getByTestId(testID).props.style].flat(5).filter(Boolean)) as Record<string, unknown>;
+const styleOf = (testID: string) =>
+  Object.assign({}, ...[screen.getByTestId(testID).props.style].flat(5).filter(Boolean)) as Record<string, unknown>;
 const hasSurface = (testID: string) => styleOf(testID).backgroundColor !== undefined;
 const dotWidths = () =>
-  screen.getAllByTestId(/^banner-dot-/).map((dot) => (StyleSheet.flatten(dot.props.style as StyleProp<ViewStyle>) as { width: number }).width);
-const refreshOf = (testID: string) => (screen.getByTestId(testID).props as { refreshControl: { props: { onRefresh: () => void } } }).refreshControl.props.onRefresh;
+  screen
+    .getAllByTestId(/^banner-dot-/)
+    .map((dot) => (StyleSheet.flatten(dot.props.style as StyleProp<ViewStyle>) as { width: number }).width);
+const refreshOf = (testID: string) =>
+  (screen.getByTestId(testID).props as { refreshControl: { props: { onRefresh: () => void } } }).refreshControl.props.onRefresh;
 
 /** Renders a view of a value the test changes later, inside the app's frame (a rerender would drop it). */
 function renderWith<T>(initial: T, view: (value: T) => ReactElement) {
@@ -147,7 +161,8 @@ describe('HomeView', () => {
     const view = renderApp(<HomeView controller={controller} />, { language: 'zh' });
     return { transport, controller, view };
   }
-  const lists = (transport: RecordingTransport) => transport.requestsTo('GET /content/list').map((request) => Object.fromEntries(new URLSearchParams(request.query)));
+  const lists = (transport: RecordingTransport) =>
+    transport.requestsTo('GET /content/list').map((request) => Object.fromEntries(new URLSearchParams(request.query)));
 
   it('shows a tab per category and loads a category once, on its first showing', async () => {
     const { transport } = setUp();
@@ -174,7 +189,9 @@ describe('HomeView', () => {
     transport.on('GET /content/list', { json: listed([11]) });
     layout('home-header-away', 58);
     layout('home-header-pinned', 44);
-    expect(screen.getByTestId('home-page-0').props.contentContainerStyle).toEqual(expect.arrayContaining([expect.objectContaining({ paddingTop: 102 })]));
+    expect(screen.getByTestId('home-page-0').props.contentContainerStyle).toEqual(
+      expect.arrayContaining([expect.objectContaining({ paddingTop: 102 })]),
+    );
     scrollPage('home-page-0', 30);
     expect(styleOf('home-header').transform).toEqual([{ translateY: -30 }]);
     expect(hasSurface('home-pinned-tabs')).toBe(false);

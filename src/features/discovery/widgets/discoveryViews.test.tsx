@@ -85,7 +85,13 @@ describe('poster cards', () => {
     expect(large.props).toMatchObject({ accessibilityRole: 'imagebutton', accessibilityLabel: '书 2' });
     expect(screen.queryByTestId('poster-card-remote:2')).toBeNull();
     const radius = (card: typeof small) =>
-      (StyleSheet.flatten(card.findAll((node: Node) => typeof node.type === 'string' && (StyleSheet.flatten(node.props.style) ?? {}).borderRadius !== undefined)[0]!.props.style) ?? {}).borderRadius;
+      (
+        StyleSheet.flatten(
+          card.findAll(
+            (node: Node) => typeof node.type === 'string' && (StyleSheet.flatten(node.props.style) ?? {}).borderRadius !== undefined,
+          )[0]!.props.style,
+        ) ?? {}
+      ).borderRadius;
     expect(radius(small)).toBe(16);
     expect(radius(large)).toBe(20);
   });
@@ -94,8 +100,13 @@ describe('poster cards', () => {
 describe('SabrelBookCover', () => {
   it('turns the cover about its right edge, in either direction', () => {
     renderApp(<SabrelBookCover item={book(1)} />, { language: 'ug' });
-    const face = screen.UNSAFE_root.findAll((node: Node) => typeof node.type === 'string' && (StyleSheet.flatten(node.props.style) ?? {}).transform !== undefined)[0]!;
-    expect(StyleSheet.flatten(face.props.style)).toMatchObject({ transformOrigin: 'right center', transform: [{ perspective: 600 }, { rotateY: '-6deg' }] });
+    const face = screen.UNSAFE_root.findAll(
+      (node: Node) => typeof node.type === 'string' && (StyleSheet.flatten(node.props.style) ?? {}).transform !== undefined,
+    )[0]!;
+    expect(StyleSheet.flatten(face.props.style)).toMatchObject({
+      transformOrigin: 'right center',
+      transform: [{ perspective: 600 }, { rotateY: '-6deg' }],
+    });
   });
 });
 

@@ -46,7 +46,12 @@ export function SearchField({ onPress }: { onPress: () => void }) {
   // The header row is right to left in every language; the field's own content follows the language.
   return (
     <DirectionArea direction={direction} style={styles.searchSlot}>
-      <Pressable testID="home-search-field" accessibilityRole="search" onPress={onPress} style={[styles.searchField, { backgroundColor: palette.panel }]}>
+      <Pressable
+        testID="home-search-field"
+        accessibilityRole="search"
+        onPress={onPress}
+        style={[styles.searchField, { backgroundColor: palette.panel }]}
+      >
         <AppIcon name="search" size={20} color={palette.textMuted} />
         <Text numberOfLines={1} style={[styles.searchHint, { color: palette.textMuted }]}>
           输入您想找到的内容
@@ -114,7 +119,13 @@ export function FeaturePoster({ item, onPress }: { item: MediaItem; onPress: () 
   const tr = useTr();
   const url = item.bannerUrl !== '' ? item.bannerUrl : item.coverUrl;
   return (
-    <Pressable accessibilityRole="imagebutton" accessibilityLabel={tr(item.title)} onPress={onPress} style={styles.feature} testID={`feature-poster-${item.itemKey}`}>
+    <Pressable
+      accessibilityRole="imagebutton"
+      accessibilityLabel={tr(item.title)}
+      onPress={onPress}
+      style={styles.feature}
+      testID={`feature-poster-${item.itemKey}`}
+    >
       {url !== '' ? <AppNetworkImage url={url} alignment="top" style={StyleSheet.absoluteFill} renderError={() => null} /> : null}
     </Pressable>
   );
@@ -333,7 +344,12 @@ export function ContinueListeningSection({ entries }: { entries: readonly Contin
   return (
     <View testID="continue-listening-section" style={{ paddingStart: pagePadding, paddingTop: 16 }}>
       <SectionTitle title="继续收听" />
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.strip} contentContainerStyle={{ gap: 10, paddingEnd: pagePadding }}>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        style={styles.strip}
+        contentContainerStyle={{ gap: 10, paddingEnd: pagePadding }}
+      >
         {entries.map(({ item }) => (
           <Pressable
             key={item.itemKey}
@@ -345,7 +361,11 @@ export function ContinueListeningSection({ entries }: { entries: readonly Contin
             <PosterArt item={item} radius={0} width={68} height={92} />
             <View style={styles.continueText}>
               {/* Two lines: beside the poster the card is tall enough, and a Uyghur title cut after one word names no book. */}
-              <Text numberOfLines={2} testID={`continue-listening-title-${item.itemKey}`} style={[styles.continueTitle, { color: palette.text }]}>
+              <Text
+                numberOfLines={2}
+                testID={`continue-listening-title-${item.itemKey}`}
+                style={[styles.continueTitle, { color: palette.text }]}
+              >
                 {item.title}
               </Text>
               <Text raw numberOfLines={1} style={[styles.cellMeta, { color: palette.textMuted }]}>

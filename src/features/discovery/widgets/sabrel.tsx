@@ -60,13 +60,18 @@ function CrossFadingHint({ text, color }: { text: string; color: string }) {
   return (
     <View style={styles.hintSlot} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
       {shown.previous !== null ? (
-        <Animated.View style={[StyleSheet.absoluteFill, styles.hintLayer, { opacity: fade.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }) }]}>
+        <Animated.View
+          style={[StyleSheet.absoluteFill, styles.hintLayer, { opacity: fade.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }) }]}
+        >
           <Text numberOfLines={1} style={[styles.searchHint, { color }]}>
             {shown.previous}
           </Text>
         </Animated.View>
       ) : null}
-      <Animated.View style={[StyleSheet.absoluteFill, styles.hintLayer, { opacity: shown.previous !== null ? fade : 1 }]} testID="sabrel-home-search-hint">
+      <Animated.View
+        style={[StyleSheet.absoluteFill, styles.hintLayer, { opacity: shown.previous !== null ? fade : 1 }]}
+        testID="sabrel-home-search-hint"
+      >
         <Text numberOfLines={1} style={[styles.searchHint, { color }]}>
           {shown.current}
         </Text>
@@ -140,7 +145,12 @@ export function SabrelBookCover({ item, radius = 7 }: { item: MediaItem; radius?
   return (
     <View style={styles.book}>
       <View style={[styles.pages, { backgroundColor: base, borderRadius: radius }]} />
-      <View style={[styles.bookFace, { borderRadius: radius, transformOrigin: 'right center', transform: [{ perspective: 600 }, { rotateY: '-6deg' }] }]}>
+      <View
+        style={[
+          styles.bookFace,
+          { borderRadius: radius, transformOrigin: 'right center', transform: [{ perspective: 600 }, { rotateY: '-6deg' }] },
+        ]}
+      >
         <SabrelArtwork item={item} radius={radius} />
       </View>
     </View>

@@ -227,7 +227,10 @@ export function ScrollAwayPage({
   const [endSignal] = useState(() => new PageEndSignal());
   const scrolled = useRef({ offset: 0, content: 0 });
   const viewportHeight = measuredHeight > 0 ? measuredHeight : window.height;
-  useEffect(() => controller.registerPage(page, { scrollTo: (y) => scrollRef.current?.scrollTo({ x: 0, y, animated: false }) }), [controller, page]);
+  useEffect(
+    () => controller.registerPage(page, { scrollTo: (y) => scrollRef.current?.scrollTo({ x: 0, y, animated: false }) }),
+    [controller, page],
+  );
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;

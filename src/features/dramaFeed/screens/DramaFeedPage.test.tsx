@@ -25,7 +25,12 @@ describe('DramaFeedView', () => {
   it('the active page shows the spinner while the player loads and drops it once the video is ready', async () => {
     setMethodChannelFactoryForTesting(new FakeChannels().factory);
     const engine = new FakeVideoEngine();
-    setVideoPlatformForTesting({ engine, chrome: new FakeSystemChrome(), lifecycle: new FakeAppLifecycle(), pauseBackgroundAudio: async () => {} });
+    setVideoPlatformForTesting({
+      engine,
+      chrome: new FakeSystemChrome(),
+      lifecycle: new FakeAppLifecycle(),
+      pauseBackgroundAudio: async () => {},
+    });
     // A drama without a service id loads no detail: only the player can be loading.
     const media = { ...playerMediaFrom(remoteMediaItem({ id: 2001, title: '归乡', content_type: 'drama' })!), id: 'local-drama' };
     const player = new MoviePlayerController({ engine, pauseBackgroundAudio: async () => {} });
@@ -54,7 +59,12 @@ describe('DramaFeedView', () => {
   it('disposes the services it made and leaves those it was handed to their giver', () => {
     setMethodChannelFactoryForTesting(new FakeChannels().factory);
     const engine = new FakeVideoEngine();
-    setVideoPlatformForTesting({ engine, chrome: new FakeSystemChrome(), lifecycle: new FakeAppLifecycle(), pauseBackgroundAudio: async () => {} });
+    setVideoPlatformForTesting({
+      engine,
+      chrome: new FakeSystemChrome(),
+      lifecycle: new FakeAppLifecycle(),
+      pauseBackgroundAudio: async () => {},
+    });
     const media = { ...playerMediaFrom(remoteMediaItem({ id: 2001, title: '归乡', content_type: 'drama' })!), id: 'local-drama' };
     const props = { items: [media], initialIndex: 0 };
 

@@ -38,12 +38,15 @@ export function DramaEpisodeSelector({
   const cellWidth = gridWidth > 0 ? (gridWidth - 8 * (COLUMNS - 1)) / COLUMNS : 0;
 
   return (
-    <View
-      testID="drama-episode-sheet"
-      style={{ height: episodeSheetHeight(episodes.length, screen.height) }}
-    >
+    <View testID="drama-episode-sheet" style={{ height: episodeSheetHeight(episodes.length, screen.height) }}>
       <View style={styles.header}>
-        <Pressable testID="drama-episode-close" accessibilityRole="button" accessibilityLabel={tr('关闭')} onPress={() => onClose()} hitSlop={8}>
+        <Pressable
+          testID="drama-episode-close"
+          accessibilityRole="button"
+          accessibilityLabel={tr('关闭')}
+          onPress={() => onClose()}
+          hitSlop={8}
+        >
           <AppIcon name="close" size={24} color={palette.text} />
         </Pressable>
         {title === '' ? (
@@ -66,10 +69,7 @@ export function DramaEpisodeSelector({
             onPress={() => setGroup(entry.index)}
             style={styles.tab}
           >
-            <Text
-              raw
-              style={[styles.tabText, { color: entry.index === group ? cssColor(BRAND_ACCENT) : palette.textMuted }]}
-            >
+            <Text raw style={[styles.tabText, { color: entry.index === group ? cssColor(BRAND_ACCENT) : palette.textMuted }]}>
               {entry.label}
             </Text>
           </Pressable>

@@ -47,13 +47,57 @@ const NO_PLAYER: MoviePlayerSnapshot | null = null;
 const noSubscribe = () => () => {};
 
 /** The round right-side button: icon in a colour, its label as tooltip. */
-function _DramaAction({ icon, label, onPress, color, testID }: { icon: MaterialIconName; label: string; onPress: () => void; color: string; testID?: string }) {
-  return <PlayerIconButton testID={testID} icon={icon} label={label} onPress={onPress} color={color} size={30} padding={10} background="rgba(0,0,0,0.32)" />;
+function _DramaAction({
+  icon,
+  label,
+  onPress,
+  color,
+  testID,
+}: {
+  icon: MaterialIconName;
+  label: string;
+  onPress: () => void;
+  color: string;
+  testID?: string;
+}) {
+  return (
+    <PlayerIconButton
+      testID={testID}
+      icon={icon}
+      label={label}
+      onPress={onPress}
+      color={color}
+      size={30}
+      padding={10}
+      background="rgba(0,0,0,0.32)"
+    />
+  );
 }
 
 /** The small square button of the bottom row. */
-function _DramaHeaderAction({ icon, label, onPress, testID }: { icon: MaterialIconName; label: string; onPress: () => void; testID?: string }) {
-  return <PlayerIconButton testID={testID} icon={icon} label={label} onPress={onPress} round={false} size={20} padding={7} background="rgba(0,0,0,0.36)" />;
+function _DramaHeaderAction({
+  icon,
+  label,
+  onPress,
+  testID,
+}: {
+  icon: MaterialIconName;
+  label: string;
+  onPress: () => void;
+  testID?: string;
+}) {
+  return (
+    <PlayerIconButton
+      testID={testID}
+      icon={icon}
+      label={label}
+      onPress={onPress}
+      round={false}
+      size={20}
+      padding={7}
+      background="rgba(0,0,0,0.36)"
+    />
+  );
 }
 
 /** One page of the drama feed: poster or running video, texts, actions, progress and the lock. */
@@ -91,7 +135,13 @@ export const DramaFeedPlayer = memo(function DramaFeedPlayer(props: DramaFeedPla
     <View style={styles.page}>
       <GradientBackground from={darken(media.accentColor, 0.55)} to="#000000" />
       {media.posterUrl !== '' ? (
-        <AppNetworkImage testID="drama-player-cover" url={media.posterUrl} fit="cover" renderError={() => null} style={StyleSheet.absoluteFill} />
+        <AppNetworkImage
+          testID="drama-player-cover"
+          url={media.posterUrl}
+          fit="cover"
+          renderError={() => null}
+          style={StyleSheet.absoluteFill}
+        />
       ) : null}
       {Picture && player ? (
         // Mounted before it is ready: a browser's player loads its source only once shown.
@@ -127,9 +177,7 @@ export const DramaFeedPlayer = memo(function DramaFeedPlayer(props: DramaFeedPla
               {media.title}
             </Text>
             {/* Built in the current language already; not raw, so it reads as the app's own text. */}
-            <Text style={styles.info}>
-              {dramaInfoLine(tr, props.episodeNumber, props.episodeCount)}
-            </Text>
+            <Text style={styles.info}>{dramaInfoLine(tr, props.episodeNumber, props.episodeCount)}</Text>
           </View>
           {!props.clearScreen ? (
             <View testID="drama-right-actions" style={styles.actions}>
@@ -140,7 +188,13 @@ export const DramaFeedPlayer = memo(function DramaFeedPlayer(props: DramaFeedPla
                 color={props.favorite ? '#ff4d67' : '#ffffff'}
                 onPress={props.onToggleFavorite}
               />
-              <_DramaAction testID="drama-comments" icon="chat-bubble-outline" label={tr('评论')} color="#ffffff" onPress={props.onComments} />
+              <_DramaAction
+                testID="drama-comments"
+                icon="chat-bubble-outline"
+                label={tr('评论')}
+                color="#ffffff"
+                onPress={props.onComments}
+              />
             </View>
           ) : null}
         </View>
@@ -172,9 +226,7 @@ export const DramaFeedPlayer = memo(function DramaFeedPlayer(props: DramaFeedPla
             style={styles.selector}
           >
             <View testID="drama-episode-label-group" style={styles.labelGroup}>
-              <Text style={styles.selectorText}>
-                {episodeButtonLabel(tr, props.episodeNumber, props.episodeCount)}
-              </Text>
+              <Text style={styles.selectorText}>{episodeButtonLabel(tr, props.episodeNumber, props.episodeCount)}</Text>
               <AppIcon name={props.onOpenEpisodes ? 'keyboard-arrow-up' : 'keyboard-arrow-down'} size={20} color="#ffffff" />
             </View>
           </Pressable>
@@ -182,7 +234,12 @@ export const DramaFeedPlayer = memo(function DramaFeedPlayer(props: DramaFeedPla
       </View>
 
       {props.locked ? (
-        <Pressable testID="drama-lock-overlay" accessibilityRole="button" onPress={props.onUnlock} style={[StyleSheet.absoluteFill, styles.lock]}>
+        <Pressable
+          testID="drama-lock-overlay"
+          accessibilityRole="button"
+          onPress={props.onUnlock}
+          style={[StyleSheet.absoluteFill, styles.lock]}
+        >
           <AppIcon name="lock" size={44} color={PREMIUM_GOLD} />
           <Text style={styles.lockText}>VIP 专享短剧</Text>
           <Pressable testID="drama-unlock" accessibilityRole="button" onPress={props.onUnlock} style={styles.unlock}>
@@ -198,7 +255,15 @@ export const DramaFeedPlayer = memo(function DramaFeedPlayer(props: DramaFeedPla
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000000', overflow: 'hidden' },
   centre: { alignItems: 'center', justifyContent: 'center' },
-  retry: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 18, paddingVertical: 10, borderRadius: 22, backgroundColor: 'rgba(255,255,255,0.18)' },
+  retry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 18,
+    paddingVertical: 10,
+    borderRadius: 22,
+    backgroundColor: 'rgba(255,255,255,0.18)',
+  },
   retryText: { color: '#ffffff', fontSize: 15, fontWeight: '600' },
   statusText: { color: '#ffffff', fontSize: 15 },
   bottom: { position: 'absolute', left: 0, right: 0, bottom: 0 },
@@ -208,12 +273,35 @@ const styles = StyleSheet.create({
   info: { color: 'rgba(255,255,255,0.78)', fontSize: 13, marginTop: 4, textAlign: 'right' },
   actions: { gap: 14, paddingBottom: 6 },
   ltr: { direction: 'ltr', paddingHorizontal: 8 },
-  bar: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 12, paddingVertical: 8, backgroundColor: '#000000', direction: 'ltr' },
-  selector: { flex: 1, height: 38, borderRadius: 10, justifyContent: 'center', paddingHorizontal: 12, backgroundColor: 'rgba(255,255,255,0.1)' },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    backgroundColor: '#000000',
+    direction: 'ltr',
+  },
+  selector: {
+    flex: 1,
+    height: 38,
+    borderRadius: 10,
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+    backgroundColor: 'rgba(255,255,255,0.1)',
+  },
   labelGroup: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-end', gap: 2, direction: 'ltr' },
   selectorText: { color: '#ffffff', fontSize: 14, fontWeight: '600' },
   lock: { alignItems: 'center', justifyContent: 'center', gap: 14, backgroundColor: 'rgba(0,0,0,0.92)' },
   lockText: { color: '#ffffff', fontSize: 18, fontWeight: '700' },
-  unlock: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 22, paddingVertical: 12, borderRadius: 24, backgroundColor: PREMIUM_GOLD },
+  unlock: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 22,
+    paddingVertical: 12,
+    borderRadius: 24,
+    backgroundColor: PREMIUM_GOLD,
+  },
   unlockText: { color: '#3a2600', fontSize: 15, fontWeight: '700' },
 });

@@ -16,11 +16,7 @@ function Spans({ spans }: { spans: readonly LegalSpan[] }) {
       {spans.map((span, index) => (
         <TextSpan
           key={index}
-          style={[
-            span.bold && styles.bold,
-            span.italic && styles.italic,
-            span.link && { color: LEGAL_SECONDARY_ACCENT },
-          ]}
+          style={[span.bold && styles.bold, span.italic && styles.italic, span.link && { color: LEGAL_SECONDARY_ACCENT }]}
         >
           {span.text}
         </TextSpan>
@@ -33,11 +29,7 @@ function Card({ accent, children }: { accent?: string; children: ReactNode }) {
   const palette = useAppPalette();
   return (
     <View
-      style={[
-        styles.card,
-        { backgroundColor: palette.panel, borderColor: accent ?? palette.divider },
-        accent ? styles.accentBorder : null,
-      ]}
+      style={[styles.card, { backgroundColor: palette.panel, borderColor: accent ?? palette.divider }, accent ? styles.accentBorder : null]}
     >
       {children}
     </View>

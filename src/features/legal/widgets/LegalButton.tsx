@@ -45,7 +45,11 @@ export function LegalButton({
       ]}
     >
       <View style={styles.row}>
-        {busy ? <ActivityIndicator size="small" color={foreground} /> : icon ? <LegalIcon name={icon} size={18} color={foreground} /> : null}
+        {busy ? (
+          <ActivityIndicator size="small" color={foreground} />
+        ) : icon ? (
+          <LegalIcon name={icon} size={18} color={foreground} />
+        ) : null}
         <Text raw style={[variant === 'link' ? styles.linkLabel : styles.label, { color: foreground }]}>
           {caption}
         </Text>

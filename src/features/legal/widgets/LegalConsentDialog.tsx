@@ -24,8 +24,7 @@ export interface LegalConsentDialogProps {
   readonly documents?: LegalDocumentSource;
 }
 
-const NOTICE =
-  '部分 Android 设备在使用音频后台播放功能时可能会请求通知权限；相册等非启动必需权限将在您使用相应功能时申请。';
+const NOTICE = '部分 Android 设备在使用音频后台播放功能时可能会请求通知权限；相册等非启动必需权限将在您使用相应功能时申请。';
 
 /**
  * Asks for the agreement to the user agreement and the privacy policy before anything else

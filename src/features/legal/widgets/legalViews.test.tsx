@@ -111,7 +111,12 @@ describe('the consent dialog and the document page', () => {
 });
 
 describe('LegalDocumentPage', () => {
-  function page(props: { type?: LegalDocumentType; uri?: string | null; documents: LegalDocumentSource; launcher?: (uri: string | null) => Promise<boolean> }) {
+  function page(props: {
+    type?: LegalDocumentType;
+    uri?: string | null;
+    documents: LegalDocumentSource;
+    launcher?: (uri: string | null) => Promise<boolean>;
+  }) {
     const backs: number[] = [];
     const app = renderApp(
       <LegalDocumentPage
@@ -195,7 +200,7 @@ describe('LegalDocumentPage', () => {
     await waitFor(() => expect(screen.getByText('第一条')).toBeTruthy());
   });
 
-  it('goes back through its back button, spoken in the app\'s language while the copy stays as written', async () => {
+  it("goes back through its back button, spoken in the app's language while the copy stays as written", async () => {
     const view = page({ documents: source(async () => DOCUMENT).documents });
     await waitFor(() => expect(screen.getByTestId('legal-document-content')).toBeTruthy());
     expect(screen.getByTestId('legal-document-back')).toHaveProp('accessibilityLabel', 'قايتىش');

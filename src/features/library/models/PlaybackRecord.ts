@@ -1,8 +1,4 @@
-import {
-  formatLibraryDateTime,
-  parseLibraryDateTime,
-  type LibraryDateTime,
-} from '@/features/library/models/LibraryDateTime';
+import { formatLibraryDateTime, parseLibraryDateTime, type LibraryDateTime } from '@/features/library/models/LibraryDateTime';
 import { clamp01, isJsonObject, readInt, type JsonObject } from '@/features/library/models/libraryReaders';
 
 export interface PlaybackRecordFields {

@@ -1,9 +1,5 @@
 import { LibraryContentSnapshot } from '@/features/library/models/LibraryContentSnapshot';
-import {
-  formatLibraryDateTime,
-  localDateTime,
-  parseLibraryDateTime,
-} from '@/features/library/models/LibraryDateTime';
+import { formatLibraryDateTime, localDateTime, parseLibraryDateTime } from '@/features/library/models/LibraryDateTime';
 import {
   emptyLibraryContents,
   libraryContentsFromJson,
@@ -98,12 +94,9 @@ describe('library date-times', () => {
     expect(formatLibraryDateTime(parsed!)).toBe('2026-01-15T04:00:00.000Z');
   });
 
-  it.each(['', 'yesterday', '2026-13-01', '2026-02-30T00:00:00', '2026-01-01T25:00:00', 42])(
-    'does not parse %j',
-    (text) => {
-      expect(parseLibraryDateTime(text)).toBeNull();
-    },
-  );
+  it.each(['', 'yesterday', '2026-13-01', '2026-02-30T00:00:00', '2026-01-01T25:00:00', 42])('does not parse %j', (text) => {
+    expect(parseLibraryDateTime(text)).toBeNull();
+  });
 
   it.each([
     ['2026-01-15', Date.UTC(2026, 0, 14, 16)],
@@ -127,21 +120,21 @@ describe('PlaybackRecord stored form', () => {
     [{ episode: -2 }, { episode: 1 }],
     [{ episode: '4' }, { episode: 1 }],
     [{ episode: 2.5 }, { episode: 1 }],
-    [{ episodeId: '77', positionSeconds: 9.8, durationSeconds: 'x' }, { episodeId: 77, positionSeconds: 9, durationSeconds: 0 }],
+    [
+      { episodeId: '77', positionSeconds: 9.8, durationSeconds: 'x' },
+      { episodeId: 77, positionSeconds: 9, durationSeconds: 0 },
+    ],
     [{ positionSeconds: -4 }, { positionSeconds: -4 }],
   ])('reads %j as %j', (override, expected) => {
     expect(PlaybackRecord.fromJson({ ...STORED_RECORD, ...override })).toMatchObject(expected);
   });
 
-  it.each([
-    { progress: '0.5' },
-    { progress: null },
-    { mediaId: 42 },
-    { updatedAt: 'not a time' },
-    { updatedAt: undefined },
-  ])('drops a record with %j', (override) => {
-    expect(PlaybackRecord.fromJson({ ...STORED_RECORD, ...override })).toBeNull();
-  });
+  it.each([{ progress: '0.5' }, { progress: null }, { mediaId: 42 }, { updatedAt: 'not a time' }, { updatedAt: undefined }])(
+    'drops a record with %j',
+    (override) => {
+      expect(PlaybackRecord.fromJson({ ...STORED_RECORD, ...override })).toBeNull();
+    },
+  );
 
   it('accepts an empty media id', () => {
     expect(PlaybackRecord.fromJson({ ...STORED_RECORD, mediaId: '' })?.mediaId).toBe('');
@@ -165,8 +158,16 @@ describe('LibraryMutation', () => {
         duration_seconds: 240,
       },
     ],
-    ['favorite_remove', LibraryMutation.create('1-2', 'u1', 'favorite_remove', 'remote:42'), { type: 'favorite_remove', media_id: 'remote:42' }],
-    ['history_remove', LibraryMutation.create('1-3', 'u1', 'history_remove', 'remote:42', record), { type: 'history_remove', media_id: 'remote:42' }],
+    [
+      'favorite_remove',
+      LibraryMutation.create('1-2', 'u1', 'favorite_remove', 'remote:42'),
+      { type: 'favorite_remove', media_id: 'remote:42' },
+    ],
+    [
+      'history_remove',
+      LibraryMutation.create('1-3', 'u1', 'history_remove', 'remote:42', record),
+      { type: 'history_remove', media_id: 'remote:42' },
+    ],
     ['history_clear', LibraryMutation.create('1-4', 'u1', 'history_clear', ''), { type: 'history_clear' }],
   ])('sends %s with its own members only', (_, mutation, expected) => {
     expect(mutation.toApiJson()).toEqual(expected);
@@ -250,7 +251,11 @@ describe('stored document', () => {
         'junk',
         { ...STORED_RECORD, mediaId: 'remote:9', progress: 0.1 },
       ],
-      content: [{ mediaId: 'remote:1', title: '' }, { mediaId: 'remote:1', title: 'a' }, { mediaId: 'remote:1', title: 'b' }],
+      content: [
+        { mediaId: 'remote:1', title: '' },
+        { mediaId: 'remote:1', title: 'a' },
+        { mediaId: 'remote:1', title: 'b' },
+      ],
     });
     expect([...library.favorites]).toEqual(['remote:1', 'local']);
     expect([...library.history.values()].map((r) => [r.mediaId, r.progress])).toEqual([['remote:9', 0.1]]);

@@ -1,6 +1,16 @@
 /** Lenient readers of the library's stored and service records. */
 
-import { isJsonObject, readBool as readBoolWith, readInt, readOptionalInt, readReal, readSafeInt, readTextList, textForm, type JsonObject } from '@/core/json';
+import {
+  isJsonObject,
+  readBool as readBoolWith,
+  readInt,
+  readOptionalInt,
+  readReal,
+  readSafeInt,
+  readTextList,
+  textForm,
+  type JsonObject,
+} from '@/core/json';
 
 export { isJsonObject, readInt, readSafeInt, textForm, type JsonObject };
 

@@ -16,15 +16,7 @@ import { LoginAgreementRow } from '@/features/login/widgets/LoginAgreementRow';
 import { LoginCodeField, LoginPhoneField } from '@/features/login/widgets/LoginPhoneCodeFields';
 import { UserSessionScope, type UserSessionController } from '@/features/session';
 
-import {
-  AppButton,
-  AppIcon,
-  QuorvaLogoImage,
-  StaticScaffold,
-  Text,
-  usePageInsets,
-  SnackBarScope,
-} from '@/shared/widgets';
+import { AppButton, AppIcon, QuorvaLogoImage, StaticScaffold, Text, usePageInsets, SnackBarScope } from '@/shared/widgets';
 
 const WECHAT_GREEN = '#07C160';
 const FALLBACK_PROPS: LoginPageProps = { initialAgreed: false, onAgreementChanged: () => {} };

@@ -307,12 +307,7 @@ export default function LoginSheetPage() {
           {content}
           {policyLoaded && !smsEnabled ? <Status testID="phone-login-status" text="短信登录暂未开放" /> : null}
           {busy ? <ThinProgressBar testID="login-sheet-progress" /> : null}
-          <LoginAgreementRow
-            agreed={state.agreed}
-            onToggle={() => sheet.toggleAgreement()}
-            boxDisabled={busy}
-            linksDisabled={busy}
-          />
+          <LoginAgreementRow agreed={state.agreed} onToggle={() => sheet.toggleAgreement()} boxDisabled={busy} linksDisabled={busy} />
           {state.errorText ? (
             <Text testID="login-sheet-error" accessibilityLiveRegion="polite" style={[styles.error, { color: colorScheme.error }]}>
               {state.errorText}

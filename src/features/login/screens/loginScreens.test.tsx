@@ -56,7 +56,13 @@ beforeEach(() => {
   keyboard.clear();
   jest.spyOn(Keyboard, 'addListener').mockImplementation(((event: string, listener: KeyboardListener) => {
     keyboard.set(event, [...(keyboard.get(event) ?? []), listener]);
-    return { remove: () => keyboard.set(event, (keyboard.get(event) ?? []).filter((l) => l !== listener)) };
+    return {
+      remove: () =>
+        keyboard.set(
+          event,
+          (keyboard.get(event) ?? []).filter((l) => l !== listener),
+        ),
+    };
   }) as unknown as typeof Keyboard.addListener);
 });
 

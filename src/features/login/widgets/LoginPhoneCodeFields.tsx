@@ -5,7 +5,8 @@ import { CODE_MAX_DIGITS, PHONE_MAX_DIGITS } from '@/features/login/LoginSheetCo
 
 import { AppTextField, type AppTextFieldProps } from '@/shared/widgets';
 
-type Fixed = 'testID' | 'placeholder' | 'keyboardType' | 'autoComplete' | 'maxLength' | 'textDirection' | 'value' | 'onChangeText' | 'editable';
+type Fixed =
+  'testID' | 'placeholder' | 'keyboardType' | 'autoComplete' | 'maxLength' | 'textDirection' | 'value' | 'onChangeText' | 'editable';
 
 /** What a login page sets on its own: the label for screen readers, layout, the return key. */
 type LoginFieldProps = Omit<AppTextFieldProps, Fixed> & {

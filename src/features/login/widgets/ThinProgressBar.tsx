@@ -17,7 +17,11 @@ export function ThinProgressBar({ testID }: { testID?: string }) {
   }, [position]);
   const left = position.interpolate({ inputRange: [0, 1], outputRange: ['-40%', '100%'] });
   return (
-    <View testID={testID} accessibilityRole="progressbar" style={[styles.track, { backgroundColor: accentTint(paletteValue(brightness, 'panelSoft'), 0.2) }]}>
+    <View
+      testID={testID}
+      accessibilityRole="progressbar"
+      style={[styles.track, { backgroundColor: accentTint(paletteValue(brightness, 'panelSoft'), 0.2) }]}
+    >
       <Animated.View style={[styles.bar, { left, backgroundColor: palette.accent }]} />
     </View>
   );

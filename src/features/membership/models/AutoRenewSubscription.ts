@@ -2,15 +2,7 @@ import { readOptionalInt } from '@/core/json';
 import { systemClock, type Clock } from '@/core/platform';
 
 import { membershipLevelFrom, type MembershipLevel } from '@/features/catalog/MembershipLevel';
-import {
-  isJsonMap,
-  isoInstant,
-  isTrue,
-  lenientInt,
-  lenientReal,
-  textForm,
-  trimmed,
-} from '@/features/membership/models/json';
+import { isJsonMap, isoInstant, isTrue, lenientInt, lenientReal, textForm, trimmed } from '@/features/membership/models/json';
 
 /** The farthest instant a Date holds, in epoch milliseconds. */
 const DATE_RANGE_MS = 8.64e15;

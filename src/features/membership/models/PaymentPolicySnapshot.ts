@@ -1,12 +1,4 @@
-import {
-  isJsonMap,
-  isTrue,
-  lenientInt,
-  readList,
-  textForm,
-  trimmed,
-  type JsonMap,
-} from '@/features/membership/models/json';
+import { isJsonMap, isTrue, lenientInt, readList, textForm, trimmed, type JsonMap } from '@/features/membership/models/json';
 import { paymentMethodOrNull, type PaymentMethod } from '@/features/membership/models/PaymentMethod';
 
 /** One payment channel as the service allows it. */
@@ -102,9 +94,7 @@ export class PaymentPolicySnapshot {
   /** The first product selling the plan on the channel, as a renewal product or not. */
   productFor(planId: string, method: PaymentMethod, autoRenew: boolean): PaymentProductMapping | null {
     return (
-      this.products.find(
-        (entry) => entry.planId === planId && entry.channel === method && entry.autoRenewProduct === autoRenew,
-      ) ?? null
+      this.products.find((entry) => entry.planId === planId && entry.channel === method && entry.autoRenewProduct === autoRenew) ?? null
     );
   }
 

@@ -1,13 +1,5 @@
 import { membershipLevelFrom, type MembershipLevel } from '@/features/catalog/MembershipLevel';
-import {
-  isoInstant,
-  isTrue,
-  lenientReal,
-  textForm,
-  trimmed,
-  trimmedOr,
-  type JsonMap,
-} from '@/features/membership/models/json';
+import { isoInstant, isTrue, lenientReal, textForm, trimmed, trimmedOr, type JsonMap } from '@/features/membership/models/json';
 import { paymentMethodFrom, type PaymentMethod } from '@/features/membership/models/PaymentMethod';
 
 export enum PurchaseOrderStatus {

@@ -184,12 +184,7 @@ describe('MembershipStatusSnapshot.fromApi', () => {
     ['"active" must be the boolean true', { active: 'true' }, [false, null, null, null]],
   ])('%s', (_label, map, [active, expiresAt, vip, svip]) => {
     const snapshot = MembershipStatusSnapshot.fromApi(map);
-    expect([snapshot.active, snapshot.expiresAt, snapshot.vipExpiresAt, snapshot.svipExpiresAt]).toEqual([
-      active,
-      expiresAt,
-      vip,
-      svip,
-    ]);
+    expect([snapshot.active, snapshot.expiresAt, snapshot.vipExpiresAt, snapshot.svipExpiresAt]).toEqual([active, expiresAt, vip, svip]);
   });
 });
 

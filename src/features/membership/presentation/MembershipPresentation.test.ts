@@ -1,9 +1,6 @@
 import { AppApiClient } from '@/core/api';
 
-import {
-  MembershipPresentation,
-  MembershipPresentationService,
-} from '@/features/membership/presentation/MembershipPresentation';
+import { MembershipPresentation, MembershipPresentationService } from '@/features/membership/presentation/MembershipPresentation';
 
 import { RecordingTransport } from '@/testing/RecordingTransport';
 import { resetRegistries } from '@/testing/registries';

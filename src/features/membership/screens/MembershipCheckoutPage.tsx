@@ -14,7 +14,6 @@ import { MembershipRenewalDisclosure, PurchaseSummaryRow } from '@/features/memb
 
 import { _formatAmount, AppButton, StaticScaffold, Text, usePageInsets } from '@/shared/widgets';
 
-
 export interface CheckoutPageProps {
   readonly plan: MembershipPlan;
   readonly method: PaymentMethod;

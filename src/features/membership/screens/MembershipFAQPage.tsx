@@ -11,7 +11,6 @@ import type { MembershipFAQArticle } from '@/features/membership/presentation/Me
 
 import { AppIcon, Text, usePageInsets, useSafeInsets } from '@/shared/widgets';
 
-
 /** One question of the membership centre with its answer, shown as the service wrote them. */
 export default function MembershipFAQPage() {
   const { props } = usePage<{ article: MembershipFAQArticle } | undefined>();
@@ -23,14 +22,27 @@ export default function MembershipFAQPage() {
   return (
     <View style={[styles.page, { backgroundColor: palette.panel }]}>
       <View style={[styles.appBar, { paddingTop: safe.top }]}>
-        <Pressable testID="membership-faq-back" accessibilityRole="button" accessibilityLabel={tr('返回')} hitSlop={8} onPress={() => navigation.canGoBack() && navigation.goBack()} style={styles.back}>
+        <Pressable
+          testID="membership-faq-back"
+          accessibilityRole="button"
+          accessibilityLabel={tr('返回')}
+          hitSlop={8}
+          onPress={() => navigation.canGoBack() && navigation.goBack()}
+          style={styles.back}
+        >
           <AppIcon name="back" color={palette.text} />
         </Pressable>
-        <Text accessibilityRole="header" style={[styles.title, { color: palette.text }]}>常见问题</Text>
+        <Text accessibilityRole="header" style={[styles.title, { color: palette.text }]}>
+          常见问题
+        </Text>
       </View>
       <ScrollView testID="membership-faq-detail" contentContainerStyle={insets}>
-        <Text raw selectable style={[styles.heading, { color: palette.text }]}>{props?.article.title ?? ''}</Text>
-        <Text raw selectable style={[styles.content, { color: palette.text }]}>{props?.article.content ?? ''}</Text>
+        <Text raw selectable style={[styles.heading, { color: palette.text }]}>
+          {props?.article.title ?? ''}
+        </Text>
+        <Text raw selectable style={[styles.content, { color: palette.text }]}>
+          {props?.article.content ?? ''}
+        </Text>
       </ScrollView>
     </View>
   );

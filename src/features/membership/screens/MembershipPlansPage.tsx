@@ -4,7 +4,7 @@ import { Linking, Pressable, RefreshControl, ScrollView, StyleSheet, View } from
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
-import { pushPage, useAppViewContext, usePage , AppRoutes } from '@/core/navigation';
+import { pushPage, useAppViewContext, usePage, AppRoutes } from '@/core/navigation';
 import { appStateLifecycle } from '@/core/platform';
 import { useAppPalette } from '@/core/theme';
 
@@ -58,21 +58,11 @@ import {
   useIdentityColor,
   useMembershipCanvas,
 } from '@/features/membership/widgets/membershipPanels';
-import {
-  MembershipPresentationSection,
-  type PresentationSectionHandle,
-} from '@/features/membership/widgets/MembershipPresentationSection';
+import { MembershipPresentationSection, type PresentationSectionHandle } from '@/features/membership/widgets/MembershipPresentationSection';
 import { MembershipPurchaseButton } from '@/features/membership/widgets/MembershipPurchaseButton';
 import { UserSessionScope } from '@/features/session';
 
-import {
-  AppIcon,
-  OverlayScope,
-  showConfirmDialog,
-  SnackBarScope,
-  Text,
-  useSafeInsets,
-} from '@/shared/widgets';
+import { AppIcon, OverlayScope, showConfirmDialog, SnackBarScope, Text, useSafeInsets } from '@/shared/widgets';
 
 /** Where Apple's own subscription management lives. */
 export const APP_STORE_SUBSCRIPTIONS_URL = 'https://apps.apple.com/account/subscriptions';
@@ -137,7 +127,7 @@ export default function MembershipPlansPage() {
   const renewalPolicy = membershipState?.paymentPolicy?.renewalPolicy ?? RenewalPolicySnapshot.defaults;
   const loading = membershipState?.loading ?? false;
   const enabled = purchaseEnabled({ busy, loading, methods, offer, membershipTicked, rulesTicked });
-  const audioOnly = appMode?.isReview ? true : catalogAudioOnly ?? appMode?.membershipAudioOnly ?? false;
+  const audioOnly = appMode?.isReview ? true : (catalogAudioOnly ?? appMode?.membershipAudioOnly ?? false);
 
   const resetAgreements = () => {
     setMembershipAccepted(false);
@@ -243,8 +233,8 @@ export default function MembershipPlansPage() {
   const restorePurchases = async () => {
     if (!membership) return;
     const outcome = await MembershipPurchaseFlow.of(membership).restore({
-        ensureSignedIn: () => ensureSignedIn(context),
-        isShown: () => context.isShown(),
+      ensureSignedIn: () => ensureSignedIn(context),
+      isShown: () => context.isShown(),
       currentUserId: () => session?.currentUser?.id ?? null,
     });
     await show(restoreOutcomeView(outcome));
@@ -253,11 +243,19 @@ export default function MembershipPlansPage() {
   const cancelAutoRenew = async () => {
     if (!membership) return;
     const outcome = await MembershipPurchaseFlow.of(membership).cancelAutoRenew({
-      openAppStoreSubscriptions: () => Linking.openURL(APP_STORE_SUBSCRIPTIONS_URL).then(() => true, () => false),
+      openAppStoreSubscriptions: () =>
+        Linking.openURL(APP_STORE_SUBSCRIPTIONS_URL).then(
+          () => true,
+          () => false,
+        ),
       confirm: async () =>
         overlay !== null &&
         (await showConfirmDialog(
-          { showDialog: (render, options) => overlay.open('dialog', render, options), showBottomSheet: (render, options) => overlay.open('sheet', render, options), dismissAll: () => overlay.dismissAll() },
+          {
+            showDialog: (render, options) => overlay.open('dialog', render, options),
+            showBottomSheet: (render, options) => overlay.open('sheet', render, options),
+            dismissAll: () => overlay.dismissAll(),
+          },
           {
             title: '关闭自动续费',
             message: '将同时向微信发起解约。已支付的当前会员期不受影响。',
@@ -294,7 +292,9 @@ export default function MembershipPlansPage() {
         >
           <AppIcon name="back" color={palette.text} />
         </Pressable>
-        <Text accessibilityRole="header" style={[styles.title, { color: palette.text }]}>会员中心</Text>
+        <Text accessibilityRole="header" style={[styles.title, { color: palette.text }]}>
+          会员中心
+        </Text>
       </View>
       <ScrollView
         testID="membership-center-scroll"
@@ -357,7 +357,10 @@ export default function MembershipPlansPage() {
                   setSelectedOfferId(null);
                   resetAgreements();
                 }}
-                style={[styles.chip, entry === method ? { backgroundColor: ACCENT, borderColor: ACCENT } : { borderColor: palette.divider }]}
+                style={[
+                  styles.chip,
+                  entry === method ? { backgroundColor: ACCENT, borderColor: ACCENT } : { borderColor: palette.divider },
+                ]}
               >
                 <Text style={{ color: entry === method ? '#FFFFFF' : palette.text, fontSize: 13 }}>{paymentMethodLabel(entry)}</Text>
               </Pressable>
@@ -367,10 +370,18 @@ export default function MembershipPlansPage() {
           )}
         </View>
         {!renewalOffered ? (
-          <Text testID="membership-renewal-unavailable" style={[styles.note, { color: palette.textMuted }]}>自动续费暂未开放</Text>
+          <Text testID="membership-renewal-unavailable" style={[styles.note, { color: palette.textMuted }]}>
+            自动续费暂未开放
+          </Text>
         ) : null}
         {offer?.autoRenew ? <MembershipRenewalDisclosure plan={offer.plan} method={method} policy={renewalPolicy} /> : null}
-        <MembershipPresentationSection ref={presentationRef} level={level} method={method} audioOnly={audioOnly} onOpenArticle={openArticle} />
+        <MembershipPresentationSection
+          ref={presentationRef}
+          level={level}
+          method={method}
+          audioOnly={audioOnly}
+          onOpenArticle={openArticle}
+        />
         <Pressable
           testID="vip-restore"
           accessibilityRole="button"
@@ -402,7 +413,12 @@ export default function MembershipPlansPage() {
         ) : null}
         {offer ? <Text style={[styles.summary, { color: palette.textMuted }]}>{offerSummary(offer)}</Text> : null}
         <MembershipPurchaseButton
-          label={purchaseButtonLabel({ busy, offer, hasController: membership !== null, holdsLevel: membership ? membership.isActive(userId, { requiredLevel: level }) : false })}
+          label={purchaseButtonLabel({
+            busy,
+            offer,
+            hasController: membership !== null,
+            holdsLevel: membership ? membership.isActive(userId, { requiredLevel: level }) : false,
+          })}
           enabled={enabled}
           busy={busy}
           onPress={offer ? () => void startPurchase(offer.plan, method, offer.autoRenew) : undefined}

@@ -8,7 +8,13 @@ import { useTr } from '@/l10n';
 
 import { MembershipScope } from '@/features/membership/MembershipScope';
 import type { AutoRenewSubscription } from '@/features/membership/models/AutoRenewSubscription';
-import { renewalActionable, renewalCancelLabel, renewalPanelTitle, renewalPresentation, renewalTermsLine } from '@/features/membership/screens/membershipPageRules';
+import {
+  renewalActionable,
+  renewalCancelLabel,
+  renewalPanelTitle,
+  renewalPresentation,
+  renewalTermsLine,
+} from '@/features/membership/screens/membershipPageRules';
 import { SmallSpinner } from '@/features/membership/widgets/membershipPanels';
 import { UserSessionScope } from '@/features/session';
 
@@ -65,11 +71,18 @@ export default function MembershipRenewalPage() {
         {membership && notices.length > 0 ? (
           <View style={[styles.notices, { backgroundColor: 'rgba(255,197,41,0.10)', borderColor: 'rgba(255,197,41,0.35)' }]}>
             {notices.map((notice, index) => (
-              <View key={notice.id} style={[styles.notice, index > 0 ? { borderTopWidth: StyleSheet.hairlineWidth, borderColor: palette.divider } : null]}>
+              <View
+                key={notice.id}
+                style={[styles.notice, index > 0 ? { borderTopWidth: StyleSheet.hairlineWidth, borderColor: palette.divider } : null]}
+              >
                 <AppIcon name="notifications" size={20} color={AMBER} />
                 <View style={styles.noticeText}>
-                  <Text raw style={[styles.noticeTitle, { color: palette.text }]}>{notice.title}</Text>
-                  <Text raw style={{ color: palette.textMuted, fontSize: 12 }}>{notice.content}</Text>
+                  <Text raw style={[styles.noticeTitle, { color: palette.text }]}>
+                    {notice.title}
+                  </Text>
+                  <Text raw style={{ color: palette.textMuted, fontSize: 12 }}>
+                    {notice.content}
+                  </Text>
                 </View>
                 <Pressable
                   testID={`subscription-notice-read-${notice.id}`}
@@ -89,7 +102,15 @@ export default function MembershipRenewalPage() {
   );
 }
 
-function AutoRenewStatusPanel({ subscription, busy, onCancel }: { subscription: AutoRenewSubscription; busy: boolean; onCancel: () => void }) {
+function AutoRenewStatusPanel({
+  subscription,
+  busy,
+  onCancel,
+}: {
+  subscription: AutoRenewSubscription;
+  busy: boolean;
+  onCancel: () => void;
+}) {
   const palette = useAppPalette();
   const [, setTick] = useState(0);
   const timed = subscription.nextChargeAt !== null || subscription.nextRetryAt !== null;
@@ -133,7 +154,16 @@ const styles = StyleSheet.create({
   panel: { borderRadius: 14, padding: 16, gap: 8 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   panelTitle: { fontSize: 16, fontWeight: '700', flexShrink: 1 },
-  cancel: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, borderWidth: 1, borderRadius: 20, paddingVertical: 9, marginTop: 6 },
+  cancel: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    borderWidth: 1,
+    borderRadius: 20,
+    paddingVertical: 9,
+    marginTop: 6,
+  },
   notices: { borderRadius: 14, borderWidth: 1, paddingHorizontal: 12 },
   notice: { flexDirection: 'row', alignItems: 'flex-start', gap: 10, paddingVertical: 12 },
   noticeText: { flex: 1, gap: 2 },

@@ -4,7 +4,6 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { usePage } from '@/core/navigation';
 import { useAppPalette } from '@/core/theme';
 
-
 import { MembershipScope } from '@/features/membership/MembershipScope';
 import { PurchaseOrderStatus } from '@/features/membership/models/PurchaseOrder';
 import {

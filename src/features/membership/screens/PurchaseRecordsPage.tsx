@@ -2,7 +2,6 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useAppPalette } from '@/core/theme';
 
-
 import { MembershipScope } from '@/features/membership/MembershipScope';
 import type { PurchaseOrder } from '@/features/membership/models/PurchaseOrder';
 import { orderKindLine, orderMethodLine, orderStatusLabel } from '@/features/membership/screens/membershipPageRules';
@@ -42,13 +41,13 @@ function OrderCard({ order }: { order: PurchaseOrder }) {
     <View testID={`purchase-record-${order.id}`} style={[styles.card, { backgroundColor: palette.panelSoft }]}>
       <AppIcon name="receipt" size={26} color={palette.textMuted} />
       <View style={styles.lines}>
-        <Text raw style={[styles.name, { color: palette.text }]}>{order.planName}</Text>
+        <Text raw style={[styles.name, { color: palette.text }]}>
+          {order.planName}
+        </Text>
         <Text numberOfLines={2} style={[styles.muted, { color: palette.textMuted }]}>
           {orderMethodLine(order.createdAt, order.method)}
         </Text>
-        <Text style={[styles.muted, { color: palette.textMuted }]}>
-          {orderKindLine(order.memberLevel, order.autoRenew)}
-        </Text>
+        <Text style={[styles.muted, { color: palette.textMuted }]}>{orderKindLine(order.memberLevel, order.autoRenew)}</Text>
       </View>
       <View style={styles.end}>
         <Text textDirection="ltr" style={[styles.amount, { color: palette.text }]}>{`¥${_formatAmount(order.amount)}`}</Text>

@@ -31,8 +31,19 @@ const MINUTE = 60_000;
 
 const plan = (fields: Partial<ConstructorParameters<typeof MembershipPlan>[0]> = {}) =>
   new MembershipPlan({
-    id: '1', name: '月卡', memberLevel: MembershipLevel.vip, purchaseMode: 'both', nameZh: '', nameUg: '',
-    periodDays: 30, price: 18, linePrice: 0, currency: 'CNY', note: '', isRecommended: false, ...fields,
+    id: '1',
+    name: '月卡',
+    memberLevel: MembershipLevel.vip,
+    purchaseMode: 'both',
+    nameZh: '',
+    nameUg: '',
+    periodDays: 30,
+    price: 18,
+    linePrice: 0,
+    currency: 'CNY',
+    note: '',
+    isRecommended: false,
+    ...fields,
   });
 const policy = (version = '2026-01') =>
   PaymentPolicySnapshot.fromApi({
@@ -48,11 +59,13 @@ describe('offer consent key', () => {
     expect(offerConsentKey(new MembershipOffer(plan(), true), PaymentMethod.wechat, CONTEXT)).toBe(
       '1:renewal:vip:18.0:30:CNY:wechat:2026-01:https://a/m:https://a/s',
     );
-    expect(offerConsentKey(new MembershipOffer(plan({ price: 29.9 }), false), PaymentMethod.appStore, {
-      paymentPolicy: null,
-      membershipAgreementUrl: null,
-      subscriptionRulesUrl: null,
-    })).toBe('1:once:vip:29.9:30:CNY:appStore:null:null:null');
+    expect(
+      offerConsentKey(new MembershipOffer(plan({ price: 29.9 }), false), PaymentMethod.appStore, {
+        paymentPolicy: null,
+        membershipAgreementUrl: null,
+        subscriptionRulesUrl: null,
+      }),
+    ).toBe('1:once:vip:29.9:30:CNY:appStore:null:null:null');
   });
 });
 
@@ -80,7 +93,14 @@ describe('selection and purchase button', () => {
     expect(purchaseButtonLabel(state)).toBe(label);
   });
 
-  const base = { busy: false, loading: false, methods: [PaymentMethod.wechat], offer: once('1'), membershipTicked: true, rulesTicked: false };
+  const base = {
+    busy: false,
+    loading: false,
+    methods: [PaymentMethod.wechat],
+    offer: once('1'),
+    membershipTicked: true,
+    rulesTicked: false,
+  };
   it.each([
     ['all set for a one-time offer', base, true],
     ['busy', { ...base, busy: true }, false],
@@ -108,8 +128,15 @@ describe('purchase consent', () => {
   const key = offerConsentKey(offer, PaymentMethod.wechat, CONTEXT);
   const listed = (offers: MembershipOffer[]) => ({ loading: false, methods: [PaymentMethod.wechat], offersFor: () => offers });
   const check: ConsentCheck = {
-    plan: plan(), method: PaymentMethod.wechat, autoRenew: false, level: MembershipLevel.vip,
-    membershipAccepted: true, rulesAccepted: false, consentKey: key, context: CONTEXT, controller: listed([offer]),
+    plan: plan(),
+    method: PaymentMethod.wechat,
+    autoRenew: false,
+    level: MembershipLevel.vip,
+    membershipAccepted: true,
+    rulesAccepted: false,
+    consentKey: key,
+    context: CONTEXT,
+    controller: listed([offer]),
   };
 
   it.each([
@@ -121,7 +148,14 @@ describe('purchase consent', () => {
     ['a new price listed since the tap', { ...check, controller: listed([new MembershipOffer(plan({ price: 20 }), false)]) }, false],
     ['a changed plan in hand', { ...check, plan: plan({ periodDays: 31 }) }, false],
     ['a new agreement version', { ...check, context: { ...CONTEXT, paymentPolicy: policy('2026-02') } }, false],
-    ['another tab', { ...check, consentKey: offerConsentKey(new MembershipOffer(plan({ memberLevel: MembershipLevel.svip }), false), PaymentMethod.wechat, CONTEXT) }, false],
+    [
+      'another tab',
+      {
+        ...check,
+        consentKey: offerConsentKey(new MembershipOffer(plan({ memberLevel: MembershipLevel.svip }), false), PaymentMethod.wechat, CONTEXT),
+      },
+      false,
+    ],
     ['a renewal without the rules', { ...check, autoRenew: true }, false],
   ])('%s', (_label, value, expected) => {
     expect(hasPurchaseConsent(value)).toBe(expected);

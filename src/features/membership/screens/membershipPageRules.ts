@@ -2,7 +2,6 @@ import { parseColor } from '@/core/theme';
 
 import { canonicalLanguageCode } from '@/l10n';
 
-
 import { MembershipLevel } from '@/features/catalog/MembershipLevel';
 import { MembershipOffer } from '@/features/membership/membershipRules';
 import type { AutoRenewSubscription } from '@/features/membership/models/AutoRenewSubscription';
@@ -179,9 +178,7 @@ export function membershipExpiryLine(expiry: number): string {
 /** The summary above the purchase button. */
 export function offerSummary(offer: MembershipOffer): string {
   const price = _formatAmount(offer.plan.price);
-  return offer.autoRenew
-    ? `每 ${offer.plan.periodDays} 天 ¥${price} · 自动续费`
-    : `本次 ¥${price} · 到期不自动扣费`;
+  return offer.autoRenew ? `每 ${offer.plan.periodDays} 天 ¥${price} · 自动续费` : `本次 ¥${price} · 到期不自动扣费`;
 }
 
 /** The line under an offer card's price. */
@@ -259,7 +256,8 @@ export function renewalPresentation(subscription: AutoRenewSubscription, nowRema
         : '会员权益暂时保留，请检查微信支付方式。';
     return { title: '自动续费宽限期中', detail, icon: 'shield', color: AMBER };
   }
-  if (status === 'paused') return { title: '自动续费已暂停', detail: '系统不会继续扣费，如需续费请重新开通。', icon: 'pause-circle', color: RED };
+  if (status === 'paused')
+    return { title: '自动续费已暂停', detail: '系统不会继续扣费，如需续费请重新开通。', icon: 'pause-circle', color: RED };
   const countdown = formatCountdown(nowRemainingMs);
   const lead = subscription.channel === 'wechat' ? '距离预计提交扣费申请还有 ' : '距离预计扣费还有 ';
   return {

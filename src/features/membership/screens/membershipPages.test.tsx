@@ -27,7 +27,14 @@ jest.mock('@/core/navigation', () => ({
 
 jest.setTimeout(20_000);
 
-const order = (no: string, status: string) => ({ order_no: no, plan_id: '1', plan_name: '月度会员', status, amount: 18, created_at: '2026-01-14T08:00:00Z' });
+const order = (no: string, status: string) => ({
+  order_no: no,
+  plan_id: '1',
+  plan_name: '月度会员',
+  status,
+  amount: 18,
+  created_at: '2026-01-14T08:00:00Z',
+});
 
 async function renderWith(page: ReactElement) {
   const harness = createMembershipHarness();

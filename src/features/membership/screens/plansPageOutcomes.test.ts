@@ -9,14 +9,26 @@ const order = PurchaseOrder.fromApi(
 
 describe('what the plans page shows for an outcome', () => {
   it.each<[string, MembershipPurchaseOutcome, ReturnType<typeof purchaseOutcomeView>]>([
-    ['missing consent', { kind: 'consentMissing' }, { snack: { text: '请确认当前套餐并勾选相关协议', durationMs: 4000 }, resultOrderId: null, activateVip: false }],
+    [
+      'missing consent',
+      { kind: 'consentMissing' },
+      { snack: { text: '请确认当前套餐并勾选相关协议', durationMs: 4000 }, resultOrderId: null, activateVip: false },
+    ],
     ['a refused sign-in', { kind: 'signInRefused' }, { snack: null, resultOrderId: null, activateVip: false }],
-    ['a failure with its message', { kind: 'failed', message: 'order is failed' }, { snack: { text: 'order is failed' }, resultOrderId: null, activateVip: false }],
+    [
+      'a failure with its message',
+      { kind: 'failed', message: 'order is failed' },
+      { snack: { text: 'order is failed' }, resultOrderId: null, activateVip: false },
+    ],
     ['a failure without a message', { kind: 'failed', message: null }, { snack: null, resultOrderId: null, activateVip: false }],
     ['paid', { kind: 'paid', order }, { snack: null, resultOrderId: 'M1', activateVip: true }],
     // The money may have moved: the result page says "processing", never a failure snack.
     ['processing', { kind: 'processing', order }, { snack: null, resultOrderId: 'M1', activateVip: false }],
-    ['unconfigured', { kind: 'unconfigured', order, message: '支付渠道尚未配置' }, { snack: { text: '支付渠道尚未配置' }, resultOrderId: 'M1', activateVip: false }],
+    [
+      'unconfigured',
+      { kind: 'unconfigured', order, message: '支付渠道尚未配置' },
+      { snack: { text: '支付渠道尚未配置' }, resultOrderId: 'M1', activateVip: false },
+    ],
   ])('a purchase: %s', (_case, outcome, view) => {
     expect(purchaseOutcomeView(outcome)).toEqual(view);
   });

@@ -1,8 +1,4 @@
-import type {
-  CancelAutoRenewOutcome,
-  MembershipPurchaseOutcome,
-  RestoreOutcome,
-} from '@/features/membership/MembershipPurchaseFlow';
+import type { CancelAutoRenewOutcome, MembershipPurchaseOutcome, RestoreOutcome } from '@/features/membership/MembershipPurchaseFlow';
 
 export const CONSENT_REQUIRED = '请确认当前套餐并勾选相关协议';
 export const LONG_SNACK_MS = 4000;

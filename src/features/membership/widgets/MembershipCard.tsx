@@ -15,11 +15,7 @@ export function MembershipCard() {
   const palette = useAppPalette();
   const context = useAppViewContext();
   return (
-    <Pressable
-      testID="profile-membership-action"
-      accessibilityRole="button"
-      onPress={() => void openMembershipPlansPage(context)}
-    >
+    <Pressable testID="profile-membership-action" accessibilityRole="button" onPress={() => void openMembershipPlansPage(context)}>
       <View testID="profile-membership-card" style={[styles.card, { borderColor: palette.divider }]}>
         <ExpoImageView
           testID="profile-membership-banner"

@@ -5,7 +5,6 @@ import { useAppPalette } from '@/core/theme';
 
 import { useAppLocalizations } from '@/l10n';
 
-
 import type { MembershipLevel } from '@/features/catalog/MembershipLevel';
 import type { PaymentMethod } from '@/features/membership/models/PaymentMethod';
 import {
@@ -43,7 +42,13 @@ export function benefitIcon(key: string): AppIconName {
 /** The level's benefits and the questions for its channel, loaded by the section itself. */
 export const MembershipPresentationSection = forwardRef<
   PresentationSectionHandle,
-  { level: MembershipLevel; method: PaymentMethod; audioOnly: boolean; onOpenArticle: (article: MembershipFAQArticle) => void; createService?: () => MembershipPresentationService }
+  {
+    level: MembershipLevel;
+    method: PaymentMethod;
+    audioOnly: boolean;
+    onOpenArticle: (article: MembershipFAQArticle) => void;
+    createService?: () => MembershipPresentationService;
+  }
 >(function MembershipPresentationSection({ level, method, audioOnly, onOpenArticle, createService }, ref) {
   const palette = useAppPalette();
   const language = useAppLocalizations().languageCode || 'ug';
@@ -129,9 +134,13 @@ function TierBenefits({ level, benefits }: { level: MembershipLevel; benefits: r
           <View key={benefit.id} style={[styles.benefit, single ? styles.full : styles.half]}>
             <BenefitTile benefit={benefit} />
             <View style={styles.benefitText}>
-              <Text raw style={[styles.benefitName, { color: palette.text }]}>{benefit.name}</Text>
+              <Text raw style={[styles.benefitName, { color: palette.text }]}>
+                {benefit.name}
+              </Text>
               {benefit.description !== '' ? (
-                <Text raw style={[styles.benefitDescription, { color: palette.textMuted }]}>{benefit.description}</Text>
+                <Text raw style={[styles.benefitDescription, { color: palette.textMuted }]}>
+                  {benefit.description}
+                </Text>
               ) : null}
             </View>
           </View>
@@ -151,7 +160,11 @@ function BenefitTile({ benefit }: { benefit: MembershipBenefit }) {
           url={benefit.icon}
           width={40}
           height={40}
-          renderError={() => <View testID={`membership-benefit-icon-${benefit.id}-fallback`} style={styles.tileFallback}>{icon}</View>}
+          renderError={() => (
+            <View testID={`membership-benefit-icon-${benefit.id}-fallback`} style={styles.tileFallback}>
+              {icon}
+            </View>
+          )}
         />
       ) : (
         icon
@@ -179,7 +192,9 @@ function FAQList({ articles, onOpen }: { articles: readonly MembershipFAQArticle
               onPress={() => onOpen(article)}
               style={[styles.faqTile, columns === 2 ? styles.faqHalf : styles.full, { backgroundColor: fade(ACCENT, 0.08) }]}
             >
-              <Text raw style={[styles.faqTitle, { color: palette.text }]}>{article.title}</Text>
+              <Text raw style={[styles.faqTitle, { color: palette.text }]}>
+                {article.title}
+              </Text>
             </Pressable>
           ))}
         </View>

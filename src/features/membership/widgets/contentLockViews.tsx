@@ -19,10 +19,10 @@ export function LockedMediaPreview({ item, onUnlock }: { item: MediaItem; onUnlo
     <View testID="locked-media-preview" style={styles.preview}>
       <View style={StyleSheet.absoluteFill} pointerEvents="none">
         <Svg width="100%" height="100%">
-            <LinearGradient id="lockedPreview" x1="0" y1="0" x2="1" y2="1">
-              <Stop offset="0" stopColor={darken(cssColor(item.accentColor), 0.32)} />
-              <Stop offset="1" stopColor="#000000" />
-            </LinearGradient>
+          <LinearGradient id="lockedPreview" x1="0" y1="0" x2="1" y2="1">
+            <Stop offset="0" stopColor={darken(cssColor(item.accentColor), 0.32)} />
+            <Stop offset="1" stopColor="#000000" />
+          </LinearGradient>
           <Rect x="0" y="0" width="100%" height="100%" fill="url(#lockedPreview)" />
         </Svg>
       </View>
@@ -83,9 +83,25 @@ const styles = StyleSheet.create({
   shade: { backgroundColor: 'rgba(0,0,0,0.59)' },
   previewBody: { alignItems: 'center', gap: 10 },
   previewTitle: { color: '#FFFFFF', fontSize: 17, fontWeight: '700' },
-  unlock: { flexDirection: 'row', alignItems: 'center', gap: 6, backgroundColor: GOLD, borderRadius: 20, paddingHorizontal: 18, paddingVertical: 9 },
+  unlock: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    backgroundColor: GOLD,
+    borderRadius: 20,
+    paddingHorizontal: 18,
+    paddingVertical: 9,
+  },
   unlockLabel: { color: '#000000', fontWeight: '700' },
-  fullCard: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14, borderRadius: 14, borderWidth: 1, borderColor: 'rgba(255,176,32,0.35)' },
+  fullCard: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 14,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: 'rgba(255,176,32,0.35)',
+  },
   fullText: { flex: 1, gap: 3 },
   fullTitle: { fontSize: 15, fontWeight: '700' },
   fullNote: { fontSize: 12 },

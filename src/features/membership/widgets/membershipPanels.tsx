@@ -1,11 +1,9 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Animated, Easing, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-
 import { cssColor, parseColor, useAppBrightness, useAppPalette, withOpacity } from '@/core/theme';
 
 import { useAmbientDirection, useAppLocalizations } from '@/l10n';
-
 
 import { MembershipLevel } from '@/features/catalog/MembershipLevel';
 import type { MembershipOffer } from '@/features/membership/membershipRules';
@@ -72,7 +70,11 @@ export function MembershipIdentity({
               width={52}
               height={52}
               style={styles.avatarImage}
-              renderError={() => <View testID="membership-avatar-fallback" style={styles.fallback}>{person}</View>}
+              renderError={() => (
+                <View testID="membership-avatar-fallback" style={styles.fallback}>
+                  {person}
+                </View>
+              )}
             />
           ) : (
             person
@@ -95,13 +97,29 @@ export function MembershipIdentity({
           onPress={() => setMenuOpen((open) => !open)}
           style={[styles.menuButton, { borderColor: fade(ACCENT, 0.5) }]}
         >
-          <Text numberOfLines={2} style={[styles.menuLabel, { color: ACCENT }]}>订单与续费管理</Text>
+          <Text numberOfLines={2} style={[styles.menuLabel, { color: ACCENT }]}>
+            订单与续费管理
+          </Text>
         </Pressable>
       </View>
       {menuOpen ? (
         <View style={[styles.menu, { backgroundColor: palette.panel }]}>
-          <MenuEntry testID="membership-orders" label="会员订单" onPress={() => { setMenuOpen(false); onOrders(); }} />
-          <MenuEntry testID="membership-manage-renewal" label="管理自动续费" onPress={() => { setMenuOpen(false); onRenewal(); }} />
+          <MenuEntry
+            testID="membership-orders"
+            label="会员订单"
+            onPress={() => {
+              setMenuOpen(false);
+              onOrders();
+            }}
+          />
+          <MenuEntry
+            testID="membership-manage-renewal"
+            label="管理自动续费"
+            onPress={() => {
+              setMenuOpen(false);
+              onRenewal();
+            }}
+          />
         </View>
       ) : null}
     </View>
@@ -341,7 +359,9 @@ export function PurchaseSummaryRow({ label, value, raw = false }: { label: strin
   return (
     <View style={styles.summaryRow}>
       <Text style={[styles.summaryLabel, { color: palette.textMuted }]}>{label}</Text>
-      <Text raw={raw} style={[styles.summaryValue, { color: palette.text }]}>{value}</Text>
+      <Text raw={raw} style={[styles.summaryValue, { color: palette.text }]}>
+        {value}
+      </Text>
     </View>
   );
 }

@@ -69,7 +69,14 @@ describe('membership centre panels', () => {
     loadAsync.mockRejectedValue(new Error('404'));
     const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     renderApp(
-      <MembershipIdentity active={false} level={MembershipLevel.vip} expiry={null} avatarUrl="https://img.example/me.png" onOrders={() => undefined} onRenewal={() => undefined} />,
+      <MembershipIdentity
+        active={false}
+        level={MembershipLevel.vip}
+        expiry={null}
+        avatarUrl="https://img.example/me.png"
+        onOrders={() => undefined}
+        onRenewal={() => undefined}
+      />,
     );
     layout('membership-avatar', 52, 52);
     await act(() => flushMicrotasks(10));
@@ -112,9 +119,13 @@ describe('membership centre panels', () => {
     layout('membership-tier-vip', 180, 64);
     expect(screen.queryByTestId('membership-tier-vip-highlight')).toBeNull();
     const highlight = screen.getByTestId('membership-tier-svip-highlight');
-    const outline = highlight.findAll((node: { props: Record<string, unknown> }) => typeof node.props.d === 'string' && node.props.fill !== undefined)[0];
+    const outline = highlight.findAll(
+      (node: { props: Record<string, unknown> }) => typeof node.props.d === 'string' && node.props.fill !== undefined,
+    )[0];
     expect(outline.props.fill).toBe('url(#membershipTier-svip)');
-    expect(highlight.findAll((node: { props: Record<string, unknown> }) => node.props.id === 'membershipTier-svip').length).toBeGreaterThan(0);
+    expect(highlight.findAll((node: { props: Record<string, unknown> }) => node.props.id === 'membershipTier-svip').length).toBeGreaterThan(
+      0,
+    );
   });
 
   it.each([

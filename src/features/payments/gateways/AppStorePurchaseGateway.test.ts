@@ -60,9 +60,24 @@ describe('a waiting purchase', () => {
   });
 
   it.each([
-    ['a cancelled record of another product', storeRecord({ productId: 'other', status: StorePurchaseStatus.canceled }), 'app store purchase cancelled', null],
-    ['a store error with a numeric code', storeRecord({ status: StorePurchaseStatus.error, error: { message: 'payment declined', code: '103' } }), 'payment declined', 103],
-    ['a store error with a text code', storeRecord({ status: StorePurchaseStatus.error, error: { message: '', code: 'abc' } }), 'app store purchase failed', null],
+    [
+      'a cancelled record of another product',
+      storeRecord({ productId: 'other', status: StorePurchaseStatus.canceled }),
+      'app store purchase cancelled',
+      null,
+    ],
+    [
+      'a store error with a numeric code',
+      storeRecord({ status: StorePurchaseStatus.error, error: { message: 'payment declined', code: '103' } }),
+      'payment declined',
+      103,
+    ],
+    [
+      'a store error with a text code',
+      storeRecord({ status: StorePurchaseStatus.error, error: { message: '', code: 'abc' } }),
+      'app store purchase failed',
+      null,
+    ],
   ])('fails on %s', async (_label, record, message, code) => {
     const { store, gateway } = setup();
     const result = gateway.purchase('user', 'vip.month');

@@ -176,9 +176,7 @@ export class StoreKitAppStorePurchaseGateway implements AppStorePurchaseGateway 
   }
 
   private handleStreamError(error: unknown): void {
-    this.settlePurchase((waiting) =>
-      waiting.reject(new AppApiException('app store purchase stream failed', { cause: error })),
-    );
+    this.settlePurchase((waiting) => waiting.reject(new AppApiException('app store purchase stream failed', { cause: error })));
     this.settleRestore((waiting) => waiting.reject(new AppApiException('app store restore failed', { cause: error })));
   }
 

@@ -89,9 +89,7 @@ export function onDemandPaymentGateways(sdk: WeChatSdk): {
 } {
   return {
     paymentGateway: new OnDemandWeChatPaymentGateway(async () => new (await loadPaymentGateways()).OpenSdkWeChatPaymentGateway(sdk)),
-    contractGateway: new OnDemandWeChatContractGateway(
-      async () => new (await loadPaymentGateways()).OpenSdkWeChatContractGateway(sdk),
-    ),
+    contractGateway: new OnDemandWeChatContractGateway(async () => new (await loadPaymentGateways()).OpenSdkWeChatContractGateway(sdk)),
     appStoreGateway: new OnDemandAppStorePurchaseGateway(async () => new (await loadPaymentGateways()).StoreKitAppStorePurchaseGateway()),
   };
 }

@@ -129,7 +129,7 @@ describe('WeChat payment', () => {
     expect((await paid).message).toBe('wechat payment cancelled or rejected');
   });
 
-  it('ignores other answers and another payment\'s echo, then times out after 180 s', async () => {
+  it("ignores other answers and another payment's echo, then times out after 180 s", async () => {
     jest.useFakeTimers();
     const { sdk, gateway } = payment();
     const paid = failure(gateway.pay(PARAMETERS));
@@ -197,7 +197,12 @@ describe('WeChat contract', () => {
     ['7', 7],
   ])('opens the business view with business type %j as %d', async (businessType, expected) => {
     const { sdk, gateway } = contract();
-    await gateway.launch({ mode: 'business_view', app_id: 'wx-app', pre_entrustweb_id: ' 5778aadY9nltAsZzXixCkFIGYnV2V ', business_type: businessType });
+    await gateway.launch({
+      mode: 'business_view',
+      app_id: 'wx-app',
+      pre_entrustweb_id: ' 5778aadY9nltAsZzXixCkFIGYnV2V ',
+      business_type: businessType,
+    });
     expect(sdk.callsTo('openAutoDeductBusinessView')).toEqual([
       { queryInfo: { pre_entrustweb_id: '5778aadY9nltAsZzXixCkFIGYnV2V' }, businessType: expected },
     ]);
@@ -208,7 +213,12 @@ describe('WeChat contract', () => {
     ['an unknown mode without an app id', { mode: 'h5' }, 'invalid wechat contract parameters', 0],
     ['an unknown mode', { mode: 'h5', app_id: 'wx-app' }, 'invalid wechat contract action', 2],
     ['a mini program without a user name', { mode: 'mini_program', app_id: 'wx-app' }, 'invalid wechat contract parameters', 2],
-    ['a business view without an entrust id', { mode: 'business_view', app_id: 'wx-app', pre_entrustweb_id: ' ' }, 'invalid wechat contract parameters', 2],
+    [
+      'a business view without an entrust id',
+      { mode: 'business_view', app_id: 'wx-app', pre_entrustweb_id: ' ' },
+      'invalid wechat contract parameters',
+      2,
+    ],
   ])('fails for %s', async (_label, action, message, sdkCalls) => {
     const { sdk, gateway } = contract();
     expect((await failure(gateway.launch(action))).message).toBe(message);

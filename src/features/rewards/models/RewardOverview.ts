@@ -1,4 +1,11 @@
-import { isJsonObject as isJsonMap, objectEntries as mapsOf, readInt, readIsoInstant, readText, type JsonObject as JsonMap } from '@/core/json';
+import {
+  isJsonObject as isJsonMap,
+  objectEntries as mapsOf,
+  readInt,
+  readIsoInstant,
+  readText,
+  type JsonObject as JsonMap,
+} from '@/core/json';
 
 function present(value: unknown): boolean {
   return value !== undefined && value !== null;

@@ -12,17 +12,7 @@ import { AppIcon, ModuleDataEmptyState, Text, useMounted, useSnackBar } from '@/
 
 const AMBER = '#f29900';
 
-function RewardTaskTile({
-  task,
-  claiming,
-  busy,
-  onClaim,
-}: {
-  task: RewardTask;
-  claiming: boolean;
-  busy: boolean;
-  onClaim: () => void;
-}) {
+function RewardTaskTile({ task, claiming, busy, onClaim }: { task: RewardTask; claiming: boolean; busy: boolean; onClaim: () => void }) {
   const palette = useAppPalette();
   const enabled = !task.claimed && !busy;
   return (
@@ -31,9 +21,7 @@ function RewardTaskTile({
         <Text style={[styles.tileTitle, { color: palette.text }]}>{task.title}</Text>
         <Text raw textDirection="ltr" style={styles.tileReward}>{`+${task.rewardCoins}`}</Text>
       </View>
-      {task.description !== '' ? (
-        <Text style={[styles.tileDescription, { color: palette.textMuted }]}>{task.description}</Text>
-      ) : null}
+      {task.description !== '' ? <Text style={[styles.tileDescription, { color: palette.textMuted }]}>{task.description}</Text> : null}
       <View style={styles.tileBottom}>
         <View style={[styles.track, { backgroundColor: palette.divider }]}>
           <View style={[styles.fill, { width: `${task.progress * 100}%`, backgroundColor: palette.accent }]} />

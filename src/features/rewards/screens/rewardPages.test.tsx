@@ -168,7 +168,10 @@ describe('TaskCenterPage', () => {
     await settle();
     expect(snackBar.getSnapshot().current?.text).toBe('操作失败，请稍后重试');
 
-    transport.replace('POST /rewards/check-in', ok({ overview: { ...OVERVIEW, check_in: { ...OVERVIEW.check_in, checked_in_today: true } } }));
+    transport.replace(
+      'POST /rewards/check-in',
+      ok({ overview: { ...OVERVIEW, check_in: { ...OVERVIEW.check_in, checked_in_today: true } } }),
+    );
     fireEvent.press(screen.getByTestId('daily-sign-in'));
     await settle();
     expect(screen.getByTestId('daily-sign-in')).toHaveTextContent(/已签到$/);

@@ -1,5 +1,14 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, type TextInput, useWindowDimensions, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  type TextInput,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import { useNavigation } from '@react-navigation/native';
 
@@ -57,7 +66,9 @@ export function SearchView({ controller }: { controller: SearchController }) {
       refreshControl={<RefreshControl refreshing={false} onRefresh={() => void controller.runRemoteSearch(true)} />}
     >
       <SectionTitle title="搜索结果" />
-      <Text testID="search-result-count" style={[styles.count, { color: palette.textMuted }]}>{resultCountText(results.length)}</Text>
+      <Text testID="search-result-count" style={[styles.count, { color: palette.textMuted }]}>
+        {resultCountText(results.length)}
+      </Text>
       {state.loading && results.length === 0 ? (
         <View style={[styles.box, { height: boxHeight }]}>
           <ActivityIndicator testID="search-loading" color={palette.accent} />
@@ -89,7 +100,13 @@ export function SearchView({ controller }: { controller: SearchController }) {
       {state.loadingMore ? (
         <ActivityIndicator testID="search-loading-more" color={palette.accent} />
       ) : state.searchError === SEARCH_FAILED && results.length > 0 ? (
-        <AppButton variant="text" icon="refresh" label="加载失败，点击重试" testID="search-more-retry" onPress={() => void controller.runRemoteSearch(false)} />
+        <AppButton
+          variant="text"
+          icon="refresh"
+          label="加载失败，点击重试"
+          testID="search-more-retry"
+          onPress={() => void controller.runRemoteSearch(false)}
+        />
       ) : null}
     </ScrollView>
   );

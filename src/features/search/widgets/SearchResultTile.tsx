@@ -77,7 +77,13 @@ export function SearchResultTile({
         ) : null}
       </View>
       {onRemove ? (
-        <Pressable testID={`library-remove-${item.title}`} accessibilityLabel={tr('删除')} accessibilityRole="button" onPress={onRemove} hitSlop={8}>
+        <Pressable
+          testID={`library-remove-${item.title}`}
+          accessibilityLabel={tr('删除')}
+          accessibilityRole="button"
+          onPress={onRemove}
+          hitSlop={8}
+        >
           <AppIcon name="delete-outline" size={22} color={palette.textMuted} />
         </Pressable>
       ) : (

@@ -33,12 +33,7 @@ export function SearchInputField({
   const direction = platformDirection.text(localizations.direction) as { style?: object };
   const [focused, setFocused] = useState(false);
   return (
-    <View
-      style={[
-        styles.field,
-        { backgroundColor: `${palette.accent}14`, borderColor: focused ? palette.accent : 'transparent' },
-      ]}
-    >
+    <View style={[styles.field, { backgroundColor: `${palette.accent}14`, borderColor: focused ? palette.accent : 'transparent' }]}>
       <AppIcon name="search" size={20} color={palette.textMuted} />
       <TextInput
         ref={inputRef}
@@ -187,11 +182,28 @@ export function FilterPills({ selected, onSelected }: { selected: string; onSele
 }
 
 const styles = StyleSheet.create({
-  field: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 8, height: 44, borderRadius: 22, paddingHorizontal: 14, borderWidth: 1 },
+  field: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    height: 44,
+    borderRadius: 22,
+    paddingHorizontal: 14,
+    borderWidth: 1,
+  },
   // The field's own border shows the focus, so the browser's outline is switched off.
   input: { flex: 1, fontSize: 15, paddingVertical: 0, outlineStyle: 'solid', outlineWidth: 0 },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  keyword: { flexDirection: 'row', alignItems: 'center', gap: 4, borderRadius: 999, paddingHorizontal: 12, paddingVertical: 7, maxWidth: 220 },
+  keyword: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    borderRadius: 999,
+    paddingHorizontal: 12,
+    paddingVertical: 7,
+    maxWidth: 220,
+  },
   keywordText: { fontSize: 13 },
   rankingTabs: { flexDirection: 'row' },
   rankingTab: { flex: 1, alignItems: 'center', paddingVertical: 10, gap: 5 },

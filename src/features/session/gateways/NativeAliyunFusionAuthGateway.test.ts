@@ -72,19 +72,16 @@ describe('NativeAliyunFusionAuthGateway', () => {
     ]);
   });
 
-  it.each([[{ verifyToken: '  ' }], [{}], [null]])(
-    'fails on the empty answer %j and closes the native page first',
-    async (answer) => {
-      const { channel, gateway } = setup();
-      channel.handle('authorize', () => answer).handle('completeVerification', () => null);
-      const error = await failure(gateway.authorize(bootstrap));
-      expect(error.message).toBe('aliyun number auth returned an empty verify token');
-      expect(channel.calls.map((c) => [c.method, c.args])).toEqual([
-        ['authorize', expect.anything()],
-        ['completeVerification', { success: false }],
-      ]);
-    },
-  );
+  it.each([[{ verifyToken: '  ' }], [{}], [null]])('fails on the empty answer %j and closes the native page first', async (answer) => {
+    const { channel, gateway } = setup();
+    channel.handle('authorize', () => answer).handle('completeVerification', () => null);
+    const error = await failure(gateway.authorize(bootstrap));
+    expect(error.message).toBe('aliyun number auth returned an empty verify token');
+    expect(channel.calls.map((c) => [c.method, c.args])).toEqual([
+      ['authorize', expect.anything()],
+      ['completeVerification', { success: false }],
+    ]);
+  });
 
   it.each([
     ['600004', null, 'aliyun number auth failed: authorization failed', 600004],

@@ -1,12 +1,6 @@
 import { AppApiException } from '@/core/api';
 import { asJsonObject, readText } from '@/core/json';
-import {
-  ALIYUN_FUSION_AUTH_CHANNEL,
-  isMissingPlugin,
-  methodChannel,
-  PlatformChannelError,
-  type MethodChannel,
-} from '@/core/platform';
+import { ALIYUN_FUSION_AUTH_CHANNEL, isMissingPlugin, methodChannel, PlatformChannelError, type MethodChannel } from '@/core/platform';
 import { TimeoutError, withTimeout } from '@/core/state';
 
 import type { AliyunFusionBootstrap } from '@/features/session/gateways/AliyunFusionBootstrap';

@@ -40,9 +40,7 @@ describe('OpenSdkWeChatAuthGateway', () => {
     sdk.onSendAuth = (request) => sdk.approve('  code-1  ', request.state);
     await expect(gateway.authorize('  wx123  ', 'android', 'https://link.example/app')).resolves.toBe('code-1');
     expect(sdk.calls.map((call) => call.op)).toEqual(['registerApp', 'isInstalled', 'sendAuth']);
-    expect(sdk.callsTo('registerApp')).toEqual([
-      { appId: 'wx123', doOnAndroid: true, doOnIOS: false, universalLink: null },
-    ]);
+    expect(sdk.callsTo('registerApp')).toEqual([{ appId: 'wx123', doOnAndroid: true, doOnIOS: false, universalLink: null }]);
     expect(sdk.callsTo('sendAuth')).toEqual([{ scope: 'snsapi_userinfo', state: STATE, nonAutomatic: false }]);
     expect(STATE).toMatch(/^[0-9a-f]{48}$/);
     expect(sdk.subscriberCount).toBe(0);

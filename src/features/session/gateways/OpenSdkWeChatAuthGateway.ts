@@ -58,11 +58,7 @@ export class OpenSdkWeChatAuthGateway implements WeChatAuthGateway {
         'wechat SDK registration timed out',
       );
       if (registered !== true) throw new AppApiException('wechat SDK registration failed');
-      const installed = await withinOr(
-        this.sdk.isInstalled(),
-        WECHAT_INSTALLED_TIMEOUT_MS,
-        'wechat installation check timed out',
-      );
+      const installed = await withinOr(this.sdk.isInstalled(), WECHAT_INSTALLED_TIMEOUT_MS, 'wechat installation check timed out');
       if (installed !== true) throw new AppApiException('wechat is not installed');
       return await this.requestCode(toHex(this.random(STATE_BYTES)));
     } catch (error) {

@@ -32,7 +32,15 @@ function recordingGateways() {
   const apple: AppleAuthGateway = {
     authorize: async (platform) => {
       calls.push(`apple ${platform}`);
-      return { identityToken: 't', authorizationCode: null, nonce: null, userIdentifier: null, email: null, givenName: null, familyName: null };
+      return {
+        identityToken: 't',
+        authorizationCode: null,
+        nonce: null,
+        userIdentifier: null,
+        email: null,
+        givenName: null,
+        familyName: null,
+      };
     },
   };
   const aliyun: AliyunFusionAuthGateway = {

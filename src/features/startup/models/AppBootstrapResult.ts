@@ -17,9 +17,12 @@ export class AppBootstrapResult {
 
   static fromJson(data: JsonObject): AppBootstrapResult {
     const tabs = Array.isArray(data.tabs)
-      ? resolveAppTabs(data.tabs.filter(isJsonObject).map((entry) => AppTabConfig.fromJson(entry)), {
-          fallbackTabs: FALLBACK_TABS,
-        })
+      ? resolveAppTabs(
+          data.tabs.filter(isJsonObject).map((entry) => AppTabConfig.fromJson(entry)),
+          {
+            fallbackTabs: FALLBACK_TABS,
+          },
+        )
       : [...FALLBACK_TABS];
     return new AppBootstrapResult(
       copyObject(data.translations),

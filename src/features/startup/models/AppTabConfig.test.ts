@@ -80,8 +80,22 @@ describe('resolveAppTabs', () => {
   });
 
   it.each([
-    ['two marked: the one sorting first', [['profile', 5, true], ['audio', 10, true]], 'profile'],
-    ['none marked: the first after sorting', [['movie', 40, false], ['drama', 20, false]], 'drama'],
+    [
+      'two marked: the one sorting first',
+      [
+        ['profile', 5, true],
+        ['audio', 10, true],
+      ],
+      'profile',
+    ],
+    [
+      'none marked: the first after sorting',
+      [
+        ['movie', 40, false],
+        ['drama', 20, false],
+      ],
+      'drama',
+    ],
   ] as const)('default tab, %s', (_label, rows, expected) => {
     const tabs = resolveAppTabs(rows.map(([key, sort, isDefault]) => tab({ key, sort, is_default: isDefault })));
     expect(defaultsOf(tabs)).toEqual([expected]);

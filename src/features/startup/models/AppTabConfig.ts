@@ -163,10 +163,7 @@ function compareTabs(a: AppTabConfig, b: AppTabConfig): number {
  * The tabs to show: known keys only, the first of each key, missing texts and
  * unknown icons from the built-in tab, sorted, with exactly one default.
  */
-export function resolveAppTabs(
-  configs: readonly AppTabConfig[],
-  options: { fallbackTabs?: readonly AppTabConfig[] } = {},
-): AppTabConfig[] {
+export function resolveAppTabs(configs: readonly AppTabConfig[], options: { fallbackTabs?: readonly AppTabConfig[] } = {}): AppTabConfig[] {
   const fallbackTabs = options.fallbackTabs ?? BUILT_IN_TABS;
   const builtIn = new Map(BUILT_IN_TABS.map((tab) => [tab.key, tab]));
   const taken = new Map<string, AppTabConfig>();

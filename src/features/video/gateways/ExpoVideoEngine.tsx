@@ -202,7 +202,19 @@ type VideoElement = {
 };
 
 // The handlers a browser's player sets on each of its video elements and never takes off.
-const PLAYER_HANDLERS = ['onplay', 'onpause', 'onseeking', 'onseeked', 'onvolumechange', 'onratechange', 'onerror', 'oncanplay', 'onwaiting', 'onended', 'onloadstart'];
+const PLAYER_HANDLERS = [
+  'onplay',
+  'onpause',
+  'onseeking',
+  'onseeked',
+  'onvolumechange',
+  'onratechange',
+  'onerror',
+  'oncanplay',
+  'onwaiting',
+  'onended',
+  'onloadstart',
+];
 
 function ExpoVideoPicture({ player, fit, style }: VideoPictureProps) {
   const enginePlayer = player as ExpoVideoEnginePlayer;

@@ -150,7 +150,14 @@ describe('time texts', () => {
   });
 
   it.each([
-    ['a 16:9 picture in a portrait window keeps clear of the bands', 412, 915, 16 / 9, false, { left: 0, top: 341.625, width: 412, height: 231.75 }],
+    [
+      'a 16:9 picture in a portrait window keeps clear of the bands',
+      412,
+      915,
+      16 / 9,
+      false,
+      { left: 0, top: 341.625, width: 412, height: 231.75 },
+    ],
     ['a 16:9 picture in a wide window is pillar-boxed', 1000, 400, 16 / 9, false, { left: 144.44, top: 0, width: 711.11, height: 400 }],
     ['filling the screen takes the whole surface', 412, 915, 16 / 9, true, { left: 0, top: 0, width: 412, height: 915 }],
     ['an unknown ratio takes the whole surface', 412, 915, 0, false, { left: 0, top: 0, width: 412, height: 915 }],
@@ -282,7 +289,7 @@ describe('full-screen gestures', () => {
     act(() => player!.advanceTo(20_000));
     await dragFrom([0, 250], [1000, 250], { release: false });
     expect(player!.playing).toBe(false);
-    expect(shownText('movie-seek-preview')).toBe(`${_formatDuration(20_000 + moved)} / ${_formatDuration(durationMs)}`,);
+    expect(shownText('movie-seek-preview')).toBe(`${_formatDuration(20_000 + moved)} / ${_formatDuration(durationMs)}`);
     await act(async () => {
       fireEvent(screen.getByTestId('movie-player-surface'), 'responderRelease', touch(1000, 250));
       await flushMicrotasks();

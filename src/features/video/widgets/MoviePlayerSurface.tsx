@@ -181,7 +181,12 @@ export function MoviePlayerSurface({
         <View
           testID="movie-danmaku-frame"
           pointerEvents="none"
-          style={[styles.danmakuFrame, layout.width > 0 ? pictureFrame(layout.width, layout.height, state.aspectRatio, fillScreen && fullscreen) : StyleSheet.absoluteFill]}
+          style={[
+            styles.danmakuFrame,
+            layout.width > 0
+              ? pictureFrame(layout.width, layout.height, state.aspectRatio, fillScreen && fullscreen)
+              : StyleSheet.absoluteFill,
+          ]}
         >
           <danmaku.Overlay danmakuController={danmaku.danmakuController} movieController={controller} />
         </View>
@@ -198,7 +203,9 @@ export function MoviePlayerSurface({
         style={StyleSheet.absoluteFill}
         onLayout={(next) => {
           size.current = { width: next.width || 1, height: next.height || 1 };
-          setLayout((last) => (last.width === next.width && last.height === next.height ? last : { width: next.width, height: next.height }));
+          setLayout((last) =>
+            last.width === next.width && last.height === next.height ? last : { width: next.width, height: next.height },
+          );
         }}
         onTap={() => autoHide.send({ type: 'tap', ready: controller.ready })}
         {...(fullscreen ? { onDoubleTap, ...scrubDrag, ...levelSwipe } : {})}

@@ -39,7 +39,12 @@ describe('full-screen controls', () => {
     ['pausing before the 4 s cancels the hide', false, [play, 2000, pause, 10_000], 'SSSS'],
     ['using a control restarts the 4 s', false, [play, 3000, interact, 3999, 1], 'SSSSH'],
     ['using a control shows hidden ones', false, [play, 4000, interact, 3999, 1], 'SHSSH'],
-    ['a scrub shows them and holds them, then its settled seek restarts the 4 s', false, [play, 4000, scrubStarted, 10_000, scrubEnded, 10_000, rearm, 3999, 1], 'SHSSSSSSH'],
+    [
+      'a scrub shows them and holds them, then its settled seek restarts the 4 s',
+      false,
+      [play, 4000, scrubStarted, 10_000, scrubEnded, 10_000, rearm, 3999, 1],
+      'SHSSSSSSH',
+    ],
     ['playback starting during a scrub arms nothing', false, [scrubStarted, play, 10_000], 'SSS'],
     ['a volume or brightness drag holds them until it ends', false, [play, 3000, hold, 10_000, rearm, 3999, 1], 'SSSSSSH'],
     ['a tap over a video that is not ready changes nothing', false, [tapNotReady, play, 4000, tapNotReady], 'SSHH'],

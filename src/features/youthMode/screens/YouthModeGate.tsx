@@ -69,16 +69,8 @@ function YouthModeLockScreen({ reason, controller }: { reason: YouthModeLockReas
       <View style={styles.column}>
         <YouthModeIcon name={dailyLimit ? 'hourglass' : 'moon'} size={58} color={palette.accent} />
         <Text style={[styles.title, { color: palette.text }]}>{dailyLimit ? '今日使用时间已结束' : '当前时段不可使用'}</Text>
-        <Text style={[styles.message, { color: palette.textMuted }]}>
-          {dailyLimit ? '明天可以继续使用' : '每天 06:00 后可以继续使用'}
-        </Text>
-        <YouthModeButton
-          label="家长验证"
-          icon="lockOpen"
-          disabled={busy}
-          onPress={() => void exitYouthMode()}
-          testID="youth-mode-unlock"
-        />
+        <Text style={[styles.message, { color: palette.textMuted }]}>{dailyLimit ? '明天可以继续使用' : '每天 06:00 后可以继续使用'}</Text>
+        <YouthModeButton label="家长验证" icon="lockOpen" disabled={busy} onPress={() => void exitYouthMode()} testID="youth-mode-unlock" />
       </View>
     </View>
   );

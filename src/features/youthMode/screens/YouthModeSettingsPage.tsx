@@ -7,19 +7,11 @@ import { useAppColorScheme, useAppPalette } from '@/core/theme';
 
 import { useAmbientDirection } from '@/l10n';
 
-import {
-  preloadYouthModeDialogs,
-  showPinSetupDialog,
-  showYouthModePinDialog,
-} from '@/features/youthMode/screens/youthModeDialogsOnDemand';
+import { preloadYouthModeDialogs, showPinSetupDialog, showYouthModePinDialog } from '@/features/youthMode/screens/youthModeDialogsOnDemand';
 import { YouthModeButton } from '@/features/youthMode/widgets/YouthModeButton';
 import { YouthModeIcon } from '@/features/youthMode/widgets/YouthModeIcon';
 import type { YouthModeController } from '@/features/youthMode/YouthModeController';
-import {
-  YOUTH_MODE_MAX_DAILY_MINUTES,
-  YOUTH_MODE_MIN_DAILY_MINUTES,
-  youthModeRemainingMinutes,
-} from '@/features/youthMode/youthModeRules';
+import { YOUTH_MODE_MAX_DAILY_MINUTES, YOUTH_MODE_MIN_DAILY_MINUTES, youthModeRemainingMinutes } from '@/features/youthMode/youthModeRules';
 import { YouthModeScope } from '@/features/youthMode/YouthModeScope';
 import { YouthModeTexts } from '@/features/youthMode/youthModeTexts';
 
@@ -40,9 +32,7 @@ type Outcome = boolean | 'failed';
 export function YouthModeSettingsPage({ onReturnHome }: YouthModeSettingsPageProps) {
   const controller = YouthModeScope.useController();
   const enabled = YouthModeScope.useSelector((state) => state.enabled);
-  const remainingMinutes = YouthModeScope.useSelector((state) =>
-    youthModeRemainingMinutes(state.dailyMinutes, state.usageSeconds),
-  );
+  const remainingMinutes = YouthModeScope.useSelector((state) => youthModeRemainingMinutes(state.dailyMinutes, state.usageSeconds));
   // The controls start from the stored values once; later notifications leave them alone.
   const [curfewEnabled, setCurfewEnabled] = useState(() => controller.curfewEnabled);
   const [dailyMinutes, setDailyMinutes] = useState(() => controller.dailyMinutes);
@@ -113,15 +103,9 @@ export function YouthModeSettingsPage({ onReturnHome }: YouthModeSettingsPagePro
     <StaticScaffold title="青少年模式" testID="youth-mode-settings-page">
       <ScrollView contentContainerStyle={insets}>
         <View style={styles.statusRow} testID="youth-mode-status">
-          <YouthModeIcon
-            name={enabled ? 'verifiedUser' : 'shield'}
-            size={30}
-            color={enabled ? ENABLED_GREEN : palette.textMuted}
-          />
+          <YouthModeIcon name={enabled ? 'verifiedUser' : 'shield'} size={30} color={enabled ? ENABLED_GREEN : palette.textMuted} />
           <View style={styles.statusTexts}>
-            <Text style={[styles.statusTitle, { color: palette.text }]}>
-              {enabled ? '青少年模式已开启' : '青少年模式未开启'}
-            </Text>
+            <Text style={[styles.statusTitle, { color: palette.text }]}>{enabled ? '青少年模式已开启' : '青少年模式未开启'}</Text>
             {enabled ? (
               <Text values={{ minutes: remainingMinutes }} style={[styles.muted, { color: palette.textMuted }]}>
                 {'今日剩余 {minutes} 分钟'}
@@ -182,13 +166,7 @@ export function YouthModeSettingsPage({ onReturnHome }: YouthModeSettingsPagePro
               />
             </>
           ) : (
-            <YouthModeButton
-              label="开启青少年模式"
-              icon="lock"
-              disabled={busy}
-              onPress={() => void enable()}
-              testID="youth-mode-enable"
-            />
+            <YouthModeButton label="开启青少年模式" icon="lock" disabled={busy} onPress={() => void enable()} testID="youth-mode-enable" />
           )}
         </View>
       </ScrollView>

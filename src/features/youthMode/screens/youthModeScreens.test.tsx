@@ -25,15 +25,13 @@ import { renderApp } from '@/testing/renderApp';
 // The PIN dialogs' code loads on demand; `mockDialogLoads.remaining` makes that many loads fail.
 const mockDialogLoads = { remaining: 0 };
 jest.mock('@/features/youthMode/screens/youthModeDialogs', () =>
-  jest.requireActual('@/testing/chunkLoadFailures').failingChunk(
-    jest.requireActual('@/features/youthMode/screens/youthModeDialogs'),
-    mockDialogLoads,
-  ),
+  jest
+    .requireActual('@/testing/chunkLoadFailures')
+    .failingChunk(jest.requireActual('@/features/youthMode/screens/youthModeDialogs'), mockDialogLoads),
 );
 
 // Shanghai is UTC+8: the hour given is the local one.
-const shanghai = (day: number, hour: number, minute = 0, second = 0) =>
-  Date.UTC(2026, 0, day, hour - 8, minute, second);
+const shanghai = (day: number, hour: number, minute = 0, second = 0) => Date.UTC(2026, 0, day, hour - 8, minute, second);
 
 const PIN = '2468';
 
@@ -254,7 +252,7 @@ describe('youth-mode settings page', () => {
     expect(screen.queryByText('1357')).toBeNull();
   });
 
-  it('sizes the PIN fields in the app\'s text scale, not the platform\'s', async () => {
+  it("sizes the PIN fields in the app's text scale, not the platform's", async () => {
     // The test window reports a system font scale of 2, which the app bounds to 1.32.
     await openSettings();
     await press('youth-mode-enable');

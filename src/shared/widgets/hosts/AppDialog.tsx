@@ -53,9 +53,7 @@ export interface ConfirmOptions {
 /** A confirmation with a cancel and a confirm action; answers true only on confirm. */
 export async function showConfirmDialog(host: DialogHost, options: ConfirmOptions): Promise<boolean> {
   const key = options.testID ?? 'confirm-dialog';
-  const answer = await host.showDialog<boolean>((close) => (
-    <ConfirmDialogBody {...options} testID={key} onAnswer={close} />
-  ));
+  const answer = await host.showDialog<boolean>((close) => <ConfirmDialogBody {...options} testID={key} onAnswer={close} />);
   return answer === true;
 }
 

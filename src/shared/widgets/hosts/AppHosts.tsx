@@ -89,15 +89,10 @@ function OverlayLayer({ entry }: { entry: OverlayEntry }) {
       />
       {sheet ? (
         <View style={styles.sheetArea} pointerEvents="box-none">
-          <View style={[styles.sheet, { backgroundColor: palette.panel, paddingBottom: insets.bottom }]}>
-            {entry.render(entry.close)}
-          </View>
+          <View style={[styles.sheet, { backgroundColor: palette.panel, paddingBottom: insets.bottom }]}>{entry.render(entry.close)}</View>
         </View>
       ) : (
-        <View
-          style={[styles.dialogArea, { paddingTop: insets.top + 24, paddingBottom: insets.bottom + 24 }]}
-          pointerEvents="box-none"
-        >
+        <View style={[styles.dialogArea, { paddingTop: insets.top + 24, paddingBottom: insets.bottom + 24 }]} pointerEvents="box-none">
           <View style={styles.dialog}>{entry.render(entry.close)}</View>
         </View>
       )}

@@ -103,17 +103,20 @@ describe('dialog host', () => {
   it.each([
     ['ug', 'تاقاش'],
     ['zh', '关闭'],
-  ] as const)('closes a bottom sheet on a tap outside, answering none; a screen reader hears a close button (%s)', async (language, label) => {
-    const { hosts } = setup(language);
-    let answer: Promise<unknown> | undefined;
-    act(() => {
-      answer = hosts().dialogs.showBottomSheet(() => <Text>推荐</Text>);
-    });
-    expect(screen.getByTestId('app-sheet-barrier')).toBe(screen.getByRole('button', { name: label }));
-    fireEvent.press(screen.getByTestId('app-sheet-barrier'));
-    await expect(answer).resolves.toBeUndefined();
-    expect(screen.queryByText(language === 'ug' ? 'تەۋسىيە' : '推荐')).toBeNull();
-  });
+  ] as const)(
+    'closes a bottom sheet on a tap outside, answering none; a screen reader hears a close button (%s)',
+    async (language, label) => {
+      const { hosts } = setup(language);
+      let answer: Promise<unknown> | undefined;
+      act(() => {
+        answer = hosts().dialogs.showBottomSheet(() => <Text>推荐</Text>);
+      });
+      expect(screen.getByTestId('app-sheet-barrier')).toBe(screen.getByRole('button', { name: label }));
+      fireEvent.press(screen.getByTestId('app-sheet-barrier'));
+      await expect(answer).resolves.toBeUndefined();
+      expect(screen.queryByText(language === 'ug' ? 'تەۋسىيە' : '推荐')).toBeNull();
+    },
+  );
 
   it.each([
     ['confirm', true],
