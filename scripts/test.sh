@@ -1,5 +1,6 @@
 #!/usr/bin/env bash
-# Every check: type check (android and web), lint, unused files/exports/dependencies, Jest, and the browser tests.
+# Every check: type check (android and web), lint, formatting, unused files/exports/dependencies, Jest,
+# the start-up chunk's budget, and the browser tests.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
