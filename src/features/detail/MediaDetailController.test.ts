@@ -251,10 +251,12 @@ describe('remote detail', () => {
     expect(h.openPlayer).toHaveBeenCalledTimes(1);
   });
 
-  it('binds the danmaku of a movie at creation and after every load', async () => {
+  it('binds the danmaku of a movie when the page loads, not when it is built, and again after every load', async () => {
     const h = harness(summaryItem({ id: 3001, content_type: 'movie' }));
-    expect(h.danmaku.bindContent).toHaveBeenCalledWith(3001, { episodeId: 0 });
+    // A render that suspends builds the controller again: building alone asks for nothing.
+    expect(h.danmaku.bindContent).not.toHaveBeenCalled();
     void h.controller.loadRemoteDetail('ug');
+    expect(h.danmaku.bindContent).toHaveBeenCalledWith(3001, { episodeId: 0 });
     await h.answer(detail({ id: 3001, content_type: 'movie' }));
     expect(h.danmaku.bindContent).toHaveBeenCalledTimes(2);
   });

@@ -127,8 +127,6 @@ export class MediaDetailController extends Controller<MediaDetailState> {
     const client = this.contentService.client;
     this.commentService = deps.commentService ?? new ContentCommentService({ client });
     this.danmakuController = deps.danmakuController ?? new DanmakuController({ service: new DanmakuService({ client }) });
-    const remoteId = deps.item.remoteContentId;
-    if (deps.item.kind === MediaKind.movie && remoteId !== null) void this.danmakuController.bindContent(remoteId, { episodeId: 0 });
     this.shareService = deps.shareService ?? OpenSdkWeChatShareService.createDefault();
     this.movieController = deps.movieController ?? new MoviePlayerController();
     this.stopMovieListener = this.movieController.subscribe(() => this.syncMovieProgress());
@@ -172,6 +170,9 @@ export class MediaDetailController extends Controller<MediaDetailState> {
   async loadRemoteDetail(language: string, { force = false }: { force?: boolean } = {}): Promise<void> {
     const id = this.state.item.remoteContentId;
     if (id === null || this.ended) return;
+    // Bound here, from the page's mount, not in the constructor: a page whose first render suspends is
+    // built again, and a constructor's request would go out once per build.
+    if (this.state.item.kind === MediaKind.movie) void this.danmakuController.bindContent(id, { episodeId: 0 });
     if (!force && (this.state.loadingRemote || language === this.state.loadedLanguage)) return;
     const generation = ++this.loadGeneration;
     this.update({ loadedLanguage: language, loadingRemote: true, remoteError: null });
