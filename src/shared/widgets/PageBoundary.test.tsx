@@ -129,6 +129,36 @@ describe('lazyPage', () => {
     expect(secondLoad).toHaveBeenCalledTimes(1);
   });
 
+  it('a render that joins a preload still in flight loads again when the preload fails, instead of offering a retry', async () => {
+    type Module = { default: () => React.JSX.Element };
+    const first = deferred<Module>();
+    const load = jest
+      .fn<Promise<Module>, []>()
+      .mockReturnValueOnce(first.promise)
+      .mockResolvedValue({ default: () => <Text>lazy page body</Text> });
+    const Page = lazyPage(load);
+    Page.preload();
+    renderApp(<Page />, { language: 'zh' });
+    expect(screen.getByTestId('page-loading')).toBeTruthy();
+
+    await act(async () => first.reject(new Error('network')));
+    expect(await screen.findByText('lazy page body')).toBeTruthy();
+    expect(screen.queryByTestId('page-load-failed')).toBeNull();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('a render whose own load fails still offers the retry', async () => {
+    type Module = { default: () => React.JSX.Element };
+    const load = jest
+      .fn<Promise<Module>, []>()
+      .mockRejectedValueOnce(new Error('network'))
+      .mockResolvedValue({ default: () => <Text>lazy page body</Text> });
+    const Page = lazyPage(load);
+    renderApp(<Page />, { language: 'zh' });
+    expect(await screen.findByTestId('page-load-failed')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
   it('a page whose code is in renders once on its first render, without the loading state', async () => {
     const renders: string[] = [];
     function Body() {

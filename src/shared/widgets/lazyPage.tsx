@@ -41,7 +41,16 @@ export function lazyPage<P extends object>(load: Loader<P>, fallback: ComponentT
         throw error;
       },
     ));
-  const makeLazy = () => lazy(start);
+  // A render that joins a preload still in flight gets an attempt of its own when the preload fails:
+  // the preload was speculative, so its failure (a refused shared chunk, say) is no reason to show the
+  // retry state to a page that asked for its code only afterwards.
+  let inFlightPreload: Promise<{ default: ComponentType<P> }> | null = null;
+  const startForRender = () => {
+    const joined = inFlightPreload !== null && loaded === inFlightPreload ? inFlightPreload : null;
+    inFlightPreload = null;
+    return joined ? joined.catch(() => start()) : start();
+  };
+  const makeLazy = () => lazy(startForRender);
   let Lazy = makeLazy();
   const Fallback = fallback;
   function LazyPage(props: P) {
@@ -62,7 +71,12 @@ export function lazyPage<P extends object>(load: Loader<P>, fallback: ComponentT
     );
   }
   // A failed preload is left for the render to meet (and retry) when the page is shown.
-  LazyPage.preload = () => void start().catch(() => undefined);
+  LazyPage.preload = () => {
+    const fresh = loaded === null;
+    const pending = start();
+    if (fresh) inFlightPreload = loaded;
+    void pending.catch(() => undefined);
+  };
   return LazyPage;
 }
 
