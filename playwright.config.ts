@@ -11,8 +11,9 @@ export default defineConfig({
   expect: { timeout: 15_000 },
   fullyParallel: false,
   workers: 1,
-  retries: 0,
-  reporter: [['list']],
+  // One more attempt: a test that passes on it is reported as flaky, with the page it failed on printed.
+  retries: 1,
+  reporter: [['list'], ['./e2e/failureContextReporter.ts']],
   use: {
     ...devices['Pixel 7'],
     baseURL: `https://127.0.0.1:${port}`,

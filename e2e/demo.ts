@@ -85,9 +85,18 @@ export async function scrollFeedTo(page: Page, index: number): Promise<void> {
 
 /** Launches the app and agrees to the legal documents. */
 export async function launchAndAccept(page: Page): Promise<void> {
+  await throttleCpu(page);
   await page.goto('/');
   await byId(page, 'startup-consent-accept').click();
   await expect(byId(page, 'quorva-shell')).toBeVisible();
+}
+
+/** E2E_CPU_THROTTLE=4 slows the page's CPU fourfold: a slower machine's races show up here too. */
+async function throttleCpu(page: Page): Promise<void> {
+  const rate = Number(process.env.E2E_CPU_THROTTLE ?? 1);
+  if (!(rate > 1)) return;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
 /** Signs in through the open login sheet with the demo's fixed code. */

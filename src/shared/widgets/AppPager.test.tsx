@@ -231,6 +231,40 @@ describe('AppPager shown again after hiding', () => {
     expect(scrollTo).toHaveBeenLastCalledWith({ x: offset, y: 0, animated: false });
     expect(controller.page).toBe(0);
   });
+
+  it('takes the scroll to offset 0 of a hidden view for no page', () => {
+    // Given a right-to-left pager on its first page, at the right end
+    const controller = new AppPagerController();
+    const changes: number[] = [];
+    const view = render(
+      <DirectionArea direction="rtl">
+        <AppPager
+          testID="pager"
+          controller={controller}
+          pageCount={5}
+          onPageChanged={(page) => changes.push(page)}
+          renderPage={(index) => <Counter id={`p${index}`} />}
+        />
+      </DirectionArea>,
+    );
+    layout(400, 800);
+    // When its tab is hidden and the browser reports the reset scroll of a view measuring zero
+    fireEvent.scroll(screen.getByTestId('pager-scroll'), {
+      nativeEvent: { contentOffset: { x: 0, y: 0 }, layoutMeasurement: { width: 0, height: 0 } },
+    });
+    layout(0, 0);
+    // Then the first page stays current, and comes back when the app turns left to right meanwhile
+    expect(changes).toEqual([]);
+    view.rerender(
+      <DirectionArea direction="ltr">
+        <AppPager testID="pager" controller={controller} pageCount={5} renderPage={(index) => <Counter id={`p${index}`} />} />
+      </DirectionArea>,
+    );
+    scrollTo.mockClear();
+    layout(400, 800);
+    expect(scrollTo).toHaveBeenLastCalledWith({ x: 0, y: 0, animated: false });
+    expect(controller.page).toBe(0);
+  });
 });
 
 describe('animations enabled', () => {

@@ -285,7 +285,10 @@ export function AppPager({
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       if (animationFrame.current !== null) return;
-      const { contentOffset } = event.nativeEvent;
+      const { contentOffset, layoutMeasurement } = event.nativeEvent;
+      // A browser resets a view it hides to offset 0 and says so: that is no page a user moved to (in
+      // a right-to-left pager it reads as the last page).
+      if (layoutMeasurement && (layoutMeasurement.width <= 0 || layoutMeasurement.height <= 0)) return;
       const value = latest.current.vertical ? contentOffset.y : contentOffset.x;
       offset.current = value;
       report(pageAt(value));
