@@ -111,9 +111,8 @@ module.exports = [
       ['features/membership', 'features/audio', 'features/startup'],
       ['features/video', 'features/purchase', 'features/appUpdate', 'features/hotUpdate'],
       ['features/danmaku', 'features/dramaFeed'],
-      // Pages and the helpers that open them.
+      // Pages and the helpers that open them (the detail page's owner opens a media item).
       ['features/detail'],
-      ['features/navigation'],
       ['features/search', 'features/ads'],
       ['features/discovery', 'features/account'],
       ['main'],
@@ -145,7 +144,7 @@ module.exports = [
         'widgets/ContentAccessBadge',
       ],
       comments: ['screens/ContentCommentsSheet'],
-      detail: ['mediaDetailRoute', 'screens/MediaDetailPage'],
+      detail: ['mediaDetailRoute', 'openMedia', 'screens/MediaDetailPage'],
       discovery: ['screens/AudioBooksHomePage', 'screens/CategoryPage', 'screens/CollectionPage', 'screens/HomePage'],
       dramaFeed: ['dramaFeedRoute', 'screens/DramaFeedPage'],
       hotUpdate: ['AppCodeHotUpdateClient'],
@@ -166,7 +165,6 @@ module.exports = [
         'widgets/PosterAccessBadge',
         'widgets/contentLockViews',
       ],
-      navigation: ['navigationHelpers'],
       payments: [
         'gateways/AppStorePurchaseGateway',
         'gateways/WeChatContractGateway',

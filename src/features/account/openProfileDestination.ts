@@ -1,8 +1,8 @@
 import { AppRoutes, pushPage, type AppViewContext } from '@/core/navigation';
 
+import { openSettings } from '@/features/account/openSettings';
 import type { UserLibraryPageProps } from '@/features/account/userLibraryRoute';
 import { ensureSignedIn } from '@/features/login/ensureSignedIn';
-import { openSettings } from '@/features/navigation/navigationHelpers';
 import { youthModeAllowsRestrictedAction } from '@/features/youthMode/youthModeRestrictedAction';
 import { YouthModeScope } from '@/features/youthMode/YouthModeScope';
 

@@ -2,8 +2,8 @@ import type { AppViewContext } from '@/core/navigation';
 import { systemClock, systemUrlOpener, type Clock, type UrlOpener } from '@/core/platform';
 
 import { MediaItem } from '@/features/catalog/MediaItem';
+import { openDetail } from '@/features/detail/openMedia';
 import { openMembershipPlansPage } from '@/features/membership/ensureVipMembership';
-import { openDetail } from '@/features/navigation/navigationHelpers';
 import { type AppAdvertisement, validAdvertisementLink } from '@/features/startup/models/AppAdvertisement';
 import { YouthModeScope } from '@/features/youthMode/YouthModeScope';
 

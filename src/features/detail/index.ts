@@ -7,3 +7,4 @@ export {
   shareCardText,
   viewsText,
 } from '@/features/detail/detailRules';
+export { openDetail, resumeMedia } from '@/features/detail/openMedia';

@@ -6,7 +6,9 @@ import { useAppPalette } from '@/core/theme';
 
 import { DirectionArea, useAppLocalizations, useTr } from '@/l10n';
 
+import { openSettings } from '@/features/account';
 import { BlurredArtworkImage, PosterArt, SectionTitle, type ContentChannel, type MediaItem } from '@/features/catalog';
+import { openDetail, resumeMedia } from '@/features/detail';
 import type { ContinueListeningEntry } from '@/features/discovery/continueListening';
 import { openCollectionPage } from '@/features/discovery/openCollectionPage';
 import {
@@ -19,7 +21,6 @@ import {
 import { audioEpisodeCountLabel, homeBannerGeometry } from '@/features/discovery/widgets/sabrelLayout';
 import { useNearPageEnd } from '@/features/discovery/widgets/scrollAwayHeader';
 import { PosterAccessBadge } from '@/features/membership/widgets/PosterAccessBadge';
-import { openDetail, openSettings, resumeMedia } from '@/features/navigation';
 import { openSearch } from '@/features/search';
 
 import {

@@ -7,6 +7,7 @@ import { cssColor, darken, lighten, useAppPalette } from '@/core/theme';
 import { useTr } from '@/l10n';
 
 import { kindIconName, REMOTE_ITEM_ACCENT, type MediaItem } from '@/features/catalog';
+import { openDetail } from '@/features/detail';
 import { RAIL_ICON_MARKUP } from '@/features/discovery/widgets/railIcons';
 import {
   audioEpisodeCountLabel,
@@ -16,7 +17,6 @@ import {
   rankingCards,
   searchHint,
 } from '@/features/discovery/widgets/sabrelLayout';
-import { openDetail } from '@/features/navigation';
 import { openSearch } from '@/features/search';
 
 import { SvgXml } from '@/shared/svg';

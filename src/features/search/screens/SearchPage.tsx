@@ -18,7 +18,7 @@ import { useAppPalette } from '@/core/theme';
 import { useAppLocalizations } from '@/l10n';
 
 import { AppSearchPeriod, MediaItem, SectionTitle } from '@/features/catalog';
-import { openDetail } from '@/features/navigation';
+import { openDetail } from '@/features/detail';
 import { resultCountText } from '@/features/search/resultMetadata';
 import { localSearchResults, SearchController, SEARCH_FAILED } from '@/features/search/SearchController';
 import { DiscoveryEmptyState } from '@/features/search/widgets/DiscoveryEmptyState';

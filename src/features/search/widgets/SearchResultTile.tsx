@@ -6,7 +6,7 @@ import { cssColor, darken, useAppPalette, withOpacity } from '@/core/theme';
 import { useTr } from '@/l10n';
 
 import { MediaKind, PosterArt, type MediaItem } from '@/features/catalog';
-import { openDetail } from '@/features/navigation';
+import { openDetail } from '@/features/detail';
 import { categoryLabel, searchResultMetadata, supportingSubtitle } from '@/features/search/resultMetadata';
 
 import { AppIcon, Text } from '@/shared/widgets';

@@ -42,8 +42,3 @@ export async function resumeMedia(context: AppViewContext, item: MediaItem): Pro
     await openDetail(context, item);
   }
 }
-
-/** The settings page takes its legal-document and update launchers from their own modules. */
-export function openSettings(_context: AppViewContext): void {
-  void pushPage(AppRoutes.settings);
-}

@@ -1,1 +1,0 @@
-export { openDetail, openSettings, resumeMedia } from '@/features/navigation/navigationHelpers';
