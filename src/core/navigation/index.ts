@@ -1,4 +1,5 @@
 export { AppRoutes, HOME_ROUTE, type AppRouteName } from '@/core/navigation/appRoutes';
+export { createAppStackNavigator } from '@/core/navigation/appStackNavigator';
 export { staticViewContext, useAppViewContext, type AppViewContext } from '@/core/navigation/AppViewContext';
 export {
   appNavigationRef,

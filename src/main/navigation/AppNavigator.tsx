@@ -2,14 +2,13 @@ import { useMemo, type ReactNode } from 'react';
 
 import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 
-import { appNavigationRef, HOME_ROUTE, type PageRouteParams } from '@/core/navigation';
+import { appNavigationRef, createAppStackNavigator, HOME_ROUTE, type PageRouteParams } from '@/core/navigation';
 import { useAppPalette } from '@/core/theme';
 
 import { LEGAL_DOCUMENT_ROUTE, LegalDocumentScreen, type LegalDocumentRouteParams } from '@/features/legal/openLegalDocumentPage';
 
 import { withPageBoundary } from '@/shared/widgets/PageBoundary';
 
-import { createAppStackNavigator } from '@/main/navigation/appStackNavigator';
 import { CoveringRouteGate, gatedScreen } from '@/main/navigation/CoveringRouteGate';
 import { PAGE_ROUTES } from '@/main/navigation/pageRoutes';
 

@@ -3,9 +3,10 @@ import { StyleSheet, View } from 'react-native';
 import { createNavigationContainerRef, NavigationContainer, useIsFocused, usePreventRemove } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
 
+import { createAppStackNavigator, visibleRange } from '@/core/navigation/appStackNavigator.web';
+
 import { Text } from '@/shared/widgets/Text';
 
-import { createAppStackNavigator, visibleRange } from '@/main/navigation/appStackNavigator.web';
 
 type Routes = { Home: undefined; Page: { n: number }; Sheet: undefined; Guarded: undefined };
 
