@@ -117,8 +117,11 @@ module.exports = [
       ['features/discovery', 'features/account'],
       ['main'],
     ];
-    // Module paths other units may import past a feature's index.ts: start-up modules import by
-    // module path so the start-up chunk holds only what they use; pages load on demand by path.
+    // Module paths other units may import past a feature's index.ts: what modules of the start-up
+    // chunk import (by module path, so the chunk holds only what they use), and pages, which load on
+    // demand by path. A view only pages show (marked lazy) stays as well: its unit's index is shared
+    // by several page chunks, so through it the view would move into the common chunk, which loads
+    // with the shell.
     const DEEP_PATHS = {
       account: [
         'screens/AboutQuorvaPage',
@@ -136,20 +139,18 @@ module.exports = [
         'AppData',
         'MediaItem',
         'MembershipLevel',
-        'contentAccess',
         'contentHomeCache',
-        'librarySnapshotForMediaItem',
-        'models/AppContentEpisode',
         'models/AppContentSummary',
-        'widgets/ContentAccessBadge',
+        // lazy: the audio player's preview
+        'librarySnapshotForMediaItem',
       ],
       comments: ['screens/ContentCommentsSheet'],
-      detail: ['mediaDetailRoute', 'openMedia', 'screens/MediaDetailPage'],
+      detail: ['openMedia', 'screens/MediaDetailPage'],
       discovery: ['screens/AudioBooksHomePage', 'screens/CategoryPage', 'screens/CollectionPage', 'screens/HomePage'],
-      dramaFeed: ['dramaFeedRoute', 'screens/DramaFeedPage'],
+      dramaFeed: ['screens/DramaFeedPage'],
       hotUpdate: ['AppCodeHotUpdateClient'],
       legal: ['AppConsentStore', 'legalConsentOnDemand', 'legalDocuments', 'openLegalDocumentPage'],
-      library: ['UserLibraryController', 'UserLibraryScope', 'models/LibraryContentSnapshot'],
+      library: ['UserLibraryController', 'UserLibraryScope'],
       login: ['ensureSignedIn', 'loginRoutes', 'screens/LoginPage', 'screens/LoginSheetPage'],
       membership: [
         'MembershipController',
@@ -161,17 +162,12 @@ module.exports = [
         'screens/MembershipRenewalPage',
         'screens/PaymentResultPage',
         'screens/PurchaseRecordsPage',
+        // lazy: the profile page's card, the home page's poster badge, the detail page's lock views
         'widgets/MembershipCard',
         'widgets/PosterAccessBadge',
         'widgets/contentLockViews',
       ],
-      payments: [
-        'gateways/AppStorePurchaseGateway',
-        'gateways/WeChatContractGateway',
-        'gateways/WeChatPaymentGateway',
-        'gateways/onDemandGateways',
-      ],
-      purchase: ['contentPurchaseFlow'],
+      payments: ['gateways/onDemandGateways'],
       rewards: ['RewardCenterController', 'RewardCenterScope', 'screens/TaskCenterPage', 'screens/WalletPage'],
       search: ['screens/SearchPage'],
       session: ['UserSessionController', 'UserSessionScope'],

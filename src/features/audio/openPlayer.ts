@@ -1,7 +1,7 @@
 import { AppRoutes, pushPage, type AppViewContext } from '@/core/navigation';
 
+import type { AppContentEpisode } from '@/features/catalog';
 import type { MediaItem } from '@/features/catalog/MediaItem';
-import type { AppContentEpisode } from '@/features/catalog/models/AppContentEpisode';
 
 /** What the player preview (`AppRoutes.playerPreview`) is pushed with. */
 export interface PlayerPreviewPageProps {

@@ -1,5 +1,5 @@
 import { mediaItemKey, type MediaItem } from '@/features/catalog/MediaItem';
-import { LibraryContentSnapshot } from '@/features/library/models/LibraryContentSnapshot';
+import { LibraryContentSnapshot } from '@/features/library';
 
 /** The display copy that playback records with its progress; null for an item the service does not know. */
 export function librarySnapshotForMediaItem(item: MediaItem): LibraryContentSnapshot | null {

@@ -25,8 +25,7 @@ import {
 import { UserLibraryScope, type UserLibraryController } from '@/features/library';
 import { showLoginSheet } from '@/features/login';
 import { ensureVipMembership, MembershipScope, type MembershipController } from '@/features/membership';
-import { type purchaseContent } from '@/features/purchase';
-import { openContentPurchases, runContentPurchase, type ContentPurchaseOutcome } from '@/features/purchase/contentPurchaseFlow';
+import { openContentPurchases, runContentPurchase, type ContentPurchaseOutcome, type purchaseContent } from '@/features/purchase';
 import { RewardCenterScope } from '@/features/rewards';
 import { UserSessionScope } from '@/features/session';
 import { OpenSdkWeChatShareService, WECHAT_SHARE_OPENED_TEXT, weChatShareFailureText } from '@/features/sharing';

@@ -3,7 +3,7 @@ import { AppRoutes, pushPage, type AppViewContext } from '@/core/navigation';
 import { openPlayer } from '@/features/audio/openPlayer';
 import { MediaKind, type MediaItem } from '@/features/catalog/MediaItem';
 import type { MediaDetailPageProps } from '@/features/detail/mediaDetailRoute';
-import type { DramaFeedPageProps } from '@/features/dramaFeed/dramaFeedRoute';
+import type { DramaFeedPageProps } from '@/features/dramaFeed';
 import { ensureSignedIn } from '@/features/login/ensureSignedIn';
 import { ensureVipMembership } from '@/features/membership/ensureVipMembership';
 // The model itself: the unit's index brings the players, which load with their pages.

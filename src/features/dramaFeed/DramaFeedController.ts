@@ -7,8 +7,7 @@ import { type AppContentDetail, type AppContentEpisode, type AppContentService }
 import { showContentCommentsSheet, type ContentCommentService, type ContentCommentsSheetRequest } from '@/features/comments';
 import { UserLibraryScope, type UserLibraryController } from '@/features/library';
 import { ensureVipMembership, MembershipScope, type MembershipLevel } from '@/features/membership';
-import { type PurchaseContentRequest } from '@/features/purchase';
-import { runContentPurchase } from '@/features/purchase/contentPurchaseFlow';
+import { runContentPurchase, type PurchaseContentRequest } from '@/features/purchase';
 import { RewardCenterScope, type RewardCenterController } from '@/features/rewards';
 import { UserSessionScope } from '@/features/session';
 import { copyPlayerMedia, normalizeVideoMediaUrl, type MoviePlayerController, type PlayerMedia, type SystemChrome } from '@/features/video';

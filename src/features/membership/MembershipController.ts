@@ -26,10 +26,9 @@ import type { PaymentPolicySnapshot } from '@/features/membership/models/Payment
 import { PurchaseOrderStatus, type PurchaseOrder } from '@/features/membership/models/PurchaseOrder';
 import type { SubscriptionNotice } from '@/features/membership/models/SubscriptionNotice';
 import { membershipOrderKey, type OpenOrder, type OpenOrderBook } from '@/features/membership/openOrders';
-import type { AppStorePurchaseGateway } from '@/features/payments/gateways/AppStorePurchaseGateway';
+import type { AppStorePurchaseGateway, WeChatContractGateway, WeChatPaymentGateway } from '@/features/payments';
+// The module itself: through the index the start-up chunk would carry the index too.
 import { onDemandPaymentGateways } from '@/features/payments/gateways/onDemandGateways';
-import type { WeChatContractGateway } from '@/features/payments/gateways/WeChatContractGateway';
-import type { WeChatPaymentGateway } from '@/features/payments/gateways/WeChatPaymentGateway';
 
 /** What membership needs of the signed-in session. */
 export interface MembershipSession {

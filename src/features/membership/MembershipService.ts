@@ -11,7 +11,7 @@ import { PaymentPolicySnapshot } from '@/features/membership/models/PaymentPolic
 import { PurchaseOrder } from '@/features/membership/models/PurchaseOrder';
 import { SubscriptionNotice } from '@/features/membership/models/SubscriptionNotice';
 import { idPathSegment } from '@/features/membership/pathSegment';
-import type { AppStorePurchase } from '@/features/payments/gateways/AppStorePurchaseGateway';
+import type { AppStorePurchase } from '@/features/payments';
 
 export const YOUTH_MODE_REFUSAL = 'action unavailable in youth mode';
 const STORE_TIMEOUT_MS = 20_000;

@@ -4,8 +4,7 @@ import { delay } from '@/core/state';
 
 import { type AppContentDetail, type AppContentEpisode } from '@/features/catalog';
 import { contentOrderKey, type OpenOrderBook, type PaymentMethod } from '@/features/membership';
-import { type AppStorePurchaseGateway } from '@/features/payments/gateways/AppStorePurchaseGateway';
-import { type WeChatPaymentGateway } from '@/features/payments/gateways/WeChatPaymentGateway';
+import { type AppStorePurchaseGateway, type WeChatPaymentGateway } from '@/features/payments';
 import { ContentPurchaseService, ContentPurchaseType, type ContentPurchaseOrder } from '@/features/purchase/content/ContentPurchaseService';
 import { contentPaymentPending } from '@/features/purchase/contentOrderOutcomes';
 

@@ -1,8 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { contentAccessPresentation } from '@/features/catalog/contentAccess';
-import { MediaKind, type MediaItem } from '@/features/catalog/MediaItem';
-import { ContentAccessBadge } from '@/features/catalog/widgets/ContentAccessBadge';
+import { ContentAccessBadge, contentAccessPresentation, MediaKind, type MediaItem } from '@/features/catalog';
 import { useHasActiveMembership } from '@/features/membership/MembershipScope';
 import { UserSessionScope } from '@/features/session/UserSessionScope';
 

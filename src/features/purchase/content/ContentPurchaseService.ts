@@ -2,7 +2,7 @@ import { AppApiException, type AppApiClient, type JsonMap } from '@/core/api';
 import { isJsonObject, textForm } from '@/core/json';
 
 import { idPathSegment } from '@/features/membership';
-import type { AppStorePurchase } from '@/features/payments/gateways/AppStorePurchaseGateway';
+import type { AppStorePurchase } from '@/features/payments';
 
 export enum ContentPurchaseType {
   full = 'full',

@@ -1,0 +1,1 @@
+export type { DramaFeedPageProps } from '@/features/dramaFeed/dramaFeedRoute';
