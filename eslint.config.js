@@ -107,8 +107,8 @@ module.exports = [
       ['features/session', 'features/legal', 'features/youthMode'],
       ['features/login', 'features/library', 'features/rewards', 'features/sharing'],
       ['features/catalog', 'features/comments'],
-      // Flows over them: membership, playback, the start-up service, the content purchase.
-      ['features/membership', 'features/audio', 'features/startup'],
+      // Flows over them: membership, playback, the bootstrap reply, the content purchase.
+      ['features/membership', 'features/audio', 'features/bootstrap'],
       ['features/video', 'features/purchase', 'features/appUpdate', 'features/hotUpdate'],
       ['features/danmaku', 'features/dramaFeed'],
       // Pages and the helpers that open them (the detail page's owner opens a media item).
@@ -171,7 +171,13 @@ module.exports = [
       rewards: ['RewardCenterController', 'RewardCenterScope', 'screens/TaskCenterPage', 'screens/WalletPage'],
       search: ['screens/SearchPage'],
       session: ['UserSessionController', 'UserSessionScope'],
-      startup: ['AppStartupService', 'models/AppAdvertisement', 'models/AppHotUpdatePolicy', 'models/AppTabConfig', 'models/AppUpdateInfo'],
+      bootstrap: [
+        'AppStartupService',
+        'models/AppAdvertisement',
+        'models/AppHotUpdatePolicy',
+        'models/AppTabConfig',
+        'models/AppUpdateInfo',
+      ],
       video: ['PlayerMedia', 'screens/MovieFullscreenPage'],
       youthMode: [
         'YouthModeController',

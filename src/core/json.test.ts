@@ -24,8 +24,8 @@ import {
 
 import { AppAdvertisementBundle } from '@/features/ads';
 import { AppModePolicy } from '@/features/appMode';
+import { AppBootstrapResult } from '@/features/bootstrap';
 import { RewardOverview } from '@/features/rewards';
-import { AppBootstrapResult } from '@/features/startup';
 
 import { resetRegistries } from '@/testing/registries';
 

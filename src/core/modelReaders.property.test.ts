@@ -5,6 +5,10 @@ import { AppAccessPolicyRegistry } from '@/core/api';
 import { FeedbackPage, HelpArticle } from '@/features/account/models/feedbackModels';
 import { AppAdvertisementBundle } from '@/features/ads';
 import { AppModePolicy } from '@/features/appMode';
+import { AppBootstrapResult } from '@/features/bootstrap';
+import { AppHotUpdatePolicy } from '@/features/bootstrap/models/AppHotUpdatePolicy';
+import { AppTabConfig } from '@/features/bootstrap/models/AppTabConfig';
+import { AppUpdateInfo } from '@/features/bootstrap/models/AppUpdateInfo';
 import {
   AppContentCategory,
   AppContentDetail,
@@ -30,10 +34,6 @@ import { MembershipBenefit, MembershipFAQArticle } from '@/features/membership/p
 import { ContentPurchaseOrder } from '@/features/purchase/content/ContentPurchaseService';
 import { RewardOverview } from '@/features/rewards';
 import { AppAuthPolicySnapshot, AppAuthSession, AuthUser } from '@/features/session';
-import { AppBootstrapResult } from '@/features/startup';
-import { AppHotUpdatePolicy } from '@/features/startup/models/AppHotUpdatePolicy';
-import { AppTabConfig } from '@/features/startup/models/AppTabConfig';
-import { AppUpdateInfo } from '@/features/startup/models/AppUpdateInfo';
 
 import { resetRegistries } from '@/testing/registries';
 

@@ -4,6 +4,7 @@ import { accountMembershipText } from '@/features/account/accountRules';
 import { libraryProgressLine } from '@/features/account/libraryRules';
 import { settingsVersionSubtitle } from '@/features/account/settingsTexts';
 import { updateDialogBodyText } from '@/features/appUpdate';
+import { AppUpdateInfo } from '@/features/bootstrap';
 import { contentAccessPresentation, contentMetaLabel, MediaKind, remoteMediaItem } from '@/features/catalog';
 import { commentsSheetEpisode } from '@/features/comments/screens/commentTexts';
 import { danmakuSpeedText } from '@/features/danmaku/widgets/DanmakuSettingsSheet';
@@ -43,7 +44,6 @@ import {
 } from '@/features/membership/screens/membershipPageRules';
 import { todayRewardLine, walletStreakLine } from '@/features/rewards/screens/rewardTexts';
 import { resultCountText, viewsText as searchViewsText } from '@/features/search/resultMetadata';
-import { AppUpdateInfo } from '@/features/startup';
 import { levelFeedbackText } from '@/features/video/widgets/MoviePlayerSurface';
 
 import { _formatDateTime } from '@/shared/widgets';

@@ -7,7 +7,6 @@ import { createAppStackNavigator, visibleRange } from '@/core/navigation/appStac
 
 import { Text } from '@/shared/widgets/Text';
 
-
 type Routes = { Home: undefined; Page: { n: number }; Sheet: undefined; Guarded: undefined };
 
 const Stack = createAppStackNavigator<Routes>();

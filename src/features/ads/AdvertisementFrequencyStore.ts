@@ -1,7 +1,7 @@
 import { API_BASE_URL, sha256Hex, systemClock, type Clock } from '@/core/platform';
 import { appPreferences, type Preferences } from '@/core/storage';
 
-import { type AppAdvertisement } from '@/features/startup/models/AppAdvertisement';
+import { type AppAdvertisement } from '@/features/bootstrap/models/AppAdvertisement';
 
 const PREFERENCES_TIMEOUT_MS = 400;
 

@@ -5,7 +5,7 @@ import {
   type AppAdvertisement,
   type AppAdvertisementBundle,
   type PreparedAdvertisementImage,
-} from '@/features/startup/models/AppAdvertisement';
+} from '@/features/bootstrap/models/AppAdvertisement';
 
 const PREPARE_TIMEOUT_MS = 1600;
 

@@ -6,7 +6,7 @@ import {
 import { AdvertisementGateController, type AdvertisementGateDeps } from '@/features/ads/AdvertisementGateController';
 import { advertisementTargetWidth, loadAdvertisementImage } from '@/features/ads/loadAdvertisementImage';
 import { advertisementPopupSize } from '@/features/ads/screens/AdvertisementPopup';
-import { AppAdvertisement, AppAdvertisementBundle, type PreparedAdvertisementImage } from '@/features/startup/models/AppAdvertisement';
+import { AppAdvertisement, AppAdvertisementBundle, type PreparedAdvertisementImage } from '@/features/bootstrap/models/AppAdvertisement';
 
 import { FakeClock } from '@/testing/FakeClock';
 import { FakePreferences } from '@/testing/FakePreferences';

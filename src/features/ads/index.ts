@@ -7,5 +7,5 @@ export {
   type AdvertisementPlacement,
   type AppAdvertisementFields,
   type PreparedAdvertisementImage,
-} from '@/features/startup/models/AppAdvertisement';
+} from '@/features/bootstrap/models/AppAdvertisement';
 export { type AdvertisementImageLoader, type AdvertisementLaunchGateProps } from '@/features/ads/screens/AdvertisementLaunchGate';

@@ -2,7 +2,7 @@ import { Dimensions, PixelRatio } from 'react-native';
 
 import { withTimeout } from '@/core/state';
 
-import { type AppAdvertisement, type PreparedAdvertisementImage } from '@/features/startup/models/AppAdvertisement';
+import { type AppAdvertisement, type PreparedAdvertisementImage } from '@/features/bootstrap/models/AppAdvertisement';
 
 import { loadExpoImage } from '@/shared/widgets/expoImageLayer';
 

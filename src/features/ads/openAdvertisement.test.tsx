@@ -8,9 +8,9 @@ import { appNavigationRef, closePage, pageProps, resetPageStackForTests, staticV
 import { AppRoutes } from '@/core/navigation';
 
 import { ADVERTISEMENT_OPEN_FAILED, openAdvertisement } from '@/features/ads/openAdvertisement';
+import { AppAdvertisement } from '@/features/bootstrap/models/AppAdvertisement';
 import { type MediaItem } from '@/features/catalog';
 import { MEMBERSHIP_PLANS_ROUTE } from '@/features/membership';
-import { AppAdvertisement } from '@/features/startup/models/AppAdvertisement';
 import { YouthModeScope } from '@/features/youthMode';
 
 import { SnackBarScope } from '@/shared/widgets';

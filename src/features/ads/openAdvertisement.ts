@@ -1,10 +1,10 @@
 import type { AppViewContext } from '@/core/navigation';
 import { systemClock, systemUrlOpener, type Clock, type UrlOpener } from '@/core/platform';
 
+import { type AppAdvertisement, validAdvertisementLink } from '@/features/bootstrap/models/AppAdvertisement';
 import { MediaItem } from '@/features/catalog/MediaItem';
 import { openDetail } from '@/features/detail/openMedia';
 import { openMembershipPlansPage } from '@/features/membership/ensureVipMembership';
-import { type AppAdvertisement, validAdvertisementLink } from '@/features/startup/models/AppAdvertisement';
 import { YouthModeScope } from '@/features/youthMode/YouthModeScope';
 
 import { SnackBarScope } from '@/shared/widgets/hosts/scopes';

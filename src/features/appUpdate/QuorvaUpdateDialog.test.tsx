@@ -4,7 +4,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { launchAppUpdate, NOTHING_DONE, type AppUpdateLaunchResult } from '@/features/appUpdate';
 import { showQuorvaUpdateDialog } from '@/features/appUpdate/QuorvaUpdateDialog';
-import { AppUpdateInfo } from '@/features/startup';
+import { AppUpdateInfo } from '@/features/bootstrap';
 
 import { useDialogHost, type DialogHost } from '@/shared/widgets';
 

@@ -7,7 +7,7 @@ import { useTr } from '@/l10n';
 
 import { type AppUpdateLauncher } from '@/features/appUpdate/launchAppUpdate';
 import { updateDialogBodyText } from '@/features/appUpdate/updateDialogTexts';
-import { type AppUpdateInfo } from '@/features/startup';
+import { type AppUpdateInfo } from '@/features/bootstrap';
 
 import { AppButton, AppIcon, Text, useMounted, type DialogHost } from '@/shared/widgets';
 

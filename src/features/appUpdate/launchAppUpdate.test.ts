@@ -8,7 +8,7 @@ import {
   NOTHING_DONE,
   requestBackgroundDownload,
 } from '@/features/appUpdate';
-import { AppUpdateInfo } from '@/features/startup';
+import { AppUpdateInfo } from '@/features/bootstrap';
 
 import { FakeChannels } from '@/testing/FakeMethodChannel';
 import { FakePreferences } from '@/testing/FakePreferences';

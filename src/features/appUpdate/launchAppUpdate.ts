@@ -1,7 +1,7 @@
 import { systemUrlOpener, type UrlOpener } from '@/core/platform';
 
 import { askHostToDownload } from '@/features/appUpdate/updateChannel';
-import { isOpenableDownloadUrl, type AppUpdateInfo } from '@/features/startup/models/AppUpdateInfo';
+import { isOpenableDownloadUrl, type AppUpdateInfo } from '@/features/bootstrap/models/AppUpdateInfo';
 
 /** What starting an update achieved. */
 export interface AppUpdateLaunchResult {

@@ -1,4 +1,4 @@
-import type { AppUpdateInfo } from '@/features/startup/models/AppUpdateInfo';
+import type { AppUpdateInfo } from '@/features/bootstrap/models/AppUpdateInfo';
 
 /** The update dialog's body, in Chinese: the text view translates it. */
 export function updateDialogBodyText(info: AppUpdateInfo, waiting: boolean, permissionRequired: boolean): string {

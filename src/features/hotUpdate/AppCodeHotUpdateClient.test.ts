@@ -1,8 +1,8 @@
 import { AppApiException } from '@/core/api';
 import { HOT_UPDATE_CHANNEL, PlatformChannelError, setMethodChannelFactoryForTesting } from '@/core/platform';
 
+import { AppHotUpdatePolicy } from '@/features/bootstrap';
 import { AppCodeHotUpdateClient, reportLaunchHealth, setHotUpdateLoggerForTesting, startCodePatchCheck } from '@/features/hotUpdate';
-import { AppHotUpdatePolicy } from '@/features/startup';
 
 import { FakeChannels } from '@/testing/FakeMethodChannel';
 import { resetRegistries } from '@/testing/registries';

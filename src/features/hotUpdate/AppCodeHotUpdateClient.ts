@@ -1,5 +1,6 @@
 import { isJsonObject } from '@/core/json';
 
+import type { AppHotUpdatePolicy } from '@/features/bootstrap/models/AppHotUpdatePolicy';
 import {
   DOWNLOAD_AND_STAGE_METHOD,
   hotUpdateChannel,
@@ -7,7 +8,6 @@ import {
   RUNTIME_STATUS_METHOD,
 } from '@/features/hotUpdate/hotUpdateChannel';
 import { HOT_UPDATE_LOG_TAG, hotUpdateLog, hotUpdateLogFailure } from '@/features/hotUpdate/hotUpdateLog';
-import type { AppHotUpdatePolicy } from '@/features/startup/models/AppHotUpdatePolicy';
 
 /** The app's compiled code that a patch replaces. */
 export const COMPILED_CODE_FILE = 'index.android.bundle';

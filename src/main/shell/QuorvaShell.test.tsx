@@ -3,7 +3,7 @@ import { BackHandler, Pressable } from 'react-native';
 
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { AppTabConfig, BUILT_IN_TABS } from '@/features/startup';
+import { AppTabConfig, BUILT_IN_TABS } from '@/features/bootstrap';
 
 import { Text } from '@/shared/widgets';
 

@@ -6,7 +6,7 @@ import { useAppPalette } from '@/core/theme';
 
 import { useIsUyghur } from '@/l10n';
 
-import { resolveAppTabs, type AppTabConfig } from '@/features/startup';
+import { resolveAppTabs, type AppTabConfig } from '@/features/bootstrap';
 
 import { AnimationsEnabledProvider, useSafeInsets, useSnackBar } from '@/shared/widgets';
 

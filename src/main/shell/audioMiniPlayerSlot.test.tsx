@@ -5,7 +5,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { pushPage, AppRoutes } from '@/core/navigation';
 
 import { AppAudioService, miniPlayerControllerFor } from '@/features/audio';
-import { BUILT_IN_TABS } from '@/features/startup';
+import { BUILT_IN_TABS } from '@/features/bootstrap';
 
 import { Text } from '@/shared/widgets';
 

@@ -1,10 +1,10 @@
 import { memo } from 'react';
 
+import type { AppTabConfig } from '@/features/bootstrap';
 import { AppData } from '@/features/catalog';
 import AudioBooksHomePage from '@/features/discovery/screens/AudioBooksHomePage';
 import CategoryPage from '@/features/discovery/screens/CategoryPage';
 import HomePage from '@/features/discovery/screens/HomePage';
-import type { AppTabConfig } from '@/features/startup';
 
 import { ProfileTabPage } from '@/main/shell/ProfileTabPage';
 import type { TabPageRenderer } from '@/main/shell/QuorvaShell';

@@ -7,11 +7,11 @@ import { AppLocaleScope, useAppLocalizations } from '@/l10n';
 import { openAdvertisement } from '@/features/ads/openAdvertisement';
 import type { AdvertisementImageLoader } from '@/features/ads/screens/AdvertisementLaunchGate';
 import { AppModeScope } from '@/features/appMode/AppModeScope';
+import { AppStartupService } from '@/features/bootstrap/AppStartupService';
+import { AppAdvertisementBundle } from '@/features/bootstrap/models/AppAdvertisement';
+import { FALLBACK_TABS } from '@/features/bootstrap/models/AppTabConfig';
 import { UserLibraryScope } from '@/features/library/UserLibraryScope';
 import { UserSessionScope } from '@/features/session/UserSessionScope';
-import { AppStartupService } from '@/features/startup/AppStartupService';
-import { AppAdvertisementBundle } from '@/features/startup/models/AppAdvertisement';
-import { FALLBACK_TABS } from '@/features/startup/models/AppTabConfig';
 
 import { useDialogHost, useSnackBar } from '@/shared/widgets/hosts/scopes';
 

@@ -3,8 +3,8 @@ import type { ReactNode } from 'react';
 import { HOME_ROUTE } from '@/core/navigation';
 
 import { AdvertisementLaunchGate, type AdvertisementImageLoader } from '@/features/ads/screens/AdvertisementLaunchGate';
-import type { AppTabConfig } from '@/features/startup';
-import type { AppAdvertisement, AppAdvertisementBundle } from '@/features/startup/models/AppAdvertisement';
+import type { AppTabConfig } from '@/features/bootstrap';
+import type { AppAdvertisement, AppAdvertisementBundle } from '@/features/bootstrap/models/AppAdvertisement';
 
 import { QuorvaShell, type TabPageRenderer } from '@/main/shell/QuorvaShell';
 import { pageForTab } from '@/main/shell/tabPages';

@@ -2,8 +2,8 @@ import { View } from 'react-native';
 
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { AppUpdateInfo } from '@/features/bootstrap';
 import { CONSENT_DIALOG_RETRY_PAUSE_MS } from '@/features/legal';
-import { AppUpdateInfo } from '@/features/startup';
 
 import { useDialogHost, type DialogHost, type SnackBarHost } from '@/shared/widgets';
 

@@ -6,6 +6,11 @@ import type { AppModeController } from '@/features/appMode/AppModeController';
 import { AppUpdateDownloadStore } from '@/features/appUpdate/AppUpdateDownloadStore';
 import { launchAppUpdate, requestBackgroundDownload } from '@/features/appUpdate/launchAppUpdate';
 import { loadQuorvaUpdateDialog } from '@/features/appUpdate/updateDialogOnDemand';
+import type { AppStartupService } from '@/features/bootstrap/AppStartupService';
+import type { AppAdvertisementBundle } from '@/features/bootstrap/models/AppAdvertisement';
+import type { AppHotUpdatePolicy } from '@/features/bootstrap/models/AppHotUpdatePolicy';
+import type { AppTabConfig } from '@/features/bootstrap/models/AppTabConfig';
+import type { AppUpdateInfo } from '@/features/bootstrap/models/AppUpdateInfo';
 import { AppData } from '@/features/catalog/AppData';
 import { AppContentHomeCache } from '@/features/catalog/contentHomeCache';
 import { startCodePatchCheck } from '@/features/hotUpdate/AppCodeHotUpdateClient';
@@ -14,11 +19,6 @@ import { showLegalConsentDialogOnDemand } from '@/features/legal/legalConsentOnD
 import { launchLegalDocument, legalDocumentUri } from '@/features/legal/legalDocuments';
 import type { UserLibraryController } from '@/features/library/UserLibraryController';
 import type { UserSessionController } from '@/features/session/UserSessionController';
-import type { AppStartupService } from '@/features/startup/AppStartupService';
-import type { AppAdvertisementBundle } from '@/features/startup/models/AppAdvertisement';
-import type { AppHotUpdatePolicy } from '@/features/startup/models/AppHotUpdatePolicy';
-import type { AppTabConfig } from '@/features/startup/models/AppTabConfig';
-import type { AppUpdateInfo } from '@/features/startup/models/AppUpdateInfo';
 
 import type { DialogHost, SnackBarHost } from '@/shared/widgets/hosts/scopes';
 

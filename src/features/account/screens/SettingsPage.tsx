@@ -12,11 +12,11 @@ import { AppLocaleScope, useIsUyghur, useTr } from '@/l10n';
 import { type AboutQuorvaPageProps } from '@/features/account/screens/AboutQuorvaPage';
 import { settingsVersionSubtitle, settingsVersionText, THEME_MODE_ICONS, THEME_MODE_LABELS } from '@/features/account/settingsTexts';
 import { launchAppUpdate, loadQuorvaUpdateDialog } from '@/features/appUpdate';
+import { AppStartupService } from '@/features/bootstrap';
 import { legalDocumentUri, openLegalDocumentPage, type LegalDocumentType } from '@/features/legal';
 import { showLoginSheet } from '@/features/login';
 import { MembershipScope } from '@/features/membership';
 import { UserSessionScope } from '@/features/session';
-import { AppStartupService } from '@/features/startup';
 import { YOUTH_MODE_SETTINGS_ROUTE, YouthModeScope } from '@/features/youthMode';
 
 import { AppIcon, StaticScaffold, Text, useDialogHost, useMounted, usePageInsets, useSnackBar, type AppIconName } from '@/shared/widgets';

@@ -5,7 +5,7 @@ import { act, screen } from '@testing-library/react-native';
 
 import { AdvertisementFrequencyStore } from '@/features/ads/AdvertisementFrequencyStore';
 import { AdvertisementLaunchGate } from '@/features/ads/screens/AdvertisementLaunchGate';
-import { AppAdvertisement, AppAdvertisementBundle, type PreparedAdvertisementImage } from '@/features/startup/models/AppAdvertisement';
+import { AppAdvertisement, AppAdvertisementBundle, type PreparedAdvertisementImage } from '@/features/bootstrap/models/AppAdvertisement';
 
 import { renderApp } from '@/testing/renderApp';
 

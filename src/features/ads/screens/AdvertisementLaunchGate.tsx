@@ -11,7 +11,7 @@ import {
   type AppAdvertisement,
   type AppAdvertisementBundle,
   type PreparedAdvertisementImage,
-} from '@/features/startup/models/AppAdvertisement';
+} from '@/features/bootstrap/models/AppAdvertisement';
 
 import { OverlayScope, type OverlayController } from '@/shared/widgets';
 

@@ -7,7 +7,7 @@ import { useTr } from '@/l10n';
 
 import { AdLabel } from '@/features/ads/screens/AdLabel';
 import { FIRST_FRAME_WATCHDOG_MS } from '@/features/ads/screens/StartupAdvertisementScreen';
-import { type AppAdvertisement, type PreparedAdvertisementImage } from '@/features/startup/models/AppAdvertisement';
+import { type AppAdvertisement, type PreparedAdvertisementImage } from '@/features/bootstrap/models/AppAdvertisement';
 
 import { AppIcon } from '@/shared/widgets';
 import { ExpoImageView } from '@/shared/widgets/expoImageLayer';

@@ -9,7 +9,7 @@ import { useAppPalette } from '@/core/theme';
 import { DirectionArea } from '@/l10n';
 
 import { AdLabel } from '@/features/ads/screens/AdLabel';
-import { type AppAdvertisement, type PreparedAdvertisementImage } from '@/features/startup/models/AppAdvertisement';
+import { type AppAdvertisement, type PreparedAdvertisementImage } from '@/features/bootstrap/models/AppAdvertisement';
 
 import { Text, useSafeInsets } from '@/shared/widgets';
 import { ExpoImageView } from '@/shared/widgets/expoImageLayer';

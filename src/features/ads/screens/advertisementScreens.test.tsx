@@ -4,7 +4,7 @@ import { type AppLifecycle, type AppLifecycleState } from '@/core/platform';
 
 import { AdvertisementPopup } from '@/features/ads/screens/AdvertisementPopup';
 import { StartupAdvertisementScreen } from '@/features/ads/screens/StartupAdvertisementScreen';
-import { AppAdvertisement, type PreparedAdvertisementImage } from '@/features/startup/models/AppAdvertisement';
+import { AppAdvertisement, type PreparedAdvertisementImage } from '@/features/bootstrap/models/AppAdvertisement';
 
 import { dateClock } from '@/testing/FakeClock';
 import { pressBack, renderApp } from '@/testing/renderApp';

@@ -1,6 +1,6 @@
 import { httpsUriWithHost } from '@/core/platform';
 
-import { lenientInt, strictTrue, trimmedText, type JsonObject } from '@/features/startup/models/readers';
+import { lenientInt, strictTrue, trimmedText, type JsonObject } from '@/features/bootstrap/models/readers';
 
 export interface AppUpdateInfoFields {
   readonly updateAvailable: boolean;

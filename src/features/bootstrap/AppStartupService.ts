@@ -9,10 +9,10 @@ import {
 } from '@/core/api';
 import { APP_PLATFORM, DISTRIBUTION_CHANNEL } from '@/core/platform';
 
+import { AppBootstrapResult } from '@/features/bootstrap/models/AppBootstrapResult';
+import { AppHotUpdatePolicy } from '@/features/bootstrap/models/AppHotUpdatePolicy';
+import { AppUpdateInfo } from '@/features/bootstrap/models/AppUpdateInfo';
 import { loadAndCacheContentHome } from '@/features/catalog/contentHomeCache';
-import { AppBootstrapResult } from '@/features/startup/models/AppBootstrapResult';
-import { AppHotUpdatePolicy } from '@/features/startup/models/AppHotUpdatePolicy';
-import { AppUpdateInfo } from '@/features/startup/models/AppUpdateInfo';
 
 export interface AppStartupServiceOptions {
   readonly client: AppApiClient;

@@ -1,9 +1,9 @@
 import { AppAccessPolicyRegistry, DEVICE_ID_PREFERENCE_KEY, PluginRuntimeInfoProvider } from '@/core/api';
 import { setAppPreferencesForTesting } from '@/core/storage';
 
+import { AppStartupService } from '@/features/bootstrap';
 import { LegalDocumentService } from '@/features/legal';
 import { legalBlocks } from '@/features/legal/legalHtml';
-import { AppStartupService } from '@/features/startup';
 
 import { withDemoService } from '@/testing/demoService';
 import { FakePreferences } from '@/testing/FakePreferences';

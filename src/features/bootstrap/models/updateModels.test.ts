@@ -1,4 +1,4 @@
-import { AppHotUpdatePolicy, AppUpdateInfo } from '@/features/startup';
+import { AppHotUpdatePolicy, AppUpdateInfo } from '@/features/bootstrap';
 
 describe('AppUpdateInfo', () => {
   it('reads strict flags and trimmed texts', () => {

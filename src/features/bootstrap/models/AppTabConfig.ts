@@ -1,4 +1,4 @@
-import { lenientInt, strictTrue, trimmedText, type JsonObject } from '@/features/startup/models/readers';
+import { lenientInt, strictTrue, trimmedText, type JsonObject } from '@/features/bootstrap/models/readers';
 
 export type AppTabKey = 'audio' | 'drama' | 'recommend' | 'movie' | 'profile';
 

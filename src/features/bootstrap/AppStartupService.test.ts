@@ -8,8 +8,8 @@ import {
 import { HOT_UPDATE_CHANNEL, setMethodChannelFactoryForTesting } from '@/core/platform';
 import { setAppPreferencesForTesting } from '@/core/storage';
 
+import { AppStartupService, FALLBACK_TABS } from '@/features/bootstrap';
 import { CONTENT_HOME_CACHE_PREFIX } from '@/features/catalog';
-import { AppStartupService, FALLBACK_TABS } from '@/features/startup';
 
 import { FakeChannels } from '@/testing/FakeMethodChannel';
 import { FakePreferences } from '@/testing/FakePreferences';

@@ -1,4 +1,4 @@
-import { AppTabConfig, BUILT_IN_TABS, FALLBACK_TABS, resolveAppTabs } from '@/features/startup';
+import { AppTabConfig, BUILT_IN_TABS, FALLBACK_TABS, resolveAppTabs } from '@/features/bootstrap';
 
 function tab(json: Record<string, unknown>): AppTabConfig {
   return AppTabConfig.fromJson(json);

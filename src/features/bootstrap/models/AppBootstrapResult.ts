@@ -1,7 +1,7 @@
-import { AppAdvertisementBundle } from '@/features/startup/models/AppAdvertisement';
-import { AppTabConfig, FALLBACK_TABS, resolveAppTabs } from '@/features/startup/models/AppTabConfig';
-import { AppUpdateInfo } from '@/features/startup/models/AppUpdateInfo';
-import { copyObject, isJsonObject, type JsonObject } from '@/features/startup/models/readers';
+import { AppAdvertisementBundle } from '@/features/bootstrap/models/AppAdvertisement';
+import { AppTabConfig, FALLBACK_TABS, resolveAppTabs } from '@/features/bootstrap/models/AppTabConfig';
+import { AppUpdateInfo } from '@/features/bootstrap/models/AppUpdateInfo';
+import { copyObject, isJsonObject, type JsonObject } from '@/features/bootstrap/models/readers';
 
 /** What the bootstrap brings besides the access context, which the service installs on its own. */
 export class AppBootstrapResult {
