@@ -28,6 +28,7 @@ import { UserSessionScope } from '@/features/session';
 import { YouthModeScope } from '@/features/youthMode';
 
 import { AppButton, AppIcon, AppPage, AppPager, AppPagerController, Text, useResponsiveMetrics } from '@/shared/widgets';
+import { dragDismissesKeyboard } from '@/shared/widgets/dragDismissesKeyboard';
 
 const PERIODS = [AppSearchPeriod.week, AppSearchPeriod.month] as const;
 
@@ -55,7 +56,7 @@ export function SearchView({ controller }: { controller: SearchController }) {
   const renderResults = () => (
     <ScrollView
       testID="search-results"
-      keyboardDismissMode="on-drag"
+      {...dragDismissesKeyboard}
       alwaysBounceVertical
       onScroll={(event) => {
         const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;

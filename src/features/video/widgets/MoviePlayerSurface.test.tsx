@@ -1,3 +1,5 @@
+import { Dimensions } from 'react-native';
+
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { setMethodChannelFactoryForTesting } from '@/core/platform';
@@ -48,7 +50,17 @@ async function mountSurface({
   media = MEDIA,
   width = WIDTH,
   height = HEIGHT,
-}: { fullscreen?: boolean; durationMs?: number; url?: string; media?: PlayerMedia; width?: number; height?: number } = {}) {
+  measured = true,
+}: {
+  fullscreen?: boolean;
+  durationMs?: number;
+  url?: string;
+  media?: PlayerMedia;
+  width?: number;
+  height?: number;
+  /** Off: the surface gets no layout event, as before the platform first measures it. */
+  measured?: boolean;
+} = {}) {
   const engine = new FakeVideoEngine();
   const controller = new MoviePlayerController({ engine, pauseBackgroundAudio: async () => {} });
   const onToggleFullscreen = jest.fn();
@@ -63,7 +75,7 @@ async function mountSurface({
     />,
     { language: 'zh' },
   );
-  fireEvent(screen.getByTestId('movie-player-surface'), 'layout', { nativeEvent: { layout: { width, height, x: 0, y: 0 } } });
+  if (measured) layoutSurface(width, height);
   let player: FakeVideoPlayer | null = null;
   if (url !== '') {
     await act(async () => {
@@ -79,6 +91,10 @@ async function mountSurface({
     });
   }
   return { controller, engine, player, onToggleFullscreen };
+}
+
+function layoutSurface(width: number, height: number) {
+  fireEvent(screen.getByTestId('movie-player-surface'), 'layout', { nativeEvent: { layout: { width, height, x: 0, y: 0 } } });
 }
 
 function touch(x: number, y: number) {
@@ -221,6 +237,21 @@ describe('full-screen controls', () => {
     expect(inside('movie-player-seek-row') > 0).toBe(ownRow);
     expect(inside('movie-player-bottom-row') > 0).toBe(!ownRow);
     expect(screen.getByTestId('movie-playback-speed')).toBeTruthy();
+  });
+
+  it('open in a portrait window on a ready player, are laid out for portrait before the surface is measured, and stay put when it is', async () => {
+    const window = Dimensions.get('window');
+    act(() => Dimensions.set({ window: { ...window, width: 412, height: 915 } }));
+    try {
+      await mountSurface({ measured: false });
+      const bar = screen.getByTestId('movie-player-progress');
+      expect(screen.getByTestId('movie-player-seek-row').findAll((node: TestNode) => node === bar)).toHaveLength(1);
+      layoutSurface(412, 915);
+      // The same bar, not one built again in another row: a measurement moved nothing.
+      expect(screen.getByTestId('movie-player-progress')).toBe(bar);
+    } finally {
+      act(() => Dimensions.set({ window }));
+    }
   });
 
   it('chooses a speed from the menu and shows it with two decimals', async () => {

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { darken } from '@/core/theme';
 
@@ -96,7 +96,11 @@ export function MoviePlayerSurface({
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const isShown = useMounted();
   const size = useRef<SurfaceSize>({ width: 1, height: 1 });
-  const [layout, setLayout] = useState({ width: 0, height: 0 });
+  const window = useWindowDimensions();
+  const [measured, setLayout] = useState<SurfaceSize | null>(null);
+  // The full-screen surface fills the window: until it is measured the window's size stands in, so
+  // its first frame is already arranged for the window's shape and nothing moves when it is measured.
+  const layout = measured ?? (fullscreen ? { width: window.width, height: window.height } : { width: 0, height: 0 });
   const [fillScreen, setFillScreen] = useState(false);
   const { autoHide, controlsVisible } = useControlsAutoHide(controller, fullscreen);
   const { feedback, showFeedback } = useGestureFeedback();
@@ -204,7 +208,7 @@ export function MoviePlayerSurface({
         onLayout={(next) => {
           size.current = { width: next.width || 1, height: next.height || 1 };
           setLayout((last) =>
-            last.width === next.width && last.height === next.height ? last : { width: next.width, height: next.height },
+            last && last.width === next.width && last.height === next.height ? last : { width: next.width, height: next.height },
           );
         }}
         onTap={() => autoHide.send({ type: 'tap', ready: controller.ready })}
