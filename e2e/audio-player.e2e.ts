@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 
 import { UYGHUR_TRANSLATIONS } from '@/l10n/builtin/uyghurCatalog';
 
-import { byId, clearJournal, header, journal, launchSignedIn, useScenario, type JournalEntry } from './demo';
+import { byId, clearJournal, header, journal, launchSignedIn, openAudioBook, useScenario, type JournalEntry } from './demo';
 import { expectUyghurScreen } from './uyghurScreen';
 
 const ug = (chinese: string) => UYGHUR_TRANSLATIONS[chinese] ?? chinese;
@@ -22,10 +22,7 @@ test('the detail page plays 「沙漠之歌」 through the handler, with its she
   test.setTimeout(150_000);
   await page.setViewportSize({ width: 412, height: 915 });
   await launchSignedIn(page);
-  await byId(page, 'quorva-nav-audio').click();
-  const book = page.locator('[data-testid$="-item-remote:1001"]:visible').first();
-  await book.scrollIntoViewIfNeeded();
-  await book.click();
+  const book = await openAudioBook(page, 'remote:1001');
   await expect(byId(page, 'audio-book-detail-title')).toBeVisible();
   await clearJournal(request);
 
@@ -110,10 +107,7 @@ test('「沙漠之歌」: the comment badge counts what the sheet lists, before 
   test.setTimeout(120_000);
   await page.setViewportSize({ width: 412, height: 915 });
   await launchSignedIn(page);
-  await byId(page, 'quorva-nav-audio').click();
-  const book = page.locator('[data-testid$="-item-remote:1001"]:visible').first();
-  await book.scrollIntoViewIfNeeded();
-  await book.click();
+  await openAudioBook(page, 'remote:1001');
   await byId(page, 'detail-play').click();
   const toggle = byId(page, 'player-toggle');
   await expect(toggle).toHaveAttribute('aria-label', ug('暂停'), { timeout: 20_000 });

@@ -1,4 +1,4 @@
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
 export interface JournalEntry {
   seq: number;
@@ -121,7 +121,15 @@ export async function launchSignedIn(page: Page, phone = '13800138000'): Promise
   await expect(byId(page, 'profile-user-id')).toBeVisible();
 }
 
-/** The names of the JavaScript chunks the page requests from now on (hash and extension cut off). */
+/** From the shell, opens the audio tab and there the detail page of the book `mediaId` ("remote:1001"). */
+export async function openAudioBook(page: Page, mediaId: string): Promise<Locator> {
+  await byId(page, 'quorva-nav-audio').click();
+  const book = page.locator(`[data-testid$="-item-${mediaId}"]:visible`).first();
+  await book.scrollIntoViewIfNeeded();
+  await book.click();
+  return book;
+}
+
 /** Refuses the first `times` requests matching `url` (a dropped connection), then lets them through. */
 export async function refuseFirst(page: Page, url: RegExp, times: number): Promise<{ readonly refused: number }> {
   const counter = { refused: 0 };
@@ -136,6 +144,7 @@ export async function refuseFirst(page: Page, url: RegExp, times: number): Promi
   return counter;
 }
 
+/** The names of the JavaScript chunks the page requests from now on (hash and extension cut off). */
 export function recordChunks(page: Page): string[] {
   const chunks: string[] = [];
   page.on('request', (request) => {

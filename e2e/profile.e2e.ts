@@ -210,6 +210,39 @@ test('settings: language, version check, about and the user agreement', async ({
   await expect(byId(page, 'legal-document-page')).toBeVisible();
 });
 
+test('settings and the about page open each legal document from the address the policy gives', async ({ page, request }) => {
+  await launchAndAccept(page);
+  await byId(page, 'quorva-nav-profile').click();
+  await byId(page, 'profile-action-设置').click();
+  await expect(byId(page, 'settings-page')).toBeVisible();
+  // The page asks for the policy when it opens; its addresses are the demo's /legal-pages/….
+  await expect.poll(async () => (await requestsTo(request, 'GET', '/auth/policy')).some((entry) => entry.status === 200)).toBe(true);
+  // Each document's page names it as written.
+  const documents = [
+    ['user-agreement', 'Quorva 用户协议'],
+    ['privacy-policy', 'Quorva 隐私政策'],
+    ['membership-agreement', 'Quorva 会员服务协议'],
+    ['subscription-rules', 'Quorva 订阅规则'],
+  ] as const;
+  for (const pageName of ['settings', 'about']) {
+    if (pageName === 'about') {
+      await byId(page, 'settings-about').click();
+      await expect(byId(page, 'about-quorva-page')).toBeVisible();
+    }
+    await expectUyghurScreen(page);
+    for (const [name, title] of documents) {
+      await clearJournal(request);
+      await byId(page, `${pageName}-${name}`).click();
+      await expect(byId(page, 'legal-document-header')).toContainText(title);
+      await expect
+        .poll(async () => (await journal(request)).some((entry) => entry.method === 'GET' && entry.path === `/legal-pages/${name}`))
+        .toBe(true);
+      await byId(page, 'legal-document-back').click();
+      await expect(byId(page, 'legal-document-page')).toHaveCount(0);
+    }
+  }
+});
+
 test('settings offers the update dialog when one is waiting', async ({ page, request }) => {
   await useScenario(request, 'optional-update');
   await launchAndAccept(page);

@@ -1,4 +1,13 @@
-import { AppContentDetail, AppContentEpisode, AppContentSummary, MediaItem } from '@/features/catalog';
+import {
+  AppContentDetail,
+  AppContentEpisode,
+  AppContentSummary,
+  MediaItem,
+  MediaKind,
+  REMOTE_ITEM_ACCENT,
+  type MediaItemFields,
+} from '@/features/catalog';
+import { MembershipLevel } from '@/features/catalog/MembershipLevel';
 
 type Json = Record<string, unknown>;
 
@@ -10,6 +19,36 @@ export function summaryItem(fields: Json): MediaItem {
 /** A built-in item without a service id. */
 export function localItem(fields: Partial<ConstructorParameters<typeof MediaItem>[0]> = {}): MediaItem {
   return new MediaItem({ ...summaryItem({}), id: '', ...fields });
+}
+
+/** A remote audio item ("书", remote:1) with every other text empty and every number 0: a test sets what it reads. */
+export function blankItem(fields: Partial<MediaItemFields> = {}): MediaItem {
+  return new MediaItem({
+    title: '书',
+    subtitle: '',
+    meta: '',
+    badge: '',
+    description: '',
+    tags: [],
+    accentColor: REMOTE_ITEM_ACCENT,
+    icon: 'headphones',
+    kind: MediaKind.audio,
+    id: 'remote:1',
+    categoryId: 0,
+    coverUrl: '',
+    bannerUrl: '',
+    mediaUrl: '',
+    totalEpisodes: 0,
+    updateTo: 0,
+    isVip: false,
+    requiredMemberLevel: MembershipLevel.vip,
+    locked: false,
+    views: 0,
+    categoryName: '',
+    fullPrice: 0,
+    purchaseType: 'free',
+    ...fields,
+  });
 }
 
 export function episode(no: number, fields: Json = {}): AppContentEpisode {

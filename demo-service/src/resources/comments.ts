@@ -5,10 +5,13 @@ import {
   bodyInt,
   codePoints,
   containsBlockedWord,
+  forgetUserAttempts,
   poster,
-  publishKey,
+  type PostLedger,
+  publishAttempt,
   queryInt,
   refuseInYouthMode,
+  takePostTurn,
 } from '@demo/resources/engagementShared';
 import { apiRoute, type DemoRequest, type DemoResource } from '@demo/router';
 import { type DemoState, stateSlot } from '@demo/state';
@@ -98,13 +101,8 @@ function seedComments(): DemoComment[] {
   return comments;
 }
 
-interface CommentsState {
+interface CommentsState extends PostLedger<DemoComment> {
   comments: DemoComment[];
-  nextId: number;
-  /** user id + content id → when that user last posted on it. */
-  lastPostAt: Map<string, number>;
-  /** user id + client request id → the comment that request made, so a retry gets it again. */
-  byRequest: Map<string, DemoComment>;
 }
 
 export const commentsSlot = stateSlot<CommentsState>('comments', () => {
@@ -141,7 +139,7 @@ export function approvedCommentCount(state: DemoState, contentId: number, episod
 export function removeUserComments(state: DemoState, userId: string): void {
   const comments = state.get(commentsSlot);
   comments.comments = comments.comments.filter((comment) => comment.user_id !== userId);
-  for (const [key, comment] of comments.byRequest) if (comment.user_id === userId) comments.byRequest.delete(key);
+  forgetUserAttempts(comments, userId);
 }
 
 function list(request: DemoRequest) {
@@ -169,10 +167,8 @@ function publish(request: DemoRequest) {
   const user = poster(request);
   const body = request.json() as Record<string, unknown>;
   const state = request.state.get(commentsSlot);
-  // A retry after a lost reply carries the first attempt's id: it gets that comment, and no second one.
-  const requestKey = publishKey(user.id, body.client_request_id);
-  const earlier = requestKey === null ? undefined : state.byRequest.get(requestKey);
-  if (earlier) return ok(commentJson(earlier, user.id));
+  const attempt = publishAttempt(state, user.id, body.client_request_id);
+  if (attempt.earlier) return ok(commentJson(attempt.earlier, user.id));
   const contentId = bodyInt(body.content_id);
   const episodeId = bodyInt(body.episode_id) ?? 0;
   const positionMs = Math.max(0, bodyInt(body.position_ms) ?? 0);
@@ -182,11 +178,7 @@ function publish(request: DemoRequest) {
   if (!policy.enabled || !policy.send_enabled) throw httpError(403, 'comments are closed');
   if (text === '' || codePoints(text) > policy.max_length) throw httpError(422, 'invalid comment content');
   if (containsBlockedWord(text)) throw httpError(422, 'comment contains blocked content');
-  const key = `${user.id}:${contentId}`;
-  const now = Date.now();
-  const last = state.lastPostAt.get(key);
-  if (last !== undefined && now - last < policy.min_interval_seconds * 1000) throw httpError(429, 'too many comments');
-  state.lastPostAt.set(key, now);
+  const now = takePostTurn(state, user.id, contentId, policy.min_interval_seconds, 'too many comments');
   const comment: DemoComment = {
     id: state.nextId++,
     content_id: contentId,
@@ -200,7 +192,7 @@ function publish(request: DemoRequest) {
     created_at: new Date(now).toISOString(),
   };
   state.comments.push(comment);
-  if (requestKey !== null) state.byRequest.set(requestKey, comment);
+  attempt.made(comment);
   return ok(commentJson(comment, user.id));
 }
 

@@ -2,8 +2,7 @@ import { bearerUserId, requireUserId } from '@demo/accessTokens';
 import { type ViewerAccess } from '@demo/catalog/present';
 import { findContent, type SeedContent, type SeedEpisode } from '@demo/catalog/seed';
 import { fail, ok } from '@demo/envelope';
-import { type Level, memberOf, membershipWorld, wechatPayParameters } from '@demo/resources/membershipData';
-import { offerWeChatPayment } from '@demo/resources/wechatPay';
+import { type Level, memberOf, membershipWorld, orderPayment } from '@demo/resources/membershipData';
 import { apiRoute, type DemoRequest, type DemoResource } from '@demo/router';
 import { type DemoState, stateSlot } from '@demo/state';
 
@@ -177,32 +176,15 @@ function payOrder(request: DemoRequest) {
   const platform = typeof bodyOf(request).platform === 'string' ? String(bodyOf(request).platform) : '';
   const answer = (payment: Record<string, unknown>) => ok({ order: orderJson(order), payment });
   if (order.status === 'paid') return answer({ configured: true, mode: 'none', message: 'order already paid' });
-  switch (order.method) {
-    case 'wechat': {
-      const parameters = wechatPayParameters(order, Date.now());
-      offerWeChatPayment(request.state, {
-        prepayId: parameters.prepay_id,
-        orderNo: order.orderNo,
-        amount: order.amount,
-        description: findContent(order.contentId)?.title.zh ?? order.orderNo,
-        onConfirmed: () => {
-          order.paymentReported = true;
-        },
-      });
-      return answer({ configured: true, mode: 'wechat_app', message: '', parameters });
-    }
-    case 'app_store':
-      if (platform !== 'ios')
-        return answer({ configured: false, mode: 'app_store', message: 'app store payment is only available on ios' });
-      return answer({
-        configured: true,
-        mode: 'app_store',
-        message: '',
-        parameters: { product_id: `app_store.content.${order.contentId}` },
-      });
-    default:
-      return answer({ configured: false, mode: 'alipay_app', message: 'alipay is not configured' });
-  }
+  return answer(
+    orderPayment(request.state, order, {
+      platform,
+      now: Date.now(),
+      amount: order.amount,
+      description: findContent(order.contentId)?.title.zh ?? order.orderNo,
+      appStoreProductId: `app_store.content.${order.contentId}`,
+    }),
+  );
 }
 
 function orderStatus(request: DemoRequest) {

@@ -4,10 +4,13 @@ import {
   bodyInt,
   codePoints,
   containsBlockedWord,
+  forgetUserAttempts,
   poster,
-  publishKey,
+  type PostLedger,
+  publishAttempt,
   queryInt,
   refuseInYouthMode,
+  takePostTurn,
 } from '@demo/resources/engagementShared';
 import { apiRoute, type DemoRequest, type DemoResource } from '@demo/router';
 import { type DemoState, stateSlot } from '@demo/state';
@@ -78,12 +81,8 @@ const SEEDED: readonly (readonly [number, string, string])[] = [
   [3700, 'شەھەر چىراغلىرى', '#FFD54F'],
 ];
 
-interface DanmakuState {
+interface DanmakuState extends PostLedger<DemoDanmaku> {
   items: DemoDanmaku[];
-  nextId: number;
-  lastPostAt: Map<string, number>;
-  /** user id + client request id → the danmaku that request made, so a retry gets it again. */
-  byRequest: Map<string, DemoDanmaku>;
 }
 
 export const danmakuSlot = stateSlot<DanmakuState>('danmaku', () => ({
@@ -112,7 +111,7 @@ function itemJson(item: DemoDanmaku) {
 export function removeUserDanmaku(state: DemoState, userId: string): void {
   const danmaku = state.get(danmakuSlot);
   danmaku.items = danmaku.items.filter((item) => item.user_id !== userId);
-  for (const [key, item] of danmaku.byRequest) if (item.user_id === userId) danmaku.byRequest.delete(key);
+  forgetUserAttempts(danmaku, userId);
 }
 
 function list(request: DemoRequest) {
@@ -148,10 +147,8 @@ function send(request: DemoRequest) {
   const user = poster(request);
   const body = request.json() as Record<string, unknown>;
   const state = request.state.get(danmakuSlot);
-  // A retry after a lost reply carries the first attempt's id: it gets that danmaku, and no second one.
-  const requestKey = publishKey(user.id, body.client_request_id);
-  const earlier = requestKey === null ? undefined : state.byRequest.get(requestKey);
-  if (earlier) return ok(itemJson(earlier));
+  const attempt = publishAttempt(state, user.id, body.client_request_id);
+  if (attempt.earlier) return ok(itemJson(attempt.earlier));
   const contentId = bodyInt(body.content_id);
   if (contentId === null || contentId === 0) return fail(422, 'content_id is required');
   const policy = danmakuPolicyOf(contentId);
@@ -160,11 +157,7 @@ function send(request: DemoRequest) {
   if (text === '' || codePoints(text) > policy.max_length) throw httpError(422, 'invalid danmaku content');
   if (containsBlockedWord(text)) throw httpError(422, 'danmaku contains blocked content');
   const color = typeof body.color === 'string' && /^#[0-9A-F]{6}$/.test(body.color) ? body.color : '#FFFFFF';
-  const key = `${user.id}:${contentId}`;
-  const now = Date.now();
-  const last = state.lastPostAt.get(key);
-  if (last !== undefined && now - last < policy.min_interval_seconds * 1000) throw httpError(429, 'too many danmaku');
-  state.lastPostAt.set(key, now);
+  takePostTurn(state, user.id, contentId, policy.min_interval_seconds, 'too many danmaku');
   const item: DemoDanmaku = {
     id: state.nextId++,
     content_id: contentId,
@@ -177,7 +170,7 @@ function send(request: DemoRequest) {
     status: policy.audit_mode === 'post' ? 'approved' : 'pending',
   };
   state.items.push(item);
-  if (requestKey !== null) state.byRequest.set(requestKey, item);
+  attempt.made(item);
   return ok(itemJson(item));
 }
 

@@ -19,6 +19,7 @@ import {
   noticeJson,
   orderJson,
   orderNumber,
+  orderPayment,
   planById,
   planJson,
   policyJson,
@@ -27,9 +28,7 @@ import {
   settlePaid,
   statusJson,
   subscriptionJson,
-  wechatPayParameters,
 } from '@demo/resources/membershipData';
-import { offerWeChatPayment } from '@demo/resources/wechatPay';
 import { apiRoute, type DemoRequest, type DemoResource } from '@demo/router';
 
 const METHODS: readonly Method[] = ['wechat', 'alipay', 'app_store'];
@@ -165,32 +164,15 @@ function payOrder(request: DemoRequest) {
     markPaid(request, userId, member, order, now);
     return answer({ configured: true, mode: 'none', message: '' });
   }
-  switch (order.method) {
-    case 'wechat': {
-      const parameters = wechatPayParameters(order, now);
-      offerWeChatPayment(request.state, {
-        prepayId: parameters.prepay_id,
-        orderNo: order.orderNo,
-        amount: order.plan.priceCents / 100,
-        description: order.plan.name,
-        onConfirmed: () => {
-          order.paymentReported = true;
-        },
-      });
-      return answer({ configured: true, mode: 'wechat_app', message: '', parameters });
-    }
-    case 'app_store':
-      if (platform !== 'ios')
-        return answer({ configured: false, mode: 'app_store', message: 'app store payment is only available on ios' });
-      return answer({
-        configured: true,
-        mode: 'app_store',
-        message: '',
-        parameters: { product_id: productId('app_store', order.plan, order.autoRenew) },
-      });
-    default:
-      return answer({ configured: false, mode: 'alipay_app', message: 'alipay is not configured' });
-  }
+  return answer(
+    orderPayment(request.state, order, {
+      platform,
+      now,
+      amount: order.plan.priceCents / 100,
+      description: order.plan.name,
+      appStoreProductId: productId('app_store', order.plan, order.autoRenew),
+    }),
+  );
 }
 
 function storeUnavailable() {

@@ -1,7 +1,8 @@
 import { createHash, randomBytes } from 'node:crypto';
 
 import { type Bilingual, localized, replyLocale } from '@demo/locale';
-import { stateSlot } from '@demo/state';
+import { offerWeChatPayment } from '@demo/resources/wechatPay';
+import { type DemoState, stateSlot } from '@demo/state';
 
 /*
  * The membership side of the demo service: plans, the payment policy per
@@ -354,6 +355,52 @@ export function wechatPayParameters(order: Pick<DemoOrder, 'orderNo'>, now: numb
   };
   const sign = createHash('sha256').update(JSON.stringify(parameters)).digest('hex');
   return { ...parameters, sign };
+}
+
+/** What a pay call needs of an order, membership or content. */
+export interface PayableOrder {
+  readonly orderNo: string;
+  readonly method: Method;
+  paymentReported: boolean;
+}
+
+/** What the order sells, as the payment names it. */
+export interface OrderSale {
+  /** The `platform` the pay call gave. */
+  readonly platform: string;
+  readonly now: number;
+  /** Yuan. */
+  readonly amount: number;
+  readonly description: string;
+  readonly appStoreProductId: string;
+}
+
+/**
+ * The payment a pay call answers for a pending order, by its method: WeChat Pay's parameters (the
+ * payment offered to the stand-in, which reports the user's answer), the App Store's product on iOS
+ * only, and no Alipay.
+ */
+export function orderPayment(state: DemoState, order: PayableOrder, sale: OrderSale): Record<string, unknown> {
+  switch (order.method) {
+    case 'wechat': {
+      const parameters = wechatPayParameters(order, sale.now);
+      offerWeChatPayment(state, {
+        prepayId: parameters.prepay_id,
+        orderNo: order.orderNo,
+        amount: sale.amount,
+        description: sale.description,
+        onConfirmed: () => {
+          order.paymentReported = true;
+        },
+      });
+      return { configured: true, mode: 'wechat_app', message: '', parameters };
+    }
+    case 'app_store':
+      if (sale.platform !== 'ios') return { configured: false, mode: 'app_store', message: 'app store payment is only available on ios' };
+      return { configured: true, mode: 'app_store', message: '', parameters: { product_id: sale.appStoreProductId } };
+    default:
+      return { configured: false, mode: 'alipay_app', message: 'alipay is not configured' };
+  }
 }
 
 export function orderNumber(world: MembershipWorld, now: number): string {

@@ -1,59 +1,12 @@
-import { issueAccessToken } from '@demo/accessTokens';
-import { type RunningDemoService, startDemoService } from '@demo/index';
+import { contentOrderFixture, type Json } from '@demo/resources/contentOrderFixture';
 import { send } from '@demo/testClient';
 
-type Json = Record<string, unknown>;
-
 describe('the stand-in WeChat Pay and lost replies', () => {
-  let service: RunningDemoService;
-  let token: string;
-  beforeAll(async () => {
-    service = await startDemoService({ port: 0 });
-  });
-  afterAll(() => service.close());
-  beforeEach(() => {
-    service.reset();
-    token = issueAccessToken(service.state, '10001');
-  });
-
-  async function api(method: string, target: string, body?: Json) {
-    const headers: [string, string][] = [['Authorization', `Bearer ${token}`]];
-    if (body) headers.push(['Content-Type', 'application/json']);
-    const response = await send(`${service.url}/api/app/v1${target}`, {
-      ca: service.ca,
-      method,
-      headers,
-      body: body ? JSON.stringify(body) : undefined,
-    });
-    return (response.json() as { data: Json }).data;
-  }
-
-  /** What the web build's stand-in sends: JSON, without the admin header. */
-  async function standIn(path: string, prepayId: unknown) {
-    const response = await send(`${service.url}/__demo/wechat/pay${path}`, {
-      ca: service.ca,
-      method: 'POST',
-      headers: [['Content-Type', 'application/json']],
-      body: JSON.stringify({ prepay_id: prepayId }),
-    });
-    return response.json() as { code: number; data: Json };
-  }
+  const { api, orderAndPay, service, signIn, standIn, statusOf } = contentOrderFixture();
+  beforeEach(() => signIn());
 
   /** Orders the whole 「葡萄园的夏天」 and asks to pay it: the order number and the prepay id. */
-  async function orderBook() {
-    const created = await api('POST', '/content/orders', {
-      content_id: 1005,
-      purchase_type: 'full',
-      payment_method: 'wechat',
-      platform: 'android',
-      distribution: 'xiaomi',
-    });
-    const orderNo = String((created.order as Json).order_no);
-    const paying = await api('POST', `/content/orders/${orderNo}/pay`, { platform: 'android' });
-    return { orderNo, prepayId: ((paying.payment as Json).parameters as Json).prepay_id };
-  }
-
-  const statusOf = async (orderNo: string) => ((await api('GET', `/content/orders/${orderNo}`)).order as Json).status;
+  const orderBook = () => orderAndPay({ content_id: 1005, purchase_type: 'full' });
 
   it('counts a payment only once the user confirms it on the sheet', async () => {
     const { orderNo, prepayId } = await orderBook();
@@ -76,8 +29,8 @@ describe('the stand-in WeChat Pay and lost replies', () => {
   });
 
   it('confirms at once when the demo is told to', async () => {
-    const admin = await send(`${service.url}/__demo/auth`, {
-      ca: service.ca,
+    const admin = await send(`${service().url}/__demo/auth`, {
+      ca: service().ca,
       method: 'POST',
       headers: [
         ['X-Demo-Admin', '1'],
@@ -92,7 +45,7 @@ describe('the stand-in WeChat Pay and lost replies', () => {
   });
 
   it('a dropped reply closes the connection after the service acted on the request', async () => {
-    service.armFault({ path: '/api/app/v1/content/orders', method: 'POST', dropReply: true });
+    service().armFault({ path: '/api/app/v1/content/orders', method: 'POST', dropReply: true });
     await expect(
       api('POST', '/content/orders', {
         content_id: 1005,
@@ -102,7 +55,9 @@ describe('the stand-in WeChat Pay and lost replies', () => {
         distribution: 'x',
       }),
     ).rejects.toThrow();
-    const entry = service.journal.entries().find((e) => e.path === '/api/app/v1/content/orders')!;
+    const entry = service()
+      .journal.entries()
+      .find((e) => e.path === '/api/app/v1/content/orders')!;
     expect(entry.status).toBeNull();
     // The order exists: the next order gets the following number.
     const next = await api('POST', '/content/orders', {
@@ -118,7 +73,7 @@ describe('the stand-in WeChat Pay and lost replies', () => {
   it.each([[{ dropReply: true, status: 503 }], [{ dropReply: true, fault: 'not-json' }], [{ dropReply: 'yes' }]])(
     'refuses a dropped reply mixed with an answer: %j',
     (spec) => {
-      expect(() => service.armFault({ path: '/api/app/v1/system/ping', ...spec } as never)).toThrow(TypeError);
+      expect(() => service().armFault({ path: '/api/app/v1/system/ping', ...spec } as never)).toThrow(TypeError);
     },
   );
 });

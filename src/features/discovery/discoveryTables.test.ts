@@ -1,39 +1,13 @@
-import { AppData, MediaItem, MediaKind, REMOTE_ITEM_ACCENT } from '@/features/catalog';
+import { AppData, type MediaItemFields } from '@/features/catalog';
 import { continueListeningEntries } from '@/features/discovery/continueListening';
 import { filterItems } from '@/features/discovery/controllers/CategoryController';
 import { boundedIndex, continueCardWidth, posterGridLayout, sectionGridSpacing } from '@/features/discovery/widgets/homeLayout';
 import { gridCell, homeBannerGeometry, rankingCards, searchHint } from '@/features/discovery/widgets/sabrelLayout';
 import { localDateTime, PlaybackRecord } from '@/features/library';
-import { MembershipLevel } from '@/features/membership';
 
-function item(title: string, fields: Partial<ConstructorParameters<typeof MediaItem>[0]> = {}): MediaItem {
-  return new MediaItem({
-    title,
-    subtitle: '',
-    meta: '',
-    badge: '',
-    description: '',
-    tags: [],
-    accentColor: REMOTE_ITEM_ACCENT,
-    icon: 'headphones',
-    kind: MediaKind.audio,
-    id: `remote:${title}`,
-    categoryId: 0,
-    coverUrl: '',
-    bannerUrl: '',
-    mediaUrl: '',
-    totalEpisodes: 0,
-    updateTo: 0,
-    isVip: false,
-    requiredMemberLevel: MembershipLevel.vip,
-    locked: false,
-    views: 0,
-    categoryName: '',
-    fullPrice: 0,
-    purchaseType: 'free',
-    ...fields,
-  });
-}
+import { blankItem } from '@/testing/detailFixtures';
+
+const item = (title: string, fields: Partial<MediaItemFields> = {}) => blankItem({ title, id: `remote:${title}`, ...fields });
 
 describe('filterItems', () => {
   const items = [

@@ -1,35 +1,8 @@
-import { compactMetric, MediaItem, MediaKind, REMOTE_ITEM_ACCENT, type MediaItemFields } from '@/features/catalog';
-import { MembershipLevel } from '@/features/membership';
+import { compactMetric, MediaKind } from '@/features/catalog';
 import { categoryLabel, searchResultMetadata, supportingSubtitle } from '@/features/search/resultMetadata';
 import { rankingRows } from '@/features/search/widgets/searchViews';
 
-const item = (fields: Partial<MediaItemFields>) =>
-  new MediaItem({
-    title: '书',
-    subtitle: '',
-    meta: '',
-    badge: '',
-    description: '',
-    tags: [],
-    accentColor: REMOTE_ITEM_ACCENT,
-    icon: 'headphones',
-    kind: MediaKind.audio,
-    id: 'remote:1',
-    categoryId: 0,
-    coverUrl: '',
-    bannerUrl: '',
-    mediaUrl: '',
-    totalEpisodes: 0,
-    updateTo: 0,
-    isVip: false,
-    requiredMemberLevel: MembershipLevel.vip,
-    locked: false,
-    views: 0,
-    categoryName: '',
-    fullPrice: 0,
-    purchaseType: 'free',
-    ...fields,
-  });
+import { blankItem as item } from '@/testing/detailFixtures';
 
 describe('compactMetric', () => {
   it.each([

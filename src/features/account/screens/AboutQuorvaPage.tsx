@@ -10,24 +10,13 @@ import { useAppPalette } from '@/core/theme';
 
 import { useTr } from '@/l10n';
 
+import { LEGAL_DOCUMENT_LINKS, NO_LEGAL_DOCUMENT_URLS, type LegalDocumentUrls } from '@/features/account/legalDocumentLinks';
 import { aboutVersionText } from '@/features/account/settingsTexts';
-import { openLegalDocumentPage, type LegalDocumentType } from '@/features/legal';
+import { openLegalDocumentPage } from '@/features/legal';
 
 import { AppIcon, QUORVA_LOGO, StaticScaffold, Text, usePageInsets, type AppIconName } from '@/shared/widgets';
 
-export interface AboutQuorvaPageProps {
-  readonly userAgreementUrl: string | null;
-  readonly privacyPolicyUrl: string | null;
-  readonly membershipAgreementUrl: string | null;
-  readonly subscriptionRulesUrl: string | null;
-}
-
-const NO_URLS: AboutQuorvaPageProps = {
-  userAgreementUrl: null,
-  privacyPolicyUrl: null,
-  membershipAgreementUrl: null,
-  subscriptionRulesUrl: null,
-};
+export type AboutQuorvaPageProps = LegalDocumentUrls;
 
 async function loadVersion(): Promise<string> {
   try {
@@ -66,7 +55,7 @@ function LinkRow({ title, onPress, testID, children }: { title: string; onPress:
 
 /** The logo, name and version, who runs the service and how to reach them, and the legal documents. */
 export default function AboutQuorvaPage() {
-  const { props } = usePage<AboutQuorvaPageProps>(NO_URLS);
+  const { props } = usePage<AboutQuorvaPageProps>(NO_LEGAL_DOCUMENT_URLS);
   const palette = useAppPalette();
   const tr = useTr();
   const insets = usePageInsets();
@@ -82,12 +71,6 @@ export default function AboutQuorvaPage() {
     };
   }, []);
 
-  const documents: readonly [string, LegalDocumentType, string | null, string][] = [
-    ['用户协议', 'userAgreement', props.userAgreementUrl, 'about-user-agreement'],
-    ['隐私政策', 'privacyPolicy', props.privacyPolicyUrl, 'about-privacy-policy'],
-    ['会员规则', 'membershipAgreement', props.membershipAgreementUrl, 'about-membership-agreement'],
-    ['订阅规则', 'subscriptionRules', props.subscriptionRulesUrl, 'about-subscription-rules'],
-  ];
   const recordNumber = APP_RECORD_NUMBER.trim();
   return (
     <StaticScaffold title="关于 Quorva">
@@ -108,8 +91,13 @@ export default function AboutQuorvaPage() {
         <InfoRow icon="alternate-email" title="联系邮箱" value={CONTACT_EMAIL} />
         {recordNumber !== '' ? <InfoRow icon="verified" title="APP备案号" value={recordNumber} testID="about-app-record-number" /> : null}
         <View style={[styles.divider, { backgroundColor: palette.divider }]} />
-        {documents.map(([title, type, url, key]) => (
-          <LinkRow key={key} title={title} testID={key} onPress={() => void openLegalDocumentPage(navigation, url, type)} />
+        {LEGAL_DOCUMENT_LINKS.map(({ type, title, urlKey, testKey }) => (
+          <LinkRow
+            key={type}
+            title={title}
+            testID={`about-${testKey}`}
+            onPress={() => void openLegalDocumentPage(navigation, props[urlKey], type)}
+          />
         ))}
       </ScrollView>
     </StaticScaffold>

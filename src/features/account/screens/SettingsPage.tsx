@@ -9,11 +9,12 @@ import { AppThemeScope, useAppPalette, type AppThemeMode } from '@/core/theme';
 
 import { AppLocaleScope, useIsUyghur, useTr } from '@/l10n';
 
+import { LEGAL_DOCUMENT_LINKS, type LegalDocumentUrls } from '@/features/account/legalDocumentLinks';
 import { type AboutQuorvaPageProps } from '@/features/account/screens/AboutQuorvaPage';
 import { settingsVersionSubtitle, settingsVersionText, THEME_MODE_ICONS, THEME_MODE_LABELS } from '@/features/account/settingsTexts';
 import { launchAppUpdate, loadQuorvaUpdateDialog } from '@/features/appUpdate';
 import { AppStartupService } from '@/features/bootstrap';
-import { legalDocumentUri, openLegalDocumentPage, type LegalDocumentType } from '@/features/legal';
+import { legalDocumentUri, openLegalDocumentPage } from '@/features/legal';
 import { showLoginSheet } from '@/features/login';
 import { MembershipScope } from '@/features/membership';
 import { UserSessionScope } from '@/features/session';
@@ -173,9 +174,7 @@ export default function SettingsPage() {
   const themeMode = AppThemeScope.useMaybeSelector((state) => state.mode);
   const session = UserSessionScope.useMaybeController();
   const user = UserSessionScope.useMaybeSelector((state) => state.currentUser) ?? null;
-  const policy = UserSessionScope.useMaybeSelector((state) =>
-    [state.userAgreementUrl, state.privacyPolicyUrl, state.membershipAgreementUrl, state.subscriptionRulesUrl].join('\n'),
-  );
+  const policy = UserSessionScope.useMaybeSelector((state) => LEGAL_DOCUMENT_LINKS.map(({ urlKey }) => state[urlKey]).join('\n'));
   const membership = MembershipScope.useMaybeController();
   const reminderFromService = MembershipScope.useMaybeSelector((state) => state.renewalReminderEnabled);
   const youthEnabled = YouthModeScope.useMaybeSelector((state) => state.enabled) ?? false;
@@ -203,14 +202,12 @@ export default function SettingsPage() {
   }, []);
 
   const signedIn = user !== null;
-  const [userAgreement, privacy, membershipAgreement, subscriptionRules] = (policy ?? '\n\n\n')
-    .split('\n')
-    .map((url) => legalDocumentUri(url));
+  const policyLines = (policy ?? '').split('\n');
+  const urls = Object.fromEntries(
+    LEGAL_DOCUMENT_LINKS.map(({ urlKey }, index) => [urlKey, legalDocumentUri(policyLines[index])]),
+  ) as unknown as LegalDocumentUrls;
   const mode = theme ? (themeMode ?? 'system') : localTheme;
   const reminder = signedIn && membership ? (reminderFromService ?? true) : localReminder;
-
-  const openDocument = (type: LegalDocumentType, url: string | null | undefined) =>
-    void openLegalDocumentPage(navigation, url ?? null, type);
 
   const showThemeSheet = async () => {
     const chosen = await dialogs.showBottomSheet<AppThemeMode>((close) => (
@@ -352,36 +349,15 @@ export default function SettingsPage() {
           ]}
         </Group>
         <Group>
-          {[
+          {LEGAL_DOCUMENT_LINKS.map(({ type, title, icon, urlKey, testKey }) => (
             <Row
-              key="ua"
-              title="用户协议"
-              icon="description"
-              testID="settings-user-agreement"
-              onPress={() => openDocument('userAgreement', userAgreement)}
-            />,
-            <Row
-              key="pp"
-              title="隐私政策"
-              icon="privacy-tip"
-              testID="settings-privacy-policy"
-              onPress={() => openDocument('privacyPolicy', privacy)}
-            />,
-            <Row
-              key="ma"
-              title="会员规则"
-              icon="card-membership"
-              testID="settings-membership-agreement"
-              onPress={() => openDocument('membershipAgreement', membershipAgreement)}
-            />,
-            <Row
-              key="sr"
-              title="订阅规则"
-              icon="subscriptions"
-              testID="settings-subscription-rules"
-              onPress={() => openDocument('subscriptionRules', subscriptionRules)}
-            />,
-          ]}
+              key={type}
+              title={title}
+              icon={icon}
+              testID={`settings-${testKey}`}
+              onPress={() => void openLegalDocumentPage(navigation, urls[urlKey], type)}
+            />
+          ))}
         </Group>
         <Group>
           {[
@@ -407,14 +383,7 @@ export default function SettingsPage() {
               title="关于 Quorva"
               icon="info-outline"
               testID="settings-about"
-              onPress={() =>
-                void pushPage<unknown, AboutQuorvaPageProps>(AppRoutes.about, {
-                  userAgreementUrl: userAgreement ?? null,
-                  privacyPolicyUrl: privacy ?? null,
-                  membershipAgreementUrl: membershipAgreement ?? null,
-                  subscriptionRulesUrl: subscriptionRules ?? null,
-                })
-              }
+              onPress={() => void pushPage<unknown, AboutQuorvaPageProps>(AppRoutes.about, urls)}
             />,
           ]}
         </Group>

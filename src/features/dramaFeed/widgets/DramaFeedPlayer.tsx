@@ -46,58 +46,21 @@ export interface DramaFeedPlayerProps {
 const NO_PLAYER: MoviePlayerSnapshot | null = null;
 const noSubscribe = () => () => {};
 
+interface DramaButtonProps {
+  readonly icon: MaterialIconName;
+  readonly label: string;
+  readonly onPress: () => void;
+  readonly testID?: string;
+}
+
 /** The round right-side button: icon in a colour, its label as tooltip. */
-function _DramaAction({
-  icon,
-  label,
-  onPress,
-  color,
-  testID,
-}: {
-  icon: MaterialIconName;
-  label: string;
-  onPress: () => void;
-  color: string;
-  testID?: string;
-}) {
-  return (
-    <PlayerIconButton
-      testID={testID}
-      icon={icon}
-      label={label}
-      onPress={onPress}
-      color={color}
-      size={30}
-      padding={10}
-      background="rgba(0,0,0,0.32)"
-    />
-  );
+function _DramaAction({ color, ...button }: DramaButtonProps & { readonly color: string }) {
+  return <PlayerIconButton {...button} color={color} size={30} padding={10} background="rgba(0,0,0,0.32)" />;
 }
 
 /** The small square button of the bottom row. */
-function _DramaHeaderAction({
-  icon,
-  label,
-  onPress,
-  testID,
-}: {
-  icon: MaterialIconName;
-  label: string;
-  onPress: () => void;
-  testID?: string;
-}) {
-  return (
-    <PlayerIconButton
-      testID={testID}
-      icon={icon}
-      label={label}
-      onPress={onPress}
-      round={false}
-      size={20}
-      padding={7}
-      background="rgba(0,0,0,0.36)"
-    />
-  );
+function _DramaHeaderAction(button: DramaButtonProps) {
+  return <PlayerIconButton {...button} round={false} size={20} padding={7} background="rgba(0,0,0,0.36)" />;
 }
 
 /** One page of the drama feed: poster or running video, texts, actions, progress and the lock. */
