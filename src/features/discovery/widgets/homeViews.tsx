@@ -16,7 +16,7 @@ import {
   posterGridLayout,
   sectionGridSpacing,
 } from '@/features/discovery/widgets/homeLayout';
-import { audioEpisodeCountLabel, homeBannerGeometry } from '@/features/discovery/widgets/sabrelLayout';
+import { audioEpisodeCountLabel, bannerFrameStyle, homeBannerGeometry } from '@/features/discovery/widgets/sabrelLayout';
 import { useNearPageEnd } from '@/features/discovery/widgets/scrollAwayHeader';
 import { PosterAccessBadge } from '@/features/membership/widgets/PosterAccessBadge';
 import { openDetail, openSettings, resumeMedia } from '@/features/navigation';
@@ -154,17 +154,7 @@ export function HeroShowcase({ banners, onBannerChanged }: { banners: readonly M
   });
   return (
     <View testID="hero-showcase" style={{ height: geometry.height }}>
-      <View
-        style={{
-          position: 'absolute',
-          top: geometry.topInset,
-          bottom: geometry.bottomInset,
-          left: geometry.leftInset,
-          right: geometry.rightInset,
-          borderRadius: geometry.radius,
-          overflow: 'hidden',
-        }}
-      >
+      <View style={bannerFrameStyle(geometry)}>
         <AppPager
           controller={controller}
           pageCount={banners.length}
