@@ -2,7 +2,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 
 import { UYGHUR_TRANSLATIONS } from '@/l10n/builtin/uyghurCatalog';
 
-import { armFault, byId, journal, launchSignedIn, useScenario, weChatPayments, type JournalEntry } from './demo';
+import { apiPath, armFault, byId, launchSignedIn, openSearchResult, requestsTo, useScenario, weChatPayments } from './demo';
 import { expectUyghurScreen } from './uyghurScreen';
 
 /*
@@ -12,14 +12,7 @@ import { expectUyghurScreen } from './uyghurScreen';
  */
 
 const ug = (chinese: string) => UYGHUR_TRANSLATIONS[chinese] ?? chinese;
-const apiPath = (entry: JournalEntry) => entry.path.replace(/^\/api\/app\/v1/, '');
 const sheet = (page: Page) => byId(page, 'wechat-pay-sheet');
-
-async function requestsTo(request: APIRequestContext, method: string, path: string | RegExp): Promise<JournalEntry[]> {
-  return (await journal(request)).filter(
-    (entry) => entry.method === method && (typeof path === 'string' ? apiPath(entry) === path : path.test(apiPath(entry))),
-  );
-}
 
 /** The order number the payment sheet is for: the newest pay request of that kind. */
 async function orderBeingPaid(request: APIRequestContext, kind: 'content' | 'membership'): Promise<string> {
@@ -38,10 +31,7 @@ test('the whole 「葡萄园的夏天」: the sheet asks, the lost status reply 
 }) => {
   await page.setViewportSize({ width: 412, height: 915 });
   await launchSignedIn(page);
-  await byId(page, 'quorva-nav-audio').click();
-  await byId(page, 'sabrel-home-search').click();
-  await byId(page, 'search-input').fill('葡萄园');
-  await byId(page, 'search-result-remote:1005').click();
+  await openSearchResult(page, '葡萄园', 'remote:1005');
   await expect(byId(page, 'audio-buy-full')).toContainText('¥9.9');
   await expectUyghurScreen(page);
 
@@ -117,10 +107,7 @@ test('a VIP plan whose status reply is lost ends on "processing"; the next tap c
 test('cancelling on the stand-in WeChat Pay sheet leaves nothing paid and the book for sale', async ({ page, request }) => {
   await page.setViewportSize({ width: 412, height: 915 });
   await launchSignedIn(page);
-  await byId(page, 'quorva-nav-audio').click();
-  await byId(page, 'sabrel-home-search').click();
-  await byId(page, 'search-input').fill('葡萄园');
-  await byId(page, 'search-result-remote:1005').click();
+  await openSearchResult(page, '葡萄园', 'remote:1005');
   await byId(page, 'audio-buy-full').click();
   await expect(sheet(page)).toBeVisible({ timeout: 20_000 });
   await byId(page, 'wechat-pay-cancel').click();
