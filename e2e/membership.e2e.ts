@@ -30,6 +30,22 @@ const ugFragmentPattern = (chinese: string) =>
   );
 const shots = process.env.MEMBERSHIP_SHOTS;
 
+/**
+ * The centre as it opens on the VIP plans: the first plan chosen, the benefits shown, the
+ * presentation asked for in Uyghur over all content, and no purchase before the consent.
+ */
+async function expectVipPlansOpened(page: Page, request: APIRequestContext): Promise<void> {
+  await expect(byId(page, 'membership-center-page')).toBeVisible();
+  await expect(byId(page, 'vip-plan-0')).toHaveAttribute('aria-selected', 'true');
+  await expect(byId(page, 'membership-benefits')).toBeVisible();
+  const presentation = (await journal(request)).find((entry) => apiPath(entry) === '/membership/presentation');
+  expect(presentation?.query).toEqual([
+    ['locale', 'ug'],
+    ['audio_only', 'false'],
+  ]);
+  await expect(byId(page, 'vip-purchase')).toHaveAttribute('aria-disabled', 'true');
+}
+
 test.beforeEach(async ({ request }) => {
   await startScenario(request, 'default');
   await autoConfirmWeChatPay(request);
@@ -40,15 +56,7 @@ test('the profile opens the membership centre; a one-time VIP purchase ends on t
   await launchSignedIn(page);
   await byId(page, 'profile-membership-action').first().click();
   const centre = byId(page, 'membership-center-page');
-  await expect(centre).toBeVisible();
-  await expect(byId(page, 'vip-plan-0')).toHaveAttribute('aria-selected', 'true');
-  await expect(byId(page, 'membership-benefits')).toBeVisible();
-  const presentation = (await journal(request)).find((entry) => apiPath(entry) === '/membership/presentation');
-  expect(presentation?.query).toEqual([
-    ['locale', 'ug'],
-    ['audio_only', 'false'],
-  ]);
-  await expect(byId(page, 'vip-purchase')).toHaveAttribute('aria-disabled', 'true');
+  await expectVipPlansOpened(page, request);
   await expectUyghurScreen(page);
   if (shots) await page.screenshot({ path: `${shots}/plans-ug.png` });
 
@@ -120,15 +128,7 @@ test.describe('from the drama feed', () => {
     await clearJournal(request);
     await chooseEpisode(page, 2001, 4);
 
-    await expect(byId(page, 'membership-center-page')).toBeVisible();
-    await expect(byId(page, 'vip-plan-0')).toHaveAttribute('aria-selected', 'true');
-    await expect(byId(page, 'membership-benefits')).toBeVisible();
-    const presentation = (await journal(request)).find((entry) => apiPath(entry) === '/membership/presentation');
-    expect(presentation?.query).toEqual([
-      ['locale', 'ug'],
-      ['audio_only', 'false'],
-    ]);
-    await expect(byId(page, 'vip-purchase')).toHaveAttribute('aria-disabled', 'true');
+    await expectVipPlansOpened(page, request);
     await byId(page, 'vip-membership-consent').click();
     await expect(byId(page, 'vip-purchase')).not.toHaveAttribute('aria-disabled', 'true');
     await byId(page, 'vip-purchase').click();
