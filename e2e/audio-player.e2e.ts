@@ -2,13 +2,10 @@ import { expect, test } from '@playwright/test';
 
 import { UYGHUR_TRANSLATIONS } from '@/l10n/builtin/uyghurCatalog';
 
-import { byId, clearJournal, header, journal, launchSignedIn, openAudioBook, useScenario, type JournalEntry } from './demo';
+import { apiPath, bodyJson, byId, clearJournal, header, journal, launchSignedIn, openAudioBook, queryOf, useScenario } from './demo';
 import { expectUyghurScreen } from './uyghurScreen';
 
 const ug = (chinese: string) => UYGHUR_TRANSLATIONS[chinese] ?? chinese;
-const apiPath = (entry: JournalEntry) => entry.path.replace(/^\/api\/app\/v1/, '');
-const query = (entry: JournalEntry) => Object.fromEntries(entry.query);
-const bodyOf = (entry: JournalEntry) => JSON.parse((entry as JournalEntry & { body: string }).body || '{}') as Record<string, unknown>;
 const shots = process.env.DETAIL_SHOTS;
 
 test.beforeEach(async ({ request }) => {
@@ -36,7 +33,7 @@ test('the detail page plays 「沙漠之歌」 through the handler, with its she
   const audio = entries.find((entry) => entry.method === 'GET' && entry.path === '/demo-media/audio/chapter-1.mp3');
   expect(audio && header(audio, 'Range')).toBeTruthy();
   const engagement = entries.filter((entry) => apiPath(entry) === '/content/engagement');
-  expect(engagement.map(query)).toContainEqual({ content_id: '1001', episode_id: '100101' });
+  expect(engagement.map(queryOf)).toContainEqual({ content_id: '1001', episode_id: '100101' });
 
   const count = byId(page, 'audio-favorite-count');
   const before = Number(await count.innerText());
@@ -86,7 +83,7 @@ test('the detail page plays 「沙漠之歌」 through the handler, with its she
       async () =>
         (await journal(request))
           .filter((entry) => entry.method === 'POST' && apiPath(entry) === '/library/sync')
-          .flatMap((entry) => (bodyOf(entry).operations ?? []) as Record<string, unknown>[])
+          .flatMap((entry) => (bodyJson(entry).operations ?? []) as Record<string, unknown>[])
           .some(
             (operation) => operation.type === 'history_upsert' && operation.media_id === 'remote:1001' && operation.episode_id === 100103,
           ),

@@ -71,6 +71,23 @@ export function header(entry: JournalEntry, name: string): string | undefined {
   return entry.headers.find(([n]) => n.toLowerCase() === name.toLowerCase())?.[1];
 }
 
+/** A journal entry's path below the API prefix ("/content/detail"); other paths as they stand. */
+export const apiPath = (entry: JournalEntry) => entry.path.replace(/^\/api\/app\/v1/, '');
+
+/** A journal entry's query as an object (the last value of a repeated name). */
+export const queryOf = (entry: JournalEntry) => Object.fromEntries(entry.query);
+
+/** A journal entry's JSON body; an empty object for none. */
+export const bodyJson = (entry: JournalEntry) =>
+  JSON.parse((entry as JournalEntry & { body: string }).body || '{}') as Record<string, unknown>;
+
+/** The journal's requests of `method` to an API path, given whole or as a pattern. */
+export async function requestsTo(request: APIRequestContext, method: string, path: string | RegExp): Promise<JournalEntry[]> {
+  return (await journal(request)).filter(
+    (entry) => entry.method === method && (typeof path === 'string' ? apiPath(entry) === path : path.test(apiPath(entry))),
+  );
+}
+
 export const byId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
 
 /** The feed's vertical scroller: Playwright has no swipe, and a plain scroll counts as a page change. */
@@ -119,6 +136,15 @@ export async function launchSignedIn(page: Page, phone = '13800138000'): Promise
   await byId(page, 'profile-login').click();
   await signInThroughSheet(page, phone);
   await expect(byId(page, 'profile-user-id')).toBeVisible();
+}
+
+/** From the shell, searches the audio tab for `keyword` and opens the detail page of the result `mediaId` ("remote:1005"). */
+export async function openSearchResult(page: Page, keyword: string, mediaId: string): Promise<void> {
+  await byId(page, 'quorva-nav-audio').click();
+  await byId(page, 'sabrel-home-search').click();
+  await expect(byId(page, 'search-page')).toBeVisible();
+  await byId(page, 'search-input').fill(keyword);
+  await byId(page, `search-result-${mediaId}`).click();
 }
 
 /** From the shell, opens the audio tab and there the detail page of the book `mediaId` ("remote:1001"). */

@@ -2,30 +2,29 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 
 import { UYGHUR_TRANSLATIONS } from '@/l10n/builtin/uyghurCatalog';
 
-import { autoConfirmWeChatPay, byId, clearJournal, journal, launchSignedIn, useScenario, type JournalEntry } from './demo';
+import {
+  apiPath,
+  autoConfirmWeChatPay,
+  bodyJson,
+  byId,
+  clearJournal,
+  journal,
+  launchSignedIn,
+  openSearchResult,
+  queryOf,
+  requestsTo,
+  useScenario,
+} from './demo';
 import { expectUyghurScreen } from './uyghurScreen';
 
 const ug = (chinese: string) => UYGHUR_TRANSLATIONS[chinese] ?? chinese;
-const apiPath = (entry: JournalEntry) => entry.path.replace(/^\/api\/app\/v1/, '');
-const query = (entry: JournalEntry) => Object.fromEntries(entry.query);
-const bodyOf = (entry: JournalEntry) => JSON.parse((entry as JournalEntry & { body: string }).body || '{}') as Record<string, unknown>;
 const shots = process.env.DETAIL_SHOTS;
-
-async function requestsTo(request: APIRequestContext, method: string, path: string | RegExp): Promise<JournalEntry[]> {
-  return (await journal(request)).filter(
-    (entry) => entry.method === method && (typeof path === 'string' ? apiPath(entry) === path : path.test(apiPath(entry))),
-  );
-}
 
 /** Signed in, searches the audio books for a title and opens the result of the id. */
 async function openAudioBook(page: Page, keyword: string, id: number): Promise<void> {
   await page.setViewportSize({ width: 412, height: 915 });
   await launchSignedIn(page);
-  await byId(page, 'quorva-nav-audio').click();
-  await byId(page, 'sabrel-home-search').click();
-  await expect(byId(page, 'search-page')).toBeVisible();
-  await byId(page, 'search-input').fill(keyword);
-  await byId(page, `search-result-remote:${id}`).click();
+  await openSearchResult(page, keyword, `remote:${id}`);
   await expect(byId(page, 'audio-book-detail-title')).toBeVisible();
   await expect(byId(page, 'episode-1')).toBeVisible();
 }
@@ -68,7 +67,7 @@ test('a priced chapter of 「古城传说」 is bought, the detail reloaded and 
   const entries = await journal(request);
   const orders = entries.filter((entry) => entry.method === 'POST' && apiPath(entry) === '/content/orders');
   expect(orders).toHaveLength(1);
-  expect(bodyOf(orders[0]!)).toEqual({
+  expect(bodyJson(orders[0]!)).toEqual({
     content_id: 1006,
     episode_id: 100602,
     purchase_type: 'episode',
@@ -80,7 +79,7 @@ test('a priced chapter of 「古城传说」 is bought, the detail reloaded and 
   expect(after.some((entry) => entry.method === 'POST' && /^\/content\/orders\/[^/]+\/pay$/.test(apiPath(entry)))).toBe(true);
   expect(after.some((entry) => entry.method === 'GET' && /^\/content\/orders\/[^/]+$/.test(apiPath(entry)))).toBe(true);
   const reload = after.find((entry) => entry.method === 'GET' && apiPath(entry) === '/content/detail');
-  expect(reload && query(reload)).toMatchObject({ id: '1006' });
+  expect(reload && queryOf(reload)).toMatchObject({ id: '1006' });
 });
 
 test('under "purchase-lag" the page confirms the payment instead of ordering again', async ({ page, request }) => {
@@ -136,7 +135,7 @@ test('「天山脚下」 opens the plans on the VIP tab and plays the clip after
   await expect(byId(page, 'locked-media-unlock')).toHaveCount(0, { timeout: 20_000 });
   await expect(byId(page, 'fake-video-picture').or(page.locator('video')).first()).toBeAttached();
   const reloads = await requestsTo(request, 'GET', '/content/detail');
-  expect(reloads.some((entry) => query(entry).id === '3002')).toBe(true);
+  expect(reloads.some((entry) => queryOf(entry).id === '3002')).toBe(true);
   await expect(page.locator('video').first()).toHaveAttribute('src', /\/demo-media\//);
 });
 
@@ -158,7 +157,7 @@ test('「城市之光」 flies its danmaku from one window, sends one in full sc
     .toBe(true);
   const windows = await requestsTo(request, 'GET', '/content/danmaku');
   expect(windows).toHaveLength(1);
-  expect(query(windows[0]!)).toMatchObject({ content_id: '3001', episode_id: '0', from_ms: '0', to_ms: '180000' });
+  expect(queryOf(windows[0]!)).toMatchObject({ content_id: '3001', episode_id: '0', from_ms: '0', to_ms: '180000' });
 
   await page.locator('[data-testid="movie-player-inline-surface"]').click();
   await page
@@ -179,7 +178,7 @@ test('「城市之光」 flies its danmaku from one window, sends one in full sc
   await byId(page, 'movie-detail-comment-field').click();
   await expect.poll(async () => (await requestsTo(request, 'GET', '/content/comments')).length).toBe(1);
   const comments = await requestsTo(request, 'GET', '/content/comments');
-  expect(query(comments[0]!)).toEqual({ content_id: '3001', episode_id: '0', page: '1', page_size: '20' });
+  expect(queryOf(comments[0]!)).toEqual({ content_id: '3001', episode_id: '0', page: '1', page_size: '20' });
 });
 
 test('「城市之光」 holds the danmaku toolbar inline after the TV badge, sends from it, and keeps its place across full screen', async ({

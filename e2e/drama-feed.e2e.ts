@@ -1,20 +1,19 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
 import {
+  apiPath,
   autoConfirmWeChatPay,
   byId,
   clearJournal,
   journal,
   launchAndAccept,
+  queryOf,
   scrollFeedTo,
   signInThroughSheet,
   useScenario as startScenario,
   type JournalEntry,
 } from './demo';
 import { expectUyghurScreen } from './uyghurScreen';
-
-const apiPath = (entry: JournalEntry) => entry.path.replace(/^\/api\/app\/v1/, '');
-const query = (entry: JournalEntry) => Object.fromEntries(entry.query);
 
 /** Episode ids of the demo: the content id times 100 plus the episode number. */
 const episodeId = (contentId: number, no: number) => contentId * 100 + no;
@@ -52,7 +51,7 @@ test.describe('drama feed', () => {
     const entries = await journal(request);
     const details = entries.filter((entry) => apiPath(entry) === '/content/detail');
     expect(details).toHaveLength(1);
-    expect(query(details[0]!).id).toBe('2001');
+    expect(queryOf(details[0]!).id).toBe('2001');
     await expect.poll(async () => (await journal(request)).some((entry) => entry.path === '/demo-media/video/drama.webm')).toBe(true);
     await expect.poll(async () => (await journal(request)).some((entry) => apiPath(entry) === '/rewards/events')).toBe(true);
 

@@ -2,10 +2,19 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { UYGHUR_TRANSLATIONS } from '@/l10n/builtin/uyghurCatalog';
 
-import { armFault, byId, journal, launchAndAccept, launchSignedIn, signInThroughSheet, useScenario, type JournalEntry } from './demo';
+import {
+  apiPath,
+  armFault,
+  byId,
+  journal,
+  launchAndAccept,
+  launchSignedIn,
+  signInThroughSheet,
+  useScenario,
+  type JournalEntry,
+} from './demo';
 import { expectUyghurScreen } from './uyghurScreen';
 
-const apiPath = (entry: JournalEntry) => entry.path.replace(/^\/api\/app\/v1/, '');
 const queryText = (entry: JournalEntry) => entry.query.map(([key, value]) => `${key}=${value}`).join('&');
 const commentLists = async (request: Parameters<typeof journal>[0]) =>
   (await journal(request)).filter((entry) => entry.method === 'GET' && apiPath(entry) === '/content/comments');

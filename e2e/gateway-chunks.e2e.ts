@@ -2,10 +2,9 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { UYGHUR_TRANSLATIONS } from '@/l10n/builtin/uyghurCatalog';
 
-import { autoConfirmWeChatPay, byId, journal, launchAndAccept, launchSignedIn, recordChunks, useScenario, type JournalEntry } from './demo';
+import { apiPath, autoConfirmWeChatPay, byId, journal, launchAndAccept, launchSignedIn, recordChunks, useScenario } from './demo';
 
 const ug = (chinese: string) => UYGHUR_TRANSLATIONS[chinese] ?? chinese;
-const apiPath = (entry: JournalEntry) => entry.path.replace(/^\/api\/app\/v1/, '');
 
 test.beforeEach(async ({ request }) => {
   await useScenario(request, 'default');

@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { UYGHUR_TRANSLATIONS } from '@/l10n/builtin/uyghurCatalog';
 
-import { armFault, authOverrides, byId, header, journal, launchAndAccept, useScenario, type JournalEntry } from './demo';
+import { apiPath, armFault, authOverrides, bodyJson, byId, header, journal, launchAndAccept, useScenario } from './demo';
 import { expectUyghurScreen } from './uyghurScreen';
 
 /** A text as the app shows it in Uyghur. */
@@ -11,8 +11,6 @@ const ug = (chinese: string) => UYGHUR_TRANSLATIONS[chinese] ?? chinese;
 // The sheet under the login page keeps the same keys: every locator is scoped to the top screen.
 const sheet = (page: Page) => byId(page, 'login-sheet-surface');
 const loginPage = (page: Page) => byId(page, 'login-page');
-const bodyOf = (entry: JournalEntry) => JSON.parse((entry as JournalEntry & { body: string }).body || '{}') as Record<string, unknown>;
-const apiPath = (entry: JournalEntry) => entry.path.replace(/^\/api\/app\/v1/, '');
 
 async function openSheet(page: Page): Promise<void> {
   await launchAndAccept(page);
@@ -60,7 +58,7 @@ test('phone and code sign in; the session survives a reload', async ({ page, req
   await expect(top.locator('[data-testid="phone-login-resend"]')).toHaveText(/^\d+s$/);
   await expectUyghurScreen(page);
   const send = (await journal(request)).find((e) => apiPath(e) === '/auth/code/send');
-  expect(send && bodyOf(send)).toEqual({ phone: '13800138000' });
+  expect(send && bodyJson(send)).toEqual({ phone: '13800138000' });
 
   const code = top.locator('[data-testid="phone-login-code"]');
   await code.fill('111111');
@@ -75,7 +73,7 @@ test('phone and code sign in; the session survives a reload', async ({ page, req
 
   const entries = await journal(request);
   const login = entries.filter((e) => apiPath(e) === '/auth/phone/login' && e.status === 200).at(-1)!;
-  expect(bodyOf(login)).toMatchObject({
+  expect(bodyJson(login)).toMatchObject({
     phone: '13800138000',
     code: '246810',
     device_id: expect.any(String),
@@ -109,7 +107,7 @@ test('WeChat signs in through the web stand-in; a cancelled authorization keeps 
   expect(policy).toBeGreaterThanOrEqual(0);
   expect(login).toBeGreaterThan(policy);
   const wechat = (await journal(request)).filter((e) => apiPath(e) === '/auth/wechat/login').at(-1)!;
-  expect(String(bodyOf(wechat).code)).toMatch(/\S/);
+  expect(String(bodyJson(wechat).code)).toMatch(/\S/);
 });
 
 test('one-click opens the login page ticked like the sheet; its phone form signs in and both close', async ({ page }) => {

@@ -4,14 +4,16 @@ import { FRAGMENT_REPLACEMENTS } from '@/l10n/builtin/fragmentReplacements';
 import { UYGHUR_TRANSLATIONS } from '@/l10n/builtin/uyghurCatalog';
 
 import {
+  apiPath,
   autoConfirmWeChatPay,
+  bodyJson,
   byId,
   clearJournal,
   journal,
   launchSignedIn,
+  queryOf,
   scrollFeedTo,
   useScenario as startScenario,
-  type JournalEntry,
 } from './demo';
 import { expectUyghurScreen } from './uyghurScreen';
 
@@ -26,9 +28,23 @@ const ugFragmentPattern = (chinese: string) =>
       .map((part) => part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'))
       .join('\\d+')}$`,
   );
-const apiPath = (entry: JournalEntry) => entry.path.replace(/^\/api\/app\/v1/, '');
-const bodyOf = (entry: JournalEntry) => JSON.parse((entry as JournalEntry & { body: string }).body || '{}') as Record<string, unknown>;
 const shots = process.env.MEMBERSHIP_SHOTS;
+
+/**
+ * The centre as it opens on the VIP plans: the first plan chosen, the benefits shown, the
+ * presentation asked for in Uyghur over all content, and no purchase before the consent.
+ */
+async function expectVipPlansOpened(page: Page, request: APIRequestContext): Promise<void> {
+  await expect(byId(page, 'membership-center-page')).toBeVisible();
+  await expect(byId(page, 'vip-plan-0')).toHaveAttribute('aria-selected', 'true');
+  await expect(byId(page, 'membership-benefits')).toBeVisible();
+  const presentation = (await journal(request)).find((entry) => apiPath(entry) === '/membership/presentation');
+  expect(presentation?.query).toEqual([
+    ['locale', 'ug'],
+    ['audio_only', 'false'],
+  ]);
+  await expect(byId(page, 'vip-purchase')).toHaveAttribute('aria-disabled', 'true');
+}
 
 test.beforeEach(async ({ request }) => {
   await startScenario(request, 'default');
@@ -40,15 +56,7 @@ test('the profile opens the membership centre; a one-time VIP purchase ends on t
   await launchSignedIn(page);
   await byId(page, 'profile-membership-action').first().click();
   const centre = byId(page, 'membership-center-page');
-  await expect(centre).toBeVisible();
-  await expect(byId(page, 'vip-plan-0')).toHaveAttribute('aria-selected', 'true');
-  await expect(byId(page, 'membership-benefits')).toBeVisible();
-  const presentation = (await journal(request)).find((entry) => apiPath(entry) === '/membership/presentation');
-  expect(presentation?.query).toEqual([
-    ['locale', 'ug'],
-    ['audio_only', 'false'],
-  ]);
-  await expect(byId(page, 'vip-purchase')).toHaveAttribute('aria-disabled', 'true');
+  await expectVipPlansOpened(page, request);
   await expectUyghurScreen(page);
   if (shots) await page.screenshot({ path: `${shots}/plans-ug.png` });
 
@@ -69,7 +77,7 @@ test('the profile opens the membership centre; a one-time VIP purchase ends on t
   if (shots) await page.screenshot({ path: `${shots}/result-ug.png` });
   const entries = await journal(request);
   const create = entries.find((entry) => entry.method === 'POST' && apiPath(entry) === '/membership/orders');
-  expect(create && bodyOf(create)).toEqual({
+  expect(create && bodyJson(create)).toEqual({
     plan_id: 1,
     quote: { amount_cents: 1500, period_days: 30, member_level: 'vip' },
     payment_method: 'wechat',
@@ -120,15 +128,7 @@ test.describe('from the drama feed', () => {
     await clearJournal(request);
     await chooseEpisode(page, 2001, 4);
 
-    await expect(byId(page, 'membership-center-page')).toBeVisible();
-    await expect(byId(page, 'vip-plan-0')).toHaveAttribute('aria-selected', 'true');
-    await expect(byId(page, 'membership-benefits')).toBeVisible();
-    const presentation = (await journal(request)).find((entry) => apiPath(entry) === '/membership/presentation');
-    expect(presentation?.query).toEqual([
-      ['locale', 'ug'],
-      ['audio_only', 'false'],
-    ]);
-    await expect(byId(page, 'vip-purchase')).toHaveAttribute('aria-disabled', 'true');
+    await expectVipPlansOpened(page, request);
     await byId(page, 'vip-membership-consent').click();
     await expect(byId(page, 'vip-purchase')).not.toHaveAttribute('aria-disabled', 'true');
     await byId(page, 'vip-purchase').click();
@@ -146,7 +146,7 @@ test.describe('from the drama feed', () => {
     const order = (method: string, path: RegExp, after = -1) =>
       entries.findIndex((entry, index) => index > after && entry.method === method && path.test(apiPath(entry)));
     const create = entries[order('POST', /^\/membership\/orders$/)];
-    expect(create && bodyOf(create)).toEqual({
+    expect(create && bodyJson(create)).toEqual({
       plan_id: 1,
       quote: { amount_cents: 1500, period_days: 30, member_level: 'vip' },
       payment_method: 'wechat',
@@ -166,7 +166,7 @@ test.describe('from the drama feed', () => {
     }
     expect(steps.every((step) => step >= 0)).toBe(true);
     const detailAfter = entries.findIndex(
-      (entry, index) => index > steps[3]! && apiPath(entry) === '/content/detail' && Object.fromEntries(entry.query).id === '2001',
+      (entry, index) => index > steps[3]! && apiPath(entry) === '/content/detail' && queryOf(entry).id === '2001',
     );
     expect(detailAfter).toBeGreaterThan(steps[3]!);
   });
@@ -195,12 +195,12 @@ test.describe('from the drama feed', () => {
     const create = at('POST', /^\/membership\/orders$/);
     const prepare = at('POST', /^\/subscriptions\/contracts\/prepare$/);
     const current = entries.findIndex(
-      (entry) => entry.method === 'GET' && apiPath(entry) === '/subscriptions/current' && Object.fromEntries(entry.query).order_no,
+      (entry) => entry.method === 'GET' && apiPath(entry) === '/subscriptions/current' && queryOf(entry).order_no,
     );
     const pay = at('POST', /^\/membership\/orders\/[^/]+\/pay$/);
     expect([consent, create, prepare, current, pay].every((step) => step >= 0)).toBe(true);
     expect([consent, create, prepare, current, pay]).toEqual([consent, create, prepare, current, pay].sort((a, b) => a - b));
-    const createBody = bodyOf(entries[create]!);
+    const createBody = bodyJson(entries[create]!);
     expect(createBody.auto_renew).toBe(true);
     // The demo refuses an order whose consent it did not record, so a paid order carried the recorded one.
     expect(createBody.consent_id).toBeGreaterThan(0);
@@ -246,7 +246,7 @@ test.describe('from the drama feed', () => {
     const entries = await journal(request);
     const creates = entries.filter((entry) => entry.method === 'POST' && apiPath(entry) === '/content/orders');
     expect(creates).toHaveLength(1);
-    expect(bodyOf(creates[0]!)).toEqual({
+    expect(bodyJson(creates[0]!)).toEqual({
       content_id: 2003,
       episode_id: 200302,
       purchase_type: 'episode',

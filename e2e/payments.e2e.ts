@@ -2,7 +2,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 
 import { UYGHUR_TRANSLATIONS } from '@/l10n/builtin/uyghurCatalog';
 
-import { armFault, byId, journal, launchSignedIn, useScenario, weChatPayments, type JournalEntry } from './demo';
+import { apiPath, armFault, byId, launchSignedIn, openSearchResult, requestsTo, useScenario, weChatPayments } from './demo';
 import { expectUyghurScreen } from './uyghurScreen';
 
 /*
@@ -12,20 +12,35 @@ import { expectUyghurScreen } from './uyghurScreen';
  */
 
 const ug = (chinese: string) => UYGHUR_TRANSLATIONS[chinese] ?? chinese;
-const apiPath = (entry: JournalEntry) => entry.path.replace(/^\/api\/app\/v1/, '');
 const sheet = (page: Page) => byId(page, 'wechat-pay-sheet');
 
-async function requestsTo(request: APIRequestContext, method: string, path: string | RegExp): Promise<JournalEntry[]> {
-  return (await journal(request)).filter(
-    (entry) => entry.method === method && (typeof path === 'string' ? apiPath(entry) === path : path.test(apiPath(entry))),
-  );
-}
+type OrderKind = 'content' | 'membership';
 
 /** The order number the payment sheet is for: the newest pay request of that kind. */
-async function orderBeingPaid(request: APIRequestContext, kind: 'content' | 'membership'): Promise<string> {
+async function orderBeingPaid(request: APIRequestContext, kind: OrderKind): Promise<string> {
   const pays = await requestsTo(request, 'POST', new RegExp(`^/${kind}/orders/[^/]+/pay$`));
   expect(pays.length).toBeGreaterThan(0);
   return apiPath(pays[pays.length - 1]!).split('/')[3]!;
+}
+
+/**
+ * On the stand-in's sheet for `amount`, WeChat takes the money while the service's answer to the
+ * order's first status read never arrives; answers the order number.
+ */
+async function confirmWithLostStatusReply(page: Page, request: APIRequestContext, kind: OrderKind, amount: string): Promise<string> {
+  await expect(sheet(page)).toBeVisible({ timeout: 20_000 });
+  await expect(byId(page, 'wechat-pay-amount')).toHaveText(amount);
+  const orderNo = await orderBeingPaid(request, kind);
+  await armFault(request, { path: `/api/app/v1/${kind}/orders/${orderNo}`, method: 'GET', dropReply: true });
+  await byId(page, 'wechat-pay-confirm').click();
+  return orderNo;
+}
+
+/** One order, one pay call, and one payment, confirmed, at WeChat. */
+async function expectPaidOnce(request: APIRequestContext, kind: OrderKind, orderNo: string): Promise<void> {
+  expect(await requestsTo(request, 'POST', `/${kind}/orders`)).toHaveLength(1);
+  expect(await requestsTo(request, 'POST', new RegExp(`^/${kind}/orders/[^/]+/pay$`))).toHaveLength(1);
+  expect((await weChatPayments(request)).map((payment) => [payment.order_no, payment.status])).toEqual([[orderNo, 'confirmed']]);
 }
 
 test.beforeEach(async ({ request }) => {
@@ -38,20 +53,12 @@ test('the whole 「葡萄园的夏天」: the sheet asks, the lost status reply 
 }) => {
   await page.setViewportSize({ width: 412, height: 915 });
   await launchSignedIn(page);
-  await byId(page, 'quorva-nav-audio').click();
-  await byId(page, 'sabrel-home-search').click();
-  await byId(page, 'search-input').fill('葡萄园');
-  await byId(page, 'search-result-remote:1005').click();
+  await openSearchResult(page, '葡萄园', 'remote:1005');
   await expect(byId(page, 'audio-buy-full')).toContainText('¥9.9');
   await expectUyghurScreen(page);
 
   await byId(page, 'audio-buy-full').click();
-  await expect(sheet(page)).toBeVisible({ timeout: 20_000 });
-  await expect(byId(page, 'wechat-pay-amount')).toHaveText('¥9.90');
-  const orderNo = await orderBeingPaid(request, 'content');
-  // WeChat takes the money; the service's answer to the first status read never arrives.
-  await armFault(request, { path: `/api/app/v1/content/orders/${orderNo}`, method: 'GET', dropReply: true });
-  await byId(page, 'wechat-pay-confirm').click();
+  const orderNo = await confirmWithLostStatusReply(page, request, 'content', '¥9.90');
   await expect(sheet(page)).toHaveCount(0);
 
   const notice = byId(page, 'content-purchase-notice');
@@ -69,9 +76,7 @@ test('the whole 「葡萄园的夏天」: the sheet asks, the lost status reply 
   await byId(page, 'episode-1').click();
   await expect(byId(page, 'player-toggle')).toBeVisible();
 
-  expect(await requestsTo(request, 'POST', '/content/orders')).toHaveLength(1);
-  expect(await requestsTo(request, 'POST', /^\/content\/orders\/[^/]+\/pay$/)).toHaveLength(1);
-  expect((await weChatPayments(request)).map((payment) => [payment.order_no, payment.status])).toEqual([[orderNo, 'confirmed']]);
+  await expectPaidOnce(request, 'content', orderNo);
 });
 
 test('a VIP plan whose status reply is lost ends on "processing"; the next tap confirms it and pays nothing more', async ({
@@ -87,11 +92,7 @@ test('a VIP plan whose status reply is lost ends on "processing"; the next tap c
   await byId(page, 'vip-purchase').click();
   await byId(page, 'vip-pay-confirm').click();
 
-  await expect(sheet(page)).toBeVisible({ timeout: 20_000 });
-  await expect(byId(page, 'wechat-pay-amount')).toHaveText('¥15.00');
-  const orderNo = await orderBeingPaid(request, 'membership');
-  await armFault(request, { path: `/api/app/v1/membership/orders/${orderNo}`, method: 'GET', dropReply: true });
-  await byId(page, 'wechat-pay-confirm').click();
+  const orderNo = await confirmWithLostStatusReply(page, request, 'membership', '¥15.00');
 
   const result = byId(page, 'payment-result-page');
   await expect(result).toBeVisible({ timeout: 20_000 });
@@ -109,18 +110,13 @@ test('a VIP plan whose status reply is lost ends on "processing"; the next tap c
   await expect(sheet(page)).toHaveCount(0);
   await expectUyghurScreen(page);
 
-  expect(await requestsTo(request, 'POST', '/membership/orders')).toHaveLength(1);
-  expect(await requestsTo(request, 'POST', /^\/membership\/orders\/[^/]+\/pay$/)).toHaveLength(1);
-  expect((await weChatPayments(request)).map((payment) => [payment.order_no, payment.status])).toEqual([[orderNo, 'confirmed']]);
+  await expectPaidOnce(request, 'membership', orderNo);
 });
 
 test('cancelling on the stand-in WeChat Pay sheet leaves nothing paid and the book for sale', async ({ page, request }) => {
   await page.setViewportSize({ width: 412, height: 915 });
   await launchSignedIn(page);
-  await byId(page, 'quorva-nav-audio').click();
-  await byId(page, 'sabrel-home-search').click();
-  await byId(page, 'search-input').fill('葡萄园');
-  await byId(page, 'search-result-remote:1005').click();
+  await openSearchResult(page, '葡萄园', 'remote:1005');
   await byId(page, 'audio-buy-full').click();
   await expect(sheet(page)).toBeVisible({ timeout: 20_000 });
   await byId(page, 'wechat-pay-cancel').click();

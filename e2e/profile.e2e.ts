@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
 import { UYGHUR_TRANSLATIONS } from '@/l10n/builtin/uyghurCatalog';
 
@@ -11,6 +11,7 @@ import {
   journal,
   launchAndAccept,
   launchSignedIn,
+  requestsTo,
   signInThroughSheet,
   useScenario,
   type JournalEntry,
@@ -20,9 +21,6 @@ import { expectUyghurScreen } from './uyghurScreen';
 /** A text as the app shows it in Uyghur. */
 const ug = (chinese: string) => UYGHUR_TRANSLATIONS[chinese] ?? chinese;
 const bodyOf = (entry: JournalEntry) => (entry as JournalEntry & { body: string }).body ?? '';
-const apiPath = (entry: JournalEntry) => entry.path.replace(/^\/api\/app\/v1/, '');
-const requestsTo = async (request: APIRequestContext, method: string, path: string) =>
-  (await journal(request)).filter((entry) => entry.method === method && apiPath(entry) === path);
 const snack = (page: Page) => byId(page, 'app-snack-bar');
 const back = (page: Page) => page.locator('[data-testid="static-page-back"]:visible').first();
 

@@ -2,12 +2,10 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { UYGHUR_TRANSLATIONS } from '@/l10n/builtin/uyghurCatalog';
 
-import { armFault, byId, clearJournal, journal, launchAndAccept, useScenario, type JournalEntry } from './demo';
+import { apiPath, armFault, byId, clearJournal, journal, launchAndAccept, queryOf, useScenario } from './demo';
 import { expectUyghurScreen } from './uyghurScreen';
 
 const ug = (chinese: string) => UYGHUR_TRANSLATIONS[chinese] ?? chinese;
-const apiPath = (entry: JournalEntry) => entry.path.replace(/^\/api\/app\/v1/, '');
-const query = (entry: JournalEntry) => Object.fromEntries(entry.query);
 const requestsTo = async (request: Parameters<typeof journal>[0], path: string) =>
   (await journal(request)).filter((entry) => apiPath(entry) === path);
 
@@ -30,7 +28,7 @@ test('typing searches once, pages on scroll, and submitting remembers the keywor
   await expect(byId(page, 'search-result-count')).toContainText('20');
   const searches = await requestsTo(request, '/content/search');
   expect(searches).toHaveLength(1);
-  expect(query(searches[0]!)).toMatchObject({ keyword: '故事', type: 'audio', page: '1', pageSize: '20' });
+  expect(queryOf(searches[0]!)).toMatchObject({ keyword: '故事', type: 'audio', page: '1', pageSize: '20' });
   await expect(byId(page, 'search-result-count')).toHaveText(/^20\D/);
   await expectUyghurScreen(page);
 
@@ -38,7 +36,7 @@ test('typing searches once, pages on scroll, and submitting remembers the keywor
     (element as HTMLElement).scrollTop = (element as HTMLElement).scrollHeight;
   });
   await expect(byId(page, 'search-result-count')).toContainText('22');
-  expect((await requestsTo(request, '/content/search')).filter((entry) => query(entry).page === '2')).toHaveLength(1);
+  expect((await requestsTo(request, '/content/search')).filter((entry) => queryOf(entry).page === '2')).toHaveLength(1);
 
   await byId(page, 'search-input').press('Enter');
   await byId(page, 'search-clear').click();
@@ -48,12 +46,14 @@ test('typing searches once, pages on scroll, and submitting remembers the keywor
 test('rankings: week on opening, month once on its tab, week not asked again', async ({ page, request }) => {
   await openSearch(page);
   await expect(byId(page, 'search-ranking-grid').first()).toBeVisible();
-  const weeks = (await requestsTo(request, '/content/rankings')).filter((entry) => query(entry).period === 'week').length;
+  const weeks = (await requestsTo(request, '/content/rankings')).filter((entry) => queryOf(entry).period === 'week').length;
   expect(weeks).toBe(1);
   await byId(page, 'search-ranking-month').click();
-  await expect.poll(async () => (await requestsTo(request, '/content/rankings')).filter((e) => query(e).period === 'month').length).toBe(1);
+  await expect
+    .poll(async () => (await requestsTo(request, '/content/rankings')).filter((e) => queryOf(e).period === 'month').length)
+    .toBe(1);
   await page.waitForTimeout(800);
-  expect((await requestsTo(request, '/content/rankings')).filter((e) => query(e).period === 'week')).toHaveLength(1);
+  expect((await requestsTo(request, '/content/rankings')).filter((e) => queryOf(e).period === 'week')).toHaveLength(1);
 });
 
 test('a failed search offers a retry; missing rankings fall back to the hot list', async ({ page, request }) => {

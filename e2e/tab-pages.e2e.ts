@@ -2,12 +2,10 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { UYGHUR_TRANSLATIONS } from '@/l10n/builtin/uyghurCatalog';
 
-import { armFault, byId, clearJournal, journal, launchAndAccept, useScenario, type JournalEntry } from './demo';
+import { apiPath, armFault, byId, clearJournal, journal, launchAndAccept, queryOf, useScenario } from './demo';
 import { expectUyghurScreen } from './uyghurScreen';
 
 const ug = (chinese: string) => UYGHUR_TRANSLATIONS[chinese] ?? chinese;
-const apiPath = (entry: JournalEntry) => entry.path.replace(/^\/api\/app\/v1/, '');
-const query = (entry: JournalEntry) => Object.fromEntries(entry.query);
 const listRequests = async (request: Parameters<typeof journal>[0]) =>
   (await journal(request)).filter((entry) => apiPath(entry) === '/content/list');
 
@@ -47,9 +45,9 @@ test('the audio tab shows its sections, categories and the growing list of all b
   await clearJournal(request);
   await scrollToEnd(page);
   await expect(grid.locator('[data-testid^="audio-all-items-grid-item-"]')).toHaveCount(24);
-  const pages = (await listRequests(request)).filter((entry) => query(entry).page === '2');
+  const pages = (await listRequests(request)).filter((entry) => queryOf(entry).page === '2');
   expect(pages).toHaveLength(1);
-  expect(query(pages[0]!)).toMatchObject({ type: 'audio', page: '2', pageSize: '12' });
+  expect(queryOf(pages[0]!)).toMatchObject({ type: 'audio', page: '2', pageSize: '12' });
 });
 
 test('a failed next page offers a retry that loads it', async ({ page, request }) => {
@@ -88,7 +86,7 @@ test('recommend: one request per category tab, and a section opens its collectio
   await clearJournal(request);
   await byId(page, 'home-category-tab-1').click();
   await expect.poll(async () => (await listRequests(request)).length).toBe(1);
-  expect(query((await listRequests(request))[0]!)).toMatchObject({ categoryId: '101', pageSize: '12' });
+  expect(queryOf((await listRequests(request))[0]!)).toMatchObject({ categoryId: '101', pageSize: '12' });
   // Right to left, the chosen category's page is the one on screen (not the first page snapped back).
   await expect(byId(page, 'home-page-1')).toBeInViewport({ ratio: 0.9 });
   await expect(byId(page, 'home-page-0')).not.toBeInViewport();

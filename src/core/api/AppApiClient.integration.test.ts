@@ -1,5 +1,6 @@
-import { AppAccessPolicyRegistry, AppApiClient, AppApiException, AppAuthTokenRegistry, AppDeviceIdRegistry } from '@/core/api';
+import { AppAccessPolicyRegistry, AppApiClient, AppAuthTokenRegistry, AppDeviceIdRegistry } from '@/core/api';
 
+import { apiFailure } from '@/testing/apiFailure';
 import { withDemoService } from '@/testing/demoService';
 import { NodeHttpsTransport } from '@/testing/nodeHttpsTransport';
 import { resetRegistries } from '@/testing/registries';
@@ -8,15 +9,6 @@ const demo = withDemoService();
 const PING = '/api/app/v1/system/ping';
 
 afterEach(() => resetRegistries());
-
-async function failure(promise: Promise<unknown>): Promise<AppApiException> {
-  const error = await promise.then(
-    () => null,
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(AppApiException);
-  return error as AppApiException;
-}
 
 describe('AppApiClient over TLS against the demo service', () => {
   it('sends the standard headers in order with their names as written', async () => {
@@ -50,7 +42,7 @@ describe('AppApiClient over TLS against the demo service', () => {
     [{ fault: 'no-code' }, 'request failed', -1],
   ] as const)('fails on %j', async (spec, message, code) => {
     demo.handle().armFault({ path: PING, ...spec });
-    const error = await failure(demo.client().get('/system/ping'));
+    const error = await apiFailure(demo.client().get('/system/ping'));
     expect([error.message, error.code]).toEqual([message, code]);
   });
 
@@ -61,16 +53,16 @@ describe('AppApiClient over TLS against the demo service', () => {
 
   it('times out on a slow answer', async () => {
     demo.handle().armFault({ path: PING, delayMs: 2000 });
-    const error = await failure(demo.client({ timeoutMs: 300 }).get('/system/ping'));
+    const error = await apiFailure(demo.client({ timeoutMs: 300 }).get('/system/ping'));
     expect(error.message).toBe('request timeout');
   });
 
   it('cannot reach a closed client and rejects an untrusted certificate', async () => {
     const client = demo.client();
     client.close();
-    expect((await failure(client.get('/system/ping'))).message).toBe('network request failed');
+    expect((await apiFailure(client.get('/system/ping'))).message).toBe('network request failed');
     const untrusting = new AppApiClient({ transport: new NodeHttpsTransport(''), baseUrl: demo.handle().url });
-    const tls = await failure(untrusting.get('/system/ping'));
+    const tls = await apiFailure(untrusting.get('/system/ping'));
     expect([tls.message, tls.code]).toEqual(['network request failed', null]);
   });
 });

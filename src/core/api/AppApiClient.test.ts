@@ -7,6 +7,7 @@ import {
   AppYouthModeRegistry,
 } from '@/core/api';
 
+import { apiFailure } from '@/testing/apiFailure';
 import { RecordingTransport } from '@/testing/RecordingTransport';
 import { resetRegistries } from '@/testing/registries';
 
@@ -14,16 +15,6 @@ const BASE = 'https://api.example.test';
 
 function client(transport = new RecordingTransport(), baseUrl = BASE, timeoutMs?: number) {
   return { api: new AppApiClient({ transport, baseUrl, timeoutMs }), transport };
-}
-
-async function failure(promise: Promise<unknown>): Promise<AppApiException> {
-  try {
-    await promise;
-  } catch (error) {
-    expect(error).toBeInstanceOf(AppApiException);
-    return error as AppApiException;
-  }
-  throw new Error('expected a failure');
 }
 
 afterEach(() => {
@@ -137,7 +128,7 @@ describe('headers', () => {
 
   it('a failing token provider is a network failure', async () => {
     AppAuthTokenRegistry.register({}, async () => Promise.reject(new Error('refresh broke')));
-    const error = await failure(client().api.get('/x'));
+    const error = await apiFailure(client().api.get('/x'));
     expect(error.message).toBe('network request failed');
     expect(error.code).toBeNull();
   });
@@ -190,7 +181,7 @@ describe('decoding and failures', () => {
     ['a connection error', { error: new Error('ECONNREFUSED') }, 'network request failed', null],
   ])('%s', async (_name, reply, message, code) => {
     const transport = new RecordingTransport().otherwise(reply);
-    const error = await failure(client(transport).api.get('/x'));
+    const error = await apiFailure(client(transport).api.get('/x'));
     expect(error.message).toBe(message);
     expect(error.code).toBe(code);
   });
@@ -210,24 +201,24 @@ describe('decoding and failures', () => {
     ['a code 20,000 deep', `{"code":${deepObject(20_000)},"data":{}}`, (api) => api.get('/x'), 'request failed', -1],
   ])('turns %s into an AppApiException, never a RangeError', async (_name, text, call, message, code) => {
     const transport = new RecordingTransport().otherwise({ text });
-    const error = await failure(call(client(transport).api));
+    const error = await apiFailure(call(client(transport).api));
     expect([error.message, error.code]).toEqual([message, code]);
   });
 
   it('keeps the cause of decoding and transport failures', async () => {
     const cause = new Error('tls');
     const transport = new RecordingTransport().otherwise({ error: cause });
-    expect((await failure(client(transport).api.get('/x'))).cause).toBe(cause);
+    expect((await apiFailure(client(transport).api.get('/x'))).cause).toBe(cause);
   });
 
   it('rejects data of the wrong kind for get and getList', async () => {
     const lists = new RecordingTransport().otherwise({ json: { code: 0, data: [1] } });
-    expect((await failure(client(lists).api.get('/x'))).message).toBe('invalid response data');
+    expect((await apiFailure(client(lists).api.get('/x'))).message).toBe('invalid response data');
     await expect(client(lists).api.getList('/x')).resolves.toEqual([1]);
     const maps = new RecordingTransport().otherwise({ json: { code: 0, data: { a: 1 } } });
-    expect((await failure(client(maps).api.getList('/x'))).message).toBe('invalid response data');
+    expect((await apiFailure(client(maps).api.getList('/x'))).message).toBe('invalid response data');
     const nulls = new RecordingTransport().otherwise({ json: { code: 0, data: null } });
-    expect((await failure(client(nulls).api.post('/x'))).message).toBe('invalid response data');
+    expect((await apiFailure(client(nulls).api.post('/x'))).message).toBe('invalid response data');
   });
 
   it('hands back a fresh copy of data', async () => {
@@ -243,8 +234,8 @@ describe('decoding and failures', () => {
     jest.useFakeTimers();
     const transport = new RecordingTransport().otherwise({ delayMs: 60_000, json: { code: 0, data: {} } });
     const { api } = client(transport);
-    const byDefault = failure(api.get('/slow'));
-    const perRequest = failure(api.post('/slow', { requestTimeoutMs: 1000 }));
+    const byDefault = apiFailure(api.get('/slow'));
+    const perRequest = apiFailure(api.post('/slow', { requestTimeoutMs: 1000 }));
     await jest.advanceTimersByTimeAsync(1000);
     const early = await perRequest;
     expect(early.message).toBe('request timeout');
@@ -285,7 +276,7 @@ describe('getText, postMultipart and close', () => {
     [{ status: 404, text: 'x' }, 'unexpected HTTP status', 404],
     [{ bytes: Uint8Array.from([0xc3]) }, 'network request failed', null],
   ])('getText fails on %j', async (reply, message, code) => {
-    const error = await failure(client(new RecordingTransport().otherwise(reply)).api.getText('/t'));
+    const error = await apiFailure(client(new RecordingTransport().otherwise(reply)).api.getText('/t'));
     expect([error.message, error.code]).toEqual([message, code]);
   });
 
@@ -311,7 +302,7 @@ describe('getText, postMultipart and close', () => {
   it('postMultipart bounds the response head at 30 s', async () => {
     jest.useFakeTimers();
     const transport = new RecordingTransport().otherwise({ delayMs: 31_000, json: { code: 0, data: {} } });
-    const pending = failure(client(transport).api.postMultipart('/auth/avatar', '/a.png'));
+    const pending = apiFailure(client(transport).api.postMultipart('/auth/avatar', '/a.png'));
     await jest.advanceTimersByTimeAsync(29_000);
     expect(transport.requests).toHaveLength(1);
     await jest.advanceTimersByTimeAsync(1000);
@@ -322,7 +313,7 @@ describe('getText, postMultipart and close', () => {
     const { api } = client();
     api.close();
     for (const call of [api.get('/x'), api.getText('/t'), api.postMultipart('/u', '/f')]) {
-      expect((await failure(call)).message).toBe('network request failed');
+      expect((await apiFailure(call)).message).toBe('network request failed');
     }
   });
 });

@@ -1,6 +1,7 @@
 export {
   AppCatalogPresentation,
   AppData,
+  channelFromType,
   ContentChannel,
   remoteMediaItem,
   SECTION_ACTION_LABEL,

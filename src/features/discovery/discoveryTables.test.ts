@@ -1,6 +1,7 @@
-import { AppData, type MediaItemFields } from '@/features/catalog';
+import { AppData, ContentChannel, type MediaItemFields } from '@/features/catalog';
 import { continueListeningEntries } from '@/features/discovery/continueListening';
 import { filterItems } from '@/features/discovery/controllers/CategoryController';
+import { channelForContentType } from '@/features/discovery/controllers/RecommendHomeController';
 import { boundedIndex, continueCardWidth, posterGridLayout, sectionGridSpacing } from '@/features/discovery/widgets/homeLayout';
 import { gridCell, homeBannerGeometry, rankingCards, searchHint } from '@/features/discovery/widgets/sabrelLayout';
 import { localDateTime, PlaybackRecord } from '@/features/library';
@@ -8,6 +9,20 @@ import { localDateTime, PlaybackRecord } from '@/features/library';
 import { blankItem } from '@/testing/detailFixtures';
 
 const item = (title: string, fields: Partial<MediaItemFields> = {}) => blankItem({ title, id: `remote:${title}`, ...fields });
+
+describe('channelForContentType', () => {
+  it.each([
+    ['drama', ContentChannel.drama],
+    [' Audio ', ContentChannel.audio],
+    ['audio_book', ContentChannel.audio],
+    ['PROGRAM', ContentChannel.program],
+    ['movie', ContentChannel.movie],
+    ['', ContentChannel.movie],
+    ['comic', ContentChannel.movie],
+  ])('a category of type %j puts its banners on the %s channel', (type, channel) => {
+    expect(channelForContentType(type)).toBe(channel);
+  });
+});
 
 describe('filterItems', () => {
   const items = [

@@ -1,9 +1,10 @@
-import { AppApiClient, AppApiException, AppYouthModeRegistry } from '@/core/api';
+import { AppApiClient, AppYouthModeRegistry } from '@/core/api';
 
 import { MembershipPlan, MembershipService, PaymentMethod, PurchaseOrderStatus, YOUTH_MODE_REFUSAL } from '@/features/membership';
 import { AppStorePurchase } from '@/features/payments/gateways/AppStorePurchaseGateway';
 import { noStoreInAppPurchaseService, StorePurchaseStatus } from '@/features/payments/gateways/InAppPurchaseService';
 
+import { apiFailure } from '@/testing/apiFailure';
 import { RecordingTransport } from '@/testing/RecordingTransport';
 import { resetRegistries } from '@/testing/registries';
 
@@ -22,16 +23,6 @@ function setup() {
     ownsClient: true,
   });
   return { transport, service };
-}
-
-async function failure(promise: Promise<unknown>): Promise<AppApiException> {
-  try {
-    await promise;
-  } catch (error) {
-    expect(error).toBeInstanceOf(AppApiException);
-    return error as AppApiException;
-  }
-  throw new Error('expected a failure');
 }
 
 function plan(fields: Record<string, unknown>): MembershipPlan {
@@ -67,7 +58,7 @@ describe('reading', () => {
   it('fails when the plans data is not an array', async () => {
     const { transport, service } = setup();
     transport.ok('GET /membership/plans', { items: [] });
-    expect((await failure(service.plans())).message).toBe('invalid response data');
+    expect((await apiFailure(service.plans())).message).toBe('invalid response data');
   });
 
   it('asks for the payment policy of this platform and distribution', async () => {
@@ -101,7 +92,7 @@ describe('reading', () => {
     const { transport, service } = setup();
     transport.ok('GET /membership/orders/M1', data);
     if (message === null) expect((await service.orderDetail('M1', 'u1')).id).toBe('M1');
-    else expect((await failure(service.orderDetail('M1', 'u1'))).message).toBe(message);
+    else expect((await apiFailure(service.orderDetail('M1', 'u1'))).message).toBe(message);
   });
 
   it("reads the subscription with the reply's server time and cancel flag", async () => {
@@ -237,7 +228,7 @@ describe('orders and payment', () => {
   it('fails a pay reply without a readable order', async () => {
     const { transport, service } = setup();
     transport.ok('POST /membership/orders/M1/pay', { payment: { configured: true } });
-    expect((await failure(service.payOrder('M1', 'android', 'u1'))).message).toBe('invalid membership payment result');
+    expect((await apiFailure(service.payOrder('M1', 'android', 'u1'))).message).toBe('invalid membership payment result');
   });
 
   it('sends the store purchase for verification with a longer time-out', async () => {
@@ -272,7 +263,7 @@ describe('orders and payment', () => {
     const { transport, service } = setup();
     transport.otherwise({ json: { code: 0, data } });
     const call = kind === 'verify' ? service.verifyAppStorePurchase('M1', purchase, 'u1') : service.restoreAppStorePurchase(purchase);
-    expect((await failure(call)).message).toBe(message);
+    expect((await apiFailure(call)).message).toBe(message);
   });
 
   it('asks for a contract action and hands over a copy of it', async () => {
@@ -285,7 +276,7 @@ describe('orders and payment', () => {
   it('fails a contract reply without an action map', async () => {
     const { transport, service } = setup();
     transport.ok('POST /subscriptions/contracts/prepare', { action: 'open' });
-    expect((await failure(service.prepareWechatContract('M1'))).message).toBe('invalid wechat contract action');
+    expect((await apiFailure(service.prepareWechatContract('M1'))).message).toBe('invalid wechat contract action');
   });
 
   it.each([
@@ -302,7 +293,7 @@ describe('orders and payment', () => {
       method: PaymentMethod.wechat,
       productId: 'p1',
     });
-    if (id === null) expect((await failure(call)).message).toBe('invalid automatic renewal consent');
+    if (id === null) expect((await apiFailure(call)).message).toBe('invalid automatic renewal consent');
     else expect(await call).toBe(id);
     expect(transport.requests[0].rawBody).toBe(
       '{"platform":"android","distribution":"xiaomi","channel":"wechat","product_id":"p1","agreement_version":"2026-01","device_id":"dev1"}',
@@ -336,7 +327,7 @@ describe('youth mode', () => {
     ],
   ])('refuses %s before any request', async (_name, call) => {
     const { transport, service } = setup();
-    const error = await failure(call(service));
+    const error = await apiFailure(call(service));
     expect([error.message, error.code]).toEqual([YOUTH_MODE_REFUSAL, 403]);
     expect(transport.requests).toHaveLength(0);
   });
@@ -374,10 +365,10 @@ describe('ids in paths', () => {
   it.each(['', '  ', '.', '..', 'M1\uD800', '\uDC00M1', 'a\uDFFF\uD800b'])('refuses the id %j without a request', async (id) => {
     const { transport, service } = setup();
     const errors = await Promise.all([
-      failure(service.orderDetail(id, 'u1')),
-      failure(service.payOrder(id, 'android', 'u1')),
-      failure(service.verifyAppStorePurchase(id, purchase, 'u1')),
-      failure(service.readNotice(id)),
+      apiFailure(service.orderDetail(id, 'u1')),
+      apiFailure(service.payOrder(id, 'android', 'u1')),
+      apiFailure(service.verifyAppStorePurchase(id, purchase, 'u1')),
+      apiFailure(service.readNotice(id)),
     ]);
     expect(errors.map((e) => e.message)).toEqual([
       'invalid membership order number',

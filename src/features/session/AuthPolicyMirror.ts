@@ -1,22 +1,5 @@
 import type { AppAuthPolicySnapshot } from '@/features/session/AppAuthPolicySnapshot';
 
-/** What the sign-in pages, the settings page and the start-up read of the sign-in policy. */
-export interface AuthPolicyMirror {
-  readonly authPolicyLoaded: boolean;
-  readonly smsEnabled: boolean;
-  readonly wechatLoginAvailable: boolean;
-  readonly wechatUnavailableReason: string;
-  readonly aliyunNumberAuthAvailable: boolean;
-  readonly aliyunNumberAuthUnavailableReason: string;
-  readonly userAgreementUrl: string;
-  readonly privacyPolicyUrl: string;
-  readonly membershipAgreementUrl: string;
-  readonly subscriptionRulesUrl: string;
-  readonly legalDocumentsVersion: string;
-  readonly legalDocumentsReady: boolean;
-  readonly legalDocumentsUnavailableReason: string;
-}
-
 const MIRRORED = [
   'smsEnabled',
   'wechatLoginAvailable',
@@ -30,7 +13,12 @@ const MIRRORED = [
   'legalDocumentsVersion',
   'legalDocumentsReady',
   'legalDocumentsUnavailableReason',
-] as const satisfies readonly (keyof AuthPolicyMirror & keyof AppAuthPolicySnapshot)[];
+] as const satisfies readonly (keyof AppAuthPolicySnapshot)[];
+
+/** What the sign-in pages, the settings page and the start-up read of the sign-in policy. */
+export type AuthPolicyMirror = Pick<AppAuthPolicySnapshot, (typeof MIRRORED)[number]> & {
+  readonly authPolicyLoaded: boolean;
+};
 
 export const INITIAL_AUTH_POLICY_MIRROR: AuthPolicyMirror = Object.freeze({
   authPolicyLoaded: false,

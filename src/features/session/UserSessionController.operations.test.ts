@@ -3,6 +3,7 @@ import { PlatformChannelError } from '@/core/platform';
 
 import { AUTH_SESSION_STORAGE_KEY } from '@/features/session';
 
+import { apiFailure } from '@/testing/apiFailure';
 import { FakeClock } from '@/testing/FakeClock';
 import { deferred, flushMicrotasks } from '@/testing/flush';
 import { resetRegistries } from '@/testing/registries';
@@ -25,15 +26,6 @@ function setup() {
 }
 
 type Harness = ReturnType<typeof setup>;
-
-async function failure(promise: Promise<unknown>): Promise<AppApiException> {
-  const error = await promise.then(
-    () => null,
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(AppApiException);
-  return error as AppApiException;
-}
 
 async function signIn(h: Harness, options: Parameters<typeof apiSession>[0] = {}) {
   h.transport.replace('POST /auth/phone/login', ok(apiSession(options)));
@@ -167,7 +159,7 @@ describe('loginWithWeChat', () => {
     h.transport.replace('GET /auth/policy', ok(apiAuthPolicy({ wechat_login_available: false, wechat_unavailable_reason: 'no_app_id' })));
     await h.controller.refreshAuthPolicy();
     const before = h.notifications;
-    const error = await failure(h.controller.loginWithWeChat());
+    const error = await apiFailure(h.controller.loginWithWeChat());
     expect(error.message).toBe('wechat login is disabled or not configured');
     expect(h.controller.wechatUnavailableReason).toBe('no_app_id');
     expect(h.notifications - before).toBe(1);
@@ -178,7 +170,7 @@ describe('loginWithWeChat', () => {
     const h = setup();
     await signIn(h);
     h.weChatSdk.onSendAuth = (request, sdk) => sdk.emit({ kind: 'auth', errCode: -2, errStr: null, code: null, state: request.state });
-    const error = await failure(h.controller.loginWithWeChat());
+    const error = await apiFailure(h.controller.loginWithWeChat());
     expect(error.message).toBe('wechat authorization cancelled by user');
     expect(h.controller.session?.accessToken).toBe('at-1');
     expect(h.transport.requestsTo('POST /auth/wechat/login')).toEqual([]);
@@ -205,7 +197,7 @@ describe('sign-in gateways loaded on demand', () => {
     h.weChatSdk.onSendAuth = (request, sdk) => sdk.approve('wx-auth-code', request.state);
     h.transport.on('POST /auth/wechat/login', ok(apiSession({ provider: 'wechat' })));
 
-    expect((await failure(h.controller.loginWithWeChat())).message).toBe('Loading chunk failed');
+    expect((await apiFailure(h.controller.loginWithWeChat())).message).toBe('Loading chunk failed');
     expect(h.weChatSdk.calls).toEqual([]);
     expect(h.transport.requestsTo('POST /auth/wechat/login')).toEqual([]);
     expect(h.controller.currentUser).toBeNull();
@@ -221,7 +213,7 @@ describe('sign-in gateways loaded on demand', () => {
     h.transport.on('POST /auth/aliyun/number/login', ok(apiSession({ provider: 'aliyun', phone: '13800138000' })));
     nativePage(h);
 
-    expect((await failure(h.controller.loginWithAliyunFusion())).message).toBe('Loading chunk failed');
+    expect((await apiFailure(h.controller.loginWithAliyunFusion())).message).toBe('Loading chunk failed');
     expect(nativeCalls(h)).toEqual([]);
     expect(h.log).toEqual(['stage=sdk_authorization failure=api_error_unknown']);
 
@@ -234,7 +226,7 @@ describe('sign-in gateways loaded on demand', () => {
 describe('loginWithApple', () => {
   it('ends at the gateway, which refuses on this platform', async () => {
     const h = setup();
-    const error = await failure(h.controller.loginWithApple());
+    const error = await apiFailure(h.controller.loginWithApple());
     expect(error.message).toBe('apple sign in is only supported on ios');
     expect(h.transport.requests).toEqual([]);
     expect(h.notifications).toBe(0);
@@ -280,7 +272,7 @@ describe('loginWithAliyunFusion', () => {
       'GET /auth/policy',
       ok(apiAuthPolicy({ aliyun_number_auth_available: false, aliyun_number_auth_unavailable_reason: 'sim_missing' })),
     );
-    const error = await failure(h.controller.loginWithAliyunFusion());
+    const error = await apiFailure(h.controller.loginWithAliyunFusion());
     expect(error.message).toBe('aliyun number auth is unavailable: sim_missing');
     expect(h.aliyunChannel.calls).toEqual([]);
     expect(h.notifications).toBe(1);
@@ -395,7 +387,7 @@ describe('bindPhoneWithAliyunFusion', () => {
 
   it('refuses while signed out', async () => {
     const h = setup();
-    const error = await failure(h.controller.bindPhoneWithAliyunFusion());
+    const error = await apiFailure(h.controller.bindPhoneWithAliyunFusion());
     expect(error).toMatchObject({ message: '登录已失效', code: null });
   });
 
@@ -426,7 +418,7 @@ describe('bindPhoneWithAliyunFusion', () => {
     await signIn(h);
     arrange(h);
     h.transport.on('POST /auth/bind/aliyun/number', envelopeError(409, 'phone already bound'));
-    const error = await failure(h.controller.bindPhoneWithAliyunFusion());
+    const error = await apiFailure(h.controller.bindPhoneWithAliyunFusion());
     expect(error).toMatchObject({ message: 'phone already bound', code: 409 });
     expect(h.aliyunChannel.calls.filter((c) => c.method === 'completeVerification')).toEqual([
       { method: 'completeVerification', args: { success: false } },
@@ -453,7 +445,7 @@ describe('bindPhoneWithAliyunFusion', () => {
     h.aliyunChannel.handle('authorize', () => page.promise);
     h.aliyunChannel.handle('completeVerification', () => null);
     h.transport.on('POST /auth/bind/aliyun/number', ok(apiUser({ phone: '13800138000' })));
-    const binding = failure(h.controller.bindPhoneWithAliyunFusion());
+    const binding = apiFailure(h.controller.bindPhoneWithAliyunFusion());
     await flushMicrotasks(50);
     await h.controller.signOut();
     page.resolve({ verifyToken: 'verify-token-value' });
@@ -476,7 +468,7 @@ describe('bindWechat', () => {
 
   it('refuses while signed out', async () => {
     const h = setup();
-    expect((await failure(h.controller.bindWechat())).message).toBe('登录已失效');
+    expect((await apiFailure(h.controller.bindWechat())).message).toBe('登录已失效');
   });
 
   it('binds with a fresh code and the bearer, then stores the user', async () => {
@@ -498,7 +490,7 @@ describe('bindWechat', () => {
     const h = setup();
     await signIn(h);
     h.transport.replace('GET /auth/policy', ok(apiAuthPolicy({ wechat_login_available: false })));
-    expect((await failure(h.controller.bindWechat())).message).toBe('wechat login is disabled or not configured');
+    expect((await apiFailure(h.controller.bindWechat())).message).toBe('wechat login is disabled or not configured');
     expect(h.controller.wechatLoginAvailable).toBe(false);
   });
 
@@ -507,7 +499,7 @@ describe('bindWechat', () => {
     await signIn(h);
     h.weChatSdk.onSendAuth = (request, sdk) => sdk.approve('wx-auth-code', request.state);
     h.transport.on('POST /auth/bind/wechat', envelopeError(409, 'wechat belongs to another account'));
-    expect(await failure(h.controller.bindWechat())).toMatchObject({ code: 409 });
+    expect(await apiFailure(h.controller.bindWechat())).toMatchObject({ code: 409 });
     expect(h.controller.currentUser?.wechatBound).toBe(false);
   });
 });
@@ -546,7 +538,7 @@ describe('profile', () => {
     const h = setup();
     await signIn(h);
     h.transport.on('PUT /auth/profile', ok({ id: 'u1' }));
-    expect((await failure(h.controller.updateNicknameRemote('新名'))).message).toBe('invalid user profile');
+    expect((await apiFailure(h.controller.updateNicknameRemote('新名'))).message).toBe('invalid user profile');
     expect(h.controller.currentUser?.nickname).toBe('阿依');
   });
 
@@ -572,7 +564,7 @@ describe('profile', () => {
     await signIn(h);
     const answer = deferred<object>();
     h.transport.on('PUT /auth/profile', () => answer.promise as never);
-    const changing = failure(h.controller.updateNicknameRemote('新名'));
+    const changing = apiFailure(h.controller.updateNicknameRemote('新名'));
     await flushMicrotasks(20);
     await h.controller.signOut();
     answer.resolve(ok(apiUser({ nickname: '新名' })));
@@ -603,7 +595,7 @@ describe('deleteAccount', () => {
     const h = createSessionHarness({ clock });
     await signIn(h as Harness, { accessInMs: 10_000, refreshInMs: 20_000 });
     clock.advance(21_000);
-    const error = await failure(h.controller.deleteAccount());
+    const error = await apiFailure(h.controller.deleteAccount());
     expect(error).toMatchObject({ message: '登录已失效', code: 401 });
     expect(h.controller.currentUser).toBeNull();
     expect(h.transport.requestsTo('DELETE /auth/account')).toEqual([]);
@@ -613,7 +605,7 @@ describe('deleteAccount', () => {
     const h = setup();
     await signIn(h);
     h.transport.on('DELETE /auth/account', envelopeError(409, 'pending orders'));
-    expect(await failure(h.controller.deleteAccount())).toMatchObject({ message: 'pending orders', code: 409 });
+    expect(await apiFailure(h.controller.deleteAccount())).toMatchObject({ message: 'pending orders', code: 409 });
     expect(h.controller.currentUser?.id).toBe('u1');
   });
 });

@@ -4,7 +4,6 @@ import { PLAYER_CONTROLS_CHANNEL, setMethodChannelFactoryForTesting } from '@/co
 
 import { MovieFullscreenDisplay } from '@/features/video/MovieFullscreenDisplay';
 import { MoviePlayerController } from '@/features/video/MoviePlayerController';
-import type { PlayerMedia } from '@/features/video/PlayerMedia';
 import { setVideoPlatformForTesting } from '@/features/video/videoPlatform';
 import { MovieInlinePlayer } from '@/features/video/widgets/MovieInlinePlayer';
 
@@ -13,6 +12,7 @@ import { FakeChannels } from '@/testing/FakeMethodChannel';
 import { FakeSystemChrome } from '@/testing/FakeSystemChrome';
 import { FakeVideoEngine } from '@/testing/FakeVideoEngine';
 import { flushMicrotasks } from '@/testing/flush';
+import { movieMedia } from '@/testing/playerMediaFixtures';
 
 function setup() {
   const channels = new FakeChannels();
@@ -85,19 +85,7 @@ describe('MovieFullscreenDisplay', () => {
 });
 
 describe('MovieInlinePlayer', () => {
-  const media = (videoUrl: string): PlayerMedia => ({
-    id: 'remote:3001',
-    title: '城市之光',
-    subtitle: '',
-    description: '',
-    label: '',
-    accentColor: 0xff7a5cff,
-    icon: 'movieFilter',
-    posterUrl: '',
-    videoUrl,
-    requiresVip: false,
-    requiredLevel: 'vip' as PlayerMedia['requiredLevel'],
-  });
+  const media = (videoUrl: string) => movieMedia({ videoUrl });
 
   it('binds the source, keeps it on a rebuild, reloads a new URL with the play intent, pauses on leaving the foreground', async () => {
     const { engine, controller } = setup();

@@ -6,12 +6,13 @@ import { setMethodChannelFactoryForTesting } from '@/core/platform';
 import { DanmakuController } from '@/features/danmaku/DanmakuController';
 import { DanmakuService } from '@/features/danmaku/DanmakuService';
 import { danmakuSlots } from '@/features/danmaku/widgets/danmakuSlots';
-import { MoviePlayerController, MoviePlayerSurface, type PlayerMedia } from '@/features/video';
+import { MoviePlayerController, MoviePlayerSurface } from '@/features/video';
 
 import { FakeChannels } from '@/testing/FakeMethodChannel';
 import { FakePreferences } from '@/testing/FakePreferences';
 import { FakeVideoEngine } from '@/testing/FakeVideoEngine';
 import { flushMicrotasks } from '@/testing/flush';
+import { movieMedia } from '@/testing/playerMediaFixtures';
 import { RecordingTransport } from '@/testing/RecordingTransport';
 import { renderApp } from '@/testing/renderApp';
 
@@ -19,19 +20,7 @@ type TestNode = ReturnType<typeof screen.getByTestId>;
 
 jest.setTimeout(20_000);
 
-const MEDIA: PlayerMedia = {
-  id: 'remote:3001',
-  title: '城市之光',
-  subtitle: '',
-  description: '',
-  label: '',
-  accentColor: 0xff7a5cff,
-  icon: 'movieFilter',
-  posterUrl: '',
-  videoUrl: 'https://media.test/movie.mp4',
-  requiresVip: false,
-  requiredLevel: 'vip' as PlayerMedia['requiredLevel'],
-};
+const MEDIA = movieMedia();
 
 beforeEach(() => {
   jest.useFakeTimers();

@@ -1,22 +1,12 @@
 import { Controller, SharedPending } from '@/core/state';
 
-import { AppContentService, AppData, ContentChannel, MediaItem, type AppContentCategory } from '@/features/catalog';
+import { AppContentService, AppData, channelFromType, ContentChannel, MediaItem, type AppContentCategory } from '@/features/catalog';
 
 export const RECOMMEND_PAGE_SIZE = 12;
 
-/** The banner channel of a category's content type. */
+/** The banner channel of a category's content type; movies for any type that names no channel. */
 export function channelForContentType(contentType: string): ContentChannel {
-  switch (contentType.trim().toLowerCase()) {
-    case 'drama':
-      return ContentChannel.drama;
-    case 'audio':
-    case 'audio_book':
-      return ContentChannel.audio;
-    case 'program':
-      return ContentChannel.program;
-    default:
-      return ContentChannel.movie;
-  }
+  return channelFromType(contentType) ?? ContentChannel.movie;
 }
 
 export interface RecommendHomeState {

@@ -18,7 +18,7 @@ import {
   posterGridLayout,
   sectionGridSpacing,
 } from '@/features/discovery/widgets/homeLayout';
-import { audioEpisodeCountLabel, homeBannerGeometry } from '@/features/discovery/widgets/sabrelLayout';
+import { audioEpisodeCountLabel, bannerFrameStyle, homeBannerGeometry } from '@/features/discovery/widgets/sabrelLayout';
 import { useNearPageEnd } from '@/features/discovery/widgets/scrollAwayHeader';
 import { PosterAccessBadge } from '@/features/membership/widgets/PosterAccessBadge';
 import { openSearch } from '@/features/search';
@@ -155,17 +155,7 @@ export function HeroShowcase({ banners, onBannerChanged }: { banners: readonly M
   });
   return (
     <View testID="hero-showcase" style={{ height: geometry.height }}>
-      <View
-        style={{
-          position: 'absolute',
-          top: geometry.topInset,
-          bottom: geometry.bottomInset,
-          left: geometry.leftInset,
-          right: geometry.rightInset,
-          borderRadius: geometry.radius,
-          overflow: 'hidden',
-        }}
-      >
+      <View style={bannerFrameStyle(geometry)}>
         <AppPager
           controller={controller}
           pageCount={banners.length}

@@ -11,6 +11,7 @@ import { openDetail } from '@/features/detail';
 import { RAIL_ICON_MARKUP } from '@/features/discovery/widgets/railIcons';
 import {
   audioEpisodeCountLabel,
+  bannerFrameStyle,
   gridCell,
   homeBannerGeometry,
   paletteColorFor,
@@ -184,18 +185,7 @@ export function SabrelHomeBanner({ items }: { items: readonly MediaItem[] }) {
   const innerHeight = geometry.height - geometry.topInset - geometry.bottomInset;
   return (
     <View testID="sabrel-home-banner" style={{ height: geometry.height }}>
-      <View
-        style={{
-          position: 'absolute',
-          top: geometry.topInset,
-          bottom: geometry.bottomInset,
-          left: geometry.leftInset,
-          right: geometry.rightInset,
-          borderRadius: geometry.radius,
-          overflow: 'hidden',
-          height: innerHeight,
-        }}
-      >
+      <View style={[bannerFrameStyle(geometry), { height: innerHeight }]}>
         <AppPager
           controller={controller}
           orientation="vertical"

@@ -18,6 +18,19 @@ export function homeBannerGeometry(width: number) {
 
 export type HomeBannerGeometry = ReturnType<typeof homeBannerGeometry>;
 
+/** The banner's rounded frame: inside the geometry's insets, clipping the pages to its corners. */
+export function bannerFrameStyle(geometry: HomeBannerGeometry) {
+  return {
+    position: 'absolute',
+    top: geometry.topInset,
+    bottom: geometry.bottomInset,
+    left: geometry.leftInset,
+    right: geometry.rightInset,
+    borderRadius: geometry.radius,
+    overflow: 'hidden',
+  } as const;
+}
+
 /** The count of an audio book's chapters: the total, or the released count when no total is known. */
 export function audioEpisodeCount(item: Pick<MediaItem, 'totalEpisodes' | 'updateTo'>): number {
   return item.totalEpisodes >= 1 ? item.totalEpisodes : item.updateTo;

@@ -8,7 +8,7 @@ import { accentTint, paletteValue, useAppBrightness, useAppColorScheme, useAppPa
 
 import { useTr } from '@/l10n';
 
-import { _aliyunStatusText } from '@/features/login/loginErrorTexts';
+import { _aliyunStatusText, wechatStatusText } from '@/features/login/loginErrorTexts';
 import { LoginPageController, PhoneCodeFormController, type PhoneCodeFormOutcome } from '@/features/login/LoginPageController';
 import { type LoginPageProps } from '@/features/login/loginRoutes';
 import { useLoginPolicy } from '@/features/login/screens/useLoginPolicy';
@@ -25,18 +25,8 @@ const FALLBACK_PROPS: LoginPageProps = { initialAgreed: false, onAgreementChange
 export function _wechatIconStatusText({ checking, available, reason }: { checking: boolean; available: boolean; reason: string }): string {
   if (checking) return '正在检查微信登录配置';
   if (available) return '使用微信账号快捷登录';
-  switch (reason) {
-    case 'disabled':
-      return '微信登录暂未开放';
-    case 'unsupported_platform':
-      return '当前设备暂不支持微信登录';
-    case 'policy_unavailable':
-      return '无法获取微信登录配置';
-    case 'legal_documents_unavailable':
-      return '用户协议或隐私政策暂不可用，请稍后重试';
-    default:
-      return '微信登录暂未配置';
-  }
+  if (reason === 'legal_documents_unavailable') return '用户协议或隐私政策暂不可用，请稍后重试';
+  return wechatStatusText(reason);
 }
 
 function LoginBrandHeader() {

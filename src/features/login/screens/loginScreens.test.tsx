@@ -8,8 +8,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { UYGHUR_TRANSLATIONS } from '@/l10n/builtin/uyghurCatalog';
 
 import { LOGIN_SHEET_ROUTE } from '@/features/login';
+import { wechatStatusText } from '@/features/login/loginErrorTexts';
 import { LOGIN_PAGE_ROUTE } from '@/features/login/loginRoutes';
-import LoginPage from '@/features/login/screens/LoginPage';
+import LoginPage, { _wechatIconStatusText } from '@/features/login/screens/LoginPage';
 import LoginSheetPage from '@/features/login/screens/LoginSheetPage';
 import { UserSessionScope } from '@/features/session';
 
@@ -70,6 +71,25 @@ afterEach(() => {
   jest.restoreAllMocks();
   jest.useRealTimers();
   resetRegistries();
+});
+
+describe('the WeChat status lines', () => {
+  // The sheet's line under its button and the full page's line under its icon, by the policy's reason.
+  it.each([
+    ['disabled', '微信登录暂未开放', '微信登录暂未开放'],
+    ['unsupported_platform', '当前设备暂不支持微信登录', '当前设备暂不支持微信登录'],
+    ['policy_unavailable', '无法获取微信登录配置', '无法获取微信登录配置'],
+    ['legal_documents_unavailable', '微信登录暂未配置', '用户协议或隐私政策暂不可用，请稍后重试'],
+    ['', '微信登录暂未配置', '微信登录暂未配置'],
+  ])('%j: the sheet says %j, the page %j', (reason, sheet, page) => {
+    expect(wechatStatusText(reason)).toBe(sheet);
+    expect(_wechatIconStatusText({ checking: false, available: false, reason })).toBe(page);
+  });
+
+  it('the page says it is checking, then that WeChat is ready, whatever the reason', () => {
+    expect(_wechatIconStatusText({ checking: true, available: true, reason: 'disabled' })).toBe('正在检查微信登录配置');
+    expect(_wechatIconStatusText({ checking: false, available: true, reason: 'disabled' })).toBe('使用微信账号快捷登录');
+  });
 });
 
 describe('LoginSheetPage', () => {

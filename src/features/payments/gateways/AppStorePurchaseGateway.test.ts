@@ -1,20 +1,9 @@
-import { AppApiException } from '@/core/api';
-
 import { APP_STORE_ONLY_ON_IOS, StoreKitAppStorePurchaseGateway } from '@/features/payments/gateways/AppStorePurchaseGateway';
 import { StorePurchaseStatus } from '@/features/payments/gateways/InAppPurchaseService';
 
+import { apiFailure } from '@/testing/apiFailure';
 import { FakeInAppPurchaseService, storeRecord } from '@/testing/FakeInAppPurchaseService';
 import { flushMicrotasks } from '@/testing/flush';
-
-async function failure(promise: Promise<unknown>): Promise<AppApiException> {
-  try {
-    await promise;
-  } catch (error) {
-    expect(error).toBeInstanceOf(AppApiException);
-    return error as AppApiException;
-  }
-  throw new Error('expected a failure');
-}
 
 function setup(platform = 'ios') {
   const store = new FakeInAppPurchaseService();
@@ -28,8 +17,8 @@ describe('on this platform', () => {
   it('refuses purchase and restore at once and leaves nothing waiting', async () => {
     const store = new FakeInAppPurchaseService();
     const gateway = new StoreKitAppStorePurchaseGateway({ store });
-    expect((await failure(gateway.purchase('user', 'vip.month'))).message).toBe(APP_STORE_ONLY_ON_IOS);
-    expect((await failure(gateway.restore('user'))).message).toBe(APP_STORE_ONLY_ON_IOS);
+    expect((await apiFailure(gateway.purchase('user', 'vip.month'))).message).toBe(APP_STORE_ONLY_ON_IOS);
+    expect((await apiFailure(gateway.restore('user'))).message).toBe(APP_STORE_ONLY_ON_IOS);
     expect(gateway.waiting).toBe(false);
     expect([store.purchases, store.restores]).toEqual([[], []]);
   });
@@ -83,7 +72,7 @@ describe('a waiting purchase', () => {
     const result = gateway.purchase('user', 'vip.month');
     await flushMicrotasks();
     store.emit(record);
-    const error = await failure(result);
+    const error = await apiFailure(result);
     expect([error.message, error.code]).toEqual([message, code]);
   });
 
@@ -101,14 +90,14 @@ describe('a waiting purchase', () => {
     await flushMicrotasks();
     const cause = new Error('lost');
     store.fail(cause);
-    const error = await failure(result);
+    const error = await apiFailure(result);
     expect([error.message, error.cause]).toEqual(['app store purchase stream failed', cause]);
   });
 
   it('refuses a second purchase while one waits', async () => {
     const { store, gateway } = setup();
     const first = gateway.purchase('user', 'vip.month');
-    expect((await failure(gateway.purchase('user', 'vip.year'))).message).toBe('app store purchase already in progress');
+    expect((await apiFailure(gateway.purchase('user', 'vip.year'))).message).toBe('app store purchase already in progress');
     store.emit(storeRecord());
     expect((await first).productId).toBe('vip.month');
   });
@@ -151,7 +140,7 @@ describe('a waiting restore', () => {
     const result = gateway.restore('user');
     await flushMicrotasks();
     store.fail(new Error('lost'));
-    expect((await failure(result)).message).toBe('app store restore failed');
+    expect((await apiFailure(result)).message).toBe('app store restore failed');
   });
 
   it('starts a new restore without the records of the last one', async () => {

@@ -1,4 +1,3 @@
-import { AppApiException } from '@/core/api';
 import type { WeChatPayRequest } from '@/core/platform/wechat';
 
 import { OpenSdkWeChatContractGateway } from '@/features/payments/gateways/OpenSdkWeChatContractGateway';
@@ -8,6 +7,7 @@ import {
   WECHAT_PAY_RESULT_TIMEOUT_MS,
 } from '@/features/payments/gateways/OpenSdkWeChatPaymentGateway';
 
+import { apiFailure } from '@/testing/apiFailure';
 import { FakeWeChatSdk } from '@/testing/FakeWeChatSdk';
 import { flushMicrotasks } from '@/testing/flush';
 
@@ -22,16 +22,6 @@ const PARAMETERS = {
   ext_data: ' order:M1 ',
   sign_type: ' RSA ',
 };
-
-async function failure(promise: Promise<unknown>): Promise<AppApiException> {
-  try {
-    await promise;
-  } catch (error) {
-    expect(error).toBeInstanceOf(AppApiException);
-    return error as AppApiException;
-  }
-  throw new Error('expected a failure');
-}
 
 function payment() {
   const sdk = new FakeWeChatSdk();
@@ -88,7 +78,7 @@ describe('WeChat payment', () => {
     ['no prepay id', { prepay_id: null }],
   ])('refuses %s without touching the SDK and stays idle', async (_label, change) => {
     const { sdk, gateway } = payment();
-    expect((await failure(gateway.pay({ ...PARAMETERS, ...change }))).message).toBe('invalid wechat payment parameters');
+    expect((await apiFailure(gateway.pay({ ...PARAMETERS, ...change }))).message).toBe('invalid wechat payment parameters');
     expect([sdk.calls, gateway.busy]).toEqual([[], false]);
   });
 
@@ -100,7 +90,7 @@ describe('WeChat payment', () => {
   ])('fails when %s', async (_label, answers, message) => {
     const { sdk, gateway } = payment();
     Object.assign(sdk.answers, answers);
-    expect((await failure(gateway.pay(PARAMETERS))).message).toBe(message);
+    expect((await apiFailure(gateway.pay(PARAMETERS))).message).toBe(message);
     expect([gateway.busy, sdk.subscriberCount]).toEqual([false, 0]);
   });
 
@@ -108,14 +98,14 @@ describe('WeChat payment', () => {
     const { sdk, gateway } = payment();
     const cause = new Error('native crash');
     sdk.answers.isInstalled = cause;
-    expect((await failure(gateway.pay(PARAMETERS))).cause).toBe(cause);
+    expect((await apiFailure(gateway.pay(PARAMETERS))).cause).toBe(cause);
   });
 
   it('fails as a payment failure when registration does not answer within 10 s', async () => {
     jest.useFakeTimers();
     const { sdk, gateway } = payment();
     sdk.answers.registerApp = 'hang';
-    const paid = failure(gateway.pay(PARAMETERS));
+    const paid = apiFailure(gateway.pay(PARAMETERS));
     await jest.advanceTimersByTimeAsync(WECHAT_PAY_REGISTER_TIMEOUT_MS);
     expect((await paid).message).toBe('wechat payment failed');
     expect(gateway.busy).toBe(false);
@@ -123,7 +113,7 @@ describe('WeChat payment', () => {
 
   it('fails a rejected payment', async () => {
     const { sdk, gateway } = payment();
-    const paid = failure(gateway.pay(PARAMETERS));
+    const paid = apiFailure(gateway.pay(PARAMETERS));
     await flushMicrotasks();
     sdk.emit({ kind: 'pay', errCode: -2, errStr: 'cancel', extData: null });
     expect((await paid).message).toBe('wechat payment cancelled or rejected');
@@ -132,7 +122,7 @@ describe('WeChat payment', () => {
   it("ignores other answers and another payment's echo, then times out after 180 s", async () => {
     jest.useFakeTimers();
     const { sdk, gateway } = payment();
-    const paid = failure(gateway.pay(PARAMETERS));
+    const paid = apiFailure(gateway.pay(PARAMETERS));
     await jest.advanceTimersByTimeAsync(0);
     sdk.emit({ kind: 'auth', errCode: 0, errStr: null, code: 'c', state: 's' });
     sdk.emit({ kind: 'pay', errCode: 0, errStr: null, extData: 'order:M0' });
@@ -153,7 +143,7 @@ describe('WeChat payment', () => {
 
   it('settles on the first answer when it sent no ext data', async () => {
     const { sdk, gateway } = payment();
-    const paid = failure(gateway.pay({ ...PARAMETERS, ext_data: '  ' }));
+    const paid = apiFailure(gateway.pay({ ...PARAMETERS, ext_data: '  ' }));
     await flushMicrotasks();
     sdk.emit({ kind: 'pay', errCode: -1, errStr: null, extData: 'order:M0' });
     sdk.emit({ kind: 'pay', errCode: 0, errStr: null, extData: null });
@@ -164,7 +154,7 @@ describe('WeChat payment', () => {
     const { sdk, gateway } = payment();
     const first = gateway.pay(PARAMETERS);
     await flushMicrotasks();
-    expect((await failure(gateway.pay(PARAMETERS))).message).toBe('wechat payment already in progress');
+    expect((await apiFailure(gateway.pay(PARAMETERS))).message).toBe('wechat payment already in progress');
     sdk.emit({ kind: 'pay', errCode: 0, errStr: null, extData: 'order:M1' });
     await expect(first).resolves.toBeUndefined();
     expect(sdk.callsTo('pay')).toHaveLength(1);
@@ -221,7 +211,7 @@ describe('WeChat contract', () => {
     ],
   ])('fails for %s', async (_label, action, message, sdkCalls) => {
     const { sdk, gateway } = contract();
-    expect((await failure(gateway.launch(action))).message).toBe(message);
+    expect((await apiFailure(gateway.launch(action))).message).toBe(message);
     expect(sdk.calls).toHaveLength(sdkCalls);
   });
 
@@ -232,7 +222,7 @@ describe('WeChat contract', () => {
   ])('fails when %s', async (_label, answers, message) => {
     const { sdk, gateway } = contract();
     Object.assign(sdk.answers, answers);
-    const error = await failure(gateway.launch({ mode: 'mini_program', app_id: 'wx-app', username: 'gh' }));
+    const error = await apiFailure(gateway.launch({ mode: 'mini_program', app_id: 'wx-app', username: 'gh' }));
     expect(error.message).toBe(message);
   });
 

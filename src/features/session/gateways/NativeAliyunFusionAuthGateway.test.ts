@@ -1,9 +1,10 @@
-import { AppApiException } from '@/core/api';
+import { type AppApiException } from '@/core/api';
 import { ALIYUN_FUSION_AUTH_CHANNEL, PlatformChannelError } from '@/core/platform';
 
 import { AliyunFusionBootstrap } from '@/features/session/gateways/AliyunFusionBootstrap';
 import { NativeAliyunFusionAuthGateway } from '@/features/session/gateways/NativeAliyunFusionAuthGateway';
 
+import { apiFailure } from '@/testing/apiFailure';
 import { FakeMethodChannel } from '@/testing/FakeMethodChannel';
 
 const bootstrap = AliyunFusionBootstrap.fromApi({
@@ -15,15 +16,6 @@ const bootstrap = AliyunFusionBootstrap.fromApi({
 function setup() {
   const channel = new FakeMethodChannel(ALIYUN_FUSION_AUTH_CHANNEL);
   return { channel, gateway: new NativeAliyunFusionAuthGateway(channel) };
-}
-
-async function failure(promise: Promise<unknown>): Promise<AppApiException> {
-  const error = await promise.then(
-    () => null,
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(AppApiException);
-  return error as AppApiException;
 }
 
 describe('AliyunFusionBootstrap', () => {
@@ -75,7 +67,7 @@ describe('NativeAliyunFusionAuthGateway', () => {
   it.each([[{ verifyToken: '  ' }], [{}], [null]])('fails on the empty answer %j and closes the native page first', async (answer) => {
     const { channel, gateway } = setup();
     channel.handle('authorize', () => answer).handle('completeVerification', () => null);
-    const error = await failure(gateway.authorize(bootstrap));
+    const error = await apiFailure(gateway.authorize(bootstrap));
     expect(error.message).toBe('aliyun number auth returned an empty verify token');
     expect(channel.calls.map((c) => [c.method, c.args])).toEqual([
       ['authorize', expect.anything()],
@@ -94,13 +86,13 @@ describe('NativeAliyunFusionAuthGateway', () => {
     channel.handle('authorize', () => {
       throw platformError;
     });
-    const error = await failure(gateway.authorize(bootstrap));
+    const error = await apiFailure(gateway.authorize(bootstrap));
     expect(error).toMatchObject({ message: text, code: number, cause: platformError });
   });
 
   it('reports a host without the native SDK; completing and cancelling do nothing there', async () => {
     const { gateway } = setup();
-    expect((await failure(gateway.authorize(bootstrap))).message).toBe('aliyun number auth native SDK is unavailable');
+    expect((await apiFailure(gateway.authorize(bootstrap))).message).toBe('aliyun number auth native SDK is unavailable');
     await expect(gateway.completeVerification(true)).resolves.toBeUndefined();
   });
 

@@ -13,23 +13,12 @@ import { DOUBLE_TAP_MS } from '@/features/video/widgets/PlayerTouchLayer';
 import { FakeChannels } from '@/testing/FakeMethodChannel';
 import { FakeVideoEngine, type FakeVideoPlayer } from '@/testing/FakeVideoEngine';
 import { flushMicrotasks } from '@/testing/flush';
+import { movieMedia } from '@/testing/playerMediaFixtures';
 import { renderApp } from '@/testing/renderApp';
 
 type TestNode = ReturnType<typeof screen.getByTestId>;
 
-const MEDIA: PlayerMedia = {
-  id: 'remote:3001',
-  title: '城市之光',
-  subtitle: '',
-  description: '',
-  label: '',
-  accentColor: 0xff7a5cff,
-  icon: 'movieFilter',
-  posterUrl: 'https://media.test/poster.png',
-  videoUrl: 'https://media.test/movie.mp4',
-  requiresVip: false,
-  requiredLevel: 'vip' as PlayerMedia['requiredLevel'],
-};
+const MEDIA = movieMedia({ posterUrl: 'https://media.test/poster.png' });
 
 const WIDTH = 1000;
 const HEIGHT = 500;
