@@ -232,6 +232,9 @@ test('settings and the about page open each legal document from the address the 
       await clearJournal(request);
       await byId(page, `${pageName}-${name}`).click();
       await expect(byId(page, 'legal-document-header')).toContainText(title);
+      // The document is the service's copy, shown as written: none of it goes through the lookup.
+      await expect(byId(page, 'legal-document-content')).toBeVisible();
+      await expect(byId(page, 'legal-document-content').locator('[data-l10n="tr"]')).toHaveCount(0);
       await expect
         .poll(async () => (await journal(request)).some((entry) => entry.method === 'GET' && entry.path === `/legal-pages/${name}`))
         .toBe(true);

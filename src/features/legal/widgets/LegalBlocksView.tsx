@@ -36,7 +36,7 @@ function Card({ accent, children }: { accent?: string; children: ReactNode }) {
   );
 }
 
-/** The document's blocks as a column of cards; the text can be selected and copied. */
+/** The document's blocks as a column of cards, shown as written; the text can be selected and copied. */
 export function LegalBlocksView({ blocks }: { blocks: readonly LegalBlock[] }) {
   const palette = useAppPalette();
   return (
@@ -46,7 +46,12 @@ export function LegalBlocksView({ blocks }: { blocks: readonly LegalBlock[] }) {
           case 'heading':
             return (
               <Card key={index} accent={LEGAL_PRIMARY_ACCENT}>
-                <Text selectable accessibilityRole="header" style={[block.level === 2 ? styles.h2 : styles.h3, { color: palette.text }]}>
+                <Text
+                  raw
+                  selectable
+                  accessibilityRole="header"
+                  style={[block.level === 2 ? styles.h2 : styles.h3, { color: palette.text }]}
+                >
                   <Spans spans={block.spans} />
                 </Text>
               </Card>
@@ -58,7 +63,7 @@ export function LegalBlocksView({ blocks }: { blocks: readonly LegalBlock[] }) {
                   <Text raw selectable style={[styles.marker, { color: LEGAL_PRIMARY_ACCENT }]}>
                     {block.marker}
                   </Text>
-                  <Text selectable style={[styles.paragraph, styles.itemText, { color: palette.text }]}>
+                  <Text raw selectable style={[styles.paragraph, styles.itemText, { color: palette.text }]}>
                     <Spans spans={block.spans} />
                   </Text>
                 </View>
@@ -67,7 +72,7 @@ export function LegalBlocksView({ blocks }: { blocks: readonly LegalBlock[] }) {
           case 'paragraph':
             return (
               <Card key={index} accent={block.accent === 'secondary' ? LEGAL_SECONDARY_ACCENT : undefined}>
-                <Text selectable style={[styles.paragraph, { color: palette.text }]}>
+                <Text raw selectable style={[styles.paragraph, { color: palette.text }]}>
                   <Spans spans={block.spans} />
                 </Text>
               </Card>
