@@ -151,6 +151,35 @@ test('the Material icons load as a chunk of their own while the start-up runs, o
   expect(chunks.filter((name) => name === 'MaterialIcons')).toHaveLength(1);
 });
 
+test("the icon font goes in before the shell: the Uyghur face is fetched once and is ready at the shell's first frame", async ({
+  page,
+}) => {
+  const fontFetches: string[] = [];
+  page.on('request', (sent) => {
+    if (/\/UKIJYanfon\.[0-9a-f]+\.ttf$/.test(new URL(sent.url()).pathname)) fontFetches.push(sent.url());
+  });
+  // The state of the Uyghur faces when the shell enters the page, before its first frame is laid out.
+  await page.addInitScript(() => {
+    const observer = new MutationObserver(() => {
+      if (!document.querySelector('[data-testid="quorva-shell"]')) return;
+      observer.disconnect();
+      const statuses: string[] = [];
+      document.fonts.forEach((face) => {
+        if (face.family.replace(/["']/g, '') === 'UKIJYanfon') statuses.push(face.status);
+      });
+      (window as unknown as { __uyghurFaces: string[] }).__uyghurFaces = statuses;
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  });
+  await launchAndAccept(page);
+  await expectUyghurScreen(page);
+  await expect.poll(() => materialGlyphs(page)).toBeGreaterThan(0);
+  const faces = await page.evaluate(() => (window as unknown as { __uyghurFaces: string[] }).__uyghurFaces);
+  expect(faces.length).toBeGreaterThan(0);
+  expect(faces.every((status) => status === 'loaded')).toBe(true);
+  expect(fontFetches).toHaveLength(1);
+});
+
 test('when the Material icons fail to load, the icons mounted next load them again', async ({ page }) => {
   const chunks = recordChunks(page);
   let refused = 0;

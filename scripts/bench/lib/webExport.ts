@@ -180,9 +180,15 @@ export interface ChunkSize {
   gzipBytes: number;
 }
 
-/** Raw and gzip size (zlib's default level, as a web server sends it) of a file. */
+// An export with source maps ends each script with these comments; one without has none.
+const SOURCE_MAP_COMMENTS = /\n\/\/# (?:sourceMappingURL|debugId)=[^\n]*/g;
+
+/**
+ * Raw and gzip size (zlib's default level, as a web server sends it) of a file, without the
+ * source-map comments, so an export with source maps measures the same as one without.
+ */
 export function chunkSize(exportDir: string, file: string): ChunkSize {
-  const bytes = readFileSync(path.join(exportDir, file));
+  const bytes = Buffer.from(readFileSync(path.join(exportDir, file), 'utf8').replace(SOURCE_MAP_COMMENTS, ''), 'utf8');
   return { file, bytes: bytes.length, gzipBytes: gzipSync(bytes).length };
 }
 

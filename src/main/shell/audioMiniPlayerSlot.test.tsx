@@ -105,6 +105,19 @@ describe('the shell mini-player slot', () => {
     expect(padding()).toBe(50);
   });
 
+  it('takes a handler that is already there only after the shell has been drawn, so the shell renders once before its first frame', async () => {
+    await AppAudioService.initialize();
+    await startSession();
+    tabRenders = 0;
+    renderApp(<QuorvaShell tabs={BUILT_IN_TABS} renderTabPage={renderTabPage} />);
+    expect(tabRenders).toBe(1);
+    expect(screen.queryByTestId('global-audio-mini-player')).toBeNull();
+    await settle(300);
+    await settle(300);
+    expect(screen.getByTestId('audio-mini-title')).toHaveTextContent('启程');
+    expect(padding()).toBe(50);
+  });
+
   it('hides the bar and the padding while the keyboard is up', async () => {
     await AppAudioService.initialize();
     renderApp(<QuorvaShell tabs={BUILT_IN_TABS} renderTabPage={renderTabPage} />);

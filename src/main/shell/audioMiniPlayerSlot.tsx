@@ -2,6 +2,7 @@ import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react
 import { Animated, Easing, Keyboard } from 'react-native';
 
 import { pushPage, AppRoutes } from '@/core/navigation';
+import { afterNextPaint } from '@/core/state';
 
 import {
   AppAudioService,
@@ -23,8 +24,8 @@ export interface MiniPlayerSlot {
 }
 
 /**
- * The shell's mini-player controller: made as soon as the audio service has its handler (also
- * when that comes after the shell), registered for the active player page, released with the shell.
+ * The shell's mini-player controller: made once the shell has been drawn and the audio service has
+ * its handler (also when that comes later), registered for the active player page, released with the shell.
  */
 export function useMiniPlayerSlot(): MiniPlayerSlot | null {
   const [slot, setSlot] = useState<MiniPlayerSlot | null>(null);
@@ -39,7 +40,8 @@ export function useMiniPlayerSlot(): MiniPlayerSlot | null {
       setSlot(installed);
     };
     const unsubscribe = AppAudioService.handlerNotifier.subscribe(install);
-    install();
+    // A handler that is already there waits for the shell's first frame: no second render before it.
+    void afterNextPaint().then(install);
     return () => {
       live = false;
       unsubscribe();

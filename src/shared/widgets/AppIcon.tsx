@@ -1,6 +1,8 @@
 import { createElement, type ComponentProps } from 'react';
 import { View } from 'react-native';
 
+import { loadAsync } from 'expo-font';
+
 import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import { useAmbientDirection } from '@/l10n';
@@ -105,7 +107,15 @@ function glyph(name: DrawnIconName, color: string) {
 
 // The Material icon view and its glyph map load apart from the start-up chunk (whose first frame
 // shows no icon). The load starts with this module, so it is normally done before the shell shows.
-const materialIcons = lazyModule(() => import('@expo/vector-icons/MaterialIcons').then((module) => module.default));
+// Its font goes in as soon as the view arrives: loaded by the first icon instead, expo-font would put
+// its style element back into the page under the shell's first frame, and the browser would load
+// every face of it again (the Uyghur one too) while laying that frame out.
+const materialIcons = lazyModule(() =>
+  import('@expo/vector-icons/MaterialIcons').then((module) => {
+    loadAsync(module.default.font).catch(() => undefined);
+    return module.default;
+  }),
+);
 materialIcons.load().catch(() => undefined);
 
 /** Material names as the icon font spells them. */
