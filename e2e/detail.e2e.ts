@@ -234,7 +234,13 @@ test('「城市之光」 holds the danmaku toolbar inline after the TV badge, se
   const danmakuFrame = (await fullscreen.locator('[data-testid="movie-danmaku-frame"]').boundingBox())!;
   expect(danmakuFrame.width / danmakuFrame.height).toBeCloseTo(16 / 9, 0);
   expect(danmakuFrame.y).toBeGreaterThan(200);
+  // The bare surface shows no translated text (its title and times are shown as written, its buttons
+  // are icons): swept as it is, the screen passed only while the inline send's snack was still up.
+  await fullscreen.locator('[data-testid="danmaku-settings"]').click();
+  await expect(byId(page, 'danmaku-settings-content')).toBeVisible();
   await expectUyghurScreen(page, { exemptAreas: ['movie-danmaku-frame'] });
+  await byId(page, 'danmaku-settings-save').click();
+  await expect(byId(page, 'danmaku-settings-content')).toHaveCount(0);
   if (shots) await page.screenshot({ path: `${shots}/movie-fullscreen-ug.png` });
   await fullscreen.locator('[data-testid="movie-fullscreen-close"]').click();
   await expect(fullscreen).toHaveCount(0);

@@ -19,23 +19,30 @@ function metroLoader(failing: Set<string> = new Set()) {
 }
 
 describe('withCommonChunk', () => {
-  it('fetches the common chunk beside the first chunk, and once for all that follow', async () => {
+  it('fetches the common chunk beside the first chunk, runs the chunk after it, and fetches it once for all that follow', async () => {
     const metro = metroLoader();
-    const load = withCommonChunk(metro.load, COMMON);
+    const prefetched: string[] = [];
+    const load = withCommonChunk(metro.load, COMMON, (path) => prefetched.push(path));
     await load('/a.js');
     await load('/b.js');
     await load(COMMON);
     expect(metro.fetched).toEqual([COMMON, '/a.js', '/b.js']);
+    // Only the first chunk had to wait for the common chunk; its file was on its way meanwhile.
+    expect(prefetched).toEqual(['/a.js']);
   });
 
-  it('fails the chunk when the common chunk fails, and fetches it again with the next one', async () => {
+  it('fails the chunk without running it when the common chunk fails, and fetches both again with the next ask', async () => {
     const failing = new Set([COMMON]);
     const metro = metroLoader(failing);
-    const load = withCommonChunk(metro.load, COMMON);
+    const prefetched: string[] = [];
+    const load = withCommonChunk(metro.load, COMMON, (path) => prefetched.push(path));
     await expect(load('/a.js')).rejects.toThrow(`Loading chunk ${COMMON} failed`);
+    // A chunk run without its common chunk would fail on its first import and keep that failure.
+    expect(metro.fetched).toEqual([COMMON]);
     failing.clear();
     await expect(load('/a.js')).resolves.toBeUndefined();
-    expect(metro.fetched).toEqual([COMMON, '/a.js', COMMON]);
+    expect(metro.fetched).toEqual([COMMON, COMMON, '/a.js']);
+    expect(prefetched).toEqual(['/a.js']);
   });
 });
 

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useState, type ComponentType } from 'react';
+import { lazy, Suspense, useEffect, useReducer, useState, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useAppPalette } from '@/core/theme';
@@ -24,6 +24,36 @@ export function PageLoadingState() {
 }
 
 /**
+ * The loading state of a page whose code is on its way. React retries a suspended page at its lowest
+ * priority, with no deadline: while other updates keep coming (an animation or a playing movie under
+ * the page, on a slow device) that retry can wait for good. Once the code is in, an ordinary update
+ * draws the page; when React's own retry comes first, this state is gone and asks for nothing.
+ */
+function WaitingForCode({
+  fallback: Fallback,
+  code,
+  onArrived,
+}: {
+  fallback: ComponentType;
+  code: () => Promise<unknown> | null;
+  onArrived: () => void;
+}) {
+  useEffect(() => {
+    let waiting = true;
+    void code()?.then(
+      () => {
+        if (waiting) onArrived();
+      },
+      () => undefined,
+    );
+    return () => {
+      waiting = false;
+    };
+  }, [code, onArrived]);
+  return <Fallback />;
+}
+
+/**
  * A page whose code loads on first use, inside the shared page boundary. A chunk that fails to
  * load is imported again on retry (React.lazy would otherwise keep the failure for good).
  */
@@ -45,11 +75,14 @@ export function lazyPage<P extends object>(load: Loader<P>, fallback: ComponentT
   // the preload was speculative, so its failure (a refused shared chunk, say) is no reason to show the
   // retry state to a page that asked for its code only afterwards.
   let inFlightPreload: Promise<{ default: ComponentType<P> }> | null = null;
+  let rendering: Promise<{ default: ComponentType<P> }> | null = null;
   const startForRender = () => {
     const joined = inFlightPreload !== null && loaded === inFlightPreload ? inFlightPreload : null;
     inFlightPreload = null;
-    return joined ? joined.catch(() => start()) : start();
+    rendering = joined ? joined.catch(() => start()) : start();
+    return rendering;
   };
+  const renderingCode = () => rendering;
   const makeLazy = () => lazy(startForRender);
   let Lazy = makeLazy();
   const Fallback = fallback;
@@ -58,6 +91,7 @@ export function lazyPage<P extends object>(load: Loader<P>, fallback: ComponentT
     // Code that is already in draws on the first render: React.lazy would suspend once, show the
     // fallback and render again. Chosen once per mount, so a page never changes type under its state.
     const [Arrived] = useState<ComponentType<P> | null>(() => arrived);
+    const [, redraw] = useReducer((n: number) => n + 1, 0);
     return (
       <PageBoundary
         key={attempt}
@@ -66,7 +100,9 @@ export function lazyPage<P extends object>(load: Loader<P>, fallback: ComponentT
           setAttempt((n) => n + 1);
         }}
       >
-        <Suspense fallback={<Fallback />}>{Arrived ? <Arrived {...props} /> : <Lazy {...props} />}</Suspense>
+        <Suspense fallback={<WaitingForCode fallback={Fallback} code={renderingCode} onArrived={redraw} />}>
+          {Arrived ? <Arrived {...props} /> : <Lazy {...props} />}
+        </Suspense>
       </PageBoundary>
     );
   }
