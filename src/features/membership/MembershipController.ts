@@ -1,4 +1,4 @@
-import { AppApiException, PluginRuntimeInfoProvider, type AppRuntimeInfo, type RuntimeInfoProvider } from '@/core/api';
+import { AppApiException, PluginRuntimeInfoProvider, type RuntimeInfoProvider } from '@/core/api';
 import { DISTRIBUTION_CHANNEL, sha256Hex, systemClock, type Clock } from '@/core/platform';
 import { createWeChatSdkClient } from '@/core/platform/wechat/WeChatSdkClient';
 import { Controller, delay, Generation } from '@/core/state';
@@ -19,13 +19,12 @@ import {
 } from '@/features/membership/membershipRules';
 import { MembershipService } from '@/features/membership/MembershipService';
 import type { AutoRenewSubscription } from '@/features/membership/models/AutoRenewSubscription';
-import type { MembershipPaymentResult } from '@/features/membership/models/MembershipPaymentResult';
 import type { MembershipPlan } from '@/features/membership/models/MembershipPlan';
 import type { PaymentMethod } from '@/features/membership/models/PaymentMethod';
 import type { PaymentPolicySnapshot } from '@/features/membership/models/PaymentPolicySnapshot';
-import { PurchaseOrderStatus, type PurchaseOrder } from '@/features/membership/models/PurchaseOrder';
+import type { PurchaseOrder } from '@/features/membership/models/PurchaseOrder';
 import type { SubscriptionNotice } from '@/features/membership/models/SubscriptionNotice';
-import { membershipOrderKey, type OpenOrder, type OpenOrderBook } from '@/features/membership/openOrders';
+import type { OpenOrder, OpenOrderBook } from '@/features/membership/openOrders';
 import type { AppStorePurchaseGateway, WeChatContractGateway, WeChatPaymentGateway } from '@/features/payments';
 // The module itself: through the index the start-up chunk would carry the index too.
 import { onDemandPaymentGateways } from '@/features/payments/gateways/onDemandGateways';
@@ -97,18 +96,6 @@ export interface MembershipControllerOptions extends MembershipGateways {
   readonly sha256Hex?: (text: string) => Promise<string>;
 }
 
-/** Reads of a membership order after WeChat reported the payment made. */
-export const PAYMENT_CONFIRMATION_READS = 10;
-/** Reads of the subscription after the contract page was opened. */
-export const CONTRACT_CONFIRMATION_READS = 45;
-export const CONFIRMATION_INTERVAL_MS = 2000;
-/** The contract was refused or ended: the order needs a new contract, so a new order. */
-export const CONTRACT_NOT_ACTIVATED = 'wechat contract was not activated';
-
-function refusal(message: string): AppApiException {
-  return new AppApiException(message);
-}
-
 function presentUser(userId: string | null | undefined): string | null {
   return typeof userId === 'string' && userId !== '' ? userId : null;
 }
@@ -138,10 +125,12 @@ export class MembershipController extends Controller<MembershipState> implements
   readonly paymentGateway: WeChatPaymentGateway;
   readonly contractGateway: WeChatContractGateway;
   readonly appStoreGateway: AppStorePurchaseGateway;
+  /** Waits between confirmation reads. */
+  readonly sleep: (ms: number) => Promise<void>;
+  /** SHA-256 of a UTF-8 text as lower-case hex. */
+  readonly digest: (text: string) => Promise<string>;
   private readonly clock: Clock;
   private readonly distributionChannel: string;
-  private readonly sleep: (ms: number) => Promise<void>;
-  private readonly digest: (text: string) => Promise<string>;
   private session: MembershipSession | null = null;
   private stopListening: (() => void) | null = null;
   private readonly refreshes = new Generation();
@@ -412,259 +401,42 @@ export class MembershipController extends Controller<MembershipState> implements
     if (!this.disposed) this.patch({ purchasing });
   }
 
-  // Orders, payment, contracts and restore.
-
-  /** The runtime platform, or "" when the runtime information is unavailable. */
-  private async platform(): Promise<string> {
-    try {
-      return (await this.runtimeInfoProvider.load()).platform;
-    } catch {
-      return '';
-    }
-  }
-
-  /** The name the App Store ties a user's transactions to. */
-  appStoreUserName(userId: string): Promise<string> {
-    return this.digest(`quorva:${userId}`);
-  }
-
-  async createOrderRemote(
-    userId: string,
-    plan: MembershipPlan,
-    method: PaymentMethod,
-    autoRenew: boolean,
-    consentId: number,
-  ): Promise<PurchaseOrder> {
-    const platform = await this.platform();
-    const order = await this.service.createOrder({
-      plan,
-      method,
-      platform,
-      distribution: this.distributionFor(platform),
-      autoRenew,
-      consentId,
-      userId,
-    });
-    this.replaceOrder(order);
-    return order;
-  }
-
-  /** Records the user's consent to automatic renewal of the plan; answers the consent id. */
-  async recordAutoRenewConsent(method: PaymentMethod, plan: MembershipPlan): Promise<number> {
-    const policy = this.getSnapshot().paymentPolicy;
-    const channel = policy?.channelFor(method) ?? null;
-    const product = policy?.productFor(plan.id, method, true) ?? null;
-    if (!policy || !channel || !product || !channel.autoRenewAvailable || !product.autoRenewProduct) {
-      throw refusal('automatic renewal is not available');
-    }
-    let info: AppRuntimeInfo;
-    try {
-      info = await this.runtimeInfoProvider.load();
-    } catch {
-      throw refusal('invalid app platform');
-    }
-    return this.service.recordAutoRenewConsent({
-      agreementVersion: channel.agreementVersion,
-      deviceId: info.deviceId,
-      distribution: policy.distribution,
-      method,
-      productId: product.productId,
-    });
-  }
-
-  /**
-   * Pays the order through what the service asks for (WeChat Pay or the App
-   * Store) and confirms the outcome with the service.
-   */
-  async payOrderRemote(userId: string, orderNo: string): Promise<MembershipPaymentResult> {
-    const platform = await this.platform();
-    let result = await this.service.payOrder(orderNo, platform, userId);
-    this.replaceOrder(result.order);
-    const hasParameters = Object.keys(result.parameters).length > 0;
-    if (result.mode === 'wechat_app' && hasParameters) {
-      if (platform !== 'android') throw refusal('wechat payment is unavailable');
-      await this.paymentGateway.pay(result.parameters);
-      // The money may have moved: from here on the order is confirmed, never ordered again.
-      const key = membershipOrderKey(userId, result.order.planId, result.order.autoRenew);
-      this.holdOpenOrder({ key, userId, orderNo, stage: 'payment' });
-      const order = (await this.waitForVerifiedPayment(userId, orderNo, result.order)) ?? result.order;
-      result = result.with({ order, membership: await this.membershipAfter(order, result.membership) });
-    } else if (result.mode === 'app_store' && hasParameters) {
-      if (platform !== 'ios') throw refusal('app store purchase is unavailable');
-      const productId = typeof result.parameters.product_id === 'string' ? result.parameters.product_id.trim() : '';
-      if (productId === '') throw refusal('app store product is not configured');
-      const purchase = await this.appStoreGateway.purchase(await this.appStoreUserName(userId), productId);
-      result = await this.service.verifyAppStorePurchase(orderNo, purchase, userId);
-      await purchase.complete();
-    }
-    await this.settleOrder(userId, result.order, result.membership);
-    return result;
-  }
-
-  /**
-   * Confirms an open order with the service as a payment's own wait does; answers the order as
-   * last known (none when this process never saw it), paid, final or still open.
-   */
-  async confirmOpenOrder(userId: string, orderNo: string): Promise<PurchaseOrder | null> {
-    const order = await this.waitForVerifiedPayment(userId, orderNo, this.orderById(orderNo));
-    if (!order) return null;
-    await this.settleOrder(userId, order, await this.membershipAfter(order, null));
-    return order;
-  }
-
-  /** A fresh status for a paid order; a failed read keeps what the pay reply said. */
-  private async membershipAfter(
-    order: PurchaseOrder,
-    fallback: MembershipPaymentResult['membership'],
-  ): Promise<MembershipPaymentResult['membership']> {
-    if (order.status !== PurchaseOrderStatus.paid) return fallback;
-    try {
-      return await this.service.status();
-    } catch {
-      return fallback;
-    }
-  }
-
-  /** Stores the order and what it changed; a final status closes its open entry. */
-  private async settleOrder(userId: string, order: PurchaseOrder, membership: MembershipPaymentResult['membership']): Promise<void> {
-    this.replaceOrder(order);
-    if (order.status !== PurchaseOrderStatus.pending && order.status !== PurchaseOrderStatus.processing) {
-      this.closeOpenOrder(membershipOrderKey(userId, order.planId, order.autoRenew), order.id);
-    }
-    if (membership) this.recordOrderExpiry(userId, order.memberLevel, membership);
-    const paid = order.status === PurchaseOrderStatus.paid;
-    if ((membership?.active === true || paid) && this.session) this.session.activateVip();
-    if (paid) await this.refreshFor(userId);
-    this.notify();
-  }
-
-  /**
-   * The pay reply's general expiry is the VIP one for a VIP member, so an SVIP
-   * order takes the snapshot's SVIP expiry and a VIP order its VIP expiry;
-   * without one the stored expiry stays.
-   */
-  private recordOrderExpiry(userId: string, level: MembershipLevel, membership: NonNullable<MembershipPaymentResult['membership']>): void {
-    const state = this.getSnapshot();
-    if (level === MembershipLevel.svip) {
-      if (membership.svipExpiresAt !== null) {
-        this.patch({ svipExpiries: withEntry(state.svipExpiries, userId, membership.svipExpiresAt) });
-      }
-    } else if (membership.vipExpiresAt !== null) {
-      this.patch({ vipExpiries: withEntry(state.vipExpiries, userId, membership.vipExpiresAt) });
-    }
-  }
-
-  /**
-   * Reads the order until it leaves pending, at most ten times two seconds apart. A read that
-   * fails or goes unanswered ends the wait with the order as last known: the payment may have
-   * gone through, so it is reported pending (processing), never failed.
-   */
-  private async waitForVerifiedPayment(userId: string, orderNo: string, known: PurchaseOrder | null): Promise<PurchaseOrder | null> {
-    let order = known;
-    for (let read = 0; read < PAYMENT_CONFIRMATION_READS; read += 1) {
-      if (read > 0) await this.sleep(CONFIRMATION_INTERVAL_MS);
-      try {
-        order = await this.service.orderDetail(orderNo, userId);
-      } catch {
-        return order;
-      }
-      if (order.status !== PurchaseOrderStatus.pending) return order;
-    }
-    return order;
-  }
-
-  /**
-   * Signs the WeChat auto-deduct contract of the order; completes once the service reports it
-   * active. A failed read of the subscription does not end the wait: the contract may be signed.
-   */
-  async prepareAutoRenewContract(orderNo: string): Promise<void> {
-    if ((await this.platform()) !== 'android') throw refusal('wechat contract service is unavailable');
-    const action = await this.service.prepareWechatContract(orderNo);
-    if (String(action.mode ?? '') === 'active') return;
-    await this.contractGateway.launch(action);
-    for (let read = 0; read < CONTRACT_CONFIRMATION_READS; read += 1) {
-      if (read > 0) await this.sleep(CONFIRMATION_INTERVAL_MS);
-      let subscription: AutoRenewSubscription | null;
-      try {
-        subscription = await this.service.currentSubscription({ orderId: orderNo });
-      } catch {
-        continue;
-      }
-      const status = subscription?.status ?? '';
-      if (status === 'active') {
-        this.patch({ subscription });
-        return;
-      }
-      if (status === 'canceled' || status === 'revoked' || status === 'expired') {
-        throw refusal(CONTRACT_NOT_ACTIVATED);
-      }
-    }
-    throw refusal('wechat contract confirmation timed out');
-  }
-
-  /** Restores App Store purchases (only a refresh elsewhere); whether the user is a member afterwards. */
-  async restorePurchasesRemote(userId: string): Promise<boolean> {
-    if ((await this.platform()) !== 'ios') {
-      await this.refreshFor(userId);
-      this.throwRefreshFailure();
-      return this.isActive(userId);
-    }
-    const purchases = await this.appStoreGateway.restore(await this.appStoreUserName(userId));
-    let restored = false;
-    for (const purchase of purchases) {
-      try {
-        const snapshot = await this.service.restoreAppStorePurchase(purchase);
-        await purchase.complete();
-        if (snapshot.active) restored = true;
-      } catch {
-        // One purchase the service or the store refuses does not stop the others.
-      }
-    }
-    await this.refreshFor(userId);
-    if (!restored) this.throwRefreshFailure();
-    return restored || this.isActive(userId);
-  }
-
-  /** After a refresh that failed, what the service says is unknown: restore fails with it. */
-  private throwRefreshFailure(): void {
-    const { lastError } = this.getSnapshot();
-    if (lastError === '') return;
-    const failure = this.lastRefreshFailure;
-    throw failure instanceof AppApiException ? failure : new AppApiException(lastError, { cause: failure });
-  }
-
-  /** Asks the service to stop the renewal; on failure the shown subscription is read again first. */
-  async cancelAutoRenew(): Promise<void> {
-    let subscription: AutoRenewSubscription | null;
-    try {
-      subscription = await this.service.cancelCurrentSubscription(this.getSnapshot().subscription?.id ?? null);
-    } catch (error) {
-      try {
-        const current = await this.service.currentSubscription();
-        if (!this.disposed) this.patch({ subscription: current });
-      } catch {
-        // The cancellation's own failure is what the caller hears.
-      }
-      throw error;
-    }
-    if (this.disposed) return;
-    this.patch({ subscription });
-    try {
-      const notices = await this.service.notices();
-      if (!this.disposed) this.patch({ notices: Object.freeze(notices) });
-    } catch {
-      // The old notices stay.
-    }
-    this.notify();
-  }
+  // What the order flows (`membershipOrders`) change.
 
   /** Keeps one entry per order number: a known order keeps its place, a new one is appended. */
-  private replaceOrder(order: PurchaseOrder): void {
+  recordOrder(order: PurchaseOrder): void {
     const state = this.getSnapshot();
     const orders = state.ordersByUser.get(order.userId) ?? [];
     const index = orders.findIndex((entry) => entry.id === order.id);
     const next = index < 0 ? [...orders, order] : orders.map((entry, i) => (i === index ? order : entry));
     this.patch({ ordersByUser: withEntry(state.ordersByUser, order.userId, Object.freeze(next)) });
+  }
+
+  recordExpiry(userId: string, level: MembershipLevel, expiresAt: number): void {
+    const state = this.getSnapshot();
+    if (level === MembershipLevel.svip) this.patch({ svipExpiries: withEntry(state.svipExpiries, userId, expiresAt) });
+    else this.patch({ vipExpiries: withEntry(state.vipExpiries, userId, expiresAt) });
+  }
+
+  showSubscription(subscription: AutoRenewSubscription | null): void {
+    this.patch({ subscription });
+  }
+
+  showNotices(notices: readonly SubscriptionNotice[]): void {
+    this.patch({ notices: Object.freeze([...notices]) });
+  }
+
+  /** Tells the listeners to read again, also when nothing in the state changed. */
+  announce(): void {
+    this.notify();
+  }
+
+  /** After a refresh that failed, what the service says is unknown: restore fails with it. */
+  throwRefreshFailure(): void {
+    const { lastError } = this.getSnapshot();
+    if (lastError === '') return;
+    const failure = this.lastRefreshFailure;
+    throw failure instanceof AppApiException ? failure : new AppApiException(lastError, { cause: failure });
   }
 
   /**

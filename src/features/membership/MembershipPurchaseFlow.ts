@@ -1,6 +1,7 @@
 import { isAppApiException } from '@/core/api';
 
-import { CONTRACT_NOT_ACTIVATED, type MembershipController } from '@/features/membership/MembershipController';
+import type { MembershipController } from '@/features/membership/MembershipController';
+import * as orders from '@/features/membership/membershipOrders';
 import type { MembershipPlan } from '@/features/membership/models/MembershipPlan';
 import { PaymentMethod } from '@/features/membership/models/PaymentMethod';
 import { PurchaseOrderStatus, type PurchaseOrder } from '@/features/membership/models/PurchaseOrder';
@@ -147,7 +148,7 @@ export class MembershipPurchaseFlow {
     const key = membershipOrderKey(userId, plan.id, autoRenew);
     const open = membership.openOrder(key);
     if (open?.stage === 'payment') {
-      const order = await membership.confirmOpenOrder(userId, open.orderNo);
+      const order = await orders.confirmOpenOrder(membership, userId, open.orderNo);
       return order ? outcomeOf(order) : { kind: 'failed', message: null };
     }
     const renewsOutsideStore = autoRenew && method !== PaymentMethod.appStore;
@@ -156,20 +157,20 @@ export class MembershipPurchaseFlow {
       // The same order, the same contract: no second consent, order or contract.
       orderNo = open.orderNo;
     } else {
-      const consentId = renewsOutsideStore ? await membership.recordAutoRenewConsent(method, plan) : 0;
-      orderNo = (await membership.createOrderRemote(userId, plan, method, autoRenew, consentId)).id;
+      const consentId = renewsOutsideStore ? await orders.recordAutoRenewConsent(membership, method, plan) : 0;
+      orderNo = (await orders.createOrderRemote(membership, userId, plan, method, autoRenew, consentId)).id;
     }
     if (renewsOutsideStore) {
       try {
-        await membership.prepareAutoRenewContract(orderNo);
+        await orders.prepareAutoRenewContract(membership, orderNo);
       } catch (error) {
-        if (isAppApiException(error) && error.message === CONTRACT_NOT_ACTIVATED) membership.closeOpenOrder(key, orderNo);
+        if (isAppApiException(error) && error.message === orders.CONTRACT_NOT_ACTIVATED) membership.closeOpenOrder(key, orderNo);
         else membership.holdOpenOrder({ key, userId, orderNo, stage: 'contract' });
         throw error;
       }
       membership.closeOpenOrder(key, orderNo);
     }
-    const result = await membership.payOrderRemote(userId, orderNo);
+    const result = await orders.payOrderRemote(membership, userId, orderNo);
     const order = result.order;
     if (order.status !== PurchaseOrderStatus.paid && !result.configured) {
       const unconfigured = result.message === '' || result.message === UNCONFIGURED;
@@ -191,7 +192,7 @@ export class MembershipPurchaseFlow {
     try {
       let paid: MembershipPurchaseOutcome | null = null;
       for (const entry of open) {
-        const order = await membership.confirmOpenOrder(userId, entry.orderNo);
+        const order = await orders.confirmOpenOrder(membership, userId, entry.orderNo);
         if (order?.status === PurchaseOrderStatus.paid) paid ??= outcomeOf(order);
       }
       return paid;
@@ -208,7 +209,7 @@ export class MembershipPurchaseFlow {
     const userId = page.currentUserId();
     if (userId === null) return { kind: 'signInRefused' };
     try {
-      const restored = await this.membership.restorePurchasesRemote(userId);
+      const restored = await orders.restorePurchasesRemote(this.membership, userId);
       return { kind: restored ? 'restored' : 'nothingToRestore' };
     } catch (error) {
       return failure(error);
@@ -223,7 +224,7 @@ export class MembershipPurchaseFlow {
     }
     if (!(await request.confirm()) || !request.isShown()) return { kind: 'kept' };
     try {
-      await membership.cancelAutoRenew();
+      await orders.cancelAutoRenew(membership);
       return { kind: 'cancelled', cancelPending: membership.getSnapshot().subscription?.cancelPending === true };
     } catch (error) {
       return failure(error);

@@ -1,6 +1,7 @@
 import { AppApiClient, AppYouthModeRegistry } from '@/core/api';
 
 import { MembershipPlan, MembershipService, PaymentMethod, PurchaseOrderStatus, YOUTH_MODE_REFUSAL } from '@/features/membership';
+import * as orderRequests from '@/features/membership/membershipOrderRequests';
 import { AppStorePurchase } from '@/features/payments/gateways/AppStorePurchaseGateway';
 import { noStoreInAppPurchaseService, StorePurchaseStatus } from '@/features/payments/gateways/InAppPurchaseService';
 
@@ -91,8 +92,8 @@ describe('reading', () => {
   ])('order detail %j', async (data, message) => {
     const { transport, service } = setup();
     transport.ok('GET /membership/orders/M1', data);
-    if (message === null) expect((await service.orderDetail('M1', 'u1')).id).toBe('M1');
-    else expect((await apiFailure(service.orderDetail('M1', 'u1'))).message).toBe(message);
+    if (message === null) expect((await orderRequests.orderDetail(service, 'M1', 'u1')).id).toBe('M1');
+    else expect((await apiFailure(orderRequests.orderDetail(service, 'M1', 'u1'))).message).toBe(message);
   });
 
   it("reads the subscription with the reply's server time and cancel flag", async () => {
@@ -123,7 +124,7 @@ describe('reading', () => {
       subscription: { id: 's1', channel: 'wechat', cancel_pending: true },
       cancel_pending: null,
     });
-    expect((await service.cancelCurrentSubscription('s1'))?.cancelPending).toBe(true);
+    expect((await orderRequests.cancelCurrentSubscription(service, 's1'))?.cancelPending).toBe(true);
     expect(transport.requests[0].query).toBe('subscription_id=s1');
     expect(transport.requests[0].body).toEqual({});
   });
@@ -131,7 +132,7 @@ describe('reading', () => {
   it('sends no subscription id when cancelling without one', async () => {
     const { transport, service } = setup();
     transport.ok('POST /subscriptions/current/cancel', { subscription: null });
-    expect(await service.cancelCurrentSubscription(null)).toBeNull();
+    expect(await orderRequests.cancelCurrentSubscription(service, null)).toBeNull();
     expect(transport.requests[0].url).not.toContain('subscription_id');
   });
 
@@ -167,7 +168,7 @@ describe('orders and payment', () => {
   it('sends the order body in its order, with a numeric plan id and the price in cents', async () => {
     const { transport, service } = setup();
     transport.ok('POST /membership/orders', { order: ORDER });
-    const order = await service.createOrder({
+    const order = await orderRequests.createOrder(service, {
       plan: plan({ member_level: 'svip' }),
       method: PaymentMethod.appStore,
       platform: 'android',
@@ -191,7 +192,7 @@ describe('orders and payment', () => {
   ])('plan id %j at %d yuan goes out as %j with %d cents', async (id, price, sent, cents) => {
     const { transport, service } = setup();
     transport.ok('POST /membership/orders', { order: ORDER });
-    await service.createOrder({
+    await orderRequests.createOrder(service, {
       plan: plan({ id, price }),
       method: PaymentMethod.wechat,
       platform: 'android',
@@ -211,7 +212,7 @@ describe('orders and payment', () => {
       payment: { configured: true, mode: 'wechat_app', parameters: { prepay_id: 'wx1' } },
       membership: { active: true, expires_at: '2026-02-15T10:00:00Z' },
     });
-    const result = await service.payOrder('M1', 'android', 'u1');
+    const result = await orderRequests.payOrder(service, 'M1', 'android', 'u1');
     expect(transport.requests[0].body).toEqual({ platform: 'android' });
     expect(result).toMatchObject({ configured: true, mode: 'wechat_app', message: '', parameters: { prepay_id: 'wx1' } });
     expect(result.order.status).toBe(PurchaseOrderStatus.paid);
@@ -221,14 +222,14 @@ describe('orders and payment', () => {
   it('reads a pay reply without a payment map as unconfigured', async () => {
     const { transport, service } = setup();
     transport.ok('POST /membership/orders/M1/pay', { order: ORDER, payment: 'none', membership: [] });
-    const result = await service.payOrder('M1', 'android', 'u1');
+    const result = await orderRequests.payOrder(service, 'M1', 'android', 'u1');
     expect(result).toMatchObject({ configured: false, mode: '', message: '', parameters: {}, membership: null });
   });
 
   it('fails a pay reply without a readable order', async () => {
     const { transport, service } = setup();
     transport.ok('POST /membership/orders/M1/pay', { payment: { configured: true } });
-    expect((await apiFailure(service.payOrder('M1', 'android', 'u1'))).message).toBe('invalid membership payment result');
+    expect((await apiFailure(orderRequests.payOrder(service, 'M1', 'android', 'u1'))).message).toBe('invalid membership payment result');
   });
 
   it('sends the store purchase for verification with a longer time-out', async () => {
@@ -239,7 +240,7 @@ describe('orders and payment', () => {
         delayMs: 15_000,
         json: { code: 0, data: { order: ORDER, membership: { active: true } } },
       });
-      const pending = service.verifyAppStorePurchase('M1', purchase, 'u1');
+      const pending = orderRequests.verifyAppStorePurchase(service, 'M1', purchase, 'u1');
       await jest.advanceTimersByTimeAsync(15_000);
       const result = await pending;
       expect(result).toMatchObject({ configured: true, mode: 'app_store', message: '', parameters: {} });
@@ -262,21 +263,24 @@ describe('orders and payment', () => {
   ])('fails a store %s reply without its maps', async (kind, data, message) => {
     const { transport, service } = setup();
     transport.otherwise({ json: { code: 0, data } });
-    const call = kind === 'verify' ? service.verifyAppStorePurchase('M1', purchase, 'u1') : service.restoreAppStorePurchase(purchase);
+    const call =
+      kind === 'verify'
+        ? orderRequests.verifyAppStorePurchase(service, 'M1', purchase, 'u1')
+        : orderRequests.restoreAppStorePurchase(service, purchase);
     expect((await apiFailure(call)).message).toBe(message);
   });
 
   it('asks for a contract action and hands over a copy of it', async () => {
     const { transport, service } = setup();
     transport.ok('POST /subscriptions/contracts/prepare', { action: { mode: 'mini_program', app_id: 'wx' } });
-    expect(await service.prepareWechatContract('M1')).toEqual({ mode: 'mini_program', app_id: 'wx' });
+    expect(await orderRequests.prepareWechatContract(service, 'M1')).toEqual({ mode: 'mini_program', app_id: 'wx' });
     expect(transport.requests[0].body).toEqual({ order_no: 'M1' });
   });
 
   it('fails a contract reply without an action map', async () => {
     const { transport, service } = setup();
     transport.ok('POST /subscriptions/contracts/prepare', { action: 'open' });
-    expect((await apiFailure(service.prepareWechatContract('M1'))).message).toBe('invalid wechat contract action');
+    expect((await apiFailure(orderRequests.prepareWechatContract(service, 'M1'))).message).toBe('invalid wechat contract action');
   });
 
   it.each([
@@ -286,7 +290,7 @@ describe('orders and payment', () => {
   ])('consent reply %j', async (data, id) => {
     const { transport, service } = setup();
     transport.ok('POST /subscriptions/consent', data);
-    const call = service.recordAutoRenewConsent({
+    const call = orderRequests.recordAutoRenewConsent(service, {
       agreementVersion: '2026-01',
       deviceId: 'dev1',
       distribution: 'xiaomi',
@@ -308,7 +312,7 @@ describe('youth mode', () => {
     [
       'createOrder',
       (s: MembershipService) =>
-        s.createOrder({
+        orderRequests.createOrder(s, {
           plan: plan({}),
           method: PaymentMethod.wechat,
           platform: 'android',
@@ -318,12 +322,18 @@ describe('youth mode', () => {
           userId: 'u1',
         }),
     ],
-    ['payOrder', (s: MembershipService) => s.payOrder('M1', 'android', 'u1')],
-    ['prepareWechatContract', (s: MembershipService) => s.prepareWechatContract('M1')],
+    ['payOrder', (s: MembershipService) => orderRequests.payOrder(s, 'M1', 'android', 'u1')],
+    ['prepareWechatContract', (s: MembershipService) => orderRequests.prepareWechatContract(s, 'M1')],
     [
       'recordAutoRenewConsent',
       (s: MembershipService) =>
-        s.recordAutoRenewConsent({ agreementVersion: '', deviceId: '', distribution: '', method: PaymentMethod.wechat, productId: 'p' }),
+        orderRequests.recordAutoRenewConsent(s, {
+          agreementVersion: '',
+          deviceId: '',
+          distribution: '',
+          method: PaymentMethod.wechat,
+          productId: 'p',
+        }),
     ],
   ])('refuses %s before any request', async (_name, call) => {
     const { transport, service } = setup();
@@ -335,9 +345,9 @@ describe('youth mode', () => {
   it('still sends the calls that are not payments', async () => {
     const { transport, service } = setup();
     transport.ok('POST /membership/orders/M1/app-store/verify', { order: ORDER, membership: {} });
-    await service.verifyAppStorePurchase('M1', purchase, 'u1');
+    await orderRequests.verifyAppStorePurchase(service, 'M1', purchase, 'u1');
     await service.currentSubscription();
-    await service.cancelCurrentSubscription(null);
+    await orderRequests.cancelCurrentSubscription(service, null);
     expect(transport.requests.map((r) => r.header('X-Youth-Mode'))).toEqual(['1', '1', '1']);
   });
 });
@@ -350,9 +360,9 @@ describe('ids in paths', () => {
   ])('sends order number %j as one segment', async (orderNo, path) => {
     const { transport, service } = setup();
     transport.otherwise({ json: { code: 0, data: { order: ORDER } } });
-    await service.orderDetail(orderNo, 'u1');
-    await service.payOrder(orderNo, 'android', 'u1');
-    await service.verifyAppStorePurchase(orderNo, purchase, 'u1').catch(() => {});
+    await orderRequests.orderDetail(service, orderNo, 'u1');
+    await orderRequests.payOrder(service, orderNo, 'android', 'u1');
+    await orderRequests.verifyAppStorePurchase(service, orderNo, purchase, 'u1').catch(() => {});
     expect(transport.requests.map((r) => r.path)).toEqual([path, `${path}/pay`, `${path}/app-store/verify`]);
   });
 
@@ -365,9 +375,9 @@ describe('ids in paths', () => {
   it.each(['', '  ', '.', '..', 'M1\uD800', '\uDC00M1', 'a\uDFFF\uD800b'])('refuses the id %j without a request', async (id) => {
     const { transport, service } = setup();
     const errors = await Promise.all([
-      apiFailure(service.orderDetail(id, 'u1')),
-      apiFailure(service.payOrder(id, 'android', 'u1')),
-      apiFailure(service.verifyAppStorePurchase(id, purchase, 'u1')),
+      apiFailure(orderRequests.orderDetail(service, id, 'u1')),
+      apiFailure(orderRequests.payOrder(service, id, 'android', 'u1')),
+      apiFailure(orderRequests.verifyAppStorePurchase(service, id, purchase, 'u1')),
       apiFailure(service.readNotice(id)),
     ]);
     expect(errors.map((e) => e.message)).toEqual([

@@ -6,13 +6,7 @@ export {
   type MembershipState,
 } from '@/features/membership/MembershipController';
 export { MembershipScope, useHasActiveMembership, useMembership } from '@/features/membership/MembershipScope';
-export {
-  MembershipService,
-  YOUTH_MODE_REFUSAL,
-  type AutoRenewConsentRequest,
-  type CreateOrderRequest,
-  type MembershipServiceOptions,
-} from '@/features/membership/MembershipService';
+export { MembershipService, YOUTH_MODE_REFUSAL, type MembershipServiceOptions } from '@/features/membership/MembershipService';
 export { type MembershipExpiries, MembershipOffer } from '@/features/membership/membershipRules';
 export {
   AutoRenewSubscription,

@@ -1,6 +1,7 @@
 import { AppApiException, AppDeviceIdRegistry, AppYouthModeRegistry, type AppRuntimeInfo } from '@/core/api';
 
 import { MembershipController, MembershipLevel, MembershipService, PaymentMethod, PurchaseOrderStatus } from '@/features/membership';
+import * as orderRequests from '@/features/membership/membershipOrderRequests';
 import {
   OpenSdkWeChatContractGateway,
   OpenSdkWeChatPaymentGateway,
@@ -61,7 +62,7 @@ async function buy(h: ReturnType<typeof setup>, userId: string, planId: string, 
   const policy = h.controller.getSnapshot().paymentPolicy!;
   let consentId = 0;
   if (autoRenew) {
-    consentId = await h.service.recordAutoRenewConsent({
+    consentId = await orderRequests.recordAutoRenewConsent(h.service, {
       agreementVersion: policy.channelFor(PaymentMethod.wechat)!.agreementVersion,
       deviceId: RUNTIME.deviceId,
       distribution: policy.distribution,
@@ -69,7 +70,7 @@ async function buy(h: ReturnType<typeof setup>, userId: string, planId: string, 
       productId: policy.productFor(plan.id, PaymentMethod.wechat, true)!.productId,
     });
   }
-  const order = await h.service.createOrder({
+  const order = await orderRequests.createOrder(h.service, {
     plan,
     method: PaymentMethod.wechat,
     platform: 'android',
@@ -79,13 +80,13 @@ async function buy(h: ReturnType<typeof setup>, userId: string, planId: string, 
     userId,
   });
   if (autoRenew) {
-    const action = await h.service.prepareWechatContract(order.id);
+    const action = await orderRequests.prepareWechatContract(h.service, order.id);
     await h.controller.contractGateway.launch(action);
     expect((await h.service.currentSubscription({ orderId: order.id }))?.status).toBe('active');
   }
-  const result = await h.service.payOrder(order.id, 'android', userId);
+  const result = await orderRequests.payOrder(h.service, order.id, 'android', userId);
   await h.payment.pay(result.parameters);
-  return h.service.orderDetail(order.id, userId);
+  return orderRequests.orderDetail(h.service, order.id, userId);
 }
 
 afterEach(() => resetRegistries());
@@ -171,7 +172,7 @@ describe('membership against the demo service', () => {
     await settled(h.controller);
     const order = await buy(h, user, '5', true);
     expect(order.planName).toBe('ئۈزلۈكسىز ئايلىق SVIP');
-    await h.service.cancelCurrentSubscription((await h.service.currentSubscription())!.id);
+    await orderRequests.cancelCurrentSubscription(h.service, (await h.service.currentSubscription())!.id);
     await h.controller.refreshFor(user);
     const { notices, orders } = { notices: h.controller.getSnapshot().notices, orders: h.controller.ordersFor(user) };
     expect(orders.map((o) => o.planName)).toEqual(['ئۈزلۈكسىز ئايلىق SVIP']);
@@ -187,10 +188,12 @@ describe('membership against the demo service', () => {
     await settled(h.controller);
     await buy(h, user, '5', true);
     const current = await h.service.currentSubscription();
-    const canceling = await h.service.cancelCurrentSubscription(current!.id);
+    const canceling = await orderRequests.cancelCurrentSubscription(h.service, current!.id);
     expect(canceling).toMatchObject({ status: 'active', cancelPending: true });
     expect(await h.service.currentSubscription()).toMatchObject({ status: 'canceled', cancelPending: false });
-    await expect(h.service.cancelCurrentSubscription('S-other')).rejects.toMatchObject({ message: 'subscription not found' });
+    await expect(orderRequests.cancelCurrentSubscription(h.service, 'S-other')).rejects.toMatchObject({
+      message: 'subscription not found',
+    });
     h.controller.dispose();
   });
 
@@ -220,8 +223,8 @@ describe('membership against the demo service', () => {
     const plan = h.controller.availablePlans[0];
     AppYouthModeRegistry.register({}, () => true);
     demo.handle().journal.clear();
-    const error = await h.service
-      .createOrder({
+    const error = await orderRequests
+      .createOrder(h.service, {
         plan,
         method: PaymentMethod.wechat,
         platform: 'android',
@@ -248,9 +251,9 @@ describe('membership against the demo service', () => {
     const user = await h.signIn(SEEDED_PHONE_USER.phone);
     await settled(h.controller);
     demo.handle().journal.clear();
-    await expect(h.service.orderDetail(' ', user)).rejects.toMatchObject({ message: 'invalid membership order number' });
+    await expect(orderRequests.orderDetail(h.service, ' ', user)).rejects.toMatchObject({ message: 'invalid membership order number' });
     expect(demo.handle().journal.entries()).toEqual([]);
-    await expect(h.service.orderDetail('M1/../../status', user)).rejects.toMatchObject({ code: 404 });
+    await expect(orderRequests.orderDetail(h.service, 'M1/../../status', user)).rejects.toMatchObject({ code: 404 });
     expect(
       demo
         .handle()

@@ -1,4 +1,5 @@
 import { MembershipLevel, MembershipPlan, PaymentMethod, PurchaseOrderStatus } from '@/features/membership';
+import * as membershipOrders from '@/features/membership/membershipOrders';
 import {
   OnDemandWeChatContractGateway,
   OnDemandWeChatPaymentGateway,
@@ -76,7 +77,7 @@ describe('payOrderRemote', () => {
       membershipAccount('u1', { status: { active: true, vip_expires_at: iso(vipUntil) }, orders: [orderJson('M1', 'paid')] }),
     );
 
-    const result = await controller.payOrderRemote('u1', 'M1');
+    const result = await membershipOrders.payOrderRemote(controller, 'u1', 'M1');
 
     expect(weChat.payments).toEqual([{ prepay_id: 'wx1', sign: 's' }]);
     expect(transport.requestsTo('GET /membership/orders/M1')).toHaveLength(3);
@@ -109,7 +110,7 @@ describe('payOrderRemote', () => {
     );
     orderReads(harness, 'M1', 0);
 
-    const result = await controller.payOrderRemote('u1', 'M1');
+    const result = await membershipOrders.payOrderRemote(controller, 'u1', 'M1');
 
     expect(transport.requestsTo('GET /membership/orders/M1')).toHaveLength(10);
     expect(sleeps.reduce((sum, ms) => sum + ms, 0)).toBe(18_000);
@@ -128,7 +129,7 @@ describe('payOrderRemote', () => {
     const harness = await signedIn();
     harness.override('POST /membership/orders/M1/pay', ok({ order: orderJson('M1', 'pending'), payment: WECHAT_PAYMENT }));
     orderReads(harness, 'M1', 1, status);
-    const result = await harness.controller.payOrderRemote('u1', 'M1');
+    const result = await membershipOrders.payOrderRemote(harness.controller, 'u1', 'M1');
     expect(result.order.status).toBe(expected);
     expect(harness.sleeps).toEqual([]);
   });
@@ -137,12 +138,12 @@ describe('payOrderRemote', () => {
     const harness = await signedIn();
     harness.override('POST /membership/orders/M1/pay', ok({ order: orderJson('M1', 'pending'), payment: WECHAT_PAYMENT }));
     harness.override('GET /membership/orders/M1', { json: { code: 5001, message: 'busy' } });
-    const result = await harness.controller.payOrderRemote('u1', 'M1');
+    const result = await membershipOrders.payOrderRemote(harness.controller, 'u1', 'M1');
     expect(result.order.status).toBe('pending');
     expect(harness.controller.openOrdersOf('u1')).toEqual([expect.objectContaining({ orderNo: 'M1', stage: 'payment' })]);
     // The next confirmation hears "paid": the order closes and the user is a member.
     harness.override('GET /membership/orders/M1', ok({ order: orderJson('M1', 'paid') }));
-    expect((await harness.controller.confirmOpenOrder('u1', 'M1'))?.status).toBe('paid');
+    expect((await membershipOrders.confirmOpenOrder(harness.controller, 'u1', 'M1'))?.status).toBe('paid');
     expect(harness.controller.openOrdersOf('u1')).toEqual([]);
   });
 
@@ -157,7 +158,7 @@ describe('payOrderRemote', () => {
   ])('refuses %s before any SDK call', async (_label, payment, runtime, message) => {
     const harness = await signedIn(runtime);
     harness.override('POST /membership/orders/M1/pay', ok({ order: orderJson('M1', 'pending'), payment }));
-    await expect(harness.controller.payOrderRemote('u1', 'M1')).rejects.toThrow(message);
+    await expect(membershipOrders.payOrderRemote(harness.controller, 'u1', 'M1')).rejects.toThrow(message);
     expect(harness.weChat.payments).toEqual([]);
     expect(harness.store.purchases).toEqual([]);
   });
@@ -171,7 +172,7 @@ describe('payOrderRemote', () => {
         payment: { configured: false, mode: 'wechat_app', message: 'payment provider not configured' },
       }),
     );
-    const result = await harness.controller.payOrderRemote('u1', 'M1');
+    const result = await membershipOrders.payOrderRemote(harness.controller, 'u1', 'M1');
     expect(harness.weChat.payments).toEqual([]);
     expect(result).toMatchObject({ configured: false, message: 'payment provider not configured' });
     expect(harness.transport.requests.map((r) => r.path)).toEqual(['/membership/orders/M1/pay']);
@@ -187,7 +188,7 @@ describe('payOrderRemote', () => {
       ok({ order: orderJson('M2', 'pending', 'svip'), payment: WECHAT_PAYMENT, membership }),
     );
     orderReads(harness, 'M2', 0, 'paid', 'svip');
-    await harness.controller.payOrderRemote('u1', 'M2');
+    await membershipOrders.payOrderRemote(harness.controller, 'u1', 'M2');
     expect(harness.controller.isActive('u1', { requiredLevel: MembershipLevel.svip })).toBe(false);
     expect(harness.controller.tierExpiry('u1', MembershipLevel.svip)).toBeNull();
   });
@@ -217,7 +218,7 @@ describe('payOrderRemote', () => {
         membership: { active: true, ...membership },
       }),
     );
-    await harness.controller.payOrderRemote('u1', 'M3');
+    await membershipOrders.payOrderRemote(harness.controller, 'u1', 'M3');
     expect(harness.controller.tierExpiry('u1', tier)).toBe(expected);
     expect(harness.session.currentUser?.isVip).toBe(true);
   });
@@ -248,11 +249,11 @@ describe('gateways loaded on demand', () => {
     harness.override('POST /membership/orders/M1/pay', ok({ order: orderJson('M1', 'pending'), payment: WECHAT_PAYMENT }));
     orderReads(harness, 'M1', 1);
 
-    await expect(harness.controller.payOrderRemote('u1', 'M1')).rejects.toThrow('Loading chunk failed');
+    await expect(membershipOrders.payOrderRemote(harness.controller, 'u1', 'M1')).rejects.toThrow('Loading chunk failed');
     expect(harness.transport.requestsTo('GET /membership/orders/M1')).toHaveLength(0);
     expect(harness.weChat.payments).toEqual([]);
 
-    const result = await harness.controller.payOrderRemote('u1', 'M1');
+    const result = await membershipOrders.payOrderRemote(harness.controller, 'u1', 'M1');
     expect(harness.weChat.payments).toEqual([{ prepay_id: 'wx1', sign: 's' }]);
     expect(result.order.status).toBe(PurchaseOrderStatus.paid);
     expect(loads.payment).toBe(2);
@@ -264,10 +265,10 @@ describe('gateways loaded on demand', () => {
     harness.override('POST /subscriptions/contracts/prepare', ok({ action: { mode: 'mini_program', app_id: 'wx', username: 'gh' } }));
     harness.override('GET /subscriptions/current', ok({ subscription: { id: 's1', channel: 'wechat', status: 'active' } }));
 
-    await expect(harness.controller.prepareAutoRenewContract('M1')).rejects.toThrow('Loading chunk failed');
+    await expect(membershipOrders.prepareAutoRenewContract(harness.controller, 'M1')).rejects.toThrow('Loading chunk failed');
     expect(harness.transport.requestsTo('GET /subscriptions/current')).toHaveLength(0);
 
-    await harness.controller.prepareAutoRenewContract('M1');
+    await membershipOrders.prepareAutoRenewContract(harness.controller, 'M1');
     expect(harness.weChat.contracts).toHaveLength(1);
     expect(harness.controller.getSnapshot().subscription?.status).toBe('active');
     expect(loads.contract).toBe(2);
@@ -280,7 +281,7 @@ describe('prepareAutoRenewContract', () => {
   it('returns at once for a contract the service reports active', async () => {
     const harness = await signedIn();
     harness.override('POST /subscriptions/contracts/prepare', ok({ action: { mode: 'active' } }));
-    await harness.controller.prepareAutoRenewContract('M1');
+    await membershipOrders.prepareAutoRenewContract(harness.controller, 'M1');
     expect(harness.weChat.contracts).toEqual([]);
     expect(harness.transport.requestsTo('GET /subscriptions/current')).toHaveLength(0);
   });
@@ -289,7 +290,9 @@ describe('prepareAutoRenewContract', () => {
     const harness = await signedIn();
     harness.override('POST /subscriptions/contracts/prepare', ok({ action: ACTION }));
     harness.override('GET /subscriptions/current', ok({ subscription: { id: 's1', channel: 'wechat', status: 'pending' } }));
-    await expect(harness.controller.prepareAutoRenewContract('M1')).rejects.toThrow('wechat contract confirmation timed out');
+    await expect(membershipOrders.prepareAutoRenewContract(harness.controller, 'M1')).rejects.toThrow(
+      'wechat contract confirmation timed out',
+    );
     const reads = harness.transport.requestsTo('GET /subscriptions/current');
     expect(reads).toHaveLength(45);
     expect(reads[0].query).toBe('order_no=M1');
@@ -301,7 +304,7 @@ describe('prepareAutoRenewContract', () => {
     const harness = await signedIn();
     harness.override('POST /subscriptions/contracts/prepare', ok({ action: ACTION }));
     harness.override('GET /subscriptions/current', ok({ subscription: { id: 's1', channel: 'wechat', status } }));
-    await expect(harness.controller.prepareAutoRenewContract('M1')).rejects.toThrow('wechat contract was not activated');
+    await expect(membershipOrders.prepareAutoRenewContract(harness.controller, 'M1')).rejects.toThrow('wechat contract was not activated');
     expect(harness.transport.requestsTo('GET /subscriptions/current')).toHaveLength(1);
   });
 
@@ -313,14 +316,16 @@ describe('prepareAutoRenewContract', () => {
       reads += 1;
       return ok({ subscription: reads < 2 ? null : { id: 's9', channel: 'wechat', status: 'active' } });
     });
-    await harness.controller.prepareAutoRenewContract('M1');
+    await membershipOrders.prepareAutoRenewContract(harness.controller, 'M1');
     expect(harness.controller.getSnapshot().subscription?.id).toBe('s9');
     expect(harness.sleeps).toEqual([2000]);
   });
 
   it('refuses off android before asking the service', async () => {
     const harness = await signedIn({ ...TEST_RUNTIME, platform: 'ios' });
-    await expect(harness.controller.prepareAutoRenewContract('M1')).rejects.toThrow('wechat contract service is unavailable');
+    await expect(membershipOrders.prepareAutoRenewContract(harness.controller, 'M1')).rejects.toThrow(
+      'wechat contract service is unavailable',
+    );
     expect(harness.transport.requests).toEqual([]);
   });
 });
@@ -344,7 +349,7 @@ describe('recordAutoRenewConsent', () => {
   it('sends the channel agreement version, the device id and the product', async () => {
     const harness = await signedIn();
     harness.override('POST /subscriptions/consent', ok({ consent_id: 41 }));
-    await expect(harness.controller.recordAutoRenewConsent(PaymentMethod.wechat, svip)).resolves.toBe(41);
+    await expect(membershipOrders.recordAutoRenewConsent(harness.controller, PaymentMethod.wechat, svip)).resolves.toBe(41);
     expect(harness.transport.requestsTo('POST /subscriptions/consent')[0].body).toEqual({
       platform: 'android',
       distribution: 'xiaomi',
@@ -360,7 +365,9 @@ describe('recordAutoRenewConsent', () => {
     ['a plan without a renewal product', PaymentMethod.wechat, new MembershipPlan({ ...svip, id: '1' })],
   ])('refuses %s without a request', async (_label, method, plan) => {
     const harness = await signedIn();
-    await expect(harness.controller.recordAutoRenewConsent(method, plan)).rejects.toThrow('automatic renewal is not available');
+    await expect(membershipOrders.recordAutoRenewConsent(harness.controller, method, plan)).rejects.toThrow(
+      'automatic renewal is not available',
+    );
     expect(harness.transport.requests).toEqual([]);
   });
 
@@ -372,7 +379,7 @@ describe('recordAutoRenewConsent', () => {
     );
     await harness.controller.refreshPaymentPolicy();
     harness.transport.requests.length = 0;
-    await expect(harness.controller.recordAutoRenewConsent(PaymentMethod.wechat, svip)).rejects.toThrow(
+    await expect(membershipOrders.recordAutoRenewConsent(harness.controller, PaymentMethod.wechat, svip)).rejects.toThrow(
       'automatic renewal is not available',
     );
     expect(harness.transport.requests).toEqual([]);
@@ -388,10 +395,10 @@ describe('orders, restore and cancellation', () => {
       created += 1;
       return ok({ order: orderJson(created === 2 ? 'B' : 'A', 'pending') });
     });
-    await harness.controller.createOrderRemote('u1', plan, PaymentMethod.wechat, false, 0);
-    await harness.controller.createOrderRemote('u1', plan, PaymentMethod.wechat, false, 0);
+    await membershipOrders.createOrderRemote(harness.controller, 'u1', plan, PaymentMethod.wechat, false, 0);
+    await membershipOrders.createOrderRemote(harness.controller, 'u1', plan, PaymentMethod.wechat, false, 0);
     harness.override('POST /membership/orders/A/pay', ok({ order: orderJson('A', 'failed'), payment: { configured: true, mode: 'none' } }));
-    await harness.controller.payOrderRemote('u1', 'A');
+    await membershipOrders.payOrderRemote(harness.controller, 'u1', 'A');
     expect(
       harness.controller
         .getSnapshot()
@@ -411,7 +418,7 @@ describe('orders, restore and cancellation', () => {
   it('restores on this platform by refreshing and answering the membership', async () => {
     const harness = await signedIn();
     harness.accounts.set('u1', membershipAccount('u1'));
-    await expect(harness.controller.restorePurchasesRemote('u1')).resolves.toBe(true);
+    await expect(membershipOrders.restorePurchasesRemote(harness.controller, 'u1')).resolves.toBe(true);
     expect(harness.transport.requests.map((r) => r.path)).toContain('/membership/status');
     expect(harness.transport.requests.some((r) => r.path.includes('app-store'))).toBe(false);
   });
@@ -420,7 +427,7 @@ describe('orders, restore and cancellation', () => {
     const harness = await signedIn();
     harness.override('POST /subscriptions/current/cancel', { json: { code: 4090, message: 'wechat busy' } });
     harness.override('GET /subscriptions/current', ok({ subscription: { id: 'u1-sub', channel: 'wechat', status: 'canceling' } }));
-    await expect(harness.controller.cancelAutoRenew()).rejects.toThrow('wechat busy');
+    await expect(membershipOrders.cancelAutoRenew(harness.controller)).rejects.toThrow('wechat busy');
     expect(harness.controller.getSnapshot().subscription?.status).toBe('canceling');
   });
 
@@ -434,7 +441,7 @@ describe('orders, restore and cancellation', () => {
       'u1',
       membershipAccount('u1', { notices: [{ id: 'n2', title: '自动续费取消中', available_at: iso(MEMBERSHIP_NOW) }] }),
     );
-    await harness.controller.cancelAutoRenew();
+    await membershipOrders.cancelAutoRenew(harness.controller);
     expect(harness.transport.requestsTo('POST /subscriptions/current/cancel')[0].query).toBe('subscription_id=u1-sub');
     expect(harness.controller.getSnapshot().subscription?.cancelPending).toBe(true);
     expect(harness.controller.getSnapshot().notices.map((n) => n.id)).toEqual(['n2']);

@@ -2,6 +2,7 @@ import { type AppRuntimeInfo } from '@/core/api';
 
 import { AppContentService } from '@/features/catalog';
 import { MembershipController, MembershipLevel, MembershipService, PaymentMethod } from '@/features/membership';
+import * as membershipOrders from '@/features/membership/membershipOrders';
 import { StoreKitAppStorePurchaseGateway } from '@/features/payments/gateways/AppStorePurchaseGateway';
 import { OpenSdkWeChatPaymentGateway } from '@/features/payments/gateways/OpenSdkWeChatPaymentGateway';
 import { purchaseContent } from '@/features/purchase/purchaseContent';
@@ -107,8 +108,8 @@ describe('content purchase and entitlements against the demo service', () => {
     });
     await membership.refreshFor(userId);
     const plan = membership.availablePlans.find((entry) => entry.id === '1')!;
-    const order = await membership.createOrderRemote(userId, plan, PaymentMethod.wechat, false, 0);
-    await membership.payOrderRemote(userId, order.id);
+    const order = await membershipOrders.createOrderRemote(membership, userId, plan, PaymentMethod.wechat, false, 0);
+    await membershipOrders.payOrderRemote(membership, userId, order.id);
     expect(membership.isActive(userId, { requiredLevel: MembershipLevel.vip })).toBe(true);
     expect(lockedOf(await content.loadEpisodes(2001, 'zh')).map(([, locked]) => locked)).toEqual([
       false,
