@@ -91,6 +91,10 @@ module.exports = [
           message: 'Animate the localized Text (Animated.createAnimatedComponent(Text)) instead of Animated.Text.',
         },
         {
+          selector: "CallExpression[callee.object.name='StyleSheet'][callee.property.name='create']",
+          message: 'Use createStyles from @/core/theme: on the web it compiles a style when it is first drawn.',
+        },
+        {
           selector: "CallExpression[callee.name='require'][arguments.0.value=/^react-native(-web)?$/]",
           message: 'Import from react-native by name, so the localized Text stays the only text view.',
         },

@@ -1,5 +1,7 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { createStyles } from '@/core/theme';
 
 import { useAppLocalizations } from '@/l10n/AppLocaleScope';
 import { platformDirection } from '@/l10n/platformDirection';
@@ -52,4 +54,4 @@ export function AppDirectionRoot({ children }: { children?: ReactNode }) {
   );
 }
 
-const styles = StyleSheet.create({ root: { flex: 1 } });
+const styles = createStyles({ root: { flex: 1 } });

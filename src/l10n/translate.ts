@@ -87,6 +87,40 @@ function rulesFor(catalog: TranslationCatalog, languageCode: string): readonly R
   return rules;
 }
 
+const startsByCatalog = new WeakMap<TranslationCatalog, Map<string, ReadonlySet<string>>>();
+
+/**
+ * Every code unit a replacement can begin at: each source's first one (a digit for a fragment that
+ * opens with a number), and the Chinese punctuation that takes its Uyghur form. A text holding none
+ * of them comes out of the rewrite as it went in (the Uyghur tab titles, Latin names), so it needs
+ * no rule list: building that list sorts the whole catalogue.
+ */
+function rewriteStarts(catalog: TranslationCatalog, languageCode: string): ReadonlySet<string> {
+  let perLanguage = startsByCatalog.get(catalog);
+  if (!perLanguage) {
+    perLanguage = new Map();
+    startsByCatalog.set(catalog, perLanguage);
+  }
+  let starts = perLanguage.get(languageCode);
+  if (!starts) {
+    const units = new Set<string>(Object.keys(PUNCTUATION));
+    for (const [source] of catalog.entries(languageCode)) if (source !== '') units.add(source[0]);
+    for (const [source] of catalog.fragments) {
+      if (source.startsWith(NUMBER_SLOT)) for (const digit of '0123456789') units.add(digit);
+      else if (source !== '') units.add(source[0]);
+    }
+    starts = units;
+    perLanguage.set(languageCode, starts);
+  }
+  return starts;
+}
+
+function mayRewrite(catalog: TranslationCatalog, languageCode: string, text: string): boolean {
+  const starts = rewriteStarts(catalog, languageCode);
+  for (let i = 0; i < text.length; i += 1) if (starts.has(text[i])) return true;
+  return false;
+}
+
 /** Splits the untouched pieces at each match of the rule; returns the change in length. */
 function applyRule(pieces: Piece[], rule: Rule): number {
   let delta = 0;
@@ -234,6 +268,7 @@ function assemble(pieces: readonly Piece[]): RewrittenText {
  * Null when the replacements would grow the text past its limit.
  */
 export function rewriteWithBoundaries(catalog: TranslationCatalog, languageCode: string, text: string): RewrittenText | null {
+  if (!mayRewrite(catalog, languageCode, text)) return { text, boundaries: [] };
   const limit = Math.max(text.length * GROWTH_FACTOR, GROWTH_FLOOR);
   const pieces: Piece[] = [{ output: text, source: text, replaced: false }];
   let length = text.length;

@@ -45,6 +45,16 @@ describe('translate', () => {
     expect(ug(fixture).translate(text)).toBe(expected);
   });
 
+  it.each([
+    ['a Uyghur text comes back as written', 'باش بەت', 'باش بەت'],
+    ['a Latin source still applies in a text without Chinese', 'Go VIP', 'Go ۋىپ'],
+    ['Chinese punctuation alone still takes its Uyghur form', 'A：B', 'A: B'],
+    ['a fragment opening with a number applies to digits alone', '50%', '%50'],
+  ])('rewrites a text without Chinese only where a replacement can begin: %s', (_, text, expected) => {
+    const catalog = TranslationCatalog.fromRecord({ ug: { VIP: 'ۋىپ', 首页: 'باش بەت' } }, [['{n}%', '%{n}']]);
+    expect(ug(catalog).translate(text)).toBe(expected);
+  });
+
   it('fills each number slot of a fragment in order, at every occurrence', () => {
     const catalog = TranslationCatalog.fromRecord({ ug: { 首页: 'باش بەت' } }, [['还有 {n} 天 {n} 小时', 'يەنە {n} كۈن {n} سائەت قالدى']]);
     expect(ug(catalog).translate('首页还有 2 天 5 小时')).toBe('باش بەت يەنە 2 كۈن 5 سائەت قالدى');

@@ -24,6 +24,8 @@ import type {
   NativeStackNavigatorProps,
 } from '@react-navigation/native-stack';
 
+import { createStyles } from '@/core/theme';
+
 /** What a layer needs of a route's descriptor. */
 interface PageDescriptor {
   readonly options: NativeStackNavigationOptions;
@@ -106,7 +108,7 @@ const PageLayer = memo(function PageLayer({
 export const createAppStackNavigator = ((config?: object) =>
   createNavigatorFactory(AppStackNavigator)(config)) as unknown as typeof createNativeStackNavigator;
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   stack: { flex: 1 },
   content: { flex: 1 },
 });

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { useAppColorScheme } from '@/core/theme';
+import { createStyles, useAppColorScheme } from '@/core/theme';
 
 import { useTr } from '@/l10n';
 
@@ -133,7 +133,7 @@ export async function showQuorvaUpdateDialog(host: DialogHost, options: ShowUpda
   });
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   centre: { alignItems: 'center' },
   close: {
     position: 'absolute',

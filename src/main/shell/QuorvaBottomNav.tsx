@@ -1,6 +1,6 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
-import { useAppColorScheme, useAppPalette } from '@/core/theme';
+import { createStyles, useAppColorScheme, useAppPalette } from '@/core/theme';
 
 import { useIsUyghur } from '@/l10n';
 
@@ -65,7 +65,7 @@ export function QuorvaBottomNav({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   bar: {
     height: BOTTOM_NAV_HEIGHT,
     borderRadius: BOTTOM_NAV_HEIGHT / 2,

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } fro
 import { Animated, StyleSheet, View } from 'react-native';
 
 import { exitApp } from '@/core/platform';
-import { useAppPalette } from '@/core/theme';
+import { createStyles, useAppPalette } from '@/core/theme';
 
 import { useIsUyghur } from '@/l10n';
 
@@ -144,7 +144,7 @@ export function QuorvaShell({ tabs, renderTabPage }: QuorvaShellProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   root: { flex: 1 },
   stack: { flex: 1 },
   hidden: { display: 'none' },

@@ -1,6 +1,7 @@
-import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { View, type ViewStyle } from 'react-native';
 
 import { hideLaunchSplash } from '@/core/platform/launchSplash';
+import { createStyles } from '@/core/theme';
 
 import { platformDirection } from '@/l10n/platformDirection';
 
@@ -22,4 +23,4 @@ export function StartupFirstFrame() {
   );
 }
 
-const styles = StyleSheet.create({ root: { flex: 1 } });
+const styles = createStyles({ root: { flex: 1 } });

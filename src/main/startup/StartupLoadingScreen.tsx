@@ -1,6 +1,8 @@
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, View } from 'react-native';
 
 import { StatusBar } from 'expo-status-bar';
+
+import { createStyles } from '@/core/theme';
 
 /** The full-screen view shown until consent, platform services and the bootstrap are done. */
 export function StartupLoadingScreen() {
@@ -14,7 +16,7 @@ export function StartupLoadingScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   root: { flex: 1, backgroundColor: '#ffb500', alignItems: 'center', justifyContent: 'center' },
   track: {
     width: 28,

@@ -1,6 +1,6 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
-import { useAppPalette } from '@/core/theme';
+import { createStyles, useAppPalette } from '@/core/theme';
 
 import { AppIcon, type AppIconName } from '@/shared/widgets/AppIcon';
 import { AppButton } from '@/shared/widgets/buttons';
@@ -42,7 +42,7 @@ export function AppInlineState({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   column: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16, paddingVertical: 28 },
   message: { marginTop: 10, fontWeight: '800', textAlign: 'center' },
   action: { marginTop: 10 },

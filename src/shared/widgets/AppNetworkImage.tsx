@@ -3,6 +3,8 @@ import { PixelRatio, StyleSheet, View, type LayoutChangeEvent, type StyleProp, t
 
 import type { ImageContentFit } from 'expo-image';
 
+import { createStyles } from '@/core/theme';
+
 import { decodeSizeFor } from '@/shared/widgets/decodeSize';
 import { ExpoImageView } from '@/shared/widgets/expoImageLayer';
 import { useNetworkImage } from '@/shared/widgets/networkImageLoader';
@@ -74,4 +76,4 @@ export function AppNetworkImage({
   );
 }
 
-const styles = StyleSheet.create({ box: { overflow: 'hidden' } });
+const styles = createStyles({ box: { overflow: 'hidden' } });

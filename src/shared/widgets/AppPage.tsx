@@ -3,7 +3,7 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { StatusBar, type StatusBarStyle } from 'expo-status-bar';
 
-import { useAppBrightness, useAppPalette } from '@/core/theme';
+import { createStyles, useAppBrightness, useAppPalette } from '@/core/theme';
 
 import { LIGHT_NAV_BACKGROUND, LIGHT_NAV_BACKGROUND_ASPECT } from '@/shared/widgets/assets';
 import { GradientBackground } from '@/shared/widgets/GradientBackground';
@@ -63,7 +63,7 @@ export function AppPage({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   page: { flex: 1 },
   decoration: { width: '100%', aspectRatio: LIGHT_NAV_BACKGROUND_ASPECT, opacity: 0.4 },
   content: { flex: 1 },

@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import {
   ScrollView,
-  StyleSheet,
   useWindowDimensions,
   View,
   type LayoutChangeEvent,
@@ -10,6 +9,8 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+
+import { createStyles } from '@/core/theme';
 
 import { DirectionArea, useAmbientDirection } from '@/l10n';
 
@@ -353,7 +354,7 @@ export function AppPager({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   root: { flex: 1, overflow: 'hidden' },
   scroll: { flex: 1 },
   leftToRight: { direction: 'ltr' },

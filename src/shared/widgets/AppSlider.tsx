@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { StyleSheet, View, type AccessibilityActionEvent, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
+import { View, type AccessibilityActionEvent, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
 
 import { clamp } from '@/core/json';
+import { createStyles } from '@/core/theme';
 
 export interface AppSliderProps {
   value: number;
@@ -134,7 +135,7 @@ export function AppSlider(props: AppSliderProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   root: { height: 44, justifyContent: 'center' },
   track: {
     position: 'absolute',

@@ -1,7 +1,7 @@
 import { forwardRef } from 'react';
-import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
+import { TextInput, type TextInputProps } from 'react-native';
 
-import { APP_SHAPES, useAppPalette } from '@/core/theme';
+import { APP_SHAPES, createStyles, useAppPalette } from '@/core/theme';
 
 import { fontFamilyStyleFor, platformDirection, useAppLocalizations, type TemplateValues, type TextDirection } from '@/l10n';
 
@@ -61,6 +61,6 @@ function alignStart(direction: TextDirection): 'left' | 'right' {
   return direction === 'rtl' ? 'right' : 'left';
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   field: { minHeight: 50, borderRadius: APP_SHAPES.inputRadius, paddingHorizontal: 14, paddingVertical: 12, borderWidth: 0 },
 });

@@ -1,4 +1,6 @@
-import { ActivityIndicator, Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Pressable, type StyleProp, type ViewStyle } from 'react-native';
+
+import { createStyles } from '@/core/theme';
 
 import { useTr } from '@/l10n';
 
@@ -52,6 +54,6 @@ export function IconActionButton({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   button: { alignItems: 'center', justifyContent: 'center' },
 });

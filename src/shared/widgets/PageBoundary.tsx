@@ -1,7 +1,7 @@
 import { Component, Fragment, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
-import { useAppPalette } from '@/core/theme';
+import { createStyles, useAppPalette } from '@/core/theme';
 
 import { AppInlineState } from '@/shared/widgets/AppInlineState';
 
@@ -67,6 +67,6 @@ export function withPageBoundary<P extends object>(Page: ComponentType<P>): (pro
   return BoundedPage;
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   fill: { flex: 1, justifyContent: 'center' },
 });

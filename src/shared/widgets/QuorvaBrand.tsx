@@ -1,6 +1,6 @@
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Pressable, View } from 'react-native';
 
-import { useAppPalette } from '@/core/theme';
+import { createStyles, useAppPalette } from '@/core/theme';
 
 import { useTr } from '@/l10n';
 
@@ -52,7 +52,7 @@ export function HeaderMenuButton({ onPressed, testID }: { onPressed: () => void;
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   logoBox: { overflow: 'hidden', aspectRatio: 1 },
   fullWidth: { width: '100%' },
   logoImage: { width: '100%', height: '100%' },

@@ -1,9 +1,9 @@
 import { useContext, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, useWindowDimensions, View } from 'react-native';
 
 import { NavigationContext } from '@react-navigation/native';
 
-import { accentTint, darken, paletteValue, useAppBrightness, useAppPalette } from '@/core/theme';
+import { accentTint, paletteValue, createStyles, darken, useAppBrightness, useAppPalette } from '@/core/theme';
 
 import { useTr, type TemplateValues } from '@/l10n';
 
@@ -175,7 +175,7 @@ export function StaticCollectionPage({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   page: { flex: 1 },
   appBar: {},
   appBarRow: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },

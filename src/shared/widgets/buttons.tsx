@@ -1,6 +1,6 @@
-import { ActivityIndicator, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Pressable, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { APP_SHAPES, useAppColorScheme, useAppPalette } from '@/core/theme';
+import { APP_SHAPES, createStyles, useAppColorScheme, useAppPalette } from '@/core/theme';
 
 import { AppIcon, type AppIconName } from '@/shared/widgets/AppIcon';
 import { Text } from '@/shared/widgets/Text';
@@ -76,7 +76,7 @@ export function AppButton({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   base: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 20 },
   boxed: { minHeight: APP_SHAPES.buttonMinHeight, borderRadius: APP_SHAPES.buttonRadius },
   textButton: { minHeight: 40, paddingHorizontal: 12, borderRadius: 20 },

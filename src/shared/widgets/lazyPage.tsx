@@ -1,7 +1,7 @@
 import { lazy, Suspense, useEffect, useReducer, useState, type ComponentType } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, View } from 'react-native';
 
-import { useAppPalette } from '@/core/theme';
+import { createStyles, useAppPalette } from '@/core/theme';
 
 import { PageBoundary } from '@/shared/widgets/PageBoundary';
 
@@ -116,6 +116,6 @@ export function lazyPage<P extends object>(load: Loader<P>, fallback: ComponentT
   return LazyPage;
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

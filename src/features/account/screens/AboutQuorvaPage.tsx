@@ -6,7 +6,7 @@ import { useNavigation } from '@react-navigation/native';
 import { packageInfo } from '@/core/api';
 import { usePage } from '@/core/navigation';
 import { APP_RECORD_NUMBER, CONTACT_EMAIL, OPERATOR_NAME } from '@/core/platform';
-import { useAppPalette } from '@/core/theme';
+import { createStyles, useAppPalette } from '@/core/theme';
 
 import { useTr } from '@/l10n';
 
@@ -104,7 +104,7 @@ export default function AboutQuorvaPage() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   head: { alignItems: 'center', paddingVertical: 18 },
   logoFrame: { width: 88, height: 88, borderRadius: 22, borderWidth: 1, overflow: 'hidden' },
   logo: { width: '100%', height: '100%' },

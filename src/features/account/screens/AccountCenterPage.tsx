@@ -2,7 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useAppViewContext, usePage } from '@/core/navigation';
-import { useAppPalette } from '@/core/theme';
+import { createStyles, useAppPalette } from '@/core/theme';
 
 import { DirectionArea, useTr } from '@/l10n';
 
@@ -433,7 +433,7 @@ export default function AccountCenterPage() {
   return <AccountCenterView picker={platformAvatarImagePicker} onClose={(result) => page.close(result)} />;
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   ltrValue: { alignSelf: 'flex-start', maxWidth: '100%' },
   signedOut: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { gap: 14 },

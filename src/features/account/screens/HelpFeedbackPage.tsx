@@ -1,7 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, View } from 'react-native';
 
-import { useAppPalette } from '@/core/theme';
+import { createStyles, useAppPalette } from '@/core/theme';
 
 import { useAppLocalizations } from '@/l10n';
 
@@ -222,7 +222,7 @@ export default function HelpFeedbackPage() {
   return <HelpFeedbackView createService={FeedbackService.createDefault} />;
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   list: { gap: 12 },
   faqs: { gap: 8 },
   faq: { borderRadius: 14, paddingHorizontal: 14, paddingVertical: 12, gap: 8 },

@@ -1,7 +1,7 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { useAppViewContext } from '@/core/navigation';
-import { useAppBrightness, useAppPalette } from '@/core/theme';
+import { createStyles, useAppBrightness, useAppPalette } from '@/core/theme';
 
 import { DirectionArea, useIsUyghur, useTr } from '@/l10n';
 
@@ -107,7 +107,7 @@ export function ProfileIdentityCard({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   card: { borderRadius: 22, overflow: 'hidden', padding: 16 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   accountButton: { width: 38, height: 38, borderRadius: 19, alignItems: 'center', justifyContent: 'center' },

@@ -1,5 +1,7 @@
 import { useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { RefreshControl, ScrollView, View } from 'react-native';
+
+import { createStyles } from '@/core/theme';
 
 import { ProfileIdentityCard } from '@/features/account/screens/ProfileIdentityCard';
 import { ResponsiveProfileGrid } from '@/features/account/screens/ResponsiveProfileGrid';
@@ -59,6 +61,6 @@ export default function ProfilePage() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   gap: { height: 16 },
 });

@@ -1,8 +1,8 @@
 import { useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, useWindowDimensions, View } from 'react-native';
 
 import { useAppViewContext } from '@/core/navigation';
-import { useAppPalette } from '@/core/theme';
+import { createStyles, useAppPalette } from '@/core/theme';
 
 import { openProfileDestination, ProfileDestination } from '@/features/account/openProfileDestination';
 import { listenedCount } from '@/features/account/profileRules';
@@ -84,7 +84,7 @@ export function ResponsiveProfileGrid() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   list: { gap: 12 },
   tile: { flexDirection: 'row', alignItems: 'center', borderRadius: 16, gap: 12 },
   label: { flex: 1, fontSize: 15, fontWeight: '700' },

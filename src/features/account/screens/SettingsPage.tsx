@@ -5,7 +5,7 @@ import { useNavigation } from '@react-navigation/native';
 
 import { AppApiException, packageInfo } from '@/core/api';
 import { pushPage, useAppViewContext, AppRoutes } from '@/core/navigation';
-import { AppThemeScope, useAppPalette, type AppThemeMode } from '@/core/theme';
+import { type AppThemeMode, AppThemeScope, createStyles, useAppPalette } from '@/core/theme';
 
 import { AppLocaleScope, useIsUyghur, useTr } from '@/l10n';
 
@@ -416,7 +416,7 @@ function ThemeModeSheet({ current, onChoose }: { current: AppThemeMode; onChoose
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   groups: { gap: 12 },
   group: { borderRadius: 16, paddingHorizontal: 14 },
   divider: { height: StyleSheet.hairlineWidth },

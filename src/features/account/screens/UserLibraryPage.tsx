@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, View } from 'react-native';
 
 import { usePage } from '@/core/navigation';
-import { useAppPalette } from '@/core/theme';
+import { createStyles, useAppPalette } from '@/core/theme';
 
 import { useTr } from '@/l10n';
 
@@ -213,7 +213,7 @@ export default function UserLibraryPage() {
   return <UserLibraryView library={library} initial={initialLibraryTab(props)} />;
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   clear: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   tabs: { flexDirection: 'row', borderRadius: 999, padding: 4, marginTop: 12, marginBottom: 6 },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center', borderRadius: 999, paddingVertical: 8 },

@@ -1,6 +1,6 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
-import { useAppPalette } from '@/core/theme';
+import { createStyles, useAppPalette } from '@/core/theme';
 
 import { AppNetworkImage, QuorvaLogoImage } from '@/shared/widgets';
 
@@ -32,6 +32,6 @@ export function UserAvatarImage({ url, size = 64, testID }: { url: string; size?
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   clip: { overflow: 'hidden' },
 });

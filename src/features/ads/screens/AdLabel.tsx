@@ -1,4 +1,6 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
+
+import { createStyles } from '@/core/theme';
 
 import { DirectionArea } from '@/l10n';
 
@@ -17,7 +19,7 @@ export function AdLabel() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   tag: {
     alignSelf: 'flex-start',
     backgroundColor: 'rgba(0,0,0,0.45)',

@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef } from 'react';
-import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, useWindowDimensions, View } from 'react-native';
 
 import { appStateLifecycle, systemClock, type AppLifecycle, type Clock } from '@/core/platform';
+import { createStyles } from '@/core/theme';
 
 import { useTr } from '@/l10n';
 
@@ -115,7 +116,7 @@ export function AdvertisementPopup({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   column: { alignItems: 'center', direction: 'ltr' },
   label: { position: 'absolute', top: 8, left: 8 },
   close: {

@@ -4,7 +4,7 @@ import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 
 import { appStateLifecycle, systemClock, type AppLifecycle, type Clock } from '@/core/platform';
-import { useAppPalette } from '@/core/theme';
+import { createStyles, useAppPalette } from '@/core/theme';
 
 import { DirectionArea } from '@/l10n';
 
@@ -162,7 +162,7 @@ export function StartupAdvertisementScreen({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   screen: { flex: 1, backgroundColor: '#000000' },
   top: {
     position: 'absolute',

@@ -1,8 +1,8 @@
 import { useState, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { useAppViewContext, usePage } from '@/core/navigation';
-import { useAppPalette } from '@/core/theme';
+import { createStyles, useAppPalette } from '@/core/theme';
 
 import { useTr } from '@/l10n';
 
@@ -182,7 +182,7 @@ export default function ActiveAudioPlayerPage() {
   return <ActiveAudioPlayerView controller={miniPlayerControllerFor(props?.controllerToken)} onClose={() => close()} />;
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   empty: { flex: 1 },
   bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
   back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },

@@ -2,7 +2,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useAppViewContext, usePage } from '@/core/navigation';
-import { cssColor, darken, useAppPalette } from '@/core/theme';
+import { createStyles, cssColor, darken, useAppPalette } from '@/core/theme';
 
 import { useTr } from '@/l10n';
 
@@ -250,7 +250,7 @@ export default function PlayerPreviewPage() {
   return <PlayerPreviewView item={props.item} episode={props.episode} episodes={props.episodes} onClose={() => close()} />;
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   previewPage: { flex: 1, backgroundColor: '#000000' },
   previewHeader: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, height: 56 },
   previewChapter: { flex: 1, color: '#FFFFFF', fontWeight: '700', fontSize: 16, textAlign: 'center' },

@@ -1,8 +1,8 @@
 import { useState, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 
 import { useAppViewContext } from '@/core/navigation';
-import { useAppPalette } from '@/core/theme';
+import { createStyles, useAppPalette } from '@/core/theme';
 
 import { DirectionArea, useTr } from '@/l10n';
 
@@ -392,7 +392,7 @@ function SurfaceBody({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   page: { flex: 1 },
   gradient: { position: 'absolute', left: 0, right: 0, top: 0, height: 320 },
   safe: { flex: 1 },

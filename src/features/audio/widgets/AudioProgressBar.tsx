@@ -1,6 +1,6 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
-import { useAppPalette } from '@/core/theme';
+import { createStyles, useAppPalette } from '@/core/theme';
 
 import { DirectionArea } from '@/l10n';
 
@@ -53,7 +53,7 @@ export function AudioProgressBar({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   time: { width: 44, fontSize: 11 },
   end: { textAlign: 'right' },

@@ -1,5 +1,7 @@
 import { memo, useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { Animated, Easing, View } from 'react-native';
+
+import { createStyles } from '@/core/theme';
 
 import { VinylRecord } from '@/features/audio/widgets/VinylRecord';
 
@@ -145,7 +147,7 @@ export function AudioVinylArtwork({ artworkUrl, playing, size, testID = 'audio-p
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   grooves: { position: 'absolute', left: 0, top: 0 },
   label: { overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
   placeholder: { backgroundColor: '#526961', alignItems: 'center', justifyContent: 'center' },

@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View, type TextStyle } from 'react-native';
 
-import { useAppPalette } from '@/core/theme';
+import { createStyles, useAppPalette } from '@/core/theme';
 
 import { DirectionArea, useTr } from '@/l10n';
 
@@ -169,7 +169,7 @@ export function GlobalAudioMiniPlayer({ controller, onOpen }: { controller: Audi
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   none: { width: 0, height: 0 },
   card: { borderRadius: 16, overflow: 'hidden', boxShadow: '0px 4px 12px rgba(0, 0, 0, 0.18)' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 10, height: 48 },

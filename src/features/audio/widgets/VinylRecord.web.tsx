@@ -1,4 +1,6 @@
-import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { View, type ViewStyle } from 'react-native';
+
+import { createStyles } from '@/core/theme';
 
 import { VINYL_TURN_MS, vinylRecordStyles, type VinylRecordProps } from '@/features/audio/widgets/vinylRecordProps';
 
@@ -19,7 +21,7 @@ export function VinylRecord({ size, turning, children }: VinylRecordProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   turn: {
     animationKeyframes: [{ '0%': { transform: 'rotate(0deg)' }, '100%': { transform: 'rotate(360deg)' } }],
     animationDuration: `${VINYL_TURN_MS}ms`,

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, useWindowDimensions, View } from 'react-native';
 
-import { useAppPalette } from '@/core/theme';
+import { createStyles, useAppPalette } from '@/core/theme';
 
 import { DirectionArea } from '@/l10n';
 
@@ -166,7 +166,7 @@ export function AudioChaptersSheet({ rows, onSelect }: { rows: readonly AudioCha
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   handle: { alignSelf: 'center', width: 36, height: 4, borderRadius: 2, marginTop: 8, marginBottom: 8, opacity: 0.5 },
   choiceSheet: { paddingHorizontal: 16, paddingBottom: 20 },
   title: { fontSize: 18, fontWeight: '700', marginBottom: 12 },

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
+
+import { createStyles } from '@/core/theme';
 
 /** One turn of the record. */
 export const VINYL_TURN_MS = 24_000;
@@ -11,7 +12,7 @@ export interface VinylRecordProps {
   readonly children: ReactNode;
 }
 
-export const vinylRecordStyles = StyleSheet.create({
+export const vinylRecordStyles = createStyles({
   record: {
     backgroundColor: '#17191B',
     alignItems: 'center',

@@ -1,6 +1,6 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
-import { useAppPalette, withOpacity, cssColor } from '@/core/theme';
+import { createStyles, cssColor, useAppPalette, withOpacity } from '@/core/theme';
 
 import { useTr } from '@/l10n';
 
@@ -77,7 +77,7 @@ export function ContentAccessBadge({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   badge: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', borderRadius: 999, gap: 3 },
   regular: { paddingHorizontal: 8, paddingVertical: 3 },
   compact: { paddingHorizontal: 6, paddingVertical: 2 },

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { darken } from '@/core/theme';
+import { createStyles, darken } from '@/core/theme';
 
 import { REMOTE_ITEM_ACCENT, type MediaIcon, type MediaItem } from '@/features/catalog/MediaItem';
 
@@ -86,7 +86,7 @@ export function BlurredArtworkImage({ url, sigma, scale = 1, testID }: { url: st
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   poster: { overflow: 'hidden' },
   fill: { flex: 1, alignSelf: 'stretch' },
   fallback: { alignItems: 'center', justifyContent: 'center', paddingBottom: 10 },

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { useAppPalette } from '@/core/theme';
+import { createStyles, useAppPalette } from '@/core/theme';
 
 import { AppIcon } from '@/shared/widgets/AppIcon';
 import { AppNetworkImage } from '@/shared/widgets/AppNetworkImage';
@@ -150,7 +150,7 @@ export function CategoryTabs({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 32 },
   titleIcon: { borderRadius: 6 },
   title: { flex: 1, fontSize: 19, fontWeight: '800' },

@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 
 import { useAppViewContext, usePage } from '@/core/navigation';
-import { BRAND_ACCENT, cssColor, useAppPalette, withOpacity } from '@/core/theme';
+import { BRAND_ACCENT, createStyles, cssColor, useAppPalette, withOpacity } from '@/core/theme';
 
 import { _formatCommentTime, ContentCommentsSheetController } from '@/features/comments/ContentCommentsSheetController';
 import { commentDisplayName, commentInitial, type ContentComment } from '@/features/comments/models';
@@ -272,7 +272,7 @@ function ContentCommentEmptyState({ icon, title, subtitle }: { icon: AppIconName
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   root: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.45)' },
   sheet: { borderTopLeftRadius: 20, borderTopRightRadius: 20, overflow: 'hidden' },
   handle: { alignSelf: 'center', width: 36, height: 4, borderRadius: 2, marginTop: 8, marginBottom: 4 },

@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
-import { BRAND_ACCENT, cssColor, useAppPalette } from '@/core/theme';
+import { BRAND_ACCENT, createStyles, cssColor, useAppPalette } from '@/core/theme';
 
 import { DirectionArea, useAppLocalizations } from '@/l10n';
 
@@ -70,7 +70,7 @@ export function DanmakuComposerSheet({ maxLength, close }: { maxLength: number; 
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   sheet: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 12, gap: 10 },
   title: { fontSize: 17, fontWeight: '700' },
   field: { minHeight: 50, maxHeight: 80 },

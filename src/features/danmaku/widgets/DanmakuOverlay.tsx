@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useReducer, useState, useSyncExternalStore } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { View, type LayoutChangeEvent } from 'react-native';
+
+import { createStyles } from '@/core/theme';
 
 import { type DanmakuController } from '@/features/danmaku/DanmakuController';
 import { DanmakuTimeline, danmakuLaneCount, type DanmakuPlayer } from '@/features/danmaku/DanmakuTimeline';
@@ -89,6 +91,6 @@ export function DanmakuOverlay({ player, controller }: DanmakuOverlayProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   layer: { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0, overflow: 'hidden', direction: 'ltr' },
 });

@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Switch, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, Switch, useWindowDimensions, View } from 'react-native';
 
-import { BRAND_ACCENT, cssColor, useAppPalette } from '@/core/theme';
+import { BRAND_ACCENT, createStyles, cssColor, useAppPalette } from '@/core/theme';
 
 import { DirectionArea, useAppLocalizations, useTr } from '@/l10n';
 
@@ -186,7 +186,7 @@ export function DanmakuSettingsSheet({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   content: { padding: 16, gap: 16 },
   row: { flexDirection: 'row' },
   group: { gap: 10 },

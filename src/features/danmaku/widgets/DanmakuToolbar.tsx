@@ -1,7 +1,8 @@
 import { useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable } from 'react-native';
 
 import { useAppViewContext } from '@/core/navigation';
+import { createStyles } from '@/core/theme';
 
 import { DirectionArea } from '@/l10n';
 
@@ -85,7 +86,7 @@ export function DanmakuToolbar({ controller, player, fullscreen, onSignInRequire
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   box: { backgroundColor: 'rgba(0, 0, 0, 0.45)', borderRadius: 18 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 2 },
   textButton: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 10, paddingVertical: 6 },

@@ -1,5 +1,7 @@
 import { memo, useState } from 'react';
-import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { View, type ViewStyle } from 'react-native';
+
+import { createStyles } from '@/core/theme';
 
 import { _colorFromHex, flightDistance, flyingStyles, type FlyingDanmakuProps } from '@/features/danmaku/widgets/flyingDanmakuProps';
 import { useFlightClock } from '@/features/danmaku/widgets/useFlightClock';
@@ -58,7 +60,7 @@ export const FlyingDanmaku = memo(function FlyingDanmaku({
   );
 });
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   flight: {
     animationKeyframes: [{ '0%': { transform: 'translateX(0%)' }, '100%': { transform: 'translateX(-100%)' } }],
     animationTimingFunction: 'linear',

@@ -1,4 +1,4 @@
-import { StyleSheet } from 'react-native';
+import { createStyles } from '@/core/theme';
 
 import { type DanmakuItem } from '@/features/danmaku/models';
 
@@ -32,7 +32,7 @@ export function flightDistance(width: number, textWidth: number): number {
   return width + textWidth + EXIT_MARGIN;
 }
 
-export const flyingStyles = StyleSheet.create({
+export const flyingStyles = createStyles({
   flight: { position: 'absolute', left: 0, width: 4096, flexDirection: 'row' },
   text: {
     fontWeight: '700',

@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, View } from 'react-native';
 
 import { useRoute } from '@react-navigation/native';
 
 import { replacePage, useAppViewContext, usePage, type AppViewContext, type PageRouteParams } from '@/core/navigation';
 import { AppRoutes } from '@/core/navigation';
-import { cssColor, useAppPalette } from '@/core/theme';
+import { createStyles, cssColor, useAppPalette } from '@/core/theme';
 
 import { useAppLocalizations, useTr } from '@/l10n';
 
@@ -398,7 +398,7 @@ export default function MediaDetailPage() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   flex: { flex: 1 },
   header: { flexDirection: 'row', alignItems: 'center', height: 52, paddingHorizontal: 4 },
   headerButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },

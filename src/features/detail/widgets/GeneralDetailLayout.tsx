@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, View } from 'react-native';
 
 import { type AppViewContext } from '@/core/navigation';
-import { cssColor, useAppPalette } from '@/core/theme';
+import { createStyles, cssColor, useAppPalette } from '@/core/theme';
 
 import { useTr } from '@/l10n';
 
@@ -338,7 +338,7 @@ export function GeneralDetailLayout(props: GeneralDetailLayoutProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   flex: { flex: 1 },
   backdrop: { overflow: 'hidden', justifyContent: 'flex-end' },
   kindIcon: { position: 'absolute', top: 24, right: 18 },

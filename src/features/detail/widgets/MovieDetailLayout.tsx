@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { StatusBar } from 'expo-status-bar';
 
-import { cssColor, withOpacity } from '@/core/theme';
+import { createStyles, cssColor, withOpacity } from '@/core/theme';
 
 import { DirectionArea, useTr } from '@/l10n';
 
@@ -330,7 +330,7 @@ export function MovieDetailBottomBar({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   flex: { flex: 1 },
   surface: { flex: 1, backgroundColor: WHITE },
   frame: { backgroundColor: '#000000' },

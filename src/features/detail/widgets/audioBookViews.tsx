@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
-import { cssColor, useAppPalette, withOpacity } from '@/core/theme';
+import { createStyles, cssColor, useAppPalette, withOpacity } from '@/core/theme';
 
 import { useTr } from '@/l10n';
 
@@ -314,7 +314,7 @@ export function AudioChapterListSkeleton() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   flex: { flex: 1 },
   cover: {
     borderRadius: 12,

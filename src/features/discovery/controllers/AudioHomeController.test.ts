@@ -117,6 +117,36 @@ describe('AudioHomeController', () => {
     expect(transport.requestsTo('GET /content/list')).toHaveLength(before + 1);
   });
 
+  it('made in the page language, it starts loading without a second first state; a new language still reloads', async () => {
+    const transport = new RecordingTransport();
+    transport.ok('GET /content/home', { sections: [], categories: [], banners: [], banners_managed: true });
+    transport.on('GET /content/list', { json: page(1, [1]) });
+    const controller = new AudioHomeController({
+      service: new AppContentService({ client: new AppApiClient({ transport, baseUrl: BASE }) }),
+      readCache: async () => null,
+      languageCode: 'ug',
+    });
+    expect(controller.getSnapshot()).toMatchObject({ languageCode: 'ug', loading: true, allItems: [] });
+    const notified = jest.fn();
+    controller.subscribe(notified);
+
+    controller.setLanguage('ug');
+    expect(notified).not.toHaveBeenCalled();
+    await new Promise((r) => setTimeout(r, 0));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(transport.requestsTo('GET /content/home')[0]?.query).toContain('locale=ug');
+    expect(ids(controller)).toEqual(['remote:1']);
+    expect(controller.getSnapshot().loading).toBe(false);
+
+    // The same language again asks for nothing more; another one starts from scratch.
+    controller.setLanguage('ug');
+    expect(transport.requestsTo('GET /content/home')).toHaveLength(1);
+    notified.mockClear();
+    controller.setLanguage('zh');
+    expect(notified).toHaveBeenCalled();
+    expect(controller.getSnapshot()).toMatchObject({ languageCode: 'zh', loading: true, allItems: [] });
+  });
+
   it.each([
     ['no categories, banners or sections', { sections: [], categories: [], banners: [] }, false],
     ['not an object', 'broken', false],

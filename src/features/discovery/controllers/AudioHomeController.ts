@@ -82,8 +82,21 @@ export class AudioHomeController extends Controller<AudioHomeState> {
   private readonly ownsService: boolean;
   private readonly readCache: (language: string) => Promise<{ payload: unknown } | null>;
 
-  constructor(options: { service?: AppContentService; readCache?: (language: string) => Promise<{ payload: unknown } | null> } = {}) {
-    super(INITIAL);
+  /** The language the last reload from scratch was started for. */
+  private startedLanguage: string | null = null;
+
+  /**
+   * With `languageCode`, the first snapshot is already that language's loading state, so the page's
+   * first render is the one its first `setLanguage` would bring about and is not drawn twice.
+   */
+  constructor(
+    options: {
+      service?: AppContentService;
+      readCache?: (language: string) => Promise<{ payload: unknown } | null>;
+      languageCode?: string;
+    } = {},
+  ) {
+    super(options.languageCode ? Object.freeze({ ...INITIAL, languageCode: options.languageCode, loading: true }) : INITIAL);
     this.service = options.service ?? AppContentService.createDefault();
     this.ownsService = options.service === undefined;
     // The cached home is a large render: read beside the first frame (the shell's, at start-up), it
@@ -94,8 +107,9 @@ export class AudioHomeController extends Controller<AudioHomeState> {
 
   /** Called with the locale's language on every render; a new language reloads from scratch. */
   setLanguage(languageCode: string): void {
-    if (this.disposed || this.getSnapshot().languageCode === languageCode) return;
-    this.patch({ languageCode });
+    if (this.disposed || this.startedLanguage === languageCode) return;
+    this.startedLanguage = languageCode;
+    if (this.getSnapshot().languageCode !== languageCode) this.patch({ languageCode });
     void this.reload(languageCode);
   }
 
@@ -124,15 +138,17 @@ export class AudioHomeController extends Controller<AudioHomeState> {
     const generation = this.reloads.next();
     const current = () => !this.disposed && this.reloads.isCurrent(generation);
     this.nextPageFailed = false;
-    this.patch({
-      loading: !preserveContent,
-      refreshing: preserveContent,
-      loadingMore: false,
-      errorText: null,
-      ...(preserveContent
-        ? {}
-        : { page: 0, hasMore: true, categories: [], sections: [], bannerItems: [], itemsByCategory: new Map(), allItems: [] }),
-    });
+    // Nothing shown yet and already loading: the same state again would only redraw the page.
+    if (preserveContent || !this.isBlankLoading())
+      this.patch({
+        loading: !preserveContent,
+        refreshing: preserveContent,
+        loadingMore: false,
+        errorText: null,
+        ...(preserveContent
+          ? {}
+          : { page: 0, hasMore: true, categories: [], sections: [], bannerItems: [], itemsByCategory: new Map(), allItems: [] }),
+      });
     if (!preserveContent) {
       const cached = await this.readCache(languageCode);
       if (!current()) return;
@@ -187,6 +203,23 @@ export class AudioHomeController extends Controller<AudioHomeState> {
     patch.loading = false;
     patch.refreshing = false;
     this.patch(patch);
+  }
+
+  private isBlankLoading(): boolean {
+    const s = this.getSnapshot();
+    return (
+      s.loading &&
+      !s.refreshing &&
+      !s.loadingMore &&
+      s.errorText === null &&
+      s.page === 0 &&
+      s.hasMore &&
+      s.categories.length === 0 &&
+      s.sections.length === 0 &&
+      s.bannerItems.length === 0 &&
+      s.itemsByCategory.size === 0 &&
+      s.allItems.length === 0
+    );
   }
 
   /** Shows a cached home; false, and nothing changed, when it holds nothing. */

@@ -1,16 +1,8 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import {
-  ActivityIndicator,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { ActivityIndicator, RefreshControl, ScrollView, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import { useAppViewContext } from '@/core/navigation';
-import { useAppPalette } from '@/core/theme';
+import { createStyles, useAppPalette } from '@/core/theme';
 
 import { useAppLocalizations } from '@/l10n';
 
@@ -134,12 +126,13 @@ export function AudioBooksHomeView({ controller }: { controller: AudioHomeContro
 
 /** The audio tab's page. */
 export default function AudioBooksHomePage() {
-  const [controller] = useState(() => new AudioHomeController());
+  const { languageCode } = useAppLocalizations();
+  const [controller] = useState(() => new AudioHomeController({ languageCode }));
   useEffect(() => () => controller.dispose(), [controller]);
   return <AudioBooksHomeView controller={controller} />;
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   page: { flex: 1 },
   content: { flexGrow: 1 },
   foot: { minHeight: 48, alignItems: 'center', justifyContent: 'center', paddingTop: 12 },

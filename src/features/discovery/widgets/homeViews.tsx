@@ -2,7 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useAppViewContext, type AppViewContext } from '@/core/navigation';
-import { useAppPalette } from '@/core/theme';
+import { createStyles, useAppPalette } from '@/core/theme';
 
 import { DirectionArea, useAppLocalizations, useTr } from '@/l10n';
 
@@ -377,7 +377,7 @@ export function SafeBottomSpace({ extra = 0 }: { extra?: number }): ReactNode {
   return <View style={{ height: safeBottomSpace + extra }} />;
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   fill: { flex: 1 },
   clip: { overflow: 'hidden' },
   // A row inside a right-to-left area: mark on the right in both languages ("row-reverse" would flip

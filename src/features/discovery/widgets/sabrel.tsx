@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useAppViewContext } from '@/core/navigation';
-import { cssColor, darken, lighten, useAppPalette } from '@/core/theme';
+import { createStyles, cssColor, darken, lighten, useAppPalette } from '@/core/theme';
 
 import { useTr } from '@/l10n';
 
@@ -378,7 +378,7 @@ export function SabrelRankingRail({ items }: { items: readonly MediaItem[] }) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   fill: { flex: 1 },
   navBar: { height: 56, flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 16, overflow: 'hidden' },
   searchBox: { flex: 1, height: 40, borderRadius: 20, flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 14 },

@@ -2,7 +2,6 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useRef, use
 import {
   RefreshControl,
   ScrollView,
-  StyleSheet,
   useWindowDimensions,
   View,
   type LayoutChangeEvent,
@@ -13,6 +12,7 @@ import {
 } from 'react-native';
 
 import { Controller } from '@/core/state';
+import { createStyles } from '@/core/theme';
 
 import { PAGE_SCROLL_STYLE } from '@/features/discovery/widgets/pageScrollStyle';
 
@@ -270,6 +270,6 @@ export function ScrollAwayPage({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   header: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1 },
 });

@@ -2,6 +2,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAppViewContext, usePage, type AppViewContext } from '@/core/navigation';
+import { createStyles } from '@/core/theme';
 
 import { DirectionArea, useAppLocalizations, useTr } from '@/l10n';
 
@@ -186,7 +187,7 @@ export default function DramaFeedPage() {
   return <DramaFeedView parts={parts} onBack={() => page.close()} />;
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   page: { flex: 1, backgroundColor: '#000000' },
   centre: { alignItems: 'center', justifyContent: 'center' },
   empty: { color: '#ffffff', fontSize: 15 },

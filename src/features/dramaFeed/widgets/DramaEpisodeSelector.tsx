@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { BRAND_ACCENT, cssColor, useAppPalette } from '@/core/theme';
+import { BRAND_ACCENT, createStyles, cssColor, useAppPalette } from '@/core/theme';
 
 import { useTr } from '@/l10n';
 
@@ -112,7 +112,7 @@ export function DramaEpisodeSelector({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   header: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingTop: 14, paddingBottom: 8 },
   title: { flex: 1, fontSize: 16, fontWeight: '700' },
   tabs: { flexDirection: 'row', direction: 'ltr', paddingHorizontal: 8 },

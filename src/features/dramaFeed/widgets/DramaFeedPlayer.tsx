@@ -1,7 +1,7 @@
 import { memo, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import { darken } from '@/core/theme';
+import { createStyles, darken } from '@/core/theme';
 
 import { useTr } from '@/l10n';
 
@@ -215,7 +215,7 @@ export const DramaFeedPlayer = memo(function DramaFeedPlayer(props: DramaFeedPla
   );
 });
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   page: { flex: 1, backgroundColor: '#000000', overflow: 'hidden' },
   centre: { alignItems: 'center', justifyContent: 'center' },
   retry: {

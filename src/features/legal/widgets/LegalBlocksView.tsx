@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useAppPalette } from '@/core/theme';
+import { createStyles, useAppPalette } from '@/core/theme';
 
 import { type LegalBlock, type LegalSpan } from '@/features/legal/legalHtml';
 
@@ -91,7 +91,7 @@ export function LegalBlocksView({ blocks }: { blocks: readonly LegalBlock[] }) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   column: { gap: 10 },
   card: { width: '100%', borderRadius: 12, borderWidth: StyleSheet.hairlineWidth, paddingHorizontal: 16, paddingVertical: 14 },
   accentBorder: { borderWidth: 1 },

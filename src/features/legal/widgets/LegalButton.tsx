@@ -1,6 +1,6 @@
-import { ActivityIndicator, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Pressable, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { useAppColorScheme, useAppPalette } from '@/core/theme';
+import { createStyles, useAppColorScheme, useAppPalette } from '@/core/theme';
 
 import { LegalIcon, type LegalIconName } from '@/features/legal/widgets/LegalIcon';
 
@@ -58,7 +58,7 @@ export function LegalButton({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   filled: { minHeight: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 20 },
   outlined: {
     minHeight: 46,

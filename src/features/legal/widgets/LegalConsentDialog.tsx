@@ -1,8 +1,8 @@
 import { useCallback, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 
 import { exitApp } from '@/core/platform';
-import { BRAND_ACCENT, cssColor, useAppPalette, withOpacity } from '@/core/theme';
+import { BRAND_ACCENT, createStyles, cssColor, useAppPalette, withOpacity } from '@/core/theme';
 
 import { DirectionArea } from '@/l10n';
 
@@ -101,7 +101,7 @@ export async function showLegalConsentDialog(host: DialogHost, options: ShowLega
   return answer === true;
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   centre: { alignItems: 'center' },
   card: { width: '100%', maxWidth: 380, maxHeight: 480, borderRadius: 20, borderWidth: 1, overflow: 'hidden' },
   scroll: { paddingHorizontal: 22, paddingTop: 26, paddingBottom: 14, alignItems: 'center', gap: 12 },

@@ -1,9 +1,9 @@
 import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, View } from 'react-native';
 
 import { NavigationContext } from '@react-navigation/native';
 
-import { accentTint, darken, paletteValue, useAppBrightness, useAppPalette } from '@/core/theme';
+import { accentTint, paletteValue, createStyles, darken, useAppBrightness, useAppPalette } from '@/core/theme';
 
 import { DirectionArea, useTr } from '@/l10n';
 
@@ -218,7 +218,7 @@ export function LegalDocumentPage({ type, uri, launcher = launchLegalDocument, o
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   page: { flex: 1 },
   appBar: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 4 },
   iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },

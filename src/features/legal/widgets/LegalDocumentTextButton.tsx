@@ -1,6 +1,6 @@
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable } from 'react-native';
 
-import { useAppPalette } from '@/core/theme';
+import { createStyles, useAppPalette } from '@/core/theme';
 
 import { Text } from '@/shared/widgets/Text';
 
@@ -31,7 +31,7 @@ function LegalDocumentTextButton({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   label: { fontSize: 13, fontWeight: '600' },
   pressed: { opacity: 0.6 },
 });

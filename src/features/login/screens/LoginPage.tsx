@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, View } from 'react-native';
 
 import { useNavigation } from '@react-navigation/native';
 
 import { usePage } from '@/core/navigation';
-import { accentTint, paletteValue, useAppBrightness, useAppColorScheme, useAppPalette } from '@/core/theme';
+import { accentTint, paletteValue, createStyles, useAppBrightness, useAppColorScheme, useAppPalette } from '@/core/theme';
 
 import { useTr } from '@/l10n';
 
@@ -268,7 +268,7 @@ export default function LoginPage() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   body: { gap: 14 },
   brand: { alignItems: 'center', gap: 8, paddingVertical: 12 },
   logoCircle: { width: 88, height: 88, borderRadius: 44, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },

@@ -4,7 +4,7 @@ import { Animated, Pressable, ScrollView, StyleSheet, View, type TextInput } fro
 import { useNavigation } from '@react-navigation/native';
 
 import { pushPage, usePage } from '@/core/navigation';
-import { useAppColorScheme, useAppPalette } from '@/core/theme';
+import { createStyles, useAppColorScheme, useAppPalette } from '@/core/theme';
 
 import { useTr } from '@/l10n';
 
@@ -319,7 +319,7 @@ export default function LoginSheetPage() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   root: { flex: 1, justifyContent: 'flex-end', alignItems: 'center' },
   scrim: { backgroundColor: 'rgba(0,0,0,0.42)' },
   surface: {

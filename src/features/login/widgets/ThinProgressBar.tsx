@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { Animated, Easing, View } from 'react-native';
 
-import { accentTint, paletteValue, useAppBrightness, useAppPalette } from '@/core/theme';
+import { accentTint, paletteValue, createStyles, useAppBrightness, useAppPalette } from '@/core/theme';
 
 /** A thin running bar while something loads. */
 export function ThinProgressBar({ testID }: { testID?: string }) {
@@ -27,7 +27,7 @@ export function ThinProgressBar({ testID }: { testID?: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   track: { height: 3, borderRadius: 2, overflow: 'hidden' },
   bar: { position: 'absolute', top: 0, bottom: 0, width: '40%', borderRadius: 2 },
 });

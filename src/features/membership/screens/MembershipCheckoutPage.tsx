@@ -1,7 +1,7 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 
 import { usePage } from '@/core/navigation';
-import { useAppPalette } from '@/core/theme';
+import { createStyles, useAppPalette } from '@/core/theme';
 
 import { useAppLocalizations } from '@/l10n';
 
@@ -59,7 +59,7 @@ export default function MembershipCheckoutPage() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   panel: { borderRadius: 14, paddingHorizontal: 16, paddingVertical: 6 },
   disclosure: { marginHorizontal: -16 },
   note: { marginTop: 14, fontSize: 13, lineHeight: 20 },

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useAppViewContext, usePage } from '@/core/navigation';
-import { useAppPalette } from '@/core/theme';
+import { createStyles, useAppPalette } from '@/core/theme';
 
 import { useTr } from '@/l10n';
 
@@ -147,7 +147,7 @@ function AutoRenewStatusPanel({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   body: { gap: 14 },
   centred: { textAlign: 'center', paddingVertical: 32 },
   reminder: { fontSize: 12 },

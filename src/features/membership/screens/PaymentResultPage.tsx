@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 
 import { usePage } from '@/core/navigation';
-import { useAppPalette } from '@/core/theme';
+import { createStyles, useAppPalette } from '@/core/theme';
 
 import { MembershipScope } from '@/features/membership/MembershipScope';
 import { PurchaseOrderStatus } from '@/features/membership/models/PurchaseOrder';
@@ -67,7 +67,7 @@ export default function PaymentResultPage() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   missing: { textAlign: 'center', marginTop: 80 },
   body: { alignItems: 'center' },
   title: { fontSize: 22, fontWeight: '700', marginTop: 12, textAlign: 'center' },

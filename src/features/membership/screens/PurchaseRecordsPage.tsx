@@ -1,6 +1,6 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 
-import { useAppPalette } from '@/core/theme';
+import { createStyles, useAppPalette } from '@/core/theme';
 
 import { MembershipScope } from '@/features/membership/MembershipScope';
 import type { PurchaseOrder } from '@/features/membership/models/PurchaseOrder';
@@ -57,7 +57,7 @@ function OrderCard({ order }: { order: PurchaseOrder }) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   empty: { alignItems: 'center', gap: 10, marginTop: 60 },
   card: { flexDirection: 'row', alignItems: 'center', gap: 12, borderRadius: 14, padding: 14, marginTop: 12 },
   lines: { flex: 1, gap: 3 },

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useAppViewContext } from '@/core/navigation';
-import { useAppPalette } from '@/core/theme';
+import { createStyles, useAppPalette } from '@/core/theme';
 
 import { openMembershipPlansPage } from '@/features/membership/ensureVipMembership';
 
@@ -28,6 +28,6 @@ export function MembershipCard() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   card: { borderRadius: 14, borderWidth: StyleSheet.hairlineWidth, overflow: 'hidden' },
 });

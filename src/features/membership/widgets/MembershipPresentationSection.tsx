@@ -1,7 +1,7 @@
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Pressable, useWindowDimensions, View } from 'react-native';
 
-import { useAppPalette } from '@/core/theme';
+import { createStyles, useAppPalette } from '@/core/theme';
 
 import { useAppLocalizations } from '@/l10n';
 
@@ -203,7 +203,7 @@ function FAQList({ articles, onOpen }: { articles: readonly MembershipFAQArticle
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   spinner: { paddingVertical: 20, alignItems: 'center' },
   retry: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, paddingVertical: 16 },
   section: { paddingHorizontal: 16, paddingTop: 16, gap: 10 },

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { darken, lighten, useAppPalette } from '@/core/theme';
+import { createStyles, darken, lighten, useAppPalette } from '@/core/theme';
 
 import { ACCENT, SmallSpinner } from '@/features/membership/widgets/membershipPanels';
 
@@ -53,7 +53,7 @@ export function MembershipPurchaseButton({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   button: {
     flexDirection: 'row',
     gap: 8,

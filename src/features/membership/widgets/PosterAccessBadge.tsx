@@ -1,4 +1,6 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
+
+import { createStyles } from '@/core/theme';
 
 import { ContentAccessBadge, contentAccessPresentation, MediaKind, type MediaItem } from '@/features/catalog';
 import { useHasActiveMembership } from '@/features/membership/MembershipScope';
@@ -29,6 +31,6 @@ export function PosterAccessBadge({ item }: { item: MediaItem }) {
   return <ShownPosterAccessBadge item={item} />;
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   badge: { position: 'absolute', top: 6, start: 6 },
 });

@@ -1,6 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import { cssColor, darken, useAppPalette } from '@/core/theme';
+import { createStyles, cssColor, darken, useAppPalette } from '@/core/theme';
 
 import { BlurredArtworkImage, contentPriceLabel, type MediaItem } from '@/features/catalog';
 
@@ -78,7 +78,7 @@ export function AudioBookFullPurchaseCard({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   preview: { width: '100%', aspectRatio: 16 / 9, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
   shade: { backgroundColor: 'rgba(0,0,0,0.59)' },
   previewBody: { alignItems: 'center', gap: 10 },

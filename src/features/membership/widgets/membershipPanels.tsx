@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Animated, Easing, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { cssColor, parseColor, useAppBrightness, useAppPalette, withOpacity } from '@/core/theme';
+import { parseColor, createStyles, cssColor, useAppBrightness, useAppPalette, withOpacity } from '@/core/theme';
 
 import { useAmbientDirection, useAppLocalizations } from '@/l10n';
 
@@ -378,7 +378,7 @@ export function SmallSpinner() {
   return <ActivityIndicator size="small" color={ACCENT} />;
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   identity: { paddingHorizontal: 16, paddingBottom: 18, paddingTop: 8 },
   fallback: { position: 'absolute', top: 0, start: 0, end: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
   identityRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, RefreshControl, ScrollView, View } from 'react-native';
 
-import { useAppPalette } from '@/core/theme';
+import { createStyles, useAppPalette } from '@/core/theme';
 
 import { type RewardCenterController, type RewardCenterState } from '@/features/rewards/RewardCenterController';
 import { RewardCenterScope } from '@/features/rewards/RewardCenterScope';
@@ -97,6 +97,6 @@ export function RewardPageFrame({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 80 },
 });

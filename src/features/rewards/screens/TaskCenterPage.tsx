@@ -1,6 +1,6 @@
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, View } from 'react-native';
 
-import { useAppPalette } from '@/core/theme';
+import { createStyles, useAppPalette } from '@/core/theme';
 
 import { useTr } from '@/l10n';
 
@@ -126,7 +126,7 @@ export default function TaskCenterPage() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   checkIn: { flexDirection: 'row', alignItems: 'center', borderRadius: 18, padding: 16 },
   checkInText: { flex: 1 },
   checkInTitle: { fontSize: 17, fontWeight: '700' },

@@ -1,6 +1,6 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
-import { useAppPalette } from '@/core/theme';
+import { createStyles, useAppPalette } from '@/core/theme';
 
 import { useTr } from '@/l10n';
 
@@ -79,7 +79,7 @@ export default function WalletPage() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   card: { borderRadius: 18, padding: 20, backgroundColor: '#fff3d6', borderWidth: 1, borderColor: '#ffd98a' },
   cardLabel: { color: '#8a5a00', fontSize: 14 },
   balance: { color: '#7a4b00', fontSize: 40, fontWeight: '800', marginTop: 6, alignSelf: 'flex-start' },

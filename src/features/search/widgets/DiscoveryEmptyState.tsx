@@ -1,6 +1,6 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
-import { useAppPalette } from '@/core/theme';
+import { createStyles, useAppPalette } from '@/core/theme';
 
 import { AppButton, AppIcon, Text, type AppIconName } from '@/shared/widgets';
 
@@ -38,7 +38,7 @@ export function DiscoveryEmptyState({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   column: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 32, gap: 8 },
   fill: { flexGrow: 1, minHeight: 320 },
   title: { fontSize: 17, fontWeight: '700', textAlign: 'center' },

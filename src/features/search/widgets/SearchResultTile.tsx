@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useAppViewContext } from '@/core/navigation';
-import { cssColor, darken, useAppPalette, withOpacity } from '@/core/theme';
+import { createStyles, cssColor, darken, useAppPalette, withOpacity } from '@/core/theme';
 
 import { useTr } from '@/l10n';
 
@@ -93,7 +93,7 @@ export function SearchResultTile({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   tile: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 10, borderRadius: 16, borderWidth: StyleSheet.hairlineWidth },
   column: { flex: 1, gap: 5 },
   title: { fontSize: 15, fontWeight: '700' },

@@ -1,7 +1,7 @@
 import { useState, type Ref } from 'react';
-import { Animated, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Animated, Pressable, TextInput, View } from 'react-native';
 
-import { useAppPalette } from '@/core/theme';
+import { createStyles, useAppPalette } from '@/core/theme';
 
 import { fontFamilyStyleFor, platformDirection, useAppLocalizations, useTr } from '@/l10n';
 
@@ -181,7 +181,7 @@ export function FilterPills({ selected, onSelected }: { selected: string; onSele
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   field: {
     flex: 1,
     flexDirection: 'row',

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet } from 'react-native';
 
 import { usePage } from '@/core/navigation';
+import { createStyles } from '@/core/theme';
 
 import { DirectionArea } from '@/l10n';
 
@@ -41,6 +41,6 @@ export default function MovieFullscreenPage() {
   return <MovieFullscreenView props={page.props} pop={() => page.close()} />;
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   page: { flex: 1, backgroundColor: '#000000', direction: 'ltr' },
 });

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet } from 'react-native';
 
 import { pushPage } from '@/core/navigation';
+import { createStyles } from '@/core/theme';
 
 import { DirectionArea } from '@/l10n';
 
@@ -93,6 +93,6 @@ export function MovieInlinePlayer({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   box: { width: '100%', aspectRatio: 16 / 9, backgroundColor: '#000000', direction: 'ltr' },
 });

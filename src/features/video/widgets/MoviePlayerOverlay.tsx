@@ -2,6 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Animated, Pressable, StyleSheet, View } from 'react-native';
 
 import { clamp } from '@/core/json';
+import { createStyles } from '@/core/theme';
 
 import { useTr } from '@/l10n';
 
@@ -343,7 +344,7 @@ function InlineControls(props: ControlsProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   centre: { alignItems: 'center', justifyContent: 'center' },
   flex: { flex: 1 },
   fullscreenFrame: { flex: 1, justifyContent: 'space-between' },

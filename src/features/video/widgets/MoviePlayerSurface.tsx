@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type ComponentType } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { darken } from '@/core/theme';
+import { createStyles, darken } from '@/core/theme';
 
 import { useTr, type Tr } from '@/l10n';
 
@@ -240,7 +240,7 @@ export function MoviePlayerSurface({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   root: { flex: 1, backgroundColor: '#000000', overflow: 'hidden', direction: 'ltr' },
   centre: { alignItems: 'center', justifyContent: 'center' },
   letterbox: { width: '100%', maxHeight: '100%' },

@@ -1,6 +1,8 @@
 import { useId, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
+import { createStyles } from '@/core/theme';
+
 import type { MediaIcon } from '@/features/catalog';
 
 import { LinearGradient, Rect, Stop, Svg } from '@/shared/svg';
@@ -110,7 +112,7 @@ export function _InlineTvBadge() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   status: { alignItems: 'center', justifyContent: 'center', gap: 10, paddingHorizontal: 24 },
   statusText: { color: '#ffffff', fontSize: 14, textAlign: 'center' },
   clip: { overflow: 'hidden' },

@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
-import { useAppPalette } from '@/core/theme';
+import { createStyles, useAppPalette } from '@/core/theme';
 
 import { preloadYouthModeDialogs, showYouthModePinDialog } from '@/features/youthMode/screens/youthModeDialogsOnDemand';
 import { YouthModeButton } from '@/features/youthMode/widgets/YouthModeButton';
@@ -76,7 +76,7 @@ function YouthModeLockScreen({ reason, controller }: { reason: YouthModeLockReas
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   column: { width: '100%', maxWidth: 420, padding: 28, alignItems: 'center', gap: 16 },
   title: { fontSize: 24, fontWeight: '900', textAlign: 'center' },

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Switch, View } from 'react-native';
 
 import { StackActions, useNavigation } from '@react-navigation/native';
 
-import { useAppColorScheme, useAppPalette } from '@/core/theme';
+import { createStyles, useAppColorScheme, useAppPalette } from '@/core/theme';
 
 import { useAmbientDirection } from '@/l10n';
 
@@ -180,7 +180,7 @@ export default function YouthModeSettingsRoute() {
   return <YouthModeSettingsPage onReturnHome={() => navigation.dispatch(StackActions.popToTop())} />;
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   statusRow: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingVertical: 8 },
   statusTexts: { flex: 1, gap: 4 },
   statusTitle: { fontSize: 17, fontWeight: '800' },

@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
-import { useAppColorScheme } from '@/core/theme';
+import { createStyles, useAppColorScheme } from '@/core/theme';
 
 import { PinField } from '@/features/youthMode/widgets/PinField';
 import { isValidYouthModePin } from '@/features/youthMode/youthModeRules';
@@ -88,7 +88,7 @@ function PinSetupDialog({ onClose }: { onClose: (pin?: string) => void }) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   fields: { gap: 14 },
   error: { fontSize: 13 },
 });

@@ -1,6 +1,6 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
-import { useAppPalette } from '@/core/theme';
+import { createStyles, useAppPalette } from '@/core/theme';
 
 import { useTr } from '@/l10n';
 
@@ -45,7 +45,7 @@ export function PinField({ label, value, onChangeText, autoFocus, testID }: Prop
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   field: { gap: 6 },
   label: { fontSize: 13 },
   input: { minHeight: 48, borderRadius: 12, letterSpacing: 6 },

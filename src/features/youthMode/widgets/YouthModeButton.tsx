@@ -1,6 +1,6 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
-import { APP_SHAPES, useAppColorScheme, useAppPalette } from '@/core/theme';
+import { APP_SHAPES, createStyles, useAppColorScheme, useAppPalette } from '@/core/theme';
 
 import { YouthModeIcon, type YouthModeIconName } from '@/features/youthMode/widgets/YouthModeIcon';
 
@@ -45,7 +45,7 @@ export function YouthModeButton({ label, icon, variant = 'filled', disabled = fa
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   base: {
     minHeight: APP_SHAPES.buttonMinHeight,
     borderRadius: APP_SHAPES.buttonRadius,

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
-import { APP_SHAPES, useAppPalette } from '@/core/theme';
+import { APP_SHAPES, createStyles, useAppPalette } from '@/core/theme';
 
 import type { TemplateValues } from '@/l10n';
 
@@ -95,7 +95,7 @@ function ConfirmDialogBody({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   surface: { borderRadius: APP_SHAPES.dialogRadius, paddingTop: 24, paddingHorizontal: 24, paddingBottom: 16 },
   title: { fontSize: 19, fontWeight: '800' },
   content: { marginTop: 14 },

@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
 
-import { APP_SHAPES, useAppColorScheme, useAppPalette } from '@/core/theme';
+import { APP_SHAPES, createStyles, useAppColorScheme, useAppPalette } from '@/core/theme';
 
 import { useTr } from '@/l10n';
 
@@ -121,7 +121,7 @@ function SnackBarLayer() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   fill: { flex: 1 },
   dialogArea: { ...StyleSheet.absoluteFill, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 40 },
   dialog: { width: '100%', maxWidth: 560 },
