@@ -24,6 +24,7 @@ export interface AudioMiniPlayerSnapshot {
  */
 export class AudioMiniPlayerController extends Controller<AudioMiniPlayerSnapshot> {
   private ticker: ReturnType<typeof setInterval> | null = null;
+  private progressSeen: { snapshot: AudioMiniPlayerSnapshot; progress: number } | null = null;
   private readonly subscriptions: Subscription[];
 
   constructor(
@@ -108,6 +109,16 @@ export class AudioMiniPlayerController extends Controller<AudioMiniPlayerSnapsho
     const duration = Math.round(this.durationMs);
     if (duration < 1) return 0;
     return clamp(Math.round(this.position) / duration, 0, 1);
+  }
+
+  /**
+   * The progress as of the last notification: it stays the same until the next one, so a view can
+   * read it as a store snapshot.
+   */
+  get notifiedProgress(): number {
+    const snapshot = this.getSnapshot();
+    if (this.progressSeen?.snapshot !== snapshot) this.progressSeen = { snapshot, progress: this.progress };
+    return this.progressSeen.progress;
   }
 
   togglePlayback(): Promise<void> {

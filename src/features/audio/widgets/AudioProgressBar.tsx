@@ -6,18 +6,14 @@ import { useAppPalette } from '@/core/theme';
 import { DirectionArea } from '@/l10n';
 
 import { formatAudioDuration } from '@/features/audio/audioFormat';
+import { snapToPixels } from '@/features/audio/widgets/pixelSnap';
 
 import { Text } from '@/shared/widgets';
 import { AppSlider, SLIDER_THUMB_SIZE } from '@/shared/widgets/AppSlider';
 
-/**
- * A fraction of the bar rounded to the device pixels the thumb can stand on (`barWidth` in layout
- * units): a position report that moves the thumb by less than a pixel draws nothing new.
- */
+/** A fraction of the bar rounded to the device pixels the thumb's centre can stand on. */
 export function snapToBarPixels(fraction: number, barWidth: number, pixelRatio: number = PixelRatio.get()): number {
-  const steps = Math.floor((barWidth - SLIDER_THUMB_SIZE) * pixelRatio);
-  if (!Number.isFinite(fraction) || steps < 1) return fraction;
-  return Math.round(fraction * steps) / steps;
+  return snapToPixels(fraction, barWidth - SLIDER_THUMB_SIZE, pixelRatio);
 }
 
 // Memoised: the row re-renders once a second for its position, the other label stays as it is.
