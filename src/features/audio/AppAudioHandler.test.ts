@@ -339,26 +339,6 @@ describe('AppAudioHandler commands', () => {
     expect(handler.playbackState.value.speed).toBe(0.75);
   });
 
-  it.each<[string, (engine: FakeAudioEngine, handler: AppAudioHandler) => Promise<void> | void, boolean]>([
-    ['a position report', (engine) => engine.advance(250), false],
-    ['a seek', (_engine, handler) => handler.seek(5000), false],
-    ['a pause', (_engine, handler) => handler.pause(), true],
-    ['buffering', (engine) => engine.report('buffering'), true],
-    ['a duration learnt late', (engine) => engine.reportDuration(61_000), true],
-  ])('publishes the state after %s, signalling a change only beyond the position', async (_name, act, signals) => {
-    const { engine, handler, changes } = setup();
-    await handler.loadTracks(request());
-    await handler.play();
-    const published = jest.fn();
-    handler.playbackState.subscribe(published);
-    published.mockClear();
-    changes.mockClear();
-    await act(engine, handler);
-    expect(published).toHaveBeenCalled();
-    expect(handler.playbackState.value.updatePositionMs).toBe(engine.position.value);
-    expect(changes).toHaveBeenCalledTimes(signals ? 1 : 0);
-  });
-
   it('lets failing play and pause reach the caller', async () => {
     const { engine, handler } = setup();
     engine.fail('play', new Error('no focus'));

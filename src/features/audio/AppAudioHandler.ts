@@ -118,10 +118,7 @@ export class AppAudioHandler implements MediaSessionHandler {
     return this.mediaItemSubject;
   }
 
-  /**
-   * A signal on every change of state, item, speed or sleep timer; not on a report that only moves
-   * the position (the position streams carry that, several times a second).
-   */
+  /** A signal on every change of state, item, speed or sleep timer. */
   get changes(): EventStream<void> {
     return this.changesSubject;
   }
@@ -308,8 +305,7 @@ export class AppAudioHandler implements MediaSessionHandler {
   }
 
   private broadcastState(): void {
-    const itemChanged = this.syncCurrentMediaItemDuration();
-    const before = this.playbackStateSubject.value;
+    this.syncCurrentMediaItemDuration();
     const engine = this.engine;
     const playing = engine.playing.value;
     const controls: MediaControl[] = [];
@@ -333,23 +329,21 @@ export class AppAudioHandler implements MediaSessionHandler {
         updateTime: this.clock.now(),
       }),
     );
-    if (itemChanged || !sameApartFromPosition(before, this.playbackStateSubject.value)) this.changesSubject.emit();
+    this.changesSubject.emit();
   }
 
-  /** Puts the duration the player learnt into the current queue item; answers whether it did. */
-  private syncCurrentMediaItemDuration(): boolean {
+  private syncCurrentMediaItemDuration(): void {
     const durationMs = this.engine.duration.value;
     const index = this.engine.currentIndex.value;
     const queue = this.queueSubject.value;
-    if (durationMs === null || durationMs <= 0 || index === null || index < 0 || index >= queue.length) return false;
+    if (durationMs === null || durationMs <= 0 || index === null || index < 0 || index >= queue.length) return;
     const item = queue[index];
-    if (item.durationMs === durationMs) return false;
+    if (item.durationMs === durationMs) return;
     const updated: AudioMediaItem = Object.freeze({ ...item, durationMs });
     const next = queue.slice();
     next[index] = updated;
     this.queueSubject.next(Object.freeze(next));
     this.mediaItemSubject.next(updated);
-    return true;
   }
 
   private currentIndexChanged(index: number | null): void {
@@ -399,18 +393,4 @@ export class AppAudioHandler implements MediaSessionHandler {
     if (this.continuousSeek !== null) clearInterval(this.continuousSeek);
     this.continuousSeek = null;
   }
-}
-
-/** Whether two published states differ at most in their positions and the time they were made. */
-function sameApartFromPosition(a: AudioPlaybackState, b: AudioPlaybackState): boolean {
-  const sameList = <T>(x: readonly T[], y: readonly T[]) => x.length === y.length && x.every((entry, index) => entry === y[index]);
-  return (
-    a.processingState === b.processingState &&
-    a.playing === b.playing &&
-    a.speed === b.speed &&
-    a.queueIndex === b.queueIndex &&
-    sameList(a.controls, b.controls) &&
-    sameList(a.compactActionIndices, b.compactActionIndices) &&
-    sameList(a.systemActions, b.systemActions)
-  );
 }
