@@ -131,6 +131,31 @@ describe('position', () => {
   });
 });
 
+describe('notifications', () => {
+  it.each<[string, () => Promise<void> | void]>([
+    ['a position report', () => engine.advance(250)],
+    ['a pause', () => handler.pause()],
+    ['a speed change', () => handler.setPlaybackSpeed(1.5)],
+    ['a sleep timer', () => handler.setSleepTimer(15)],
+  ])('notifies once for %s', async (_name, change) => {
+    await session();
+    await handler.play();
+    const listener = jest.fn();
+    controller.subscribe(listener);
+    await change();
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  it('notifies when a running sleep timer ends, though the state stays', async () => {
+    await session();
+    handler.setSleepTimer(15);
+    const listener = jest.fn();
+    controller.subscribe(listener);
+    handler.setSleepTimer(null);
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('ticker', () => {
   it('notifies every 500 ms while playing and never while paused', async () => {
     await session();

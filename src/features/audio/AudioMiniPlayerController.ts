@@ -25,6 +25,7 @@ export interface AudioMiniPlayerSnapshot {
 export class AudioMiniPlayerController extends Controller<AudioMiniPlayerSnapshot> {
   private ticker: ReturnType<typeof setInterval> | null = null;
   private progressSeen: { snapshot: AudioMiniPlayerSnapshot; progress: number } | null = null;
+  private sleepTimerSeen: number | null = null;
   private readonly subscriptions: Subscription[];
 
   constructor(
@@ -40,6 +41,7 @@ export class AudioMiniPlayerController extends Controller<AudioMiniPlayerSnapsho
         revision: 0,
       }),
     );
+    this.sleepTimerSeen = handler.sleepTimerMinutes;
     // Value streams call back at once with what they hold; the snapshot already has it.
     this.subscriptions = [
       handler.mediaItem.subscribe((mediaItem) => this.update({ mediaItem })),
@@ -51,7 +53,7 @@ export class AudioMiniPlayerController extends Controller<AudioMiniPlayerSnapsho
       }),
     ];
     this.syncTicker();
-    this.subscriptions.push(handler.changes.subscribe(() => this.bump()));
+    this.subscriptions.push(handler.changes.subscribe(() => this.handlerChanged()));
   }
 
   get mediaItem(): AudioMediaItem | null {
@@ -176,6 +178,17 @@ export class AudioMiniPlayerController extends Controller<AudioMiniPlayerSnapsho
   private stopTicker(): void {
     if (this.ticker !== null) clearInterval(this.ticker);
     this.ticker = null;
+  }
+
+  /**
+   * The handler signals a change after every state it publishes, position reports included: that
+   * state has already been passed on. A signal with nothing new but the sleep timer notifies.
+   */
+  private handlerChanged(): void {
+    const timer = this.handler.sleepTimerMinutes;
+    if (this.handler.playbackState.value === this.playbackState && timer === this.sleepTimerSeen) return;
+    this.sleepTimerSeen = timer;
+    this.bump();
   }
 
   private update(patch: Partial<Omit<AudioMiniPlayerSnapshot, 'revision'>>, notify = true): void {
