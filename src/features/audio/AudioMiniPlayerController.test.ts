@@ -119,15 +119,15 @@ describe('position', () => {
     publish({ position: 150_000, playing: false, processingState: 'ready', speed: 1, durationMs: null });
     expect(controller.progress).toBe(0);
   });
-  it('keeps the notified progress until the next notification, while the live one follows the clock', async () => {
+  it('keeps the notified position and progress until the next notification, while the live one follows the clock', async () => {
     await session();
     await handler.play();
-    const notified = controller.notifiedProgress;
+    const notified = [controller.notifiedPosition, controller.notifiedProgress];
     clock.advance(60_000);
-    expect(controller.notifiedProgress).toBe(notified);
-    expect(controller.progress).toBe(0.1);
+    expect([controller.notifiedPosition, controller.notifiedProgress]).toEqual(notified);
+    expect([controller.position, controller.progress]).toEqual([60_000, 0.1]);
     jest.advanceTimersByTime(MINI_PLAYER_TICK_MS);
-    expect(controller.notifiedProgress).toBe(0.1);
+    expect([controller.notifiedPosition, controller.notifiedProgress]).toEqual([60_000, 0.1]);
   });
 });
 

@@ -24,7 +24,7 @@ export interface AudioMiniPlayerSnapshot {
  */
 export class AudioMiniPlayerController extends Controller<AudioMiniPlayerSnapshot> {
   private ticker: ReturnType<typeof setInterval> | null = null;
-  private progressSeen: { snapshot: AudioMiniPlayerSnapshot; progress: number } | null = null;
+  private seen: { snapshot: AudioMiniPlayerSnapshot; position: number; progress: number } | null = null;
   private sleepTimerSeen: number | null = null;
   private readonly subscriptions: Subscription[];
 
@@ -114,13 +114,15 @@ export class AudioMiniPlayerController extends Controller<AudioMiniPlayerSnapsho
   }
 
   /**
-   * The progress as of the last notification: it stays the same until the next one, so a view can
-   * read it as a store snapshot.
+   * The position as of the last notification: it stays the same until the next one, so a view can
+   * read it (and `notifiedProgress`) as a store snapshot.
    */
+  get notifiedPosition(): number {
+    return this.notified().position;
+  }
+
   get notifiedProgress(): number {
-    const snapshot = this.getSnapshot();
-    if (this.progressSeen?.snapshot !== snapshot) this.progressSeen = { snapshot, progress: this.progress };
-    return this.progressSeen.progress;
+    return this.notified().progress;
   }
 
   togglePlayback(): Promise<void> {
@@ -178,6 +180,12 @@ export class AudioMiniPlayerController extends Controller<AudioMiniPlayerSnapsho
   private stopTicker(): void {
     if (this.ticker !== null) clearInterval(this.ticker);
     this.ticker = null;
+  }
+
+  private notified(): { position: number; progress: number } {
+    const snapshot = this.getSnapshot();
+    if (this.seen?.snapshot !== snapshot) this.seen = { snapshot, position: this.position, progress: this.progress };
+    return this.seen;
   }
 
   /**

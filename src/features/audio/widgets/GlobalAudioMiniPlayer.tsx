@@ -1,4 +1,4 @@
-import { useState, useSyncExternalStore } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View, type TextStyle } from 'react-native';
 
 import { useAppPalette } from '@/core/theme';
@@ -6,6 +6,7 @@ import { useAppPalette } from '@/core/theme';
 import { DirectionArea, useTr } from '@/l10n';
 
 import type { AudioMiniPlayerController } from '@/features/audio/AudioMiniPlayerController';
+import { useMiniPlayerFact } from '@/features/audio/widgets/miniPlayerFact';
 import { snapToPixels } from '@/features/audio/widgets/pixelSnap';
 
 import { Circle, Svg } from '@/shared/svg';
@@ -74,17 +75,9 @@ const RING = 36;
 const RING_RADIUS = RING / 2 - 2;
 const RING_CIRCUMFERENCE = 2 * Math.PI * RING_RADIUS;
 
-/**
- * One fact of the controller, re-read on each of its notifications; the view re-renders only when
- * it changes, not on the ticks and position reports that leave it as it was.
- */
-function useMiniFact<T>(controller: AudioMiniPlayerController, read: (controller: AudioMiniPlayerController) => T): T {
-  return useSyncExternalStore(controller.subscribe, () => read(controller));
-}
-
 /** The progress rounded to the device pixels of a length: it re-renders only when it moves by one. */
 function useShownProgress(controller: AudioMiniPlayerController, length: number): number {
-  return useMiniFact(controller, (c) => snapToPixels(c.notifiedProgress, length));
+  return useMiniPlayerFact(controller, (c) => snapToPixels(c.notifiedProgress, length));
 }
 
 function MiniRingProgress({ controller }: { controller: AudioMiniPlayerController }) {
@@ -111,12 +104,12 @@ function MiniRingProgress({ controller }: { controller: AudioMiniPlayerControlle
 function MiniPlayButton({ controller }: { controller: AudioMiniPlayerController }) {
   const palette = useAppPalette();
   const tr = useTr();
-  const playing = useMiniFact(controller, (c) => c.playbackState.playing);
-  const waiting = useMiniFact(
+  const playing = useMiniPlayerFact(controller, (c) => c.playbackState.playing);
+  const waiting = useMiniPlayerFact(
     controller,
     (c) => c.playbackState.processingState === 'loading' || c.playbackState.processingState === 'buffering',
   );
-  const busy = useMiniFact(controller, (c) => c.busy);
+  const busy = useMiniPlayerFact(controller, (c) => c.busy);
   return (
     <View style={styles.ring}>
       {waiting ? (
@@ -160,10 +153,10 @@ function MiniProgressLine({ controller }: { controller: AudioMiniPlayerControlle
 /** The bar above the tabs while an audio session exists; a tap opens the active player page. */
 export function GlobalAudioMiniPlayer({ controller, onOpen }: { controller: AudioMiniPlayerController; onOpen: () => void }) {
   const palette = useAppPalette();
-  const item = useMiniFact(controller, (c) => (c.hasSession ? c.mediaItem : null));
-  const busy = useMiniFact(controller, (c) => c.busy);
-  const hasPrevious = useMiniFact(controller, (c) => c.hasPrevious);
-  const hasNext = useMiniFact(controller, (c) => c.hasNext);
+  const item = useMiniPlayerFact(controller, (c) => (c.hasSession ? c.mediaItem : null));
+  const busy = useMiniPlayerFact(controller, (c) => c.busy);
+  const hasPrevious = useMiniPlayerFact(controller, (c) => c.hasPrevious);
+  const hasNext = useMiniPlayerFact(controller, (c) => c.hasNext);
   if (!item) return <View style={styles.none} />;
   const quietly = (command: () => Promise<void>) => () => {
     command().catch(() => undefined);
