@@ -5,7 +5,9 @@
  * script asks for frames while it measures: a requestAnimationFrame probe would make the page
  * tick the record's compositor animation on the main thread every frame, which the app does not.
  * The same page playing with reduced motion (the record still) is printed too: what playing costs
- * without the turn. Not part of npm test.
+ * without the turn. The paused page is idle, while a playing one redraws its position label every
+ * second and its thumb whenever it moves by a device pixel, so turning / paused measures playing as
+ * much as the turn; turning / playing still is the turn's own share. Not part of npm test.
  */
 import { existsSync } from 'node:fs';
 import path from 'node:path';

@@ -119,6 +119,41 @@ describe('position', () => {
     publish({ position: 150_000, playing: false, processingState: 'ready', speed: 1, durationMs: null });
     expect(controller.progress).toBe(0);
   });
+  it('keeps the notified position and progress until the next notification, while the live one follows the clock', async () => {
+    await session();
+    await handler.play();
+    const notified = [controller.notifiedPosition, controller.notifiedProgress];
+    clock.advance(60_000);
+    expect([controller.notifiedPosition, controller.notifiedProgress]).toEqual(notified);
+    expect([controller.position, controller.progress]).toEqual([60_000, 0.1]);
+    jest.advanceTimersByTime(MINI_PLAYER_TICK_MS);
+    expect([controller.notifiedPosition, controller.notifiedProgress]).toEqual([60_000, 0.1]);
+  });
+});
+
+describe('notifications', () => {
+  it.each<[string, () => Promise<void> | void]>([
+    ['a position report', () => engine.advance(250)],
+    ['a pause', () => handler.pause()],
+    ['a speed change', () => handler.setPlaybackSpeed(1.5)],
+    ['a sleep timer', () => handler.setSleepTimer(15)],
+  ])('notifies once for %s', async (_name, change) => {
+    await session();
+    await handler.play();
+    const listener = jest.fn();
+    controller.subscribe(listener);
+    await change();
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  it('notifies when a running sleep timer ends, though the state stays', async () => {
+    await session();
+    handler.setSleepTimer(15);
+    const listener = jest.fn();
+    controller.subscribe(listener);
+    handler.setSleepTimer(null);
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('ticker', () => {

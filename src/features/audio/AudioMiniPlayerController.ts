@@ -24,6 +24,8 @@ export interface AudioMiniPlayerSnapshot {
  */
 export class AudioMiniPlayerController extends Controller<AudioMiniPlayerSnapshot> {
   private ticker: ReturnType<typeof setInterval> | null = null;
+  private seen: { snapshot: AudioMiniPlayerSnapshot; position: number; progress: number } | null = null;
+  private sleepTimerSeen: number | null = null;
   private readonly subscriptions: Subscription[];
 
   constructor(
@@ -39,6 +41,7 @@ export class AudioMiniPlayerController extends Controller<AudioMiniPlayerSnapsho
         revision: 0,
       }),
     );
+    this.sleepTimerSeen = handler.sleepTimerMinutes;
     // Value streams call back at once with what they hold; the snapshot already has it.
     this.subscriptions = [
       handler.mediaItem.subscribe((mediaItem) => this.update({ mediaItem })),
@@ -50,7 +53,7 @@ export class AudioMiniPlayerController extends Controller<AudioMiniPlayerSnapsho
       }),
     ];
     this.syncTicker();
-    this.subscriptions.push(handler.changes.subscribe(() => this.bump()));
+    this.subscriptions.push(handler.changes.subscribe(() => this.handlerChanged()));
   }
 
   get mediaItem(): AudioMediaItem | null {
@@ -110,6 +113,18 @@ export class AudioMiniPlayerController extends Controller<AudioMiniPlayerSnapsho
     return clamp(Math.round(this.position) / duration, 0, 1);
   }
 
+  /**
+   * The position as of the last notification: it stays the same until the next one, so a view can
+   * read it (and `notifiedProgress`) as a store snapshot.
+   */
+  get notifiedPosition(): number {
+    return this.notified().position;
+  }
+
+  get notifiedProgress(): number {
+    return this.notified().progress;
+  }
+
   togglePlayback(): Promise<void> {
     return this.runCommand(() => (this.playbackState.playing ? this.handler.pause() : this.handler.play()));
   }
@@ -165,6 +180,23 @@ export class AudioMiniPlayerController extends Controller<AudioMiniPlayerSnapsho
   private stopTicker(): void {
     if (this.ticker !== null) clearInterval(this.ticker);
     this.ticker = null;
+  }
+
+  private notified(): { position: number; progress: number } {
+    const snapshot = this.getSnapshot();
+    if (this.seen?.snapshot !== snapshot) this.seen = { snapshot, position: this.position, progress: this.progress };
+    return this.seen;
+  }
+
+  /**
+   * The handler signals a change after every state it publishes, position reports included: that
+   * state has already been passed on. A signal with nothing new but the sleep timer notifies.
+   */
+  private handlerChanged(): void {
+    const timer = this.handler.sleepTimerMinutes;
+    if (this.handler.playbackState.value === this.playbackState && timer === this.sleepTimerSeen) return;
+    this.sleepTimerSeen = timer;
+    this.bump();
   }
 
   private update(patch: Partial<Omit<AudioMiniPlayerSnapshot, 'revision'>>, notify = true): void {

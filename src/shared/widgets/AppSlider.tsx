@@ -28,6 +28,8 @@ export interface AppSliderProps {
 }
 
 const THUMB = 20;
+/** The thumb's diameter: its centre travels between half of it from either end. */
+export const SLIDER_THUMB_SIZE = THUMB;
 const TRACK_HEIGHT = 4;
 
 /** Snaps a value to the slider's steps and range. */

@@ -1,3 +1,5 @@
+import { Profiler } from 'react';
+
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { AppAudioHandler } from '@/features/audio/AppAudioHandler';
@@ -123,6 +125,30 @@ describe('ActiveAudioPlayerView', () => {
     });
     expect(bar.props.accessibilityValue.now).toBe(0);
     expect(controller.busy).toBe(false);
+  });
+
+  it('redraws nothing for a position report that moves neither the second nor the thumb by a pixel', async () => {
+    let commits = 0;
+    renderPlayer(
+      <Profiler id="active" onRender={() => (commits += 1)}>
+        <ActiveAudioPlayerView controller={controller} onClose={jest.fn()} />
+      </Profiler>,
+      {},
+      { language: 'zh' },
+    );
+    await act(async () => {
+      await handler.play();
+      await flushMicrotasks();
+    });
+    fireEvent(screen.getByTestId('active-audio-progress-bar'), 'layout', {
+      nativeEvent: { layout: { width: 270, height: 44, x: 0, y: 0 } },
+    });
+    commits = 0;
+    act(() => engine.advance(250));
+    expect(commits).toBe(0);
+    act(() => engine.advance(1000));
+    expect(commits).toBeGreaterThan(0);
+    expect(screen.getByTestId('active-audio-progress-position')).toHaveTextContent('0:01');
   });
 
   it('skips to a chapter of the sheet straight on the handler, even while a command runs', async () => {

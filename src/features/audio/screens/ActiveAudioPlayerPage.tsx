@@ -1,4 +1,4 @@
-import { useState, useSyncExternalStore } from 'react';
+import { useState } from 'react';
 import { Pressable, View } from 'react-native';
 
 import { useAppViewContext, usePage } from '@/core/navigation';
@@ -11,8 +11,9 @@ import type { AudioMiniPlayerController } from '@/features/audio/AudioMiniPlayer
 import { miniPlayerControllerFor, type ActiveAudioPlayerPageProps } from '@/features/audio/miniPlayerRegistry';
 import { AUDIO_EXTRA_CONTENT_ID, AUDIO_EXTRA_LIBRARY_MEDIA_ID, type AudioMediaItem } from '@/features/audio/models';
 import { AudioPlayerSurface, type AudioSurfaceAction } from '@/features/audio/widgets/AudioPlayerSurface';
-import { AudioProgressBar } from '@/features/audio/widgets/AudioProgressBar';
+import { AudioProgressBar, snapToBarPixels } from '@/features/audio/widgets/AudioProgressBar';
 import { AudioChaptersSheet, showAudioSpeedSheet, showAudioTimerSheet } from '@/features/audio/widgets/audioSheets';
+import { useMiniPlayerFact } from '@/features/audio/widgets/miniPlayerFact';
 
 import { AppIcon, Text, useDialogHost, useSafeInsets } from '@/shared/widgets';
 
@@ -66,20 +67,55 @@ function NoSession({ onClose }: { onClose: () => void }) {
   );
 }
 
-function ActiveSession({ controller, onClose }: { controller: AudioMiniPlayerController; onClose: () => void }) {
-  useSyncExternalStore(controller.subscribe, controller.getSnapshot);
-  const [dragValue, setDragValue] = useState<number | null>(null);
-  const dialogs = useDialogHost();
+/** The seek row, the one part that follows the position: it re-renders for the label's second or the thumb's pixel. */
+function ActiveProgress({ controller, durationMs }: { controller: AudioMiniPlayerController; durationMs: number }) {
   const context = useAppViewContext();
-  const item = controller.mediaItem;
-  if (!controller.hasSession || !item) return <NoSession onClose={onClose} />;
+  const [dragValue, setDragValue] = useState<number | null>(null);
+  const [barWidth, setBarWidth] = useState(0);
+  const progress = useMiniPlayerFact(controller, (c) => snapToBarPixels(c.notifiedProgress, barWidth));
+  const second = useMiniPlayerFact(controller, (c) => Math.trunc(c.notifiedPosition / 1000));
+  const endDrag = async (value: number) => {
+    try {
+      await controller.seekFraction(value);
+    } finally {
+      // A failed or dropped seek lets the bar return to the played position too.
+      if (context.isShown()) setDragValue(null);
+    }
+  };
+  return (
+    <AudioProgressBar
+      testID="active-audio-progress"
+      value={dragValue ?? progress}
+      positionMs={second * 1000}
+      durationMs={durationMs}
+      onChange={setDragValue}
+      onChangeEnd={(value) => {
+        endDrag(value).catch(() => undefined);
+      }}
+      onBarWidth={setBarWidth}
+    />
+  );
+}
+
+function ActiveSession({ controller, onClose }: { controller: AudioMiniPlayerController; onClose: () => void }) {
+  // Each fact the page shows on its own: position reports and ticks change none of them.
+  const item = useMiniPlayerFact(controller, (c) => (c.hasSession ? c.mediaItem : null));
+  const busy = useMiniPlayerFact(controller, (c) => c.busy);
+  const playing = useMiniPlayerFact(controller, (c) => c.playbackState.playing);
+  const loading = useMiniPlayerFact(
+    controller,
+    (c) => c.playbackState.processingState === 'loading' || c.playbackState.processingState === 'buffering',
+  );
+  const hasPrevious = useMiniPlayerFact(controller, (c) => c.hasPrevious);
+  const hasNext = useMiniPlayerFact(controller, (c) => c.hasNext);
+  const shownSpeed = useMiniPlayerFact(controller, (c) => c.playbackState.speed);
+  const speed = useMiniPlayerFact(controller, (c) => c.handler.player.speed.value);
+  const timer = useMiniPlayerFact(controller, (c) => c.handler.sleepTimerMinutes);
+  const dialogs = useDialogHost();
+  if (!item) return <NoSession onClose={onClose} />;
   const handler = controller.handler;
-  const state = controller.playbackState;
-  const busy = controller.busy;
   const { contentId, libraryMediaId, episodeId } = activeItemIds(item);
   const title = item.album !== '' ? item.album : item.title;
-  const timer = handler.sleepTimerMinutes;
-  const speed = handler.player.speed.value;
   const quietly = (command: () => Promise<void>) => () => {
     command().catch(() => undefined);
   };
@@ -110,7 +146,7 @@ function ActiveSession({ controller, onClose }: { controller: AudioMiniPlayerCon
       key: 'speed',
       testID: 'active-audio-speed',
       icon: 'speed',
-      label: formatSpeedLabel(state.speed),
+      label: formatSpeedLabel(shownSpeed),
       onTap: () => {
         void showAudioSpeedSheet(dialogs, (chosen) => void handler.setPlaybackSpeed(chosen).catch(() => undefined), speed);
       },
@@ -129,15 +165,6 @@ function ActiveSession({ controller, onClose }: { controller: AudioMiniPlayerCon
     },
   ];
 
-  const endDrag = async (value: number) => {
-    try {
-      await controller.seekFraction(value);
-    } finally {
-      // A failed or dropped seek lets the bar return to the played position too.
-      if (context.isShown()) setDragValue(null);
-    }
-  };
-
   return (
     <AudioPlayerSurface
       keyPrefix="active-audio"
@@ -145,31 +172,20 @@ function ActiveSession({ controller, onClose }: { controller: AudioMiniPlayerCon
       chapterLine={item.title}
       metaLine=""
       artworkUrl={item.artworkUri ?? ''}
-      playing={state.playing}
-      loading={state.processingState === 'loading' || state.processingState === 'buffering'}
+      playing={playing}
+      loading={loading}
       contentId={contentId}
       episodeId={episodeId}
       message={null}
-      progressView={
-        <AudioProgressBar
-          testID="active-audio-progress"
-          value={dragValue ?? controller.progress}
-          positionMs={controller.position}
-          durationMs={item.durationMs ?? 0}
-          onChange={setDragValue}
-          onChangeEnd={(value) => {
-            endDrag(value).catch(() => undefined);
-          }}
-        />
-      }
+      progressView={<ActiveProgress controller={controller} durationMs={item.durationMs ?? 0} />}
       actions={actions}
       onClose={onClose}
       onChapters={() => {
         openChapters().catch(() => undefined);
       }}
       onTogglePlayback={busy ? null : quietly(() => controller.togglePlayback())}
-      onPrevious={busy || !controller.hasPrevious ? null : quietly(() => controller.skipPrevious())}
-      onNext={busy || !controller.hasNext ? null : quietly(() => controller.skipNext())}
+      onPrevious={busy || !hasPrevious ? null : quietly(() => controller.skipPrevious())}
+      onNext={busy || !hasNext ? null : quietly(() => controller.skipNext())}
       onRewind={busy ? null : quietly(() => controller.seekBy(-SEEK_MS))}
       onForward={busy ? null : quietly(() => controller.seekBy(SEEK_MS))}
     />

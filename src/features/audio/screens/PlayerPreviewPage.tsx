@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useAppViewContext, usePage } from '@/core/navigation';
@@ -11,7 +11,7 @@ import type { AudioPlaybackController } from '@/features/audio/AudioPlaybackCont
 import type { PlayerPreviewPageProps } from '@/features/audio/openPlayer';
 import { PlayerPreviewModel } from '@/features/audio/screens/playerPreviewModel';
 import { AudioPlayerSurface, type AudioSurfaceAction } from '@/features/audio/widgets/AudioPlayerSurface';
-import { AudioProgressBar } from '@/features/audio/widgets/AudioProgressBar';
+import { AudioProgressBar, snapToBarPixels } from '@/features/audio/widgets/AudioProgressBar';
 import { AudioChaptersSheet, showAudioSpeedSheet, showAudioTimerSheet } from '@/features/audio/widgets/audioSheets';
 import { type AppContentEpisode, type MediaItem } from '@/features/catalog';
 import { UserLibraryScope } from '@/features/library';
@@ -31,28 +31,37 @@ function useControllerSnapshot(controller: AudioPlaybackController | null) {
   return useSyncExternalStore(controller ? controller.subscribe : noSubscribe, controller ? controller.getSnapshot : noSnapshot);
 }
 
-/** Only this follows every position report; the rest of the page rebuilds on the controller's changes. */
+/**
+ * Only this follows the position reports, and it re-renders only when what it draws changes: the
+ * label's whole second, or the thumb by a device pixel of the bar.
+ */
 function PlayerProgress({ model }: { model: PlayerPreviewModel }) {
   const controller = model.controller;
-  const positionMs = useSyncExternalStore(
-    controller ? controller.positionNotifier.subscribe : noSubscribe,
-    controller ? controller.positionNotifier.getSnapshot : () => 0,
-  );
+  const [barWidth, setBarWidth] = useState(0);
+  const subscribe = controller ? controller.positionNotifier.subscribe : noSubscribe;
+  const value = useSyncExternalStore(subscribe, () => snapToBarPixels(model.shownProgress, barWidth));
+  const second = useSyncExternalStore(subscribe, () => (controller ? Math.trunc(controller.positionNotifier.value / 1000) : 0));
   useSyncExternalStore(model.subscribe, model.getSnapshot);
   const snapshot = useControllerSnapshot(controller);
   const context = useAppViewContext();
   const disabled = controller ? (snapshot?.loading ?? false) : model.noPlayableAudio;
+  const onChange = useCallback((next: number) => model.previewProgress(next), [model]);
+  const onChangeEnd = useCallback(
+    (next: number) => {
+      model.commitProgress(next, context.isShown).catch(() => undefined);
+    },
+    [model, context],
+  );
   return (
     <AudioProgressBar
       testID="player-progress"
-      value={model.shownProgress}
-      positionMs={controller ? positionMs : 0}
+      value={value}
+      positionMs={second * 1000}
       durationMs={snapshot?.durationMs ?? 0}
       disabled={disabled}
-      onChange={(value) => model.previewProgress(value)}
-      onChangeEnd={(value) => {
-        model.commitProgress(value, context.isShown).catch(() => undefined);
-      }}
+      onChange={onChange}
+      onChangeEnd={onChangeEnd}
+      onBarWidth={setBarWidth}
     />
   );
 }

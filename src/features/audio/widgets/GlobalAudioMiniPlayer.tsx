@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View, type TextStyle } from 'react-native';
 
 import { createStyles, useAppPalette } from '@/core/theme';
@@ -6,6 +6,8 @@ import { createStyles, useAppPalette } from '@/core/theme';
 import { DirectionArea, useTr } from '@/l10n';
 
 import type { AudioMiniPlayerController } from '@/features/audio/AudioMiniPlayerController';
+import { useMiniPlayerFact } from '@/features/audio/widgets/miniPlayerFact';
+import { snapToPixels } from '@/features/audio/widgets/pixelSnap';
 
 import { Circle, Svg } from '@/shared/svg';
 import { AppIcon, AppNetworkImage, Text, type MaterialIconName } from '@/shared/widgets';
@@ -70,58 +72,92 @@ function MiniControlButton({
 }
 
 const RING = 36;
+const RING_RADIUS = RING / 2 - 2;
+const RING_CIRCUMFERENCE = 2 * Math.PI * RING_RADIUS;
+
+/** The progress rounded to the device pixels of a length: it re-renders only when it moves by one. */
+function useShownProgress(controller: AudioMiniPlayerController, length: number): number {
+  return useMiniPlayerFact(controller, (c) => snapToPixels(c.notifiedProgress, length));
+}
+
+function MiniRingProgress({ controller }: { controller: AudioMiniPlayerController }) {
+  const palette = useAppPalette();
+  const progress = useShownProgress(controller, RING_CIRCUMFERENCE);
+  return (
+    <Svg width={RING} height={RING}>
+      <Circle cx={RING / 2} cy={RING / 2} r={RING_RADIUS} stroke={palette.panelSoft} strokeWidth={2.5} fill="none" />
+      <Circle
+        cx={RING / 2}
+        cy={RING / 2}
+        r={RING_RADIUS}
+        stroke={palette.accent}
+        strokeWidth={2.5}
+        fill="none"
+        strokeDasharray={`${RING_CIRCUMFERENCE} ${RING_CIRCUMFERENCE}`}
+        strokeDashoffset={RING_CIRCUMFERENCE * (1 - progress)}
+        transform={`rotate(-90 ${RING / 2} ${RING / 2})`}
+      />
+    </Svg>
+  );
+}
 
 function MiniPlayButton({ controller }: { controller: AudioMiniPlayerController }) {
   const palette = useAppPalette();
   const tr = useTr();
-  const state = controller.playbackState;
-  const waiting = state.processingState === 'loading' || state.processingState === 'buffering';
-  const radius = RING / 2 - 2;
-  const circumference = 2 * Math.PI * radius;
+  const playing = useMiniPlayerFact(controller, (c) => c.playbackState.playing);
+  const waiting = useMiniPlayerFact(
+    controller,
+    (c) => c.playbackState.processingState === 'loading' || c.playbackState.processingState === 'buffering',
+  );
+  const busy = useMiniPlayerFact(controller, (c) => c.busy);
   return (
     <View style={styles.ring}>
       {waiting ? (
         <ActivityIndicator color={palette.accent} size={RING} style={StyleSheet.absoluteFill} />
       ) : (
         <View style={StyleSheet.absoluteFill} pointerEvents="none">
-          <Svg width={RING} height={RING}>
-            <Circle cx={RING / 2} cy={RING / 2} r={radius} stroke={palette.panelSoft} strokeWidth={2.5} fill="none" />
-            <Circle
-              cx={RING / 2}
-              cy={RING / 2}
-              r={radius}
-              stroke={palette.accent}
-              strokeWidth={2.5}
-              fill="none"
-              strokeDasharray={`${circumference} ${circumference}`}
-              strokeDashoffset={circumference * (1 - controller.progress)}
-              transform={`rotate(-90 ${RING / 2} ${RING / 2})`}
-            />
-          </Svg>
+          <MiniRingProgress controller={controller} />
         </View>
       )}
       <Pressable
         testID="audio-mini-toggle"
         accessibilityRole="button"
-        accessibilityLabel={tr(state.playing ? '暂停' : '播放')}
-        disabled={controller.busy}
+        accessibilityLabel={tr(playing ? '暂停' : '播放')}
+        disabled={busy}
         onPress={() => {
           controller.togglePlayback().catch(() => undefined);
         }}
-        style={[styles.toggle, controller.busy && styles.disabled]}
+        style={[styles.toggle, busy && styles.disabled]}
       >
-        <AppIcon name={state.playing ? 'pause' : 'play-arrow'} size={22} color={palette.text} />
+        <AppIcon name={playing ? 'pause' : 'play-arrow'} size={22} color={palette.text} />
       </Pressable>
+    </View>
+  );
+}
+
+function MiniProgressLine({ controller }: { controller: AudioMiniPlayerController }) {
+  const palette = useAppPalette();
+  const [width, setWidth] = useState(0);
+  const progress = useShownProgress(controller, width);
+  return (
+    <View
+      testID="audio-mini-progress"
+      onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
+      style={[styles.progressTrack, { backgroundColor: palette.panelSoft }]}
+    >
+      <View style={[styles.progressValue, { width: `${progress * 100}%`, backgroundColor: palette.accent }]} />
     </View>
   );
 }
 
 /** The bar above the tabs while an audio session exists; a tap opens the active player page. */
 export function GlobalAudioMiniPlayer({ controller, onOpen }: { controller: AudioMiniPlayerController; onOpen: () => void }) {
-  useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const palette = useAppPalette();
-  const item = controller.mediaItem;
-  if (!controller.hasSession || !item) return <View style={styles.none} />;
+  const item = useMiniPlayerFact(controller, (c) => (c.hasSession ? c.mediaItem : null));
+  const busy = useMiniPlayerFact(controller, (c) => c.busy);
+  const hasPrevious = useMiniPlayerFact(controller, (c) => c.hasPrevious);
+  const hasNext = useMiniPlayerFact(controller, (c) => c.hasNext);
+  if (!item) return <View style={styles.none} />;
   const quietly = (command: () => Promise<void>) => () => {
     command().catch(() => undefined);
   };
@@ -149,7 +185,7 @@ export function GlobalAudioMiniPlayer({ controller, onOpen }: { controller: Audi
             testID="audio-mini-previous"
             tooltip="上一集"
             icon="skip-previous"
-            enabled={controller.hasPrevious && !controller.busy}
+            enabled={hasPrevious && !busy}
             onPress={quietly(() => controller.skipPrevious())}
           />
           <MiniPlayButton controller={controller} />
@@ -157,14 +193,12 @@ export function GlobalAudioMiniPlayer({ controller, onOpen }: { controller: Audi
             testID="audio-mini-next"
             tooltip="下一集"
             icon="skip-next"
-            enabled={controller.hasNext && !controller.busy}
+            enabled={hasNext && !busy}
             onPress={quietly(() => controller.skipNext())}
           />
         </DirectionArea>
       </View>
-      <View testID="audio-mini-progress" style={[styles.progressTrack, { backgroundColor: palette.panelSoft }]}>
-        <View style={[styles.progressValue, { width: `${controller.progress * 100}%`, backgroundColor: palette.accent }]} />
-      </View>
+      <MiniProgressLine controller={controller} />
     </Pressable>
   );
 }
