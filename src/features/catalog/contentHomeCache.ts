@@ -7,7 +7,7 @@ import {
   type HeaderMap,
   type JsonMap,
 } from '@/core/api';
-import { copyJson, parseIsoDateTime } from '@/core/json';
+import { parseIsoDateTime } from '@/core/json';
 import { API_BASE_URL } from '@/core/platform';
 import { KeyedSharedPending, withTimeout } from '@/core/state';
 import { appPreferences } from '@/core/storage';
@@ -86,10 +86,10 @@ export const AppContentHomeCache = Object.freeze({
         CONTENT_HOME_PREFERENCES_BOUND_MS,
       );
       if (!raw) return null;
+      // Parsed anew on every read: the payload is already a copy no other reader holds.
       const record: unknown = JSON.parse(raw);
       if (!isJsonObject(record) || !isJsonObject(record.payload)) return null;
-      const payload = copyJson(record.payload);
-      if (!isJsonObject(payload)) return null;
+      const payload = record.payload;
       // Written by this store as ISO text; anything else (a number, say) is no record of it.
       if (typeof record.fetched_at !== 'string' || parseIsoDateTime(record.fetched_at) === null) return null;
       return Object.freeze({ payload: payload as JsonMap });
