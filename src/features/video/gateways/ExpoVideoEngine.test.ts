@@ -1,6 +1,26 @@
+import type React from 'react';
+import { createElement } from 'react';
+
 import type { VideoPlayer } from 'expo-video';
 
-import { ExpoVideoEnginePlayer } from '@/features/video/gateways/ExpoVideoEngine';
+import { render } from '@testing-library/react-native';
+
+import { ExpoVideoEnginePlayer, expoVideoEngine } from '@/features/video/gateways/ExpoVideoEngine';
+
+// The view stands in for a browser's video element: one element per mounted view, whichever
+// players it is handed over its life (an element keeps its position when the address stays).
+const shownBy: { element: number; player: unknown }[] = [];
+jest.mock('expo-video', () => {
+  const { forwardRef, useState } = jest.requireActual<typeof React>('react');
+  let elements = 0;
+  return {
+    VideoView: forwardRef(function VideoView({ player }: { player: unknown }, _ref) {
+      const [element] = useState(() => ++elements);
+      shownBy.push({ element, player });
+      return null;
+    }),
+  };
+});
 
 /** The parts of a browser's expo-video player the engine touches; its position lives in its elements. */
 class FakeBrowserPlayer {
@@ -73,5 +93,26 @@ describe('ExpoVideoEnginePlayer on a browser', () => {
     first();
     player.attachBrowserPicture();
     expect(browser.calls).toEqual(['play']);
+  });
+});
+
+describe('the picture of a browser player', () => {
+  it('gives a new player its own element, and keeps the element while the player stays', () => {
+    const { Picture } = expoVideoEngine(() => new FakeBrowserPlayer() as unknown as VideoPlayer, { onePictureAtATime: false });
+    const first = engine().player;
+    const next = engine().player;
+    const picture = (player: ExpoVideoEnginePlayer) => createElement(Picture, { player, fit: 'cover' });
+    const elementOf = (player: ExpoVideoEnginePlayer) =>
+      shownBy.filter((entry) => entry.player === player.player).map((entry) => entry.element);
+
+    const view = render(picture(first));
+    view.rerender(picture(next));
+    view.rerender(picture(next));
+
+    const [firstElement] = elementOf(first);
+    const nextElements = new Set(elementOf(next));
+    expect(nextElements.size).toBe(1);
+    expect(nextElements.has(firstElement!)).toBe(false);
+    view.unmount();
   });
 });

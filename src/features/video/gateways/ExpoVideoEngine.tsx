@@ -240,7 +240,31 @@ function ExpoVideoPicture({ player, fit, style }: VideoPictureProps) {
       if (!element.isConnected) for (const name of PLAYER_HANDLERS) (element as unknown as Record<string, unknown>)[name] = null;
     };
   }, [enginePlayer]);
-  return <VideoView ref={view as never} player={expoPlayer} contentFit={fit} nativeControls={false} style={style} />;
+  return (
+    <VideoView
+      // Each player gets its own element: a browser's element handed a player of the same address does
+      // not load again, so the new player would start at the old one's position, never told it is ready.
+      key={playerKey(enginePlayer)}
+      ref={view as never}
+      player={expoPlayer}
+      contentFit={fit}
+      nativeControls={false}
+      style={style}
+    />
+  );
+}
+
+const playerKeys = new WeakMap<ExpoVideoEnginePlayer, number>();
+let lastPlayerKey = 0;
+
+function playerKey(player: ExpoVideoEnginePlayer): number {
+  let key = playerKeys.get(player);
+  if (key === undefined) {
+    lastPlayerKey += 1;
+    key = lastPlayerKey;
+    playerKeys.set(player, key);
+  }
+  return key;
 }
 
 export function expoVideoEngine(createPlayer: CreatePlayer, { onePictureAtATime }: { onePictureAtATime: boolean }): VideoEngine {
