@@ -35,8 +35,26 @@ const GROWTH_FACTOR = 16;
 const GROWTH_FLOOR = 10_000;
 const NUMBER_SLOT = '{n}';
 
-const rulesByCatalog = new WeakMap<TranslationCatalog, Map<string, readonly Rule[]>>();
-const memoByCatalog = new WeakMap<TranslationCatalog, Map<string, Map<string, string>>>();
+/** What is built once per catalogue and language, kept while the catalogue lives. */
+type PerCatalogue<T> = WeakMap<TranslationCatalog, Map<string, T>>;
+
+function perCatalogue<T>(cache: PerCatalogue<T>, catalog: TranslationCatalog, languageCode: string, build: () => T): T {
+  let perLanguage = cache.get(catalog);
+  if (!perLanguage) {
+    perLanguage = new Map();
+    cache.set(catalog, perLanguage);
+  }
+  let value = perLanguage.get(languageCode);
+  if (value === undefined) {
+    value = build();
+    perLanguage.set(languageCode, value);
+  }
+  return value;
+}
+
+const rulesByCatalog: PerCatalogue<readonly Rule[]> = new WeakMap();
+const startsByCatalog: PerCatalogue<ReadonlySet<string>> = new WeakMap();
+const memoByCatalog: PerCatalogue<Map<string, string>> = new WeakMap();
 
 // Compiled once per list: merged catalogues share their fragment list.
 const fragmentRulesByList = new WeakMap<readonly FragmentReplacement[], readonly Rule[]>();
@@ -69,25 +87,15 @@ const PUNCTUATION: Readonly<Record<string, string>> = {
 };
 
 function rulesFor(catalog: TranslationCatalog, languageCode: string): readonly Rule[] {
-  let perLanguage = rulesByCatalog.get(catalog);
-  if (!perLanguage) {
-    perLanguage = new Map();
-    rulesByCatalog.set(catalog, perLanguage);
-  }
-  let rules = perLanguage.get(languageCode);
-  if (!rules) {
+  return perCatalogue(rulesByCatalog, catalog, languageCode, () => {
     // Array sort is stable: sources of equal length keep catalogue order.
     const entries = [...catalog.entries(languageCode)]
       .filter(([source]) => source !== '')
       .sort((a, b) => b[0].length - a[0].length)
       .map(([source, translation]): Rule => ({ source, translation }));
-    rules = [...fragmentRules(catalog.fragments), ...entries];
-    perLanguage.set(languageCode, rules);
-  }
-  return rules;
+    return [...fragmentRules(catalog.fragments), ...entries];
+  });
 }
-
-const startsByCatalog = new WeakMap<TranslationCatalog, Map<string, ReadonlySet<string>>>();
 
 /**
  * Every code unit a replacement can begin at: each source's first one (a digit for a fragment that
@@ -96,23 +104,15 @@ const startsByCatalog = new WeakMap<TranslationCatalog, Map<string, ReadonlySet<
  * no rule list: building that list sorts the whole catalogue.
  */
 function rewriteStarts(catalog: TranslationCatalog, languageCode: string): ReadonlySet<string> {
-  let perLanguage = startsByCatalog.get(catalog);
-  if (!perLanguage) {
-    perLanguage = new Map();
-    startsByCatalog.set(catalog, perLanguage);
-  }
-  let starts = perLanguage.get(languageCode);
-  if (!starts) {
+  return perCatalogue(startsByCatalog, catalog, languageCode, () => {
     const units = new Set<string>(Object.keys(PUNCTUATION));
     for (const [source] of catalog.entries(languageCode)) if (source !== '') units.add(source[0]);
     for (const [source] of catalog.fragments) {
       if (source.startsWith(NUMBER_SLOT)) for (const digit of '0123456789') units.add(digit);
       else if (source !== '') units.add(source[0]);
     }
-    starts = units;
-    perLanguage.set(languageCode, starts);
-  }
-  return starts;
+    return units;
+  });
 }
 
 function mayRewrite(catalog: TranslationCatalog, languageCode: string, text: string): boolean {
@@ -291,16 +291,7 @@ export function translateWith(catalog: TranslationCatalog, languageCode: string,
   if (text === '') return text;
   const whole = catalog.lookup(languageCode, text);
   if (whole !== undefined) return whole;
-  let perLanguage = memoByCatalog.get(catalog);
-  if (!perLanguage) {
-    perLanguage = new Map();
-    memoByCatalog.set(catalog, perLanguage);
-  }
-  let memo = perLanguage.get(languageCode);
-  if (!memo) {
-    memo = new Map();
-    perLanguage.set(languageCode, memo);
-  }
+  const memo = perCatalogue(memoByCatalog, catalog, languageCode, () => new Map<string, string>());
   const cached = memo.get(text);
   if (cached !== undefined) return cached;
   const rewritten = rewriteByPieces(catalog, languageCode, text);
