@@ -19,7 +19,7 @@ import {
 import { AppRoutes } from '@/core/navigation';
 
 import { openProfileDestination, ProfileDestination } from '@/features/account/openProfileDestination';
-import { MediaItem, MediaKind, type MediaItemFields } from '@/features/catalog';
+import { type MediaItem, MediaKind, type MediaItemFields } from '@/features/catalog';
 import { type MediaDetailPageProps } from '@/features/detail/mediaDetailRoute';
 import { openDetail, resumeMedia } from '@/features/detail/openMedia';
 import { type DramaFeedPageProps } from '@/features/dramaFeed/dramaFeedRoute';
@@ -31,6 +31,7 @@ import { YouthModeScope } from '@/features/youthMode';
 
 import { SnackBarScope } from '@/shared/widgets';
 
+import { blankItem } from '@/testing/detailFixtures';
 import { flushMicrotasks } from '@/testing/flush';
 
 // Stand-in screens: each page shows its route and records the props it was pushed with; the sheet
@@ -142,29 +143,14 @@ function contextWith({ withSession = true, youthMode = false, active = false, sh
 }
 
 function item(fields: Partial<MediaItemFields>): MediaItem {
-  return new MediaItem({
+  return blankItem({
     title: '样例',
-    subtitle: '',
-    meta: '',
-    badge: '',
-    description: '',
-    tags: [],
     accentColor: 0xff7a5cff,
     icon: 'movieFilter',
     kind: MediaKind.movie,
     id: 'remote:7',
-    categoryId: 0,
-    coverUrl: '',
     bannerUrl: 'https://img.example/banner.png',
     mediaUrl: 'http://video.example/7.m3u8',
-    totalEpisodes: 0,
-    updateTo: 0,
-    isVip: false,
-    requiredMemberLevel: MembershipLevel.vip,
-    locked: false,
-    views: 0,
-    categoryName: '',
-    fullPrice: 0,
     purchaseType: '',
     ...fields,
   });

@@ -6,8 +6,8 @@ import { AppAudioHandler } from '@/features/audio/AppAudioHandler';
 import { AudioMiniPlayerController } from '@/features/audio/AudioMiniPlayerController';
 import type { AudioMediaItem } from '@/features/audio/models';
 import { ActiveAudioPlayerView, activeItemIds } from '@/features/audio/screens/ActiveAudioPlayerPage';
-import { ContentEngagementService, ContentEngagementStats } from '@/features/comments';
 
+import { desertSongQueue, stubEngagementCounts } from '@/testing/audioFixtures';
 import { renderPlayer } from '@/testing/audioPlayerHarness';
 import { FakeAudioEngine } from '@/testing/FakeAudioEngine';
 import { FakeClock } from '@/testing/FakeClock';
@@ -48,28 +48,12 @@ describe('ActiveAudioPlayerView', () => {
   let controller: AudioMiniPlayerController;
 
   beforeEach(async () => {
-    jest
-      .spyOn(ContentEngagementService, 'createDefault')
-      .mockImplementation(
-        () => ({ load: async () => ContentEngagementStats.zero, dispose: jest.fn() }) as unknown as ContentEngagementService,
-      );
+    stubEngagementCounts();
     const clock = new FakeClock();
     engine = new FakeAudioEngine(clock);
     handler = new AppAudioHandler(engine, clock);
     controller = new AudioMiniPlayerController(handler, clock);
-    await handler.loadTracks({
-      album: '沙漠之歌',
-      contentId: 1001,
-      artworkUrl: '',
-      startIndex: 0,
-      libraryMediaId: 'remote:1001',
-      tracks: [11, 12, 13].map((id) => ({
-        id: String(id),
-        url: `https://cdn.example/${id}.mp3`,
-        title: `第${id}章`,
-        durationSeconds: 1200,
-      })),
-    });
+    await handler.loadTracks(desertSongQueue([11, 12, 13]));
   });
 
   afterEach(() => {

@@ -7,8 +7,8 @@ import { AppAudioService } from '@/features/audio/AppAudioService';
 import { PlayerPreviewView } from '@/features/audio/screens/PlayerPreviewPage';
 import { snapToBarPixels } from '@/features/audio/widgets/AudioProgressBar';
 import { AppContentEpisode, remoteMediaItem } from '@/features/catalog';
-import { ContentEngagementService, ContentEngagementStats } from '@/features/comments';
 
+import { stubEngagementCounts } from '@/testing/audioFixtures';
 import { renderPlayer } from '@/testing/audioPlayerHarness';
 import { FakeAudioEngine } from '@/testing/FakeAudioEngine';
 import { FakeClock } from '@/testing/FakeClock';
@@ -36,11 +36,7 @@ describe('PlayerPreviewView while it plays', () => {
   let commits: number;
 
   beforeEach(async () => {
-    jest
-      .spyOn(ContentEngagementService, 'createDefault')
-      .mockImplementation(
-        () => ({ load: async () => ContentEngagementStats.zero, dispose: jest.fn() }) as unknown as ContentEngagementService,
-      );
+    stubEngagementCounts();
     const clock = new FakeClock();
     AppAudioService.setDependenciesForTesting({
       createEngine: () => (engine = new FakeAudioEngine(clock)),

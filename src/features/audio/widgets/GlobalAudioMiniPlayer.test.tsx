@@ -7,6 +7,7 @@ import { AppAudioHandler } from '@/features/audio/AppAudioHandler';
 import { AudioMiniPlayerController } from '@/features/audio/AudioMiniPlayerController';
 import { GlobalAudioMiniPlayer } from '@/features/audio/widgets/GlobalAudioMiniPlayer';
 
+import { desertSongQueue } from '@/testing/audioFixtures';
 import { renderPlayer } from '@/testing/audioPlayerHarness';
 import { FakeAudioEngine } from '@/testing/FakeAudioEngine';
 import { FakeClock } from '@/testing/FakeClock';
@@ -27,14 +28,7 @@ describe('GlobalAudioMiniPlayer while it plays', () => {
     engine.defaultDurationMs = TRACK_MS;
     handler = new AppAudioHandler(engine, clock);
     controller = new AudioMiniPlayerController(handler, clock);
-    await handler.loadTracks({
-      album: '沙漠之歌',
-      contentId: 1001,
-      artworkUrl: '',
-      startIndex: 0,
-      libraryMediaId: 'remote:1001',
-      tracks: [11, 12].map((id) => ({ id: String(id), url: `https://cdn.example/${id}.mp3`, title: `第${id}章`, durationSeconds: 1200 })),
-    });
+    await handler.loadTracks(desertSongQueue([11, 12]));
     await handler.play();
     renderPlayer(
       <Profiler id="mini" onRender={() => (commits += 1)}>
