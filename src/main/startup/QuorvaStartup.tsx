@@ -61,10 +61,10 @@ export function QuorvaStartup({ initializePlatformServices, loadAdvertisementIma
   }, [flow]);
   const { languageCode } = useAppLocalizations();
   useEffect(() => flow.languageChanged(languageCode), [flow, languageCode]);
-  const state = useSyncExternalStore(flow.subscribe, flow.getSnapshot);
-  const ready = state.consentAccepted && state.platformServicesReady && state.bootstrapFinished && state.textsReady;
+  // Null until the shell may show: the start-up's many steps before it do not re-render this page.
+  const state = useSyncExternalStore(flow.subscribe, () => (flow.ready ? flow.getSnapshot() : null));
 
-  if (!ready) return <StartupLoadingScreen key="quorva-startup-loading" />;
+  if (!state) return <StartupLoadingScreen key="quorva-startup-loading" />;
   const tabs = state.tabs.length ? state.tabs : FALLBACK_TABS;
   return (
     <LazyShellLayer

@@ -1,0 +1,144 @@
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { runInNewContext } from 'node:vm';
+
+import { decodeMappings, encodeMappings, splitStartupChunk } from './splitStartupChunk';
+
+const JS = '/_expo/static/js/web';
+const RUNTIME = `${JS}/__expo-metro-runtime-11aa.js`;
+const ENTRY = `${JS}/index-22bb.js`;
+
+// A runtime and an entry as Metro writes them: the runtime defines __d/__r, the entry defines
+// modules one to a line and starts them at its end.
+const runtimeCode = [
+  'var __BUNDLE_START_TIME__=0,__METRO_GLOBAL_PREFIX__="";',
+  '!(function(g){var f={};g.__d=function(fn,id,deps){f[id]={fn:fn,deps:deps}};g.__r=function(id){var m={exports:{}};f[id].fn(g,g.__r,null,null,m,m.exports,f[id].deps);return m.exports}})(globalThis);',
+];
+const entryCode = [
+  '__d(function(g,r,i,a,m,e,d){g.log.push("zero:"+r(d[0]).name)},0,[1]);',
+  '__d(function(g,r,i,a,m,e,d){e.name="one "+r(d[0]).word},1,[2]);',
+  '__d(function(g,r,i,a,m,e,d){e.word="two"},2,[]);',
+  '__d(function(g,r,i,a,m,e,d){e.unused=3},3,[]);',
+  '__r(0);',
+];
+
+/** One segment per line: generated column 0 → `source` at the line's own number, column 4. */
+function lineMap(lines: string[], source: string, name: string) {
+  const segments = lines.map((_, line) => [
+    [0, 0, line, 4],
+    [5, 0, line, 9, 0],
+  ]);
+  return { version: 3, sources: [source], sourcesContent: [`// ${source}`], names: [name], mappings: encodeMappings(segments) };
+}
+
+function writeExport(dir: string, withMaps: boolean): void {
+  mkdirSync(path.join(dir, JS), { recursive: true });
+  const write = (src: string, lines: string[], source: string, name: string) => {
+    const file = path.join(dir, src);
+    writeFileSync(file, `${lines.join('\n')}\n${withMaps ? `//# sourceMappingURL=${src}.map\n//# debugId=0000\n` : ''}`);
+    if (withMaps) writeFileSync(`${file}.map`, JSON.stringify(lineMap(lines, source, name)));
+  };
+  write(RUNTIME, runtimeCode, 'node_modules/metro-runtime/require.js', 'define');
+  write(ENTRY, entryCode, 'src/index.ts', 'main');
+  writeFileSync(
+    path.join(dir, 'index.html'),
+    `<html><head></head><body><div id="root"></div><script src="${RUNTIME}" defer></script>\n<script src="${ENTRY}" defer></script>\n</body></html>`,
+  );
+}
+
+/** Runs the scripts one after another in one global, as a page runs its deferred scripts. */
+function run(dir: string, sources: string[]): string[] {
+  const scope = { log: [] as string[] };
+  for (const src of sources) runInNewContext(readFileSync(path.join(dir, src), 'utf8'), scope);
+  return scope.log;
+}
+
+describe('cutting the start-up chunk into parts', () => {
+  let dir: string;
+  beforeEach(() => {
+    dir = mkdtempSync(path.join(tmpdir(), 'split-chunk-'));
+  });
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  it.each([2, 3])('runs as the two scripts did, cut before module definitions into %i parts loaded in order', (parts) => {
+    writeExport(dir, false);
+    const before = run(dir, [RUNTIME, ENTRY]);
+    expect(before).toEqual(['zero:one two']);
+
+    const result = splitStartupChunk(dir, parts)!;
+    expect(result.replaced).toEqual([RUNTIME, ENTRY]);
+    expect(result.parts).toEqual(Array.from({ length: parts }, (_, i) => `${JS}/index-22bb-${i + 1}.js`));
+    expect(run(dir, result.parts)).toEqual(before);
+
+    const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
+    expect([...html.matchAll(/<script src="([^"]+)" defer><\/script>/g)].map((m) => m[1])).toEqual(result.parts);
+    expect(html).toContain('<div id="root"></div>');
+    // The runtime heads the first part; every later part begins with a module definition.
+    expect(readFileSync(path.join(dir, result.parts[0]), 'utf8').startsWith('var __BUNDLE_START_TIME__')).toBe(true);
+    for (const src of result.parts.slice(1)) expect(readFileSync(path.join(dir, src), 'utf8').startsWith('__d(')).toBe(true);
+    for (const src of [RUNTIME, ENTRY]) expect(existsSync(path.join(dir, src))).toBe(false);
+  });
+
+  it('gives each part a map that points every segment at the same source position as before', () => {
+    writeExport(dir, true);
+    const { parts } = splitStartupChunk(dir, 3)!;
+    const joined = [
+      ...runtimeCode.map((text, line) => ({ text, source: 'node_modules/metro-runtime/require.js', name: 'define', line })),
+      ...entryCode.map((text, line) => ({ text, source: 'src/index.ts', name: 'main', line })),
+    ];
+    const seen: typeof joined = [];
+    for (const src of parts) {
+      const file = path.join(dir, src);
+      const code = readFileSync(file, 'utf8');
+      expect(code.endsWith(`//# sourceMappingURL=${src}.map\n`)).toBe(true);
+      expect(code).not.toContain('debugId');
+      const map = JSON.parse(readFileSync(`${file}.map`, 'utf8')) as {
+        sources: string[];
+        sourcesContent: string[];
+        names: string[];
+        mappings: string;
+      };
+      const lines = code.split('\n').slice(0, -2);
+      decodeMappings(map.mappings).forEach((segments, line) => {
+        if (line >= lines.length) return;
+        const [first, second] = segments;
+        seen.push({ text: lines[line], source: map.sources[first[1]], name: map.names[second[4]], line: first[2] });
+        expect(first).toEqual([0, first[1], first[2], 4]);
+        expect(second).toEqual([5, first[1], first[2], 9, second[4]]);
+        expect(map.sourcesContent[first[1]]).toBe(`// ${map.sources[first[1]]}`);
+      });
+    }
+    expect(seen).toEqual(joined);
+  });
+
+  it('leaves an export alone when its chunk has fewer module definitions than cuts', () => {
+    writeExport(dir, false);
+    expect(splitStartupChunk(dir, 9)).toBeNull();
+    expect(existsSync(path.join(dir, ENTRY))).toBe(true);
+    expect(readFileSync(path.join(dir, 'index.html'), 'utf8')).toContain(ENTRY);
+  });
+});
+
+describe('source map mappings', () => {
+  it.each([
+    ['one line', 'AAAA,CAAC;ACAA'],
+    ['names and empty lines', 'AAAAA,EAAE,IAAIC;;;AACA,KAAK'],
+    ['large and negative steps', 'gBAAgB,+BAA+BC;A,ArBpBiC'],
+  ])('decodes to absolute segments and encodes back: %s', (_case, mappings) => {
+    expect(encodeMappings(decodeMappings(mappings))).toBe(mappings);
+  });
+
+  it('carries sources, lines and names across lines while each line restarts its column', () => {
+    expect(decodeMappings('AAAA,EAAE;ACCAA,CAAC')).toEqual([
+      [
+        [0, 0, 0, 0],
+        [2, 0, 0, 2],
+      ],
+      [
+        [0, 1, 1, 2, 0],
+        [1, 1, 1, 3],
+      ],
+    ]);
+  });
+});
