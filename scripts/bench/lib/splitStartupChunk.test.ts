@@ -19,15 +19,17 @@ const entryCode = [
   '__d(function(g,r,i,a,m,e,d){g.log.push("zero:"+r(d[0]).name)},0,[1]);',
   '__d(function(g,r,i,a,m,e,d){e.name="one "+r(d[0]).word},1,[2]);',
   '__d(function(g,r,i,a,m,e,d){e.word="two"},2,[]);',
-  '__d(function(g,r,i,a,m,e,d){e.unused=3},3,[]);',
+  '__d(function(g,r,i,a,m,e,d){e.unused=3;',
+  'e.more="}"},3,[]);',
   '__r(0);',
 ];
 
-/** One segment per line: generated column 0 → `source` at the line's own number, column 4. */
+/** Three segments a line, the last on its closing `);`, all at the line's own number in `source`. */
 function lineMap(lines: string[], source: string, name: string) {
-  const segments = lines.map((_, line) => [
+  const segments = lines.map((text, line) => [
     [0, 0, line, 4],
     [5, 0, line, 9, 0],
+    [text.length - 2, 0, line, 20],
   ]);
   return { version: 3, sources: [source], sourcesContent: [`// ${source}`], names: [name], mappings: encodeMappings(segments) };
 }
@@ -77,6 +79,10 @@ describe('cutting the start-up chunk into parts', () => {
     // The runtime heads the first part; every later part begins with a module definition.
     expect(readFileSync(path.join(dir, result.parts[0]), 'utf8').startsWith('var __BUNDLE_START_TIME__')).toBe(true);
     for (const src of result.parts.slice(1)) expect(readFileSync(path.join(dir, src), 'utf8').startsWith('__d(')).toBe(true);
+    // Every factory in parentheses, so the parser compiles it; the two-line one too.
+    const parted = result.parts.map((src) => readFileSync(path.join(dir, src), 'utf8')).join('');
+    expect(parted.match(/__d\(\(function\(/g)).toHaveLength(4);
+    expect(parted).toContain('e.more="}"}),3,[]);');
     for (const src of [RUNTIME, ENTRY]) expect(existsSync(path.join(dir, src))).toBe(false);
   });
 
@@ -102,10 +108,15 @@ describe('cutting the start-up chunk into parts', () => {
       const lines = code.split('\n').slice(0, -2);
       decodeMappings(map.mappings).forEach((segments, line) => {
         if (line >= lines.length) return;
-        const [first, second] = segments;
-        seen.push({ text: lines[line], source: map.sources[first[1]], name: map.names[second[4]], line: first[2] });
+        const [first, second, third] = segments;
+        const opens = lines[line].startsWith('__d((function(');
+        const text = lines[line].replace('__d((function(', '__d(function(').replace(/\}\),(\d+),\[/, '},$1,[');
+        seen.push({ text, source: map.sources[first[1]], name: map.names[second[4]], line: first[2] });
+        // Columns after the inserted parenthesis moved with the text.
         expect(first).toEqual([0, first[1], first[2], 4]);
-        expect(second).toEqual([5, first[1], first[2], 9, second[4]]);
+        expect(second).toEqual([opens ? 6 : 5, first[1], first[2], 9, second[4]]);
+        // The last segment stays on the line's closing `);`, behind any parenthesis put in before it.
+        expect(third).toEqual([lines[line].length - 2, first[1], first[2], 20]);
         expect(map.sourcesContent[first[1]]).toBe(`// ${map.sources[first[1]]}`);
       });
     }

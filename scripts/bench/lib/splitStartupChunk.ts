@@ -6,7 +6,7 @@
  * Metro's runtime first (now at the head of the first part), then every module definition, then the
  * entry calls at the end of the last part. Each cut falls before a module definition, so every part
  * is whole statements. Each part costs about 0.8 kB of gzip (its own dictionary), which the start-up
- * chunk's budget counts.
+ * chunk's budget counts. The module factories are marked for compiling on those threads too.
  */
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -60,6 +60,7 @@ export function splitStartupChunk(exportDir: string, parts: number = STARTUP_CHU
   if (cuts === null) return null;
   const lines = code.split('\n');
   const mapLines = withMaps ? joinedMapLines(files, codes) : null;
+  compileFactoriesEagerly(lines, mapLines);
 
   const entry = sources[sources.length - 1];
   const partSources: string[] = [];
@@ -89,6 +90,37 @@ export function splitStartupChunk(exportDir: string, parts: number = STARTUP_CHU
   });
   writeFileSync(htmlFile, next);
   return { replaced: sources, parts: partSources };
+}
+
+const FACTORY_START = '__d(function(';
+const FACTORY_END = /\},\d+,\[[\d,]*\]\);$/;
+
+/**
+ * Puts each module's factory in parentheses, `__d((function(…){…}),id,[deps])`, which V8 takes for a
+ * function called at once and compiles while it parses the script off the main thread. Every module
+ * of the start-up chunk runs at start-up, and otherwise the main thread compiles each factory as it
+ * first runs. A module whose end is not where Metro writes it is left as it is.
+ */
+function compileFactoriesEagerly(lines: string[], map: MapLines | null): void {
+  const starts = lines.flatMap((line, index) => (line.startsWith(FACTORY_START) ? [index] : []));
+  starts.forEach((first, k) => {
+    let last = (starts[k + 1] ?? lines.length) - 1;
+    while (last > first && (lines[last] === '' || lines[last].startsWith('__r('))) last -= 1;
+    const end = FACTORY_END.exec(lines[last]);
+    if (!end) return;
+    const close = end.index + 1;
+    lines[last] = `${lines[last].slice(0, close)})${lines[last].slice(close)}`;
+    lines[first] = `__d((${lines[first].slice(4)}`;
+    if (!map) return;
+    // The closing parenthesis first: on a one-line module it comes after the opening one.
+    shiftColumns(map.lines[last], close, 1);
+    shiftColumns(map.lines[first], 4, 1);
+  });
+}
+
+/** Moves a line's segments at or after `column` right by `by`, as text inserted there does. */
+function shiftColumns(segments: Segment[] | undefined, column: number, by: number): void {
+  for (const segment of segments ?? []) if (segment[0] >= column) segment[0] += by;
 }
 
 /** Line numbers (of `code`'s lines) where each part after the first begins, nearest to equal sizes. */
