@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { runInNewContext } from 'node:vm';
 
-import { decodeMappings, encodeMappings, splitStartupChunk } from './splitStartupChunk';
+import { compileChunksEagerly, decodeMappings, encodeMappings, splitStartupChunk } from './splitStartupChunk';
 
 const JS = '/_expo/static/js/web';
 const RUNTIME = `${JS}/__expo-metro-runtime-11aa.js`;
@@ -128,6 +128,42 @@ describe('cutting the start-up chunk into parts', () => {
     expect(splitStartupChunk(dir, 9)).toBeNull();
     expect(existsSync(path.join(dir, ENTRY))).toBe(true);
     expect(readFileSync(path.join(dir, 'index.html'), 'utf8')).toContain(ENTRY);
+  });
+});
+
+describe('a chunk loaded on demand', () => {
+  it('has its factories in parentheses, runs as before, and its map follows the moved columns', () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'eager-chunk-'));
+    try {
+      const file = path.join(dir, 'playerPages-33cc.js');
+      const lines = [
+        '__d(function(g,r,i,a,m,e,d){g.log.push("page "+r(d[0]).word)},7,[8]);',
+        '__d(function(g,r,i,a,m,e,d){e.word="two"},8,[]);',
+      ];
+      writeFileSync(file, `${lines.join('\n')}\n//# sourceMappingURL=/playerPages-33cc.js.map`);
+      writeFileSync(`${file}.map`, JSON.stringify(lineMap(lines, 'src/features/audio/page.tsx', 'page')));
+      compileChunksEagerly([file]);
+
+      const code = readFileSync(file, 'utf8');
+      expect(code.split('\n').slice(0, 2)).toEqual(
+        lines.map((line) => line.replace('__d(function(', '__d((function(').replace(/\},(\d+),\[/, '}),$1,[')),
+      );
+      expect(code.endsWith('//# sourceMappingURL=/playerPages-33cc.js.map')).toBe(true);
+      const scope = { log: [] as string[] };
+      runInNewContext(`${runtimeCode.join('\n')}\n${code}\n__r(7);`, scope);
+      expect(scope.log).toEqual(['page two']);
+      const map = JSON.parse(readFileSync(`${file}.map`, 'utf8')) as { sources: string[]; mappings: string };
+      expect(map.sources).toEqual(['src/features/audio/page.tsx']);
+      expect(decodeMappings(map.mappings).slice(0, 2)).toEqual(
+        lines.map((line, index) => [
+          [0, 0, index, 4],
+          [6, 0, index, 9, 0],
+          [line.length, 0, index, 20],
+        ]),
+      );
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 

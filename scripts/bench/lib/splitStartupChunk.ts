@@ -105,7 +105,8 @@ function compileFactoriesEagerly(lines: string[], map: MapLines | null): void {
   const starts = lines.flatMap((line, index) => (line.startsWith(FACTORY_START) ? [index] : []));
   starts.forEach((first, k) => {
     let last = (starts[k + 1] ?? lines.length) - 1;
-    while (last > first && (lines[last] === '' || lines[last].startsWith('__r('))) last -= 1;
+    // After the last module come the entry calls and the map comments.
+    while (last > first && (lines[last] === '' || lines[last].startsWith('__r(') || lines[last].startsWith('//# '))) last -= 1;
     const end = FACTORY_END.exec(lines[last]);
     if (!end) return;
     const close = end.index + 1;
@@ -121,6 +122,25 @@ function compileFactoriesEagerly(lines: string[], map: MapLines | null): void {
 /** Moves a line's segments at or after `column` right by `by`, as text inserted there does. */
 function shiftColumns(segments: Segment[] | undefined, column: number, by: number): void {
   for (const segment of segments ?? []) if (segment[0] >= column) segment[0] += by;
+}
+
+/**
+ * Marks the factories of chunks loaded on demand for eager compiling too (`compileFactoriesEagerly`):
+ * a page's modules run as its chunk arrives. Their source maps follow.
+ */
+export function compileChunksEagerly(files: readonly string[]): void {
+  for (const file of files) {
+    const code = readFileSync(file, 'utf8');
+    const lines = code.split('\n');
+    const mapFile = `${file}.map`;
+    const map = existsSync(mapFile) ? (JSON.parse(readFileSync(mapFile, 'utf8')) as SourceMap) : null;
+    const mapLines: MapLines | null = map
+      ? { lines: decodeMappings(map.mappings), sources: [], sourcesContent: [], names: [], ignored: new Set() }
+      : null;
+    compileFactoriesEagerly(lines, mapLines);
+    writeFileSync(file, lines.join('\n'));
+    if (map && mapLines) writeFileSync(mapFile, JSON.stringify({ ...map, mappings: encodeMappings(mapLines.lines) }));
+  }
 }
 
 /** Line numbers (of `code`'s lines) where each part after the first begins, nearest to equal sizes. */

@@ -11,7 +11,7 @@ import { gzipSync } from 'node:zlib';
 import { COMMON_CHUNK_META } from '@/core/platform/commonChunk';
 
 import { renderFirstFrame, withFirstFrame } from './firstFrame';
-import { splitStartupChunk } from './splitStartupChunk';
+import { compileChunksEagerly, splitStartupChunk } from './splitStartupChunk';
 
 export const PROJECT_ROOT = path.resolve(__dirname, '..', '..', '..');
 const EXPO_BIN = path.join(PROJECT_ROOT, 'node_modules', '.bin', 'expo');
@@ -50,13 +50,14 @@ function expoExport(projectRoot: string, outputDir: string, options: ExportOptio
 
 /**
  * The app's web export into `outputDir`: optimised and tree-shaken, the common chunk deferred, the
- * start-up chunk cut into scripts parsed side by side, and the start-up screen written into
- * index.html for the page to hydrate.
+ * start-up chunk cut into scripts parsed side by side, every chunk's module factories compiled by the
+ * parser, and the start-up screen written into index.html for the page to hydrate.
  */
 export function exportWeb(outputDir: string, options: ExportOptions = {}): void {
   expoExport(PROJECT_ROOT, outputDir, options, OPTIMIZED_EXPORT_ENV);
   deferCommonChunk(outputDir);
   splitStartupChunk(outputDir);
+  compileChunksEagerly(lazyScripts(outputDir).map((file) => path.join(outputDir, file)));
   prerenderFirstFrame(outputDir);
 }
 
