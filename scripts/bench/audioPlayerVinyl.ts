@@ -7,7 +7,9 @@
  * The same page playing with reduced motion (the record still) is printed too: what playing costs
  * without the turn. The paused page is idle, while a playing one redraws its position label every
  * second and its thumb whenever it moves by a device pixel, so turning / paused measures playing as
- * much as the turn; turning / playing still is the turn's own share. Not part of npm test.
+ * much as the turn; turning / playing still is the turn's own share. A bare page turning one disc
+ * of the same size with the same CSS animation is printed too: what Chromium's main thread spends
+ * on a running compositor animation by itself, the floor of any turn. Not part of npm test.
  */
 import { existsSync } from 'node:fs';
 import path from 'node:path';
@@ -23,7 +25,14 @@ const DISPLAY_HZ = 60;
 /** Turning may cost at most this many times the paused page per frame. */
 const GOAL_RATIO = 1.5;
 
-type Stage = 'turning' | 'paused' | 'still';
+type Stage = 'turning' | 'paused' | 'still' | 'bare';
+
+const RECORD_SIZE = 300;
+const BARE_TURN =
+  '<!doctype html><html><body style="margin:0;background:#000">' +
+  `<div style="width:${RECORD_SIZE}px;height:${RECORD_SIZE}px;border-radius:50%;background:#17191b;` +
+  'animation:turn 24s linear infinite;will-change:transform"></div>' +
+  '<style>@keyframes turn{from{transform:rotate(0deg)}to{transform:rotate(360deg)}}</style></body></html>';
 
 async function main(): Promise<void> {
   const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
@@ -43,6 +52,15 @@ async function main(): Promise<void> {
       if (state === 'still') await page.emulateMedia({ reducedMotion: 'reduce' });
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('Performance.enable');
+      if (state === 'bare') {
+        await page.setContent(BARE_TURN);
+        await page.waitForTimeout(WARM_UP_MS);
+        const before = await taskSeconds(cdp);
+        await page.waitForTimeout(SAMPLE_MS);
+        const after = await taskSeconds(cdp);
+        await page.close();
+        return ((after - before) * 1000) / ((SAMPLE_MS / 1000) * DISPLAY_HZ);
+      }
       await page.goto(`${site.url}/?state=${state === 'paused' ? 'paused' : 'turning'}`);
       await page.waitForFunction('window.__stage && window.__stage.ready === true', undefined, { timeout: 15_000 });
       await page.waitForTimeout(WARM_UP_MS);
@@ -60,12 +78,12 @@ async function main(): Promise<void> {
       await page.close();
       return ((after - before) * 1000) / ((SAMPLE_MS / 1000) * DISPLAY_HZ);
     };
-    const samples: Record<Stage, number[]> = { turning: [], paused: [], still: [] };
+    const samples: Record<Stage, number[]> = { turning: [], paused: [], still: [], bare: [] };
     for (let round = 0; round < ROUNDS; round += 1) {
-      for (const state of ['turning', 'paused', 'still'] as const) samples[state].push(await measure(state));
+      for (const state of ['turning', 'paused', 'still', 'bare'] as const) samples[state].push(await measure(state));
     }
     const mean = (values: number[]) => values.reduce((a, b) => a + b, 0) / values.length;
-    const [turningMs, pausedMs, stillMs] = [mean(samples.turning), mean(samples.paused), mean(samples.still)];
+    const [turningMs, pausedMs, stillMs, bareMs] = [mean(samples.turning), mean(samples.paused), mean(samples.still), mean(samples.bare)];
     const ratio = turningMs / Math.max(pausedMs, 1e-6);
     const own = turningMs / Math.max(stillMs, 1e-6);
     const verdict = (value: number) => `${value.toFixed(2)} (goal <= ${GOAL_RATIO}: ${value <= GOAL_RATIO ? 'met' : 'missed'})`;
@@ -73,6 +91,10 @@ async function main(): Promise<void> {
       `audio player vinyl: ${turningMs.toFixed(3)} ms/frame while the record turns, ${pausedMs.toFixed(3)} ms/frame paused, ` +
         `${stillMs.toFixed(3)} ms/frame playing with the record still; turning / paused ${verdict(ratio)}; ` +
         `turning / playing still (the turn's own share) ${verdict(own)}`,
+    );
+    console.log(
+      `audio player vinyl: a bare page turning one ${RECORD_SIZE} px disc with the same CSS animation costs ${bareMs.toFixed(3)} ms/frame ` +
+        `(Chromium's own floor for a running compositor animation); the turn's own cost here ${(turningMs - stillMs).toFixed(3)} ms/frame`,
     );
   } finally {
     await browser.close();
