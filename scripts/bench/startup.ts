@@ -34,7 +34,8 @@ import {
   writeBareApp,
 } from './lib/webExport';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 9);
+// 15 visits each: with 9 the shell's ratio moved by ±0.1 between runs of the same build.
+const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
