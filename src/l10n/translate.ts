@@ -98,19 +98,24 @@ function rulesFor(catalog: TranslationCatalog, languageCode: string): readonly R
 }
 
 /**
- * Every code unit a replacement can begin at: each source's first one (a digit for a fragment that
- * opens with a number), and the Chinese punctuation that takes its Uyghur form. A text holding none
- * of them comes out of the rewrite as it went in (the Uyghur tab titles, Latin names), so it needs
- * no rule list: building that list sorts the whole catalogue.
+ * Code units a text must hold for a replacement to apply: one from each source (its first after any
+ * leading spaces, a digit for one that opens with a number there), and the Chinese punctuation that
+ * takes its Uyghur form. A text holding none of them comes out of the rewrite as it went in (the
+ * Uyghur tab titles, Latin names), so it needs no rule list: building that list sorts the whole
+ * catalogue. Leading spaces are skipped since fragments such as " 会员" begin with one, and every
+ * Uyghur text with a space would otherwise look rewritable.
  */
 function rewriteStarts(catalog: TranslationCatalog, languageCode: string): ReadonlySet<string> {
   return perCatalogue(startsByCatalog, catalog, languageCode, () => {
     const units = new Set<string>(Object.keys(PUNCTUATION));
-    for (const [source] of catalog.entries(languageCode)) if (source !== '') units.add(source[0]);
-    for (const [source] of catalog.fragments) {
-      if (source.startsWith(NUMBER_SLOT)) for (const digit of '0123456789') units.add(digit);
+    const add = (source: string) => {
+      const lead = source.trimStart();
+      if (lead.startsWith(NUMBER_SLOT)) for (const digit of '0123456789') units.add(digit);
+      else if (lead !== '') units.add(lead[0]);
       else if (source !== '') units.add(source[0]);
-    }
+    };
+    for (const [source] of catalog.entries(languageCode)) add(source);
+    for (const [source] of catalog.fragments) add(source);
     return units;
   });
 }

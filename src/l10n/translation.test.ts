@@ -50,9 +50,19 @@ describe('translate', () => {
     ['a Latin source still applies in a text without Chinese', 'Go VIP', 'Go ۋىپ'],
     ['Chinese punctuation alone still takes its Uyghur form', 'A：B', 'A: B'],
     ['a fragment opening with a number applies to digits alone', '50%', '%50'],
+    ['a fragment opening with a space applies where its text is', 'Go 会员', 'Go ئەزا'],
+    ['a Uyghur text with spaces holds no fragment that opens with one', 'باش بەت قوش', 'باش بەت قوش'],
   ])('rewrites a text without Chinese only where a replacement can begin: %s', (_, text, expected) => {
-    const catalog = TranslationCatalog.fromRecord({ ug: { VIP: 'ۋىپ', 首页: 'باش بەت' } }, [['{n}%', '%{n}']]);
+    const catalog = TranslationCatalog.fromRecord({ ug: { VIP: 'ۋىپ', 首页: 'باش بەت' } }, [
+      ['{n}%', '%{n}'],
+      [' 会员', ' ئەزا'],
+    ]);
     expect(ug(catalog).translate(text)).toBe(expected);
+  });
+
+  it('rewrites a text without Chinese where a fragment opening with a space and a number applies', () => {
+    const catalog = TranslationCatalog.fromRecord({ ug: { 首页: 'باش بەت' } }, [[' {n} 级', ' {n}-دەرىجە']]);
+    expect(ug(catalog).translate('Lv 3 级')).toBe('Lv 3-دەرىجە');
   });
 
   it('fills each number slot of a fragment in order, at every occurrence', () => {
