@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { runInNewContext } from 'node:vm';
 
-import { compileChunksEagerly, decodeMappings, encodeMappings, splitStartupChunk } from './splitStartupChunk';
+import { compileChunksEagerly, decodeMappings, EAGER_COMPILE_HINT, encodeMappings, splitStartupChunk } from './splitStartupChunk';
 
 const JS = '/_expo/static/js/web';
 const RUNTIME = `${JS}/__expo-metro-runtime-11aa.js`;
@@ -76,13 +76,11 @@ describe('cutting the start-up chunk into parts', () => {
     const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
     expect([...html.matchAll(/<script src="([^"]+)" defer><\/script>/g)].map((m) => m[1])).toEqual(result.parts);
     expect(html).toContain('<div id="root"></div>');
-    // The runtime heads the first part; every later part begins with a module definition.
-    expect(readFileSync(path.join(dir, result.parts[0]), 'utf8').startsWith('var __BUNDLE_START_TIME__')).toBe(true);
-    for (const src of result.parts.slice(1)) expect(readFileSync(path.join(dir, src), 'utf8').startsWith('__d(')).toBe(true);
-    // Every factory in parentheses, so the parser compiles it; the two-line one too.
-    const parted = result.parts.map((src) => readFileSync(path.join(dir, src), 'utf8')).join('');
-    expect(parted.match(/__d\(\(function\(/g)).toHaveLength(4);
-    expect(parted).toContain('e.more="}"}),3,[]);');
+    // Each part opens with the compile hint; the runtime heads the first, a module definition each later one.
+    const partLines = result.parts.map((src) => readFileSync(path.join(dir, src), 'utf8').split('\n'));
+    for (const lines of partLines) expect(lines[0]).toBe(EAGER_COMPILE_HINT);
+    expect(partLines[0][1].startsWith('var __BUNDLE_START_TIME__')).toBe(true);
+    for (const lines of partLines.slice(1)) expect(lines[1].startsWith('__d(')).toBe(true);
     for (const src of [RUNTIME, ENTRY]) expect(existsSync(path.join(dir, src))).toBe(false);
   });
 
@@ -106,16 +104,15 @@ describe('cutting the start-up chunk into parts', () => {
         mappings: string;
       };
       const lines = code.split('\n').slice(0, -2);
-      decodeMappings(map.mappings).forEach((segments, line) => {
-        if (line >= lines.length) return;
+      const decoded = decodeMappings(map.mappings);
+      // The hint's line maps to nothing.
+      expect(decoded[0]).toEqual([]);
+      decoded.forEach((segments, line) => {
+        if (line === 0 || line >= lines.length) return;
         const [first, second, third] = segments;
-        const opens = lines[line].startsWith('__d((function(');
-        const text = lines[line].replace('__d((function(', '__d(function(').replace(/\}\),(\d+),\[/, '},$1,[');
-        seen.push({ text, source: map.sources[first[1]], name: map.names[second[4]], line: first[2] });
-        // Columns after the inserted parenthesis moved with the text.
+        seen.push({ text: lines[line], source: map.sources[first[1]], name: map.names[second[4]], line: first[2] });
         expect(first).toEqual([0, first[1], first[2], 4]);
-        expect(second).toEqual([opens ? 6 : 5, first[1], first[2], 9, second[4]]);
-        // The last segment stays on the line's closing `);`, behind any parenthesis put in before it.
+        expect(second).toEqual([5, first[1], first[2], 9, second[4]]);
         expect(third).toEqual([lines[line].length - 2, first[1], first[2], 20]);
         expect(map.sourcesContent[first[1]]).toBe(`// ${map.sources[first[1]]}`);
       });
@@ -132,7 +129,7 @@ describe('cutting the start-up chunk into parts', () => {
 });
 
 describe('a chunk loaded on demand', () => {
-  it('has its factories in parentheses, runs as before, and its map follows the moved columns', () => {
+  it('opens with the compile hint once, runs as before, and its map moves down a line', () => {
     const dir = mkdtempSync(path.join(tmpdir(), 'eager-chunk-'));
     try {
       const file = path.join(dir, 'playerPages-33cc.js');
@@ -140,27 +137,28 @@ describe('a chunk loaded on demand', () => {
         '__d(function(g,r,i,a,m,e,d){g.log.push("page "+r(d[0]).word)},7,[8]);',
         '__d(function(g,r,i,a,m,e,d){e.word="two"},8,[]);',
       ];
-      writeFileSync(file, `${lines.join('\n')}\n//# sourceMappingURL=/playerPages-33cc.js.map`);
+      const original = `${lines.join('\n')}\n//# sourceMappingURL=/playerPages-33cc.js.map`;
+      writeFileSync(file, original);
       writeFileSync(`${file}.map`, JSON.stringify(lineMap(lines, 'src/features/audio/page.tsx', 'page')));
+      compileChunksEagerly([file]);
+      // A second pass (an export post-processed again) changes nothing.
       compileChunksEagerly([file]);
 
       const code = readFileSync(file, 'utf8');
-      expect(code.split('\n').slice(0, 2)).toEqual(
-        lines.map((line) => line.replace('__d(function(', '__d((function(').replace(/\},(\d+),\[/, '}),$1,[')),
-      );
-      expect(code.endsWith('//# sourceMappingURL=/playerPages-33cc.js.map')).toBe(true);
+      expect(code).toBe(`${EAGER_COMPILE_HINT}\n${original}`);
       const scope = { log: [] as string[] };
       runInNewContext(`${runtimeCode.join('\n')}\n${code}\n__r(7);`, scope);
       expect(scope.log).toEqual(['page two']);
       const map = JSON.parse(readFileSync(`${file}.map`, 'utf8')) as { sources: string[]; mappings: string };
       expect(map.sources).toEqual(['src/features/audio/page.tsx']);
-      expect(decodeMappings(map.mappings).slice(0, 2)).toEqual(
-        lines.map((line, index) => [
+      expect(decodeMappings(map.mappings).slice(0, 3)).toEqual([
+        [],
+        ...lines.map((line, index) => [
           [0, 0, index, 4],
-          [6, 0, index, 9, 0],
-          [line.length, 0, index, 20],
+          [5, 0, index, 9, 0],
+          [line.length - 2, 0, index, 20],
         ]),
-      );
+      ]);
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

@@ -6,7 +6,11 @@
  * Metro's runtime first (now at the head of the first part), then every module definition, then the
  * entry calls at the end of the last part. Each cut falls before a module definition, so every part
  * is whole statements. Each part costs about 0.8 kB of gzip (its own dictionary), which the start-up
- * chunk's budget counts. The module factories are marked for compiling on those threads too.
+ * chunk's budget counts.
+ *
+ * Every script of the export also opens with V8's compile hint, so its functions are compiled on
+ * those threads while it is parsed, not on the main thread as each is first called: the start-up
+ * runs most of the start-up chunk, and a chunk loaded on demand is loaded to run its page.
  */
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -15,6 +19,9 @@ import { decodeVlqSegment } from './sourceMapSizes';
 
 /** Parts the start-up chunk is cut into. */
 export const STARTUP_CHUNK_PARTS = 3;
+
+/** V8's explicit compile hint for a whole script; it must be the script's first line. */
+export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 
 const START_TAG = /<script\b[^>]*\bsrc="([^"]+)"[^>]*\bdefer\b[^>]*><\/script>/g;
 const MAP_COMMENTS = /\n\/\/# (?:sourceMappingURL|debugId)=[^\n]*/g;
@@ -60,7 +67,6 @@ export function splitStartupChunk(exportDir: string, parts: number = STARTUP_CHU
   if (cuts === null) return null;
   const lines = code.split('\n');
   const mapLines = withMaps ? joinedMapLines(files, codes) : null;
-  compileFactoriesEagerly(lines, mapLines);
 
   const entry = sources[sources.length - 1];
   const partSources: string[] = [];
@@ -68,7 +74,7 @@ export function splitStartupChunk(exportDir: string, parts: number = STARTUP_CHU
   for (let index = 0; index < bounds.length - 1; index += 1) {
     const src = entry.replace(/\.js$/, `-${index + 1}.js`);
     const file = path.join(exportDir, src.replace(/^\//, ''));
-    const text = lines.slice(bounds[index], bounds[index + 1]).join('\n');
+    const text = `${EAGER_COMPILE_HINT}\n${lines.slice(bounds[index], bounds[index + 1]).join('\n')}`;
     if (mapLines) {
       writeFileSync(`${file}.map`, JSON.stringify(partMap(mapLines, bounds[index], bounds[index + 1])));
       writeFileSync(file, `${text}\n//# sourceMappingURL=${src}.map\n`);
@@ -92,54 +98,16 @@ export function splitStartupChunk(exportDir: string, parts: number = STARTUP_CHU
   return { replaced: sources, parts: partSources };
 }
 
-const FACTORY_START = '__d(function(';
-const FACTORY_END = /\},\d+,\[[\d,]*\]\);$/;
-
-/**
- * Puts each module's factory in parentheses, `__d((function(…){…}),id,[deps])`, which V8 takes for a
- * function called at once and compiles while it parses the script off the main thread. Every module
- * of the start-up chunk runs at start-up, and otherwise the main thread compiles each factory as it
- * first runs. A module whose end is not where Metro writes it is left as it is.
- */
-function compileFactoriesEagerly(lines: string[], map: MapLines | null): void {
-  const starts = lines.flatMap((line, index) => (line.startsWith(FACTORY_START) ? [index] : []));
-  starts.forEach((first, k) => {
-    let last = (starts[k + 1] ?? lines.length) - 1;
-    // After the last module come the entry calls and the map comments.
-    while (last > first && (lines[last] === '' || lines[last].startsWith('__r(') || lines[last].startsWith('//# '))) last -= 1;
-    const end = FACTORY_END.exec(lines[last]);
-    if (!end) return;
-    const close = end.index + 1;
-    lines[last] = `${lines[last].slice(0, close)})${lines[last].slice(close)}`;
-    lines[first] = `__d((${lines[first].slice(4)}`;
-    if (!map) return;
-    // The closing parenthesis first: on a one-line module it comes after the opening one.
-    shiftColumns(map.lines[last], close, 1);
-    shiftColumns(map.lines[first], 4, 1);
-  });
-}
-
-/** Moves a line's segments at or after `column` right by `by`, as text inserted there does. */
-function shiftColumns(segments: Segment[] | undefined, column: number, by: number): void {
-  for (const segment of segments ?? []) if (segment[0] >= column) segment[0] += by;
-}
-
-/**
- * Marks the factories of chunks loaded on demand for eager compiling too (`compileFactoriesEagerly`):
- * a page's modules run as its chunk arrives. Their source maps follow.
- */
+/** Opens each chunk loaded on demand with the compile hint; its source map moves down a line. */
 export function compileChunksEagerly(files: readonly string[]): void {
   for (const file of files) {
     const code = readFileSync(file, 'utf8');
-    const lines = code.split('\n');
+    if (code.startsWith(`${EAGER_COMPILE_HINT}\n`)) continue;
+    writeFileSync(file, `${EAGER_COMPILE_HINT}\n${code}`);
     const mapFile = `${file}.map`;
-    const map = existsSync(mapFile) ? (JSON.parse(readFileSync(mapFile, 'utf8')) as SourceMap) : null;
-    const mapLines: MapLines | null = map
-      ? { lines: decodeMappings(map.mappings), sources: [], sourcesContent: [], names: [], ignored: new Set() }
-      : null;
-    compileFactoriesEagerly(lines, mapLines);
-    writeFileSync(file, lines.join('\n'));
-    if (map && mapLines) writeFileSync(mapFile, JSON.stringify({ ...map, mappings: encodeMappings(mapLines.lines) }));
+    if (!existsSync(mapFile)) continue;
+    const map = JSON.parse(readFileSync(mapFile, 'utf8')) as SourceMap;
+    writeFileSync(mapFile, JSON.stringify({ ...map, mappings: `;${map.mappings}` }));
   }
 }
 
@@ -220,7 +188,8 @@ function partMap(joined: MapLines, from: number, to: number): SourceMap {
     }
     return index;
   };
-  const lines = joined.lines.slice(from, to).map((segments) =>
+  // The first line is the compile hint, which maps to nothing.
+  const lines = [[], ...joined.lines.slice(from, to)].map((segments) =>
     segments.map((segment) => {
       if (segment.length === 1) return segment;
       const mapped = [segment[0], local(sourceIndex, segment[1]), segment[2], segment[3]];

@@ -50,8 +50,8 @@ function expoExport(projectRoot: string, outputDir: string, options: ExportOptio
 
 /**
  * The app's web export into `outputDir`: optimised and tree-shaken, the common chunk deferred, the
- * start-up chunk cut into scripts parsed side by side, every chunk's module factories compiled by the
- * parser, and the start-up screen written into index.html for the page to hydrate.
+ * start-up chunk cut into scripts parsed side by side, every script compiled while it is parsed, and
+ * the start-up screen written into index.html for the page to hydrate.
  */
 export function exportWeb(outputDir: string, options: ExportOptions = {}): void {
   expoExport(PROJECT_ROOT, outputDir, options, OPTIMIZED_EXPORT_ENV);
