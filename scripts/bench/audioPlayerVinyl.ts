@@ -20,7 +20,8 @@ import { bundleStage, root, serveStage, taskSeconds, withDeadline } from './stag
 
 const SAMPLE_MS = 5000;
 const WARM_UP_MS = 2000;
-const ROUNDS = 3;
+// Five rounds: the figures are hundredths of a millisecond, and three let the turn's share move by ±0.15.
+const ROUNDS = 5;
 const DISPLAY_HZ = 60;
 /** Turning may cost at most this many times the paused page per frame. */
 const GOAL_RATIO = 1.5;
@@ -102,7 +103,7 @@ async function main(): Promise<void> {
   }
 }
 
-void withDeadline(main(), 180_000, 'audio player vinyl').catch((error: unknown) => {
+void withDeadline(main(), 300_000, 'audio player vinyl').catch((error: unknown) => {
   console.error(error);
   process.exit(1);
 });
