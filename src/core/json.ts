@@ -150,6 +150,8 @@ function integerOf(value: unknown): number | undefined {
 
 /** A lenient integer within the safe range; the fallback when missing, unreadable or past that range. */
 export function readInt(value: unknown, fallback = 0): number {
+  // Most values are already such integers; a model decode reads thousands of them.
+  if (typeof value === 'number' && isSafeInteger(value)) return value + 0;
   const number = integerOf(value);
   return number === undefined || Number.isNaN(number) ? fallback : number;
 }
