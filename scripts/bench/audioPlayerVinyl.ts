@@ -56,21 +56,17 @@ async function main(): Promise<void> {
       if (state === 'bare') {
         await page.setContent(BARE_TURN);
         await page.waitForTimeout(WARM_UP_MS);
-        const before = await taskSeconds(cdp);
-        await page.waitForTimeout(SAMPLE_MS);
-        const after = await taskSeconds(cdp);
-        await page.close();
-        return ((after - before) * 1000) / ((SAMPLE_MS / 1000) * DISPLAY_HZ);
+      } else {
+        await page.goto(`${site.url}/?state=${state === 'paused' ? 'paused' : 'turning'}`);
+        await page.waitForFunction('window.__stage && window.__stage.ready === true', undefined, { timeout: 15_000 });
+        await page.waitForTimeout(WARM_UP_MS);
+        const playing = (await page.evaluate('window.__stage.playing()')) as boolean;
+        if (playing !== (state !== 'paused')) throw new Error(`the ${state} page is ${playing ? 'playing' : 'paused'}`);
+        const turns = (await page.evaluate(
+          `getComputedStyle(document.querySelector('[data-testid="audio-vinyl-record"]')).animationPlayState`,
+        )) as string;
+        if ((turns === 'running') !== (state === 'turning')) throw new Error(`the ${state} record's animation is ${turns}`);
       }
-      await page.goto(`${site.url}/?state=${state === 'paused' ? 'paused' : 'turning'}`);
-      await page.waitForFunction('window.__stage && window.__stage.ready === true', undefined, { timeout: 15_000 });
-      await page.waitForTimeout(WARM_UP_MS);
-      const playing = (await page.evaluate('window.__stage.playing()')) as boolean;
-      if (playing !== (state !== 'paused')) throw new Error(`the ${state} page is ${playing ? 'playing' : 'paused'}`);
-      const turns = (await page.evaluate(
-        `getComputedStyle(document.querySelector('[data-testid="audio-vinyl-record"]')).animationPlayState`,
-      )) as string;
-      if ((turns === 'running') !== (state === 'turning')) throw new Error(`the ${state} record's animation is ${turns}`);
       const before = await taskSeconds(cdp);
       await page.waitForTimeout(SAMPLE_MS);
       const after = await taskSeconds(cdp);

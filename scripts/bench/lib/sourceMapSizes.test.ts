@@ -1,4 +1,4 @@
-import { bytesPerSource, decodeVlqSegment, packageOf, packageSizes } from './sourceMapSizes';
+import { bytesPerSource, decodeMappings, decodeVlqSegment, encodeMappings, packageOf, packageSizes } from './sourceMapSizes';
 
 describe('decodeVlqSegment', () => {
   it.each([
@@ -54,6 +54,29 @@ describe('packageOf', () => {
       { name: 'a', bytes: 9 },
       { name: 'src/core', bytes: 7 },
       { name: '(unmapped)', bytes: 1 },
+    ]);
+  });
+});
+
+describe('source map mappings', () => {
+  it.each([
+    ['one line', 'AAAA,CAAC;ACAA'],
+    ['names and empty lines', 'AAAAA,EAAE,IAAIC;;;AACA,KAAK'],
+    ['large and negative steps', 'gBAAgB,+BAA+BC;A,ArBpBiC'],
+  ])('decodes to absolute segments and encodes back: %s', (_case, mappings) => {
+    expect(encodeMappings(decodeMappings(mappings))).toBe(mappings);
+  });
+
+  it('carries sources, lines and names across lines while each line restarts its column', () => {
+    expect(decodeMappings('AAAA,EAAE;ACCAA,CAAC')).toEqual([
+      [
+        [0, 0, 0, 0],
+        [2, 0, 0, 2],
+      ],
+      [
+        [0, 1, 1, 2, 0],
+        [1, 1, 1, 3],
+      ],
     ]);
   });
 });

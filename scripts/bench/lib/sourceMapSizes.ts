@@ -1,6 +1,7 @@
 /*
- * Which sources the bytes of a bundle come from, read from its source map: every generated segment
- * counts, in UTF-8 bytes, up to the next segment of its line (or the line's end).
+ * Source maps for the build scripts: mappings decoded to absolute segments and encoded back, and
+ * which sources the bytes of a bundle come from (every generated segment counts, in UTF-8 bytes, up
+ * to the next segment of its line or the line's end).
  */
 
 export interface SourceMapV3 {
@@ -33,6 +34,61 @@ export function decodeVlqSegment(segment: string): number[] {
   return values;
 }
 
+/** One generated segment with absolute values: column, then source, line, column and name when mapped. */
+export type Segment = number[];
+
+/** A map's mappings as absolute segments per generated line. */
+export function decodeMappings(mappings: string): Segment[][] {
+  const state = [0, 0, 0, 0];
+  return mappings.split(';').map((line) => {
+    let column = 0;
+    return line
+      .split(',')
+      .filter((segment) => segment !== '')
+      .map((text) => {
+        const fields = decodeVlqSegment(text);
+        column += fields[0];
+        if (fields.length === 1) return [column];
+        for (let i = 1; i < fields.length; i += 1) state[i - 1] += fields[i];
+        return fields.length === 5 ? [column, state[0], state[1], state[2], state[3]] : [column, state[0], state[1], state[2]];
+      });
+  });
+}
+
+/** Absolute segments per line back into a mappings string. */
+export function encodeMappings(lines: Segment[][]): string {
+  const state = [0, 0, 0, 0];
+  return lines
+    .map((segments) => {
+      let column = 0;
+      return segments
+        .map((segment) => {
+          const fields = [segment[0] - column];
+          column = segment[0];
+          for (let i = 1; i < segment.length; i += 1) {
+            fields.push(segment[i] - state[i - 1]);
+            state[i - 1] = segment[i];
+          }
+          return fields.map(encodeVlq).join('');
+        })
+        .join(',');
+    })
+    .join(';');
+}
+
+/** One number as a base64 VLQ (0 → "A", -1 → "D"). */
+function encodeVlq(value: number): string {
+  let rest = value < 0 ? -value * 2 + 1 : value * 2;
+  let text = '';
+  do {
+    let digit = rest % 32;
+    rest = Math.floor(rest / 32);
+    if (rest > 0) digit += 32;
+    text += BASE64[digit];
+  } while (rest > 0);
+  return text;
+}
+
 const UNMAPPED = '(unmapped)';
 
 /** Generated UTF-8 bytes per source path; bytes before a line's first segment or of a segment without source are UNMAPPED. */
@@ -43,23 +99,13 @@ export function bytesPerSource(code: string, map: SourceMapV3): Map<string, numb
     sizes.set(source, (sizes.get(source) ?? 0) + Buffer.byteLength(text, 'utf8'));
   };
   const lines = code.split('\n');
-  const mappingLines = map.mappings.split(';');
-  let sourceIndex = 0;
+  const mappingLines = decodeMappings(map.mappings);
   lines.forEach((line, lineIndex) => {
     const eol = lineIndex < lines.length - 1 ? '\n' : '';
-    const starts: { column: number; source: string }[] = [];
-    let column = 0;
-    for (const segment of (mappingLines[lineIndex] ?? '').split(',')) {
-      if (!segment) continue;
-      const fields = decodeVlqSegment(segment);
-      column += fields[0];
-      let source = UNMAPPED;
-      if (fields.length >= 4) {
-        sourceIndex += fields[1];
-        source = map.sources[sourceIndex] ?? UNMAPPED;
-      }
-      starts.push({ column, source });
-    }
+    const starts = (mappingLines[lineIndex] ?? []).map((segment) => ({
+      column: segment[0],
+      source: segment.length > 1 ? (map.sources[segment[1]] ?? UNMAPPED) : UNMAPPED,
+    }));
     add(UNMAPPED, line.slice(0, starts[0]?.column ?? line.length));
     starts.forEach((start, i) => add(start.source, line.slice(start.column, starts[i + 1]?.column ?? line.length)));
     add(starts.at(-1)?.source ?? UNMAPPED, eol);

@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { runInNewContext } from 'node:vm';
 
-import { compileChunksEagerly, decodeMappings, EAGER_COMPILE_HINT, encodeMappings, splitStartupChunk } from './splitStartupChunk';
+import { decodeMappings, encodeMappings } from './sourceMapSizes';
+import { compileChunksEagerly, EAGER_COMPILE_HINT, splitStartupChunk } from './splitStartupChunk';
 
 const JS = '/_expo/static/js/web';
 const RUNTIME = `${JS}/__expo-metro-runtime-11aa.js`;
@@ -162,28 +163,5 @@ describe('a chunk loaded on demand', () => {
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
-  });
-});
-
-describe('source map mappings', () => {
-  it.each([
-    ['one line', 'AAAA,CAAC;ACAA'],
-    ['names and empty lines', 'AAAAA,EAAE,IAAIC;;;AACA,KAAK'],
-    ['large and negative steps', 'gBAAgB,+BAA+BC;A,ArBpBiC'],
-  ])('decodes to absolute segments and encodes back: %s', (_case, mappings) => {
-    expect(encodeMappings(decodeMappings(mappings))).toBe(mappings);
-  });
-
-  it('carries sources, lines and names across lines while each line restarts its column', () => {
-    expect(decodeMappings('AAAA,EAAE;ACCAA,CAAC')).toEqual([
-      [
-        [0, 0, 0, 0],
-        [2, 0, 0, 2],
-      ],
-      [
-        [0, 1, 1, 2, 0],
-        [1, 1, 1, 3],
-      ],
-    ]);
   });
 });

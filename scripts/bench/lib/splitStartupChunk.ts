@@ -15,7 +15,7 @@
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { decodeVlqSegment } from './sourceMapSizes';
+import { decodeMappings, encodeMappings, type Segment } from './sourceMapSizes';
 
 /** Parts the start-up chunk is cut into. */
 export const STARTUP_CHUNK_PARTS = 3;
@@ -27,9 +27,6 @@ const START_TAG = /<script\b[^>]*\bsrc="([^"]+)"[^>]*\bdefer\b[^>]*><\/script>/g
 const MAP_COMMENTS = /\n\/\/# (?:sourceMappingURL|debugId)=[^\n]*/g;
 /** A line where Metro defines a module: the only places a cut may fall. */
 const MODULE_LINE = /\n(?=__d\()/g;
-
-/** One generated segment with absolute values: column, then source, line, column and name when mapped. */
-type Segment = number[];
 
 interface SourceMap {
   version: number;
@@ -206,57 +203,4 @@ function partMap(joined: MapLines, from: number, to: number): SourceMap {
     mappings: encodeMappings(lines),
     x_google_ignoreList: used.flatMap((global, index) => (joined.ignored.has(global) ? [index] : [])),
   };
-}
-
-/** A map's mappings as absolute segments per generated line. */
-export function decodeMappings(mappings: string): Segment[][] {
-  const state = [0, 0, 0, 0];
-  return mappings.split(';').map((line) => {
-    let column = 0;
-    return line
-      .split(',')
-      .filter((segment) => segment !== '')
-      .map((text) => {
-        const fields = decodeVlqSegment(text);
-        column += fields[0];
-        if (fields.length === 1) return [column];
-        for (let i = 1; i < fields.length; i += 1) state[i - 1] += fields[i];
-        return fields.length === 5 ? [column, state[0], state[1], state[2], state[3]] : [column, state[0], state[1], state[2]];
-      });
-  });
-}
-
-/** Absolute segments per line back into a mappings string. */
-export function encodeMappings(lines: Segment[][]): string {
-  const state = [0, 0, 0, 0];
-  return lines
-    .map((segments) => {
-      let column = 0;
-      return segments
-        .map((segment) => {
-          const fields = [segment[0] - column];
-          column = segment[0];
-          for (let i = 1; i < segment.length; i += 1) {
-            fields.push(segment[i] - state[i - 1]);
-            state[i - 1] = segment[i];
-          }
-          return fields.map(encodeVlq).join('');
-        })
-        .join(',');
-    })
-    .join(';');
-}
-
-const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-
-function encodeVlq(value: number): string {
-  let rest = value < 0 ? -value * 2 + 1 : value * 2;
-  let text = '';
-  do {
-    let digit = rest % 32;
-    rest = Math.floor(rest / 32);
-    if (rest > 0) digit += 32;
-    text += BASE64[digit];
-  } while (rest > 0);
-  return text;
 }
